@@ -1,0 +1,213 @@
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { config } from '../config'
+import { appRouter } from './appRouter'
+import { useAuthStore } from './useAuth'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Meta = Record<string, unknown>
+export interface ApiResult<T = unknown> {
+  data: T
+  meta: Meta
+}
+
+export const OFFLINE_MESSAGE = 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'
+export const SERVER_MESSAGE = 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.'
+export const TEST_BASE_KEY = 'pv.test.apiBase'
+export const REQUEST_TIMEOUT_MS = 20000
+export const GET_RETRY_DELAY_MS = 1200
+export const PREFETCH_FRESH_MS = 8000
+
+export class ApiError extends Error {
+  readonly code: string
+  readonly status: number
+  readonly meta: Meta
+
+  constructor(code: string, status: number, message: string, meta: Meta = {}) {
+    super(message)
+    this.name = 'ApiError'
+    this.code = code
+    this.status = status
+    this.meta = meta
+  }
+}
+
+export interface ConnectionSettings {
+  base: string
+  token: string | null
+  basicAuth?: string
+  bearer: boolean
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function readTestBase(): string {
+  try {
+    return globalThis.localStorage?.getItem(TEST_BASE_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** Built afresh for every attempt, so a sign-in or a test override takes effect at once. */
+export function connectionSettings(): ConnectionSettings {
+  const c = config()
+  const token = useAuthStore().token
+  const testBase = c.testTools ? readTestBase() : ''
+  if (testBase) return { base: testBase, token, bearer: false }
+  const settings: ConnectionSettings = { base: c.apiBase, token, bearer: c.bearer }
+  if (c.apiBasic) settings.basicAuth = c.apiBasic
+  return settings
+}
+
+export function credentialHeaders(s: ConnectionSettings): Record<string, string> {
+  const h: Record<string, string> = {}
+  if (s.token) {
+    if (s.bearer && !s.basicAuth) h['Authorization'] = `Bearer ${s.token}`
+    else h['X-App-Token'] = s.token
+  }
+  if (s.basicAuth) h['Authorization'] = `Basic ${s.basicAuth}`
+  return h
+}
+
+/** The service's envelope: {data, meta} on success, {error: {code, message}, meta} on failure. */
+export function readEnvelope<T = unknown>(status: number, body: unknown): ApiResult<T> {
+  if (status >= 200 && status <= 299 && isObject(body) && 'data' in body) {
+    return { data: body.data as T, meta: isObject(body.meta) ? body.meta : {} }
+  }
+  const err = isObject(body) && isObject(body.error) ? body.error : null
+  if (err && typeof err.code === 'string' && err.code) {
+    const message = typeof err.message === 'string' && err.message ? err.message : SERVER_MESSAGE
+    throw new ApiError(err.code, status, message, isObject(body) && isObject(body.meta) ? body.meta : {})
+  }
+  if (status === 0) throw new ApiError('OFFLINE', 0, OFFLINE_MESSAGE)
+  throw new ApiError('SERVER', status, SERVER_MESSAGE)
+}
+
+export function newIdempotencyKey(now = Date.now()): string {
+  let rand = ''
+  while (rand.length < 8) rand += Math.random().toString(36).slice(2)
+  return `w-${now.toString(36)}-${rand.slice(0, 8)}`
+}
+
+function isRetryable(e: unknown): boolean {
+  return e instanceof ApiError && e.code !== 'MAINTENANCE' && [0, 502, 503, 504].includes(e.status)
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase()
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower)
+}
+
+interface Prefetched {
+  at: number
+  result: Promise<ApiResult>
+}
+
+// In-memory tables for the life of the page; a fresh Pinia gives fresh tables.
+export const useApiTables = defineStore('api', () => ({
+  keys: markRaw(new Map<string, string>()),
+  prefetched: markRaw(new Map<string, Prefetched>()),
+}))
+
+async function attempt(method: Method, path: string, body: unknown, extra: Record<string, string>): Promise<ApiResult> {
+  const s = connectionSettings()
+  const headers: Record<string, string> = { Accept: 'application/json', ...credentialHeaders(s) }
+  if (body !== undefined) headers['Content-Type'] = 'application/json'
+  Object.assign(headers, extra)
+  const url = `${s.base.replace(/\/+$/, '')}/${path}`
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  const answer = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: abort.signal,
+    credentials: 'omit',
+  })
+    .then(async (res) => ({ status: res.status, text: await res.text() }))
+    // no answer: refused, offline or timed out
+    .catch(() => ({ status: 0, text: '' }))
+    .finally(() => clearTimeout(timer))
+  const { status } = answer
+  let parsed: unknown
+  try {
+    parsed = answer.text ? JSON.parse(answer.text) : undefined
+  } catch {
+    parsed = undefined
+  }
+  return readEnvelope(status, parsed)
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+export async function apiRequest<T = unknown>(
+  method: Method,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<ApiResult<T>> {
+  const tables = useApiTables()
+  const auth = useAuthStore()
+  const extraCount = Object.keys(headers).length
+
+  if (method === 'GET' && extraCount === 0) {
+    const early = tables.prefetched.get(path)
+    if (early) {
+      tables.prefetched.delete(path)
+      if (Date.now() - early.at < PREFETCH_FRESH_MS) return early.result as Promise<ApiResult<T>>
+    }
+  }
+
+  const identity = `${method} ${path} ${body === undefined ? 'null' : JSON.stringify(body)}`
+  const extra = { ...headers }
+  if (method !== 'GET' && !hasHeader(extra, 'Idempotency-Key')) {
+    let key = tables.keys.get(identity)
+    if (!key) {
+      key = newIdempotencyKey()
+      tables.keys.set(identity, key)
+    }
+    extra['Idempotency-Key'] = key
+  }
+
+  let failure: unknown
+  try {
+    const result = await attempt(method, path, body, extra)
+    if (method !== 'GET') tables.keys.delete(identity)
+    return result as ApiResult<T>
+  } catch (e) {
+    failure = e
+  }
+  if (method === 'GET' && isRetryable(failure)) {
+    await wait(GET_RETRY_DELAY_MS)
+    try {
+      return (await attempt(method, path, body, extra)) as ApiResult<T>
+    } catch (e) {
+      failure = e
+    }
+  }
+
+  if (failure instanceof ApiError) {
+    if (failure.status === 401 && auth.signedIn) {
+      await auth.clear().catch(() => undefined)
+      const router = appRouter()
+      if (router) void router.replace('/login').catch(() => undefined)
+      throw failure
+    }
+    if (method !== 'GET' && failure.status !== 0 && failure.status < 500) tables.keys.delete(identity)
+  }
+  throw failure
+}
+
+/** Starts a GET early; a later GET of the same path within 8000 ms shares it. */
+export function prefetch(path: string): void {
+  const result = apiRequest('GET', path)
+  result.catch(() => undefined)
+  useApiTables().prefetched.set(path, { at: Date.now(), result })
+}
+
+export function useApi() {
+  return { apiRequest }
+}

@@ -1,0 +1,52 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { secureGet, secureRemove, secureSet } from '../native'
+
+export const TOKEN_KEY = 'pv.advisor.token'
+export const DEVICE_KEY = 'pv.advisor.device'
+
+/** A random UUID where the web view can make one, else time and random hex digits. */
+export function newDeviceId(): string {
+  const c = globalThis.crypto as Crypto | undefined
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  return String(Date.now()) + Math.random().toString(16).slice(2)
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const token = ref<string | null>(null)
+  const deviceId = ref('')
+  const loaded = ref(false)
+  const signedIn = computed(() => typeof token.value === 'string' && token.value.length > 0)
+  let loading: Promise<void> | null = null
+
+  function load(): Promise<void> {
+    if (loaded.value) return Promise.resolve()
+    if (!loading) {
+      loading = (async () => {
+        token.value = await secureGet(TOKEN_KEY)
+        let id = await secureGet(DEVICE_KEY)
+        if (!id) {
+          id = newDeviceId()
+          await secureSet(DEVICE_KEY, id)
+        }
+        deviceId.value = id
+        loaded.value = true
+      })().finally(() => {
+        loading = null
+      })
+    }
+    return loading
+  }
+
+  async function set(next: string): Promise<void> {
+    token.value = next
+    await secureSet(TOKEN_KEY, next)
+  }
+
+  async function clear(): Promise<void> {
+    token.value = null
+    await secureRemove(TOKEN_KEY)
+  }
+
+  return { token, deviceId, loaded, signedIn, load, set, clear }
+})

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { CONFIG_ELEMENT_ID, SHIPPED_CONFIG, readConfig } from './config'
+
+function page(block: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('t')
+  if (block !== null) {
+    const el = doc.createElement('script')
+    el.id = CONFIG_ELEMENT_ID
+    el.type = 'application/json'
+    el.textContent = block
+    doc.head.append(el)
+  }
+  return doc
+}
+
+describe('readConfig', () => {
+  it('ships these values', () => {
+    expect(SHIPPED_CONFIG).toEqual({
+      testTools: false,
+      buildSha: '1b71507',
+      apiBase: expect.stringMatching(/^https:\/\/.+\/api\/v1\/advisor$/),
+      apiBasic: '',
+      bearer: true,
+      bundleVersion: 'w85-1b71507',
+      otaChannel: 'live',
+    })
+  })
+
+  it('takes the page block, key by key, and is read-only', () => {
+    const c = readConfig(page(JSON.stringify({ apiBase: 'http://127.0.0.1:8080/api/v1/advisor', testTools: true, extra: 1 })))
+    expect(c).toEqual({ ...SHIPPED_CONFIG, apiBase: 'http://127.0.0.1:8080/api/v1/advisor', testTools: true })
+    expect(Object.isFrozen(c)).toBe(true)
+  })
+
+  it.each([
+    ['no block', null],
+    ['broken JSON', '{apiBase:'],
+    ['an array', '[1]'],
+    ['the unfilled slot', '__PV_CONFIG__'],
+    ['wrong types', JSON.stringify({ testTools: 'yes', bearer: 0, otaChannel: null })],
+  ])('%s gives the shipped values', (_n, block) => {
+    expect(readConfig(page(block))).toEqual(SHIPPED_CONFIG)
+  })
+
+  it('keeps an empty otaChannel, which turns update checks off', () => {
+    expect(readConfig(page('{"otaChannel":""}')).otaChannel).toBe('')
+  })
+})

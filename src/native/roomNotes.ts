@@ -1,0 +1,41 @@
+import { call, isNative } from './shell'
+
+/** A session note kept by the shell until the service has it. */
+export interface PendingNote {
+  client_key: string
+  meeting_id: number
+  body: string
+  written_at: string
+}
+
+// There is no note store off the phone: writes are no-ops and nothing is pending.
+// On the phone every call rejects when the shell call fails.
+
+export async function notesKeep(note: PendingNote): Promise<void> {
+  if (!isNative()) return
+  await call('RoomNotes', 'keep', {
+    client_key: note.client_key,
+    meeting_id: note.meeting_id,
+    body: note.body,
+    written_at: note.written_at,
+  })
+}
+
+/** Every kept note not yet reported done, oldest first. */
+export async function notesPending(): Promise<PendingNote[]> {
+  if (!isNative()) return []
+  const answer = await call<{ notes?: unknown } | null>('RoomNotes', 'pending')
+  return Array.isArray(answer?.notes) ? (answer.notes as PendingNote[]) : []
+}
+
+/** Drops every kept note with one of these keys. */
+export async function notesDone(keys: string[]): Promise<void> {
+  if (!isNative()) return
+  await call('RoomNotes', 'done', { keys })
+}
+
+/** Names the session whose room is about to open, so notes written there belong to it. */
+export async function notesSetContext(meetingId: number, label: string): Promise<void> {
+  if (!isNative()) return
+  await call('RoomNotes', 'setContext', { meetingId, label })
+}

@@ -1,0 +1,7 @@
+import type { RouteRecordRaw } from 'vue-router'
+import './meta'
+
+// Each screen adds its own entry: path, lazy screen, guard flags and declared parent.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'index', component: () => import('./IndexRoute.vue'), meta: { public: true } },
+]

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { defineComponent, h, type App } from 'vue'
+import { resetConfigForTests } from './config'
+import { TOKEN_KEY } from './composables/useAuth'
+import { apiRequest } from './composables/useApi'
+import { routes as appRoutes } from './router'
+import { startApp } from './startApp'
+import { installFakeService, ok } from './test/fakeService'
+
+const BASE = 'https://svc.test/api/v1/advisor'
+const created: string[] = []
+const screen = (name: string) =>
+  defineComponent({
+    name,
+    setup() {
+      created.push(name)
+      return () => h('main', name)
+    },
+  })
+
+const testRoutes: RouteRecordRaw[] = [
+  ...appRoutes,
+  { path: '/login', component: screen('login'), meta: { public: true } },
+  { path: '/home', component: screen('home') },
+  { path: '/sessions', component: screen('sessions') },
+  { path: '/calendar', component: screen('calendar') },
+  { path: '/room-test', component: screen('room-test'), meta: { public: true, testTools: true } },
+]
+
+let svc: ReturnType<typeof installFakeService>
+let running: App | null = null
+
+async function open(path: string, { signedIn = false, testTools = false } = {}) {
+  resetConfigForTests({ apiBase: BASE, testTools })
+  if (signedIn) sessionStorage.setItem(TOKEN_KEY, 'tok')
+  window.history.replaceState(null, '', path)
+  document.body.innerHTML = '<div id="app"></div>'
+  const started = await startApp({ history: createWebHistory(), routes: testRoutes })
+  running = started.app
+  return started.router
+}
+
+beforeEach(() => {
+  created.length = 0
+  sessionStorage.clear()
+  svc = installFakeService(BASE)
+  svc.on('GET home', ok({ today: [] }))
+  svc.on('GET me', ok({ name: 'دکتر' }))
+})
+
+afterEach(() => {
+  running?.unmount()
+  running = null
+  resetConfigForTests()
+})
+
+describe('where the app opens', () => {
+  it('signed in at "/" ends on /home with home and me prefetched once, shared by the screen', async () => {
+    const router = await open('/', { signedIn: true })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(svc.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET home', 'GET me'])
+    // what the home screen asks next takes the request already on its way
+    await expect(apiRequest('GET', 'home')).resolves.toEqual({ data: { today: [] }, meta: {} })
+    await apiRequest('GET', 'me')
+    expect(svc.received).toHaveLength(2)
+    // "/" was replaced, so back cannot return to it
+    expect(window.history.state.back).toBeNull()
+  })
+
+  it.each(['/', '/home'])('signed out at %s ends on /login without prefetch', async (path) => {
+    const router = await open(path)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    expect(svc.received).toHaveLength(0)
+  })
+
+  it('signed in directly at /sessions sends no prefetch', async () => {
+    const router = await open('/sessions', { signedIn: true })
+    expect(router.currentRoute.value.path).toBe('/sessions')
+    expect(svc.received).toHaveLength(0)
+  })
+
+  it('signed out at /calendar ends on /login and never creates the calendar screen', async () => {
+    const router = await open('/calendar')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(created).toEqual(['login'])
+  })
+
+  it.each([
+    [false, '/login'],
+    [true, '/home'],
+  ])('/room-test with test tools off ends on "/" and then on the index target (signed in: %s)', async (signedIn, end) => {
+    const router = await open('/room-test', { signedIn })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(end))
+    expect(created).not.toContain('room-test')
+  })
+
+  it('/room-test with test tools on opens signed out', async () => {
+    const router = await open('/room-test', { testTools: true })
+    expect(router.currentRoute.value.path).toBe('/room-test')
+    expect(created).toEqual(['room-test'])
+  })
+})

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import type { RouteRecordRaw, RouterHistory } from 'vue-router'
+import App from './App.vue'
+import { makeRouter } from './router'
+import { bindRouter } from './composables/appRouter'
+import { runStartSteps } from './plugins'
+
+export interface StartOptions {
+  el?: string | Element
+  history?: RouterHistory
+  routes?: RouteRecordRaw[]
+}
+
+export async function startApp(opts: StartOptions = {}) {
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const router = makeRouter(opts.history, opts.routes)
+  bindRouter(router)
+  // the sign-in state must be known before the first route guard, so the router is installed afterwards
+  try {
+    await runStartSteps({ app, router, pinia })
+  } catch (e) {
+    // storage failed while loading the sign-in state: open signed out rather than on a blank page
+    console.error('start-up failed', e)
+  }
+  app.use(router)
+  await router.isReady()
+  app.mount(opts.el ?? '#app')
+  return { app, router, pinia }
+}
