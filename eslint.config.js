@@ -8,6 +8,7 @@ const STORAGE_OWNERS = [
   'src/native/**',
   'src/composables/useApi.ts',
   'src/test/**',
+  'e2e/**',
   '**/*.test.ts',
 ]
 

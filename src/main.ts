@@ -1,3 +1,4 @@
+import './styles/index.css'
 import { startApp } from './startApp'
 
 void startApp()

@@ -2,6 +2,8 @@ import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { boot } from './boot'
+import { hardwareBack } from './hardwareBack'
+import { navigationDirection } from './navDirection'
 
 export interface StartContext {
   app: App
@@ -18,7 +20,7 @@ export interface StartStep {
 
 // In this order: boot, hardware back, status check and device registration, health.client, navigation
 // direction, note upload, over-the-air updates, first-screen signal, push routing.
-export const startSteps: StartStep[] = [boot]
+export const startSteps: StartStep[] = [boot, hardwareBack, navigationDirection]
 
 export async function runStartSteps(ctx: StartContext, steps: StartStep[] = startSteps): Promise<void> {
   for (const step of steps) {

@@ -1,0 +1,67 @@
+// The two app faces, cut from the Vazirmatn variable font: "IRx" draws ASCII digits with the Persian
+// digit glyphs, "IRx Tech" keeps the Latin ones for technical fields. Both keep the weight axis.
+import subsetFont from 'subset-font'
+import { remapCharacters } from './sfnt.ts'
+
+export const FONT_SOURCE = 'node_modules/vazirmatn/fonts/variable/Vazirmatn[wght].ttf'
+export const FONT_LICENCE = 'node_modules/vazirmatn/OFL.txt'
+export const FACE_FILES = { irx: 'irx.woff2', tech: 'irx-tech.woff2' } as const
+
+/** ASCII 0-9 → U+06F0-U+06F9 */
+export const PERSIAN_DIGITS: readonly (readonly [number, number])[] = Array.from(
+  { length: 10 },
+  (_, i) => [0x30 + i, 0x6f0 + i] as const,
+)
+
+const RANGES: readonly (readonly [number, number])[] = [
+  [0x0020, 0x007e], // basic Latin
+  [0x00a0, 0x00a0], // no-break space
+  [0x00ab, 0x00ab], // «
+  [0x00bb, 0x00bb], // »
+  [0x00d7, 0x00d7], // ×
+  [0x00f7, 0x00f7], // ÷
+  [0x060c, 0x060c], // ،
+  [0x061b, 0x061b], // ؛
+  [0x061f, 0x061f], // ؟
+  [0x0621, 0x063a], // Arabic letters used in Persian (with hamza forms, teh marbuta)
+  [0x0640, 0x0655], // tatweel, feh to yeh, harakat, hamza marks
+  [0x0660, 0x066c], // Arabic-Indic digits, ٪ ٫ ٬ (service texts may carry them)
+  [0x0670, 0x0670], // superscript alef
+  [0x067e, 0x067e], // پ
+  [0x0686, 0x0686], // چ
+  [0x0698, 0x0698], // ژ
+  [0x06a9, 0x06a9], // ک
+  [0x06af, 0x06af], // گ
+  [0x06c0, 0x06c0], // ۀ
+  [0x06cc, 0x06cc], // ی
+  [0x06f0, 0x06f9], // Persian digits
+  [0x200c, 0x200f], // ZWNJ, ZWJ, LRM, RLM
+  [0x2013, 0x2014], // – —
+  [0x2018, 0x2019], // ‘ ’
+  [0x201c, 0x201d], // “ ”
+  [0x2022, 0x2022], // •
+  [0x2026, 0x2026], // …
+  [0x2212, 0x2212], // −
+  [0x25cc, 0x25cc], // dotted circle, drawn under a mark left without its letter
+]
+
+/** Every character the app shows, as one string. */
+export function appCharacters(): string {
+  let text = ''
+  for (const [from, to] of RANGES) for (let cp = from; cp <= to; cp++) text += String.fromCodePoint(cp)
+  return text
+}
+
+export type FaceFormat = 'woff2' | 'sfnt'
+
+export async function buildFaces(
+  source: Buffer,
+  format: FaceFormat = 'woff2',
+): Promise<{ irx: Uint8Array; tech: Uint8Array }> {
+  const text = appCharacters()
+  const plain = await subsetFont(source, text, { targetFormat: 'sfnt' })
+  // A second pass over the patched font re-encodes it and drops the Latin digit glyphs nothing reaches now.
+  const irx = await subsetFont(Buffer.from(remapCharacters(plain, PERSIAN_DIGITS)), text, { targetFormat: format })
+  const tech = format === 'sfnt' ? plain : await subsetFont(plain, text, { targetFormat: format })
+  return { irx, tech }
+}

@@ -1,0 +1,46 @@
+// 24×24 line icons, drawn with `stroke: currentColor`. Directional ones are drawn for left-to-right
+// and mirrored by `.pv-mirror` on the right-to-left page.
+export const ICONS = {
+  menu: ['M4 7h16M4 12h16M4 17h16'],
+  bell: ['M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15L6 16Z', 'M10 20.5a2 2 0 0 0 4 0'],
+  person: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Z', 'M4.5 20a7.5 7.5 0 0 1 15 0'],
+  people: [
+    'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
+    'M2.5 20a6.5 6.5 0 0 1 13 0',
+    'M16 4.3a3.5 3.5 0 0 1 0 6.4',
+    'M18 14.2a6.5 6.5 0 0 1 3.5 5.8',
+  ],
+  clock: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M12 7v5l3 2'],
+  box: ['M3.5 7.5 12 3l8.5 4.5v9L12 21l-8.5-4.5v-9Z', 'M3.5 7.5 12 12l8.5-4.5', 'M12 12v9'],
+  banknote: ['M3 6.5h18v11H3Z', 'M12 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5Z', 'M6.5 9.5v5M17.5 9.5v5'],
+  clipboard: [
+    'M9 4.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-13a2 2 0 0 0-2-2h-2',
+    'M9 3h6v3H9Z',
+    'm9 13.5 2 2 4-4',
+  ],
+  screenPlay: ['M3 5h18v12H3Z', 'M8 21h8M12 17v4', 'M10.5 8.5v5l4-2.5-4-2.5Z'],
+  star: ['M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9L12 3.5Z'],
+  gear: [
+    'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z',
+    'M12 18a6 6 0 1 0 0-12 6 6 0 0 0 0 12Z',
+    'M12 2.8v3.2M12 18v3.2M21.2 12H18M6 12H2.8M18.5 5.5l-2.3 2.3M7.8 16.2l-2.3 2.3M18.5 18.5l-2.3-2.3M7.8 7.8 5.5 5.5',
+  ],
+  camera: [
+    'M4 7.5h3l1.5-2.5h7L17 7.5h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1Z',
+    'M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
+  ],
+  logout: ['M14 4H6a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h8', 'M10 12h10', 'm17 8.5 3.5 3.5-3.5 3.5'],
+  close: ['M6 6l12 12M18 6 6 18'],
+  back: ['M19 12H5', 'm11 6-6 6 6 6'],
+  home: ['M4 10.5 12 4l8 6.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1v-9.5Z'],
+  calendar: [
+    'M4 6.5A1.5 1.5 0 0 1 5.5 5h13A1.5 1.5 0 0 1 20 6.5v12a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5v-12Z',
+    'M4 10h16M8.5 3v4M15.5 3v4',
+  ],
+  inbox: ['M4 13.5 6.5 5h11l2.5 8.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-5.5Z', 'M4 13.5h4.5l1 2h5l1-2H20'],
+  chat: ['M5 5h14a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1h-8l-4.5 3.5v-3.5H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z'],
+} satisfies Record<string, string[]>
+
+export type IconName = keyof typeof ICONS
+
+export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 'logout'])

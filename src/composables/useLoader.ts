@@ -1,0 +1,129 @@
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onScopeDispose,
+  ref,
+  shallowReadonly,
+  shallowRef,
+} from 'vue'
+import type { Ref } from 'vue'
+import { ApiError, OFFLINE_MESSAGE } from './useApi'
+
+/** Raised on window by the offline banner's retry: every active loader refreshes quietly. */
+export const RETRY_EVENT = 'pv:retry'
+
+export interface Loader<T> {
+  data: Readonly<Ref<T | null>>
+  loading: Readonly<Ref<boolean>>
+  error: Readonly<Ref<string | null>>
+  /** Never rejects; a silent refresh keeps the skeleton away and keeps shown data on failure. */
+  refresh(silent?: boolean): Promise<void>
+}
+
+function pageVisible(): boolean {
+  return globalThis.document?.visibilityState !== 'hidden'
+}
+
+/**
+ * A screen's data: loads when the screen is first shown, refreshes quietly when a kept-alive screen comes
+ * back, on "pv:retry" and (with `pollMs` > 0) every `pollMs` while the screen is active and the page visible.
+ * Outside a component it starts at once and stops with its effect scope.
+ */
+export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0): Loader<T> {
+  const data = shallowRef<T | null>(null)
+  const loading = ref(true)
+  const error = ref<string | null>(null)
+
+  // Refreshes are numbered as they start; an answer is taken only when it is newer than the one shown.
+  let started = 0
+  let applied = 0
+
+  async function refresh(silent = false): Promise<void> {
+    const n = ++started
+    if (!silent) loading.value = data.value === null
+    try {
+      const result = await fetcher()
+      if (n <= applied) return
+      applied = n
+      data.value = result
+      error.value = null
+    } catch (e) {
+      // while a newer refresh is still out, it decides what the screen shows
+      if (n <= applied || n !== started) return
+      applied = n
+      if (!silent || data.value === null) error.value = e instanceof ApiError ? e.message : OFFLINE_MESSAGE
+    }
+    loading.value = false
+  }
+
+  let shown = false
+  let active = false
+  let listening = false
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function syncTimer(): void {
+    const run = pollMs > 0 && active && pageVisible()
+    if (run && timer === undefined) {
+      timer = setInterval(() => void refresh(true), pollMs)
+    } else if (!run && timer !== undefined) {
+      clearInterval(timer)
+      timer = undefined
+    }
+  }
+
+  function onRetry(): void {
+    if (active) void refresh(true)
+  }
+
+  function onVisibility(): void {
+    if (active && pageVisible()) void refresh(true)
+    syncTimer()
+  }
+
+  function firstShow(): void {
+    shown = true
+    active = true
+    listening = true
+    globalThis.addEventListener?.(RETRY_EVENT, onRetry)
+    if (pollMs > 0) globalThis.document?.addEventListener('visibilitychange', onVisibility)
+    void refresh()
+    syncTimer()
+  }
+
+  function stop(): void {
+    active = false
+    syncTimer()
+    if (!listening) return
+    listening = false
+    globalThis.removeEventListener?.(RETRY_EVENT, onRetry)
+    if (pollMs > 0) globalThis.document?.removeEventListener('visibilitychange', onVisibility)
+  }
+
+  if (getCurrentInstance()) {
+    onMounted(firstShow)
+    // also called right after the first mount inside KeepAlive; only a return counts
+    onActivated(() => {
+      if (!shown || active) return
+      active = true
+      void refresh(true)
+      syncTimer()
+    })
+    onDeactivated(() => {
+      active = false
+      syncTimer()
+    })
+  } else {
+    firstShow()
+  }
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return {
+    data: shallowReadonly(data),
+    loading: shallowReadonly(loading),
+    error: shallowReadonly(error),
+    refresh,
+  }
+}

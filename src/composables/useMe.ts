@@ -1,0 +1,98 @@
+import { defineStore } from 'pinia'
+import { computed, shallowRef } from 'vue'
+import type { Ref } from 'vue'
+import { apiRequest } from './useApi'
+
+/** The counsellor's own record, `GET me`. */
+export interface Me {
+  honorific?: string
+  name?: string
+  specialty?: string
+  photo_url?: string
+  unread?: { notifications?: number; requests?: number; messages?: number }
+  /** upload rules for attachments */
+  files?: { max_per_message?: number; max_bytes?: number; types?: string[] }
+}
+
+/** The service's feature switches, `GET modules`. */
+export interface Modules {
+  tests?: boolean
+  webinars?: boolean
+}
+
+/** One in-memory copy of a GET for the whole app; one request at a time, failures ignored. */
+function defineCache<T>(id: string, path: string) {
+  return defineStore(id, () => {
+    const value = shallowRef<T | null>(null)
+    let running: Promise<void> | null = null
+    let queued: Promise<void> | null = null
+    // bumped by reset, so an answer asked for before a sign-out cannot fill the cache afterwards
+    let generation = 0
+
+    function fetchNow(): Promise<void> {
+      const gen = generation
+      const request: Promise<void> = apiRequest<T>('GET', path)
+        .then(
+          (r) => {
+            if (gen === generation) value.value = r.data
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          if (running === request) running = null
+        })
+      running = request
+      return request
+    }
+
+    function ensure(): void {
+      if (value.value === null && !running) void fetchNow()
+    }
+
+    /** Fetches again; asked while a fetch is out, it runs once that one is done so the answer is fresh. */
+    function refresh(): Promise<void> {
+      if (!running) return fetchNow()
+      if (!queued) {
+        const gen = generation
+        queued = running.then(() => {
+          if (gen !== generation) return
+          queued = null
+          return fetchNow()
+        })
+      }
+      return queued
+    }
+
+    function reset(): void {
+      generation++
+      running = null
+      queued = null
+      value.value = null
+    }
+
+    return { value, ensure, refresh, reset }
+  })
+}
+
+export const useMeStore = defineCache<Me>('me', 'me')
+export const useModulesStore = defineCache<Modules>('modules', 'modules')
+
+export function useMe(): { me: Readonly<Ref<Me | null>>; refresh: () => Promise<void> } {
+  const store = useMeStore()
+  store.ensure()
+  return { me: computed(() => store.value), refresh: store.refresh }
+}
+
+export function resetMe(): void {
+  useMeStore().reset()
+}
+
+export function useModules(): { modules: Readonly<Ref<Modules | null>>; refresh: () => Promise<void> } {
+  const store = useModulesStore()
+  store.ensure()
+  return { modules: computed(() => store.value), refresh: store.refresh }
+}
+
+export function resetModules(): void {
+  useModulesStore().reset()
+}

@@ -1,0 +1,36 @@
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import type { Subscription } from '../native'
+import { isTabRoot, useNavStore } from '../composables/useBack'
+import type { StartStep } from './index'
+
+export type NavDirection = 'push' | 'pop' | 'tab'
+
+/** Drives the screen transition: tab switches fade, history moves and back actions slide as "pop". */
+export function navDirection(from: string, to: string, popPending: boolean): NavDirection {
+  if (isTabRoot(from) && isTabRoot(to)) return 'tab'
+  return popPending ? 'pop' : 'push'
+}
+
+/** Marks every navigation on the document root (`data-nav`) before it happens; the handle stops it. */
+export function installNavDirection(router: Router, pinia?: Pinia): Subscription {
+  const nav = useNavStore(pinia)
+  const onPop = () => nav.markPop()
+  window.addEventListener('popstate', onPop)
+  const stopGuard = router.beforeEach((to, from) => {
+    document.documentElement.dataset.nav = navDirection(from.path, to.path, nav.takePop())
+  })
+  return {
+    remove() {
+      window.removeEventListener('popstate', onPop)
+      stopGuard()
+    },
+  }
+}
+
+export const navigationDirection: StartStep = {
+  name: 'navigation direction',
+  run({ router, pinia }) {
+    installNavDirection(router, pinia)
+  },
+}
