@@ -20,7 +20,7 @@ const screen = (name: string) =>
   })
 
 const testRoutes: RouteRecordRaw[] = [
-  ...appRoutes,
+  ...appRoutes.filter((r) => r.path === '/'),
   { path: '/login', component: screen('login'), meta: { public: true } },
   { path: '/home', component: screen('home') },
   { path: '/sessions', component: screen('sessions') },
@@ -71,7 +71,8 @@ describe('where the app opens', () => {
   it.each(['/', '/home'])('signed out at %s ends on /login without prefetch', async (path) => {
     const router = await open(path)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
-    expect(svc.received).toHaveLength(0)
+    // the status check asks at every start, signed in or not
+    expect(svc.received.filter((r) => !r.path.startsWith('app/status'))).toHaveLength(0)
   })
 
   it('signed in directly at /sessions sends no prefetch', async () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
 import { guardTarget, indexTarget } from './guards'
 
-const to = (meta: Record<string, unknown>) => ({ meta }) as unknown as RouteLocationNormalized
+const to = (meta: Record<string, unknown>, matched = 1) =>
+  ({ meta, matched: Array.from({ length: matched }) }) as unknown as RouteLocationNormalized
 
 describe('guardTarget', () => {
   it.each([
@@ -13,6 +14,10 @@ describe('guardTarget', () => {
     ['test screen, tools on, signed out', { public: true, testTools: true }, false, true, null],
   ])('%s', (_n, meta, signedIn, tools, expected) => {
     expect(guardTarget(to(meta), signedIn, tools)).toEqual(expected)
+  })
+
+  it('lets a path without a screen through rather than redirecting in a loop', () => {
+    expect(guardTarget(to({}, 0), false, false)).toBeNull()
   })
 })
 

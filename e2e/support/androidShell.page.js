@@ -1,0 +1,268 @@
+// Runs in the page before the app (as an init script). It gives the page what Android's web view gives a
+// Capacitor app: `androidBridge` (so @capacitor/core reports "android") and a `Capacitor` object with plugin
+// headers and the two native entry points, answered here from a table. Every call is recorded.
+// Called as __pvSimShellInstall(config); see androidShell.ts for the config.
+function __pvSimShellInstall(config) {
+  var SECURE = config.securePrefix
+  var NOTES = config.notesKey
+  var calls = []
+  var listeners = []
+  var nextId = 1
+  var smsQueue = []
+  var smsWaiting = null
+  var opened = []
+  var answers = config.answers || {}
+
+  function copy(v) {
+    return v === undefined || v === null ? v : JSON.parse(JSON.stringify(v))
+  }
+
+  function storedNotes() {
+    try {
+      return JSON.parse(localStorage.getItem(NOTES) || '[]')
+    } catch {
+      return []
+    }
+  }
+
+  // first page load of this browser context: put the seeded secure values in place
+  if (config.secure && localStorage.getItem(config.seededKey) === null) {
+    Object.keys(config.secure).forEach(function (k) {
+      localStorage.setItem(SECURE + k, config.secure[k])
+    })
+    localStorage.setItem(config.seededKey, '1')
+  }
+
+  function base64(buffer) {
+    var bytes = new Uint8Array(buffer)
+    var s = ''
+    for (var i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i])
+    return btoa(s)
+  }
+
+  var builtins = {
+    'SecureStore.get': function (o) {
+      return { value: localStorage.getItem(SECURE + o.key) }
+    },
+    'SecureStore.set': function (o) {
+      localStorage.setItem(SECURE + o.key, String(o.value))
+      return {}
+    },
+    'SecureStore.remove': function (o) {
+      localStorage.removeItem(SECURE + o.key)
+      return {}
+    },
+    'SmsConsent.start': function () {
+      if (!config.sms) return { available: false }
+      if (smsQueue.length) return { available: true, message: smsQueue.shift() }
+      if (smsWaiting) smsWaiting({ available: true, message: null })
+      return new Promise(function (resolve) {
+        smsWaiting = resolve
+      })
+    },
+    'SmsConsent.stop': function () {
+      if (smsWaiting) {
+        var r = smsWaiting
+        smsWaiting = null
+        r({ available: true, message: null })
+      }
+      return {}
+    },
+    'RoomNavigation.openBrowser': function (o) {
+      opened.push({ how: 'browser', url: o.url })
+      return {}
+    },
+    'RoomNavigation.openExternal': function (o) {
+      opened.push({ how: 'external', url: o.url })
+      return {}
+    },
+    'RoomNavigation.roomAgent': function () {
+      return {}
+    },
+    'App.getInfo': function () {
+      return { name: 'پنولا مشاور', id: 'com.penvela.advisor', version: '2.4.0', build: '240' }
+    },
+    'Push.register': function () {
+      return { available: true, permission: true, token: 'sim-push-token' }
+    },
+    'Push.takeRoute': function () {
+      // a tapped notification is handed over once per browser context
+      if (!config.pushRoute || sessionStorage.getItem(config.routeTakenKey)) return { route: null }
+      sessionStorage.setItem(config.routeTakenKey, '1')
+      return { route: config.pushRoute }
+    },
+    'Push.status': function () {
+      return {
+        allowed: true,
+        channels: [
+          { id: 'sessions', name: 'جلسه\u200Cها', on: true, sound: true },
+          { id: 'messages', name: 'پیام\u200Cها', on: true, sound: true },
+        ],
+      }
+    },
+    'Push.battery': function () {
+      return { optimised: false, restricted: false, maker: 'samsung' }
+    },
+    'Ota.info': function () {
+      return {
+        native: 3,
+        current: '',
+        trial: '',
+        pending: '',
+        bad: [],
+        device: { maker: 'samsung', model: 'SM-A525F', android: '13', webview: '124.0.6367.82' },
+      }
+    },
+    'Ota.ready': function () {
+      return { rolledBack: '' }
+    },
+    'Net.status': function () {
+      return { connected: navigator.onLine, vpn: false, type: navigator.onLine ? 'wifi' : 'none' }
+    },
+    'Motion.status': function () {
+      return { animatorScale: 1 }
+    },
+    'RoomNotes.keep': function (note) {
+      var notes = storedNotes().filter(function (n) {
+        return n.client_key !== note.client_key
+      })
+      notes.push(note)
+      localStorage.setItem(NOTES, JSON.stringify(notes))
+      return {}
+    },
+    'RoomNotes.pending': function () {
+      return { notes: storedNotes() }
+    },
+    'RoomNotes.done': function (o) {
+      var keys = o.keys || []
+      localStorage.setItem(
+        NOTES,
+        JSON.stringify(
+          storedNotes().filter(function (n) {
+            return keys.indexOf(n.client_key) < 0
+          }),
+        ),
+      )
+      return {}
+    },
+    'CapacitorHttp.request': function (o) {
+      var init = { method: o.method || 'GET', headers: o.headers || {} }
+      if (o.data !== undefined && init.method !== 'GET') init.body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
+      return fetch(o.url, init).then(function (res) {
+        var headers = {}
+        res.headers.forEach(function (v, k) {
+          headers[k] = v
+        })
+        var body = o.responseType === 'blob' ? res.arrayBuffer().then(base64) : res.text()
+        return body.then(function (data) {
+          return { status: res.status, data: data, headers: headers, url: res.url }
+        })
+      })
+    },
+  }
+
+  var PLUGINS = {
+    SecureStore: ['get', 'set', 'remove'],
+    SmsConsent: ['start', 'stop'],
+    RoomNavigation: ['roomAgent', 'openBrowser', 'openExternal'],
+    Push: ['configure', 'register', 'takeRoute', 'status', 'battery', 'openBattery', 'openSettings'],
+    RoomNotes: ['keep', 'pending', 'done', 'setContext'],
+    Ota: ['info', 'download', 'ready', 'rescue'],
+    Net: ['status'],
+    Motion: ['status'],
+    App: ['getInfo', 'exitApp'],
+    CapacitorHttp: ['request'],
+  }
+
+  function answer(plugin, method, options) {
+    var key = plugin + '.' + method
+    if (Object.prototype.hasOwnProperty.call(answers, key)) {
+      var given = answers[key]
+      if (given && typeof given === 'object' && typeof given.__reject === 'string') {
+        return Promise.reject(new Error(given.__reject))
+      }
+      return Promise.resolve(copy(given))
+    }
+    var fn = builtins[key]
+    return Promise.resolve().then(function () {
+      return fn ? fn(copy(options) || {}) : {}
+    })
+  }
+
+  window.androidBridge = { postMessage: function () {} }
+  window.Capacitor = {
+    PluginHeaders: Object.keys(PLUGINS).map(function (name) {
+      return {
+        name: name,
+        methods: PLUGINS[name]
+          .map(function (m) {
+            return { name: m, rtype: 'promise' }
+          })
+          .concat([
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ]),
+      }
+    }),
+    nativePromise: function (plugin, method, options) {
+      calls.push({ plugin: plugin, method: method, options: copy(options) || {}, at: Date.now() })
+      if (method === 'removeListener') {
+        listeners = listeners.filter(function (l) {
+          return l.id !== (options && options.callbackId)
+        })
+        return Promise.resolve({})
+      }
+      return answer(plugin, method, options)
+    },
+    nativeCallback: function (plugin, method, options, callback) {
+      var id = 'sim-' + nextId++
+      calls.push({ plugin: plugin, method: method, options: copy(options) || {}, at: Date.now() })
+      if (method === 'addListener') listeners.push({ id: id, plugin: plugin, event: options.eventName, cb: callback })
+      return id
+    },
+  }
+
+  window.__pvSimShell = {
+    calls: function () {
+      return copy(calls)
+    },
+    emit: function (plugin, event, data) {
+      var hit = listeners.filter(function (l) {
+        return l.plugin === plugin && l.event === event
+      })
+      hit.forEach(function (l) {
+        l.cb(copy(data) || {})
+      })
+      return hit.length
+    },
+    listening: function (plugin, event) {
+      return listeners.filter(function (l) {
+        return l.plugin === plugin && l.event === event
+      }).length
+    },
+    queueSms: function (message) {
+      if (smsWaiting) {
+        var r = smsWaiting
+        smsWaiting = null
+        r({ available: true, message: message })
+      } else smsQueue.push(message)
+    },
+    smsWaiting: function () {
+      return !!smsWaiting
+    },
+    opened: function () {
+      return copy(opened)
+    },
+    answer: function (key, value) {
+      answers[key] = value
+    },
+    secure: function () {
+      var out = {}
+      for (var i = 0; i < localStorage.length; i++) {
+        var k = localStorage.key(i)
+        if (k && k.indexOf(SECURE) === 0) out[k.slice(SECURE.length)] = localStorage.getItem(k)
+      }
+      return out
+    },
+  }
+}

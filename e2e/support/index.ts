@@ -1,0 +1,16 @@
+export { openApp, sessionEntries, PHONE, type OpenOptions, type OpenedApp } from './app.ts'
+export { AndroidShell, SECURE_PREFIX, rejectWith, type AndroidShellOptions, type ShellCall } from './androidShell.ts'
+export {
+  API_PATH,
+  DEMO_NUMBER,
+  DEMO_PASSWORD,
+  apiUrl,
+  service,
+  serviceUrl,
+  signInThroughApi,
+  type FaultRule,
+  type IssuedToken,
+  type ReceivedRequest,
+  type SignedIn,
+  type StatusAnswer,
+} from './service.ts'

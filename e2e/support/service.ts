@@ -1,0 +1,124 @@
+import { inject } from 'vitest'
+
+export const API_PATH = '/api/v1/advisor'
+export const DEMO_NUMBER = '09121234567'
+export const DEMO_PASSWORD = 'penvela123'
+
+/** The origin of the stand-in service started for this run. */
+export function serviceUrl(): string {
+  return inject('serviceUrl')
+}
+
+export function apiUrl(path: string): string {
+  return `${serviceUrl()}${API_PATH}/${path.replace(/^\/+/, '')}`
+}
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${serviceUrl()}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`)
+  return JSON.parse(text) as T
+}
+
+export interface ReceivedRequest {
+  seq: number
+  at: string
+  method: string
+  /** under the API base, e.g. "auth/sms" */
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface FaultRule {
+  method?: string
+  /** under the API base; `*` any text in one segment, `**` anything */
+  path: string
+  status?: number
+  code?: string
+  message?: string
+  meta?: Record<string, unknown>
+  body?: string
+  delay?: number
+  drop?: boolean
+  /** how many requests it applies to; every one when absent */
+  count?: number
+}
+
+export interface StatusAnswer {
+  enabled?: boolean
+  message?: string
+  update_required?: boolean
+  update_message?: string
+  update_url?: string
+}
+
+export interface IssuedToken {
+  token: string
+  username: string
+  device: { id: string; name: string; platform: string }
+  issued_at: string
+  revoked: boolean
+}
+
+/** The service's test switches. Each test starts with `service.reset()`. */
+export const service = {
+  /** fresh demo data, every switch off; `now` moves the demo's "today" */
+  reset: (now?: Date | string) => control('POST', 'reset', now === undefined ? {} : { now: new Date(now).toISOString() }),
+  requests: async (filter: { method?: string; path?: string } = {}) => {
+    const q = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][])
+    return (await control<{ requests: ReceivedRequest[] }>('GET', `requests?${q}`)).requests
+  },
+  clearRequests: () => control('DELETE', 'requests'),
+  fail: (rule: FaultRule) => control('POST', 'faults', rule),
+  clearFaults: () => control('DELETE', 'faults'),
+  gate: (kind: 'maintenance' | 'blocked' | null, message = '') => control('POST', 'gate', { kind, message }),
+  status: (answer: StatusAnswer) => control('POST', 'status', answer),
+  /** stop answering: API requests (or, with `all`, pages and files too) get no answer at all */
+  drop: (all = false) => control('POST', 'drop', { all }),
+  resume: () => control('POST', 'resume'),
+  /** the last one-time code sent to a number */
+  otp: (username = DEMO_NUMBER) => control<{ code: string; channel: string; used: boolean }>('GET', `otp?username=${encodeURIComponent(username)}`),
+  tokens: async () => (await control<{ tokens: IssuedToken[] }>('GET', 'tokens')).tokens,
+  settings: (s: { resend_after?: number; code_ttl?: number; code_tries?: number }) => control('POST', 'settings', s),
+}
+
+export interface SignedIn {
+  token: string
+  deviceId: string
+}
+
+async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(apiUrl(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+/** Signs a demo counsellor in through the API (with the password, or with an SMS code when `code` is set). */
+export async function signInThroughApi(
+  opts: { username?: string; deviceId?: string; platform?: string; code?: boolean } = {},
+): Promise<SignedIn> {
+  const username = opts.username ?? DEMO_NUMBER
+  const deviceId = opts.deviceId ?? `e2e-${Math.random().toString(36).slice(2, 10)}`
+  let secret = DEMO_PASSWORD
+  if (opts.code) {
+    await post('auth/sms', { username })
+    secret = (await service.otp(username)).code
+  }
+  const { status, json } = await post('auth/login', {
+    username,
+    secret,
+    device: { id: deviceId, name: 'Android', platform: opts.platform ?? 'web' },
+  })
+  const token = (json.data as { token?: unknown } | undefined)?.token
+  if (status !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${status} ${JSON.stringify(json)}`)
+  return { token, deviceId }
+}

@@ -1,0 +1,51 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { API_PREFIX, dropConnection, registerApi } from './api.ts'
+import { ServiceContext, type ServiceOptions } from './context.ts'
+import { registerControl } from './control.ts'
+import { encodeBasic } from './credentials.ts'
+import { MESSAGES, ServiceError, failure } from './envelope.ts'
+import { registerMedia } from './media.ts'
+import { isControlPath, registerPages } from './pages.ts'
+import { apiModules } from './routes/index.ts'
+
+export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the service's records and switches */
+    pv: ServiceContext
+  }
+}
+
+/** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
+export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const ctx = new ServiceContext(options)
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  app.decorate('pv', ctx)
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (ctx.controls.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(err.status).send(err.body())
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) ctx.log(`[error] ${req.method} ${req.url}: ${err.message}`)
+    return reply.code(status).send(failure(status === 500 ? 'INTERNAL' : 'BAD_REQUEST', status === 500 ? MESSAGES.INTERNAL : MESSAGES.BAD_REQUEST))
+  })
+
+  registerApi(app, ctx, apiModules)
+  registerMedia(app)
+  if (ctx.test) registerControl(app, ctx)
+  await registerPages(app, {
+    distDir: options.distDir ?? DEFAULT_DIST,
+    configFor: (req) => ({
+      apiBase: `${req.protocol}://${req.host || '127.0.0.1'}${API_PREFIX}`,
+      testTools: ctx.test,
+      ...(options.basic ? { apiBasic: encodeBasic(options.basic) } : {}),
+    }),
+  })
+  return app
+}

@@ -1,0 +1,66 @@
+import { Controls } from './controls.ts'
+import { IdempotencyStore } from './idempotency.ts'
+import { RequestLog } from './requestLog.ts'
+import { areas as defaultAreas } from './data/index.ts'
+import { State, type Area } from './data/state.ts'
+
+export interface ServiceOptions {
+  /** test mode: control routes, request recording, `testTools` on in the page */
+  test?: boolean
+  /** drives the demo data's random choices */
+  seed?: number
+  /** "user:pass": every API request must carry it as a Basic credential */
+  basic?: string | null
+  /** the built app; `dist/` of the project by default */
+  distDir?: string
+  /** where console lines (one-time codes, error reports) go */
+  log?: (line: string) => void
+  /** milliseconds since 1970; tests pass their own clock */
+  clock?: () => number
+  areas?: readonly Area<unknown>[]
+}
+
+export interface Settings {
+  /** seconds before a new code may be asked for */
+  resendAfter: number
+  /** seconds a code stays good */
+  codeTtl: number
+  /** wrong tries after which a code is void */
+  codeTries: number
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5 })
+
+export class ServiceContext {
+  readonly state: State
+  readonly controls = new Controls()
+  readonly requests = new RequestLog()
+  readonly idempotency = new IdempotencyStore()
+  settings: Settings = { ...DEFAULT_SETTINGS }
+
+  constructor(readonly options: ServiceOptions) {
+    this.state = new State(options.areas ?? defaultAreas, options.seed ?? 1)
+    this.state.reset(new Date(this.now()))
+  }
+
+  get test(): boolean {
+    return this.options.test === true
+  }
+
+  now(): number {
+    return this.options.clock ? this.options.clock() : Date.now()
+  }
+
+  log(line: string): void {
+    ;(this.options.log ?? console.log)(line)
+  }
+
+  /** Back to freshly seeded data with every switch off; `now` moves the demo's "today". */
+  reset(now: Date = new Date(this.now())): void {
+    this.state.reset(now)
+    this.controls.reset()
+    this.requests.clear()
+    this.idempotency.clear()
+    this.settings = { ...DEFAULT_SETTINGS }
+  }
+}

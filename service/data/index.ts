@@ -1,0 +1,7 @@
+import type { Area } from './state.ts'
+import { advisersArea } from './advisers.ts'
+import { signInArea } from './signIn.ts'
+import { appRecordsArea } from './appRecords.ts'
+
+// Seeded in this order; an area may read the ones before it. Each new area adds itself here.
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea]

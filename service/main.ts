@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildApp, DEFAULT_DIST } from './app.ts'
+import { banner } from './banner.ts'
+import { parseCommandLine, USAGE, UsageError } from './options.ts'
+import { advisersArea } from './data/advisers.ts'
+
+export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  let cmd
+  try {
+    cmd = parseCommandLine(argv, process.env)
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e
+    console.error(`${e.message}\n\n${USAGE}`)
+    process.exit(2)
+  }
+  const distDir = cmd.distDir ? resolve(cmd.distDir) : DEFAULT_DIST
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error(`No built app in ${distDir}. Build it first: npm run build (npm start does this for you).`)
+    process.exit(1)
+  }
+  const app = await buildApp({ test: cmd.test, seed: cmd.seed, basic: cmd.basic, distDir })
+  await app.listen({ port: cmd.port, host: cmd.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : cmd.port
+  const host = cmd.host.includes(':') ? `[${cmd.host}]` : cmd.host
+  console.log(banner(`http://${host}:${port}`, app.pv.state.get(advisersArea), cmd.test))
+
+  const stop = () => {
+    void app.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
+import type { AppConfig } from '../src/config.ts'
+import { configJson } from '../scripts/pageShell.ts'
+import { isApiPath } from './api.ts'
+import { ServiceError } from './envelope.ts'
+
+export const CONTROL_PREFIX = '/__control'
+const FALLBACK_PAGE = '200.html'
+const NOT_FOUND_PAGE = '404.html'
+const CONFIG_BLOCK = /(<script\b[^>]*\bid=["']pv-config["'][^>]*>)([\s\S]*?)(<\/script>)/i
+
+export const HTML_CACHE = 'no-cache'
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+
+/** Replaces values in the page's configuration block, keeping the rest of what the build wrote. */
+export function rewriteConfig(html: string, values: Partial<AppConfig>): string {
+  const m = CONFIG_BLOCK.exec(html)
+  if (!m) return html
+  let current: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(m[2])
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) current = parsed as Record<string, unknown>
+  } catch {
+    // a broken block is rebuilt from the values alone
+  }
+  const json = configJson({ ...current, ...values } as AppConfig)
+  return html.slice(0, m.index) + m[1] + json + m[3] + html.slice(m.index + m[0].length)
+}
+
+export function isControlPath(pathname: string): boolean {
+  return pathname === CONTROL_PREFIX || pathname.startsWith(CONTROL_PREFIX + '/')
+}
+
+// Vite names built files "name-HASH.ext"; those never change under the same name.
+function isHashed(rel: string): boolean {
+  return rel.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(rel)
+}
+
+async function fileAt(path: string): Promise<'file' | 'dir' | null> {
+  try {
+    const s = await stat(path)
+    return s.isFile() ? 'file' : s.isDirectory() ? 'dir' : null
+  } catch {
+    return null
+  }
+}
+
+export interface PagesOptions {
+  distDir: string
+  /** the configuration values written into every page sent to this request */
+  configFor(req: FastifyRequest): Partial<AppConfig>
+}
+
+/** Serves the built app: pages with their configuration rewritten, files with cache headers. */
+export async function registerPages(app: FastifyInstance, opts: PagesOptions): Promise<void> {
+  const root = normalize(opts.distDir)
+  await app.register(fastifyStatic, { root, serve: false })
+
+  async function sendPage(req: FastifyRequest, reply: FastifyReply, file: string, status = 200) {
+    let html: string
+    try {
+      html = await readFile(join(root, file), 'utf8')
+    } catch {
+      return reply.code(status === 200 ? 404 : status).type('text/plain; charset=utf-8').send('Not Found')
+    }
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', HTML_CACHE)
+      .send(rewriteConfig(html, opts.configFor(req)))
+  }
+
+  app.get('/*', async (req, reply) => {
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    } catch {
+      return sendPage(req, reply, NOT_FOUND_PAGE, 404)
+    }
+    if (isApiPath(pathname)) throw new ServiceError(404, 'NOT_FOUND')
+    if (isControlPath(pathname)) return reply.code(404).send({ error: 'not found' })
+
+    const rel = normalize(pathname).replace(/^[/\\]+/, '')
+    const abs = join(root, rel)
+    if (abs !== root && !abs.startsWith(root.endsWith(sep) ? root : root + sep)) return sendPage(req, reply, NOT_FOUND_PAGE, 404)
+
+    const kind = rel ? await fileAt(abs) : 'dir'
+    if (kind === 'dir') {
+      if ((await fileAt(join(abs, 'index.html'))) === 'file') return sendPage(req, reply, join(rel, 'index.html'))
+      return sendPage(req, reply, FALLBACK_PAGE)
+    }
+    if (kind === 'file') {
+      if (extname(rel).toLowerCase() === '.html') return sendPage(req, reply, rel)
+      reply.header('cache-control', isHashed(rel) ? ASSET_CACHE : HTML_CACHE)
+      return reply.sendFile(rel, { cacheControl: false })
+    }
+    return extname(rel) ? sendPage(req, reply, NOT_FOUND_PAGE, 404) : sendPage(req, reply, FALLBACK_PAGE)
+  })
+}
