@@ -3,7 +3,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { guardTarget, indexTarget } from './guards'
 
 const to = (meta: Record<string, unknown>, matched = 1) =>
-  ({ meta, matched: Array.from({ length: matched }) }) as unknown as RouteLocationNormalized
+  ({ meta, path: '/x', matched: Array.from({ length: matched }) }) as unknown as RouteLocationNormalized
 
 describe('guardTarget', () => {
   it.each([
@@ -16,8 +16,8 @@ describe('guardTarget', () => {
     expect(guardTarget(to(meta), signedIn, tools)).toEqual(expected)
   })
 
-  it('lets a path without a screen through rather than redirecting in a loop', () => {
-    expect(guardTarget(to({}, 0), false, false)).toBeNull()
+  it('never redirects /login onto itself, even when its screen is missing', () => {
+    expect(guardTarget({ ...to({}, 0), path: '/login' } as RouteLocationNormalized, false, false)).toBeNull()
   })
 })
 

@@ -5,8 +5,8 @@ import './meta'
 
 /** Where a navigation must go instead, or null to let it through. */
 export function guardTarget(to: RouteLocationNormalized, signedIn: boolean, testTools: boolean): RouteLocationRaw | null {
-  // a path no screen answers is left to the router; guarding it could bounce between two missing screens
-  if (to.matched.length === 0) return null
+  // never bounce a navigation onto the very target it already has
+  if (to.path === '/login' && !to.meta.testTools) return null
   if (to.meta.testTools && !testTools) return { path: '/', replace: true }
   if (!to.meta.public && !to.meta.testTools && !signedIn) return { path: '/login', replace: true }
   return null
