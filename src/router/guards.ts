@@ -6,7 +6,7 @@ import './meta'
 /** Where a navigation must go instead, or null to let it through. */
 export function guardTarget(to: RouteLocationNormalized, signedIn: boolean, testTools: boolean): RouteLocationRaw | null {
   // never bounce a navigation onto the very target it already has
-  if (to.path === '/login' && !to.meta.testTools) return null
+  if (to.path === '/login') return null
   if (to.meta.testTools && !testTools) return { path: '/', replace: true }
   if (!to.meta.public && !to.meta.testTools && !signedIn) return { path: '/login', replace: true }
   return null
