@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { CONFIG_ELEMENT_ID, SHIPPED_CONFIG, readConfig } from './config'
+import { afterEach, describe, expect, it } from 'vitest'
+import { CONFIG_ELEMENT_ID, SERVICE_ORIGIN, SHIPPED_CONFIG, readConfig, resetConfigForTests, serviceOrigin } from './config'
 
 function page(block: string | null): Document {
   const doc = document.implementation.createHTMLDocument('t')
@@ -44,5 +44,21 @@ describe('readConfig', () => {
 
   it('keeps an empty otaChannel, which turns update checks off', () => {
     expect(readConfig(page('{"otaChannel":""}')).otaChannel).toBe('')
+  })
+})
+
+describe('serviceOrigin', () => {
+  afterEach(() => resetConfigForTests())
+
+  it.each([
+    ['the shipped base', SHIPPED_CONFIG.apiBase, SERVICE_ORIGIN],
+    ['a local service with a port', 'http://127.0.0.1:8080/api/v1/advisor', 'http://127.0.0.1:8080'],
+    ['a trailing slash', 'https://staging.penvela.com/api/v1/advisor/', 'https://staging.penvela.com'],
+    ['a service under a path', 'https://example.org/penvela/api/v1/advisor', 'https://example.org/penvela'],
+    ['only the last API path goes', 'https://x.test/api/v1/advisor/api/v1/advisor', 'https://x.test/api/v1/advisor'],
+    ['a base without the API path stays', 'https://x.test/other', 'https://x.test/other'],
+  ])('%s', (_n, apiBase, expected) => {
+    resetConfigForTests({ apiBase })
+    expect(serviceOrigin()).toBe(expected)
   })
 })

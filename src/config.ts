@@ -60,6 +60,16 @@ export function resetConfigForTests(next?: Partial<AppConfig>): void {
   current = next ? Object.freeze({ ...SHIPPED_CONFIG, ...next }) : null
 }
 
+/** The path of the API under the service's web address. */
+const API_PATH = '/api/v1/advisor'
+
+/** The service's web address: the configured API base without its API path. */
+export function serviceOrigin(): string {
+  const base = config().apiBase.trim().replace(/\/+$/, '')
+  const origin = base.endsWith(API_PATH) ? base.slice(0, -API_PATH.length) : base
+  return origin.replace(/\/+$/, '')
+}
+
 /** The bundle version with the fallbacks used in reports and checks. */
 export function bundleVersionOr(fallback: string): string {
   const c = config()

@@ -4,4 +4,6 @@ import './meta'
 // Each screen adds its own entry: path, lazy screen, guard flags and declared parent.
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => import('./IndexRoute.vue'), meta: { public: true } },
+  { path: '/login', component: () => import('../screens/login/LoginScreen.vue'), meta: { public: true } },
+  { path: '/login/secret', component: () => import('../screens/login/SecretScreen.vue'), meta: { public: true } },
 ]

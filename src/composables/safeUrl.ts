@@ -1,0 +1,19 @@
+/**
+ * The address as the browser would load it, when it is an absolute http(s) address; null for anything else
+ * (relative paths, "javascript:", "intent:", "file:", text that does not parse). Addresses from the service
+ * go through this before the app leaves for them.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+}
+
+export function isWebAddress(url: unknown): boolean {
+  return webAddress(url) !== null
+}
