@@ -7,6 +7,9 @@ import globals from 'globals'
 const STORAGE_OWNERS = [
   'src/native/**',
   'src/composables/useApi.ts',
+  'src/composables/netCache.ts',
+  'src/composables/postMarker.ts',
+  'src/composables/useHealth.ts',
   'src/test/**',
   'e2e/**',
   '**/*.test.ts',

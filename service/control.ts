@@ -4,6 +4,8 @@ import { checkFault, DEFAULT_STATUS, type StatusAnswer } from './controls.ts'
 import { CONTROL_PREFIX } from './pages.ts'
 import { normalizeMobile } from './data/advisers.ts'
 import { signInArea } from './data/signIn.ts'
+import { appRecordsArea } from './data/appRecords.ts'
+import { otaArea, readOffer } from './data/ota.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -126,6 +128,21 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
         ctx.settings = next
         return { settings: { resend_after: next.resendAfter, code_ttl: next.codeTtl, code_tries: next.codeTries } }
       })
+
+      // the bundle `ota/latest` offers: {offer: {version, url?, sha256?, signature?, note?, channel?, min_native?} | null}
+      c.post('/ota', async (req) => {
+        let offer
+        try {
+          offer = readOffer(asObject(req.body).offer ?? null)
+        } catch (e) {
+          throw new BadControl((e as Error).message)
+        }
+        ctx.state.get(otaArea).offer = offer
+        return { offer }
+      })
+
+      // error reports the app sent, oldest first: {at, adviserId, deviceId, body}
+      c.get('/client-errors', async () => ({ reports: ctx.state.get(appRecordsArea).clientErrors }))
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))
     },

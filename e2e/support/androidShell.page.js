@@ -12,6 +12,28 @@ function __pvSimShellInstall(config) {
   var smsWaiting = null
   var opened = []
   var answers = config.answers || {}
+  var vpn = !!config.vpn
+  var ota = {
+    native: 3,
+    current: '',
+    trial: '',
+    pending: '',
+    bad: [],
+    device: { maker: 'samsung', model: 'SM-A525F', android: '13', webview: '124.0.6367.82' },
+  }
+  Object.keys(config.ota || {}).forEach(function (k) {
+    ota[k] = copy(config.ota[k])
+  })
+
+  // the engine the phone reports (the compatibility guard reads it before anything else runs)
+  if (config.userAgent) {
+    Object.defineProperty(Navigator.prototype, 'userAgent', {
+      configurable: true,
+      get: function () {
+        return config.userAgent
+      },
+    })
+  }
 
   function copy(v) {
     return v === undefined || v === null ? v : JSON.parse(JSON.stringify(v))
@@ -104,20 +126,21 @@ function __pvSimShellInstall(config) {
       return { optimised: false, restricted: false, maker: 'samsung' }
     },
     'Ota.info': function () {
-      return {
-        native: 3,
-        current: '',
-        trial: '',
-        pending: '',
-        bad: [],
-        device: { maker: 'samsung', model: 'SM-A525F', android: '13', webview: '124.0.6367.82' },
-      }
+      return copy(ota)
+    },
+    // stages the bundle, unless the test made the shell refuse it
+    'Ota.download': function (o) {
+      if (config.otaRefuse) throw new Error(config.otaRefuse)
+      ota.pending = o.version
+      return copy(ota)
     },
     'Ota.ready': function () {
-      return { rolledBack: '' }
+      var from = config.rolledBack || ''
+      if (from && ota.bad.indexOf(from) < 0) ota.bad.push(from)
+      return { rolledBack: from }
     },
     'Net.status': function () {
-      return { connected: navigator.onLine, vpn: false, type: navigator.onLine ? 'wifi' : 'none' }
+      return { connected: navigator.onLine, vpn: vpn, type: navigator.onLine ? 'wifi' : 'none' }
     },
     'Motion.status': function () {
       return { animatorScale: 1 }
@@ -255,6 +278,12 @@ function __pvSimShellInstall(config) {
     },
     answer: function (key, value) {
       answers[key] = value
+    },
+    ota: function () {
+      return copy(ota)
+    },
+    setVpn: function (on) {
+      vpn = !!on
     },
     secure: function () {
       var out = {}

@@ -22,6 +22,25 @@ export interface AndroidShellOptions {
   sms?: boolean
   /** the route of a tapped notification, handed over by "Push.takeRoute" once */
   pushRoute?: string | null
+  /** whether "Net.status" reports a VPN (default false); `AndroidShell.setVpn` changes it later */
+  vpn?: boolean
+  /** the shell's bundle state as "Ota.info" first answers it; "Ota.download" stages the version it gets */
+  ota?: Partial<SimOtaInfo>
+  /** "Ota.download" fails with this message, as a shell refusing the bundle does */
+  otaRefuse?: string | null
+  /** "Ota.ready" answers that the shell fell back from this version (and lists it as bad) */
+  rolledBack?: string
+  /** what navigator.userAgent reports, e.g. an old Chrome */
+  userAgent?: string
+}
+
+export interface SimOtaInfo {
+  native: number
+  current: string
+  trial: string
+  pending: string
+  bad: string[]
+  device: { maker: string; model: string; android: string; webview: string }
 }
 
 export interface ShellCall {
@@ -46,6 +65,11 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
     secure: opts.secure ?? null,
     sms: opts.sms ?? true,
     pushRoute: opts.pushRoute ?? null,
+    vpn: opts.vpn ?? false,
+    ota: opts.ota ?? null,
+    otaRefuse: opts.otaRefuse ?? null,
+    rolledBack: opts.rolledBack ?? '',
+    userAgent: opts.userAgent ?? null,
   }
   await context.addInitScript({ content: `${PAGE_SOURCE}\n__pvSimShellInstall(${JSON.stringify(config)});` })
 }
@@ -59,6 +83,8 @@ interface SimGlobal {
   opened(): { how: 'browser' | 'external'; url: string }[]
   answer(key: string, value: unknown): void
   secure(): Record<string, string>
+  setVpn(on: boolean): void
+  ota(): SimOtaInfo
 }
 
 declare global {
@@ -105,8 +131,18 @@ export class AndroidShell {
     return this.page.evaluate(([k, v]) => window.__pvSimShell.answer(k as string, v), [key, value] as const)
   }
 
+  /** The shell's bundle state now ("Ota.info"). */
+  ota(): Promise<SimOtaInfo> {
+    return this.page.evaluate(() => window.__pvSimShell.ota())
+  }
+
   /** The secure store's keys and values. */
   secure(): Promise<Record<string, string>> {
     return this.page.evaluate(() => window.__pvSimShell.secure())
+  }
+
+  /** Turns the phone's VPN on or off as "Net.status" reports it. */
+  setVpn(on: boolean): Promise<void> {
+    return this.page.evaluate((v) => window.__pvSimShell.setVpn(v), on)
   }
 }

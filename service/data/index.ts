@@ -2,6 +2,8 @@ import type { Area } from './state.ts'
 import { advisersArea } from './advisers.ts'
 import { signInArea } from './signIn.ts'
 import { appRecordsArea } from './appRecords.ts'
+import { otaArea } from './ota.ts'
+import { sessionsArea } from './sessions.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea]

@@ -2,6 +2,10 @@ import type { ApiModule } from '../api.ts'
 import { authRoutes } from './auth.ts'
 import { profileRoutes } from './profile.ts'
 import { appRoutes } from './app.ts'
+import { otaRoutes } from './ota.ts'
+import { sessionRoutes } from './sessions.ts'
+import { rescheduleRoutes } from './reschedules.ts'
+import { messagingRoutes } from './messaging.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes]

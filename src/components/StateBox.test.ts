@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useHealthStore } from '../composables/useHealth'
 import StateBox from './StateBox.vue'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
 
 const VPN_HINT = 'برای تجربه کاربری بهتر، فیلترشکن را خاموش کنید.'
 
 describe('StateBox while loading', () => {
   it.each([null, 'اتصال برقرار نشد.'])('shows only the busy skeleton (error %s)', (error) => {
-    const w = mount(StateBox, { props: { loading: true, error, vpn: true } })
+    useHealthStore().vpn = true
+    const w = mount(StateBox, { props: { loading: true, error } })
     const box = w.get('[role="status"]')
     expect(box.attributes('aria-busy')).toBe('true')
     expect(box.attributes('aria-label')).toBe('در حال بارگذاری')
@@ -55,9 +62,14 @@ describe('StateBox after a failure', () => {
     expect(w.emitted('retry')).toHaveLength(1)
   })
 
-  it('adds the VPN hint while a VPN is detected', () => {
-    const w = mount(StateBox, { props: { loading: false, error: 'اتصال برقرار نشد.', vpn: true } })
+  it('adds the VPN hint while the health state sees a VPN, and drops it when the VPN goes', async () => {
+    const health = useHealthStore()
+    health.vpn = true
+    const w = mount(StateBox, { props: { loading: false, error: 'اتصال برقرار نشد.' } })
     expect(w.get('[role="alert"]').text()).toContain(VPN_HINT)
+    health.vpn = false
+    await w.vm.$nextTick()
+    expect(w.get('[role="alert"]').text()).not.toContain(VPN_HINT)
   })
 
   it('draws nothing when neither loading nor failed', () => {

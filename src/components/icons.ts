@@ -39,8 +39,13 @@ export const ICONS = {
   ],
   inbox: ['M4 13.5 6.5 5h11l2.5 8.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-5.5Z', 'M4 13.5h4.5l1 2h5l1-2H20'],
   chat: ['M5 5h14a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1h-8l-4.5 3.5v-3.5H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z'],
+  pen: ['M4 20h4L19 9a2.83 2.83 0 0 0-4-4L4 16v4Z', 'm13.5 6.5 4 4'],
+  document: ['M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8l-5-5Z', 'M14 3v5h5', 'M9 13h6M9 17h4'],
+  folder: ['M3.5 7A1.5 1.5 0 0 1 5 5.5h4l2 2.5h8a1.5 1.5 0 0 1 1.5 1.5V18a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V7Z'],
+  arrow: ['M5 12h14', 'm13 6 6 6-6 6'],
+  chevron: ['m9 6 6 6-6 6'],
 } satisfies Record<string, string[]>
 
 export type IconName = keyof typeof ICONS
 
-export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 'logout'])
+export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 'logout', 'arrow', 'chevron'])

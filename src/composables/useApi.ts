@@ -2,7 +2,10 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'
 import { appRouter } from './appRouter'
+import { cacheGet, cachePut, useNetCacheStore } from './netCache'
 import { useAuthStore } from './useAuth'
+import { gateFromCode, setGate } from './useGate'
+import { trackAttempt } from './useHealth'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type Meta = Record<string, unknown>
@@ -112,7 +115,7 @@ export const useApiTables = defineStore('api', () => ({
   prefetched: markRaw(new Map<string, Prefetched>()),
 }))
 
-async function attempt(method: Method, path: string, body: unknown, extra: Record<string, string>): Promise<ApiResult> {
+async function transport(method: Method, path: string, body: unknown, extra: Record<string, string>): Promise<ApiResult> {
   const s = connectionSettings()
   const headers: Record<string, string> = { Accept: 'application/json', ...credentialHeaders(s) }
   if (body !== undefined) headers['Content-Type'] = 'application/json'
@@ -141,7 +144,17 @@ async function attempt(method: Method, path: string, body: unknown, extra: Recor
   return readEnvelope(status, parsed)
 }
 
+// every attempt counts as activity for the busy bar while it runs
+const attempt = (method: Method, path: string, body: unknown, extra: Record<string, string>) =>
+  trackAttempt(transport(method, path, body, extra))
+
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+// A GET reached the service: keep a copy when its path is a kept one; nothing on show is stale any more.
+function answeredGet(path: string, result: ApiResult): void {
+  cachePut(path, result)
+  useNetCacheStore().markFresh()
+}
 
 export async function apiRequest<T = unknown>(
   method: Method,
@@ -176,6 +189,7 @@ export async function apiRequest<T = unknown>(
   try {
     const result = await attempt(method, path, body, extra)
     if (method !== 'GET') tables.keys.delete(identity)
+    else answeredGet(path, result)
     return result as ApiResult<T>
   } catch (e) {
     failure = e
@@ -183,13 +197,17 @@ export async function apiRequest<T = unknown>(
   if (method === 'GET' && isRetryable(failure)) {
     await wait(GET_RETRY_DELAY_MS)
     try {
-      return (await attempt(method, path, body, extra)) as ApiResult<T>
+      const result = await attempt(method, path, body, extra)
+      answeredGet(path, result)
+      return result as ApiResult<T>
     } catch (e) {
       failure = e
     }
   }
 
   if (failure instanceof ApiError) {
+    const gate = gateFromCode(failure.code, failure.message)
+    if (gate) setGate(gate)
     if (failure.status === 401 && auth.signedIn) {
       await auth.clear().catch(() => undefined)
       const router = appRouter()
@@ -197,6 +215,13 @@ export async function apiRequest<T = unknown>(
       throw failure
     }
     if (method !== 'GET' && failure.status !== 0 && failure.status < 500) tables.keys.delete(identity)
+    if (method === 'GET' && isRetryable(failure)) {
+      const copy = cacheGet(path)
+      if (copy) {
+        useNetCacheStore().markStale(copy.at)
+        return { data: copy.data as T, meta: copy.meta }
+      }
+    }
   }
   throw failure
 }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { secureGet, secureRemove, secureSet } from '../native'
+import { cacheClear } from './netCache'
 
 export const TOKEN_KEY = 'pv.advisor.token'
 export const DEVICE_KEY = 'pv.advisor.device'
@@ -45,6 +46,8 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function clear(): Promise<void> {
     token.value = null
+    // before the removal, which may fail: the next counsellor must never see these copies
+    cacheClear()
     await secureRemove(TOKEN_KEY)
   }
 

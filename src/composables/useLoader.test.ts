@@ -80,6 +80,8 @@ beforeEach(() => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
   setActivePinia(createPinia())
   resetConfigForTests({ apiBase: BASE })
+  // no offline copies from earlier tests
+  localStorage.clear()
 })
 
 afterEach(() => {

@@ -3,7 +3,12 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
+import { statusCheck } from './statusCheck'
+import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
+import { otaUpdates } from './ota'
+import { firstScreen } from './firstScreen'
+import { pushRouting } from './push'
 
 export interface StartContext {
   app: App
@@ -20,7 +25,7 @@ export interface StartStep {
 
 // In this order: boot, hardware back, status check and device registration, health.client, navigation
 // direction, note upload, over-the-air updates, first-screen signal, push routing.
-export const startSteps: StartStep[] = [boot, hardwareBack, navigationDirection]
+export const startSteps: StartStep[] = [boot, hardwareBack, statusCheck, healthClient, navigationDirection, otaUpdates, firstScreen, pushRouting]
 
 export async function runStartSteps(ctx: StartContext, steps: StartStep[] = startSteps): Promise<void> {
   for (const step of steps) {

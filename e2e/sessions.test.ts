@@ -1,0 +1,142 @@
+import type { Page, Route } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Session } from '../src/records/session.ts'
+import { apiUrl, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+
+let signed: SignedIn
+
+beforeEach(async () => {
+  await service.reset()
+  signed = await signInThroughApi()
+})
+
+const TEHRAN_DAY = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', weekday: 'long', day: 'numeric', month: 'long' })
+
+/** "سه‌شنبه 15 مهر": the weekday, day and month of the moment's Tehran date. */
+function tehranDayLabel(ms: number): string {
+  const part = (type: string) => TEHRAN_DAY.formatToParts(ms).find((p) => p.type === type)?.value ?? ''
+  return `${part('weekday')} ${part('day')} ${part('month')}`
+}
+
+// weekday spellings differ in their joiners between engines; the words are what counts
+const plain = (text: string) => text.replace(/[\u200C\u00A0 ]+/g, ' ').trim()
+
+async function page1(scope: string): Promise<{ data: Session[]; pages: number }> {
+  const res = await fetch(apiUrl(`sessions?scope=${scope}&page=1`), { headers: { authorization: `Bearer ${signed.token}` } })
+  const json = (await res.json()) as { data: Session[]; meta?: { pages?: number } }
+  return { data: json.data, pages: json.meta?.pages ?? 1 }
+}
+
+const headings = (page: Page) => page.locator('section.group h2').allInnerTexts()
+const rowLinks = (page: Page) => page.locator('section.group a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
+const listRequests = (scope?: string) =>
+  service.requests({ method: 'GET', path: 'sessions' }).then((list) => list.filter((r) => !scope || r.query.scope === scope))
+
+async function openList(path = '/sessions'): Promise<OpenedApp> {
+  const app = await openApp(path, { signedIn: signed })
+  await app.page.locator('section.group').first().waitFor()
+  return app
+}
+
+describe('day groups', () => {
+  it('today’s sessions stand under "امروز، " and Tehran’s date, though the phone keeps another zone', async () => {
+    const { page } = await openList()
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('America/New_York')
+    const today = (await headings(page)).map(plain)
+    expect(today).toContain(plain(`امروز، ${tehranDayLabel(Date.now())}`))
+    // the session under way is one of them
+    const { data } = await page1('upcoming')
+    const live = data.find((s) => s.status === 'Performing' && s.since)!
+    const group = page.locator('section.group', { has: page.locator(`a[href="/sessions/${live.id}"]`) })
+    expect(plain(await group.locator('h2').innerText())).toBe(plain(`امروز، ${tehranDayLabel(Date.now())}`))
+  })
+
+  it('a start early in the Tehran morning, still the evening before in New York, goes under its Tehran day', async () => {
+    const { data } = await page1('upcoming')
+    const moved = data.find((s) => s.status === 'Reserved' && s.since)!
+    const in3days = Date.now() + 3 * 86400000
+    const tehranYmd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(in3days)
+    const early = `${tehranYmd}T02:00:00+03:30`
+
+    const app = await openApp('/login', { signedIn: signed, waitUntil: 'commit' })
+    const upcomingPage1 = (url: URL) => url.pathname.endsWith('/sessions') && url.searchParams.get('scope') === 'upcoming' && url.searchParams.get('page') === '1'
+    await app.context.route(upcomingPage1, async (route: Route) => {
+      const res = await route.fetch()
+      const json = (await res.json()) as { data: Session[] }
+      json.data = json.data.map((s) => (s.id === moved.id ? { ...s, since: early, until: `${tehranYmd}T03:00:00+03:30` } : s))
+      await route.fulfill({ response: res, json })
+    })
+    await app.page.goto('/sessions')
+    const row = app.page.locator(`a[href="/sessions/${moved.id}"]`)
+    await row.waitFor()
+    expect(await row.locator('.row__time').innerText()).toBe('02:00')
+    const group = app.page.locator('section.group', { has: row })
+    expect(plain(await group.locator('h2').innerText())).toBe(plain(tehranDayLabel(Date.parse(early))))
+    // in New York that moment is still the day before
+    const newYork = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.parse(early))
+    expect(newYork).not.toBe(tehranYmd)
+  })
+})
+
+describe('the waiting-for-payment group', () => {
+  it('holds the unpaid booking still in time with its deadline; the one past its deadline shows nowhere', async () => {
+    const { data } = await page1('upcoming')
+    const due = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') > Date.now())!
+    const lapsed = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') < Date.now())!
+    const { page } = await openList()
+    const group = page.locator('[data-pv="waiting-group"]')
+    expect(await group.locator('h2').innerText()).toBe('منتظر پرداخت مراجع')
+    expect(await group.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([`/sessions/${due.id}`])
+    expect(await group.locator('.row__side').innerText()).toMatch(/^تا /)
+    const links = await rowLinks(page)
+    expect(links.filter((l) => l === `/sessions/${due.id}`)).toHaveLength(1)
+    expect(links).not.toContain(`/sessions/${lapsed.id}`)
+  })
+})
+
+describe('tabs and paging', () => {
+  it('the tab lives in the address without new history entries', async () => {
+    const { page, path } = await openList()
+    const entries = await page.evaluate(() => history.length)
+    await page.getByRole('tab', { name: 'گذشته' }).click()
+    await expect.poll(path).toBe('/sessions?tab=past')
+    await expect.poll(() => page.getByRole('tab', { name: 'گذشته' }).getAttribute('aria-selected')).toBe('true')
+    await page.getByRole('tab', { name: 'پیش رو' }).click()
+    await expect.poll(path).toBe('/sessions')
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    expect((await listRequests()).map((r) => r.query.scope)).toEqual(['upcoming', 'past', 'upcoming'])
+  })
+
+  it('"بیشتر" on the past tab appends the next page', async () => {
+    const first = await page1('past')
+    expect(first.pages).toBeGreaterThan(2)
+    await service.clearRequests()
+    const { page } = await openList('/sessions?tab=past')
+    await expect.poll(() => rowLinks(page).then((l) => l.length)).toBe(10)
+    await page.getByRole('button', { name: 'بیشتر' }).click()
+    await expect.poll(() => rowLinks(page).then((l) => l.length)).toBe(20)
+    const links = await rowLinks(page)
+    expect(links.slice(0, 10)).toEqual(first.data.map((s) => `/sessions/${s.id}`))
+    expect(new Set(links).size).toBe(20)
+    expect((await listRequests('past')).map((r) => r.query.page)).toEqual(['1', '2'])
+  })
+})
+
+describe('kept alive', () => {
+  it('sends nothing while a session is open in front of it, and refreshes when shown again', async () => {
+    const { page, path } = await openList()
+    const row = page.locator('section.group a').first()
+    const href = (await row.getAttribute('href'))!
+    await service.clearRequests()
+
+    await row.click()
+    await expect.poll(path).toBe(href)
+    await page.waitForTimeout(2500)
+    expect(await listRequests()).toEqual([])
+
+    await page.goBack()
+    await expect.poll(path).toBe('/sessions')
+    await expect.poll(() => listRequests().then((l) => l.map((r) => [r.query.scope, r.query.page]))).toEqual([['upcoming', '1']])
+    expect(await page.locator(`section.group a[href="${href}"]`).count()).toBe(1)
+  })
+})

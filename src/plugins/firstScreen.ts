@@ -1,0 +1,107 @@
+import { defineStore, type Pinia } from 'pinia'
+import { ref } from 'vue'
+import type { Router } from 'vue-router'
+import type { Subscription } from '../native'
+import type { StartStep } from './index'
+
+/** Raised on the window once per page, when the first real screen is drawn and idle. */
+export const FIRST_SCREEN_EVENT = 'pv:first-screen'
+/** The performance mark set with the signal. */
+export const FIRST_SCREEN_MARK = 'pv-first-screen'
+/** A screen still loading after this long gives the signal anyway. */
+export const FIRST_SCREEN_MAX_WAIT_MS = 15000
+/** What `StateBox` puts on its loading state. */
+export const BUSY_SELECTOR = '[data-pv-busy], [aria-busy="true"]'
+
+export const useFirstScreenStore = defineStore('firstScreen', () => {
+  const shown = ref(false)
+  return { shown }
+})
+
+/** Whether the first-screen signal has been given in this page. */
+export function firstScreenShown(pinia?: Pinia): boolean {
+  return useFirstScreenStore(pinia).shown
+}
+
+/** Runs `cb` once when the first screen is signalled, at once if it already was; the result stops waiting. */
+export function onFirstScreen(cb: () => void, pinia?: Pinia): () => void {
+  if (firstScreenShown(pinia)) {
+    cb()
+    return () => {}
+  }
+  const handler = () => {
+    stop()
+    cb()
+  }
+  const stop = () => window.removeEventListener(FIRST_SCREEN_EVENT, handler)
+  window.addEventListener(FIRST_SCREEN_EVENT, handler)
+  return stop
+}
+
+function pageIsBusy(): boolean {
+  return !!globalThis.document?.querySelector(BUSY_SELECTOR)
+}
+
+function giveSignal(pinia?: Pinia): void {
+  const store = useFirstScreenStore(pinia)
+  if (store.shown) return
+  store.shown = true
+  try {
+    performance.mark(FIRST_SCREEN_MARK)
+  } catch {
+    // a missing performance timeline only loses the mark
+  }
+  window.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
+}
+
+export interface FirstScreenOptions {
+  now?: () => number
+  frame?: (cb: () => void) => number
+  cancelFrame?: (id: number) => void
+}
+
+/**
+ * Watches every finished navigation until the page is idle (no busy state box) or the oldest watch has
+ * waited 15000 ms, then gives the signal. Paths "/" and "" only redirect and never count.
+ */
+export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScreenOptions = {}): Subscription {
+  const now = opts.now ?? (() => performance.now())
+  const frame = opts.frame ?? ((cb: () => void) => requestAnimationFrame(cb))
+  const cancelFrame = opts.cancelFrame ?? ((id: number) => cancelAnimationFrame(id))
+  // every watch shares one loop; the oldest one's start decides the bound
+  let since: number | null = null
+  let pending: number | null = null
+
+  const tick = () => {
+    pending = null
+    if (since === null || firstScreenShown(pinia)) return
+    if (!pageIsBusy() || now() - since > FIRST_SCREEN_MAX_WAIT_MS) {
+      since = null
+      giveSignal(pinia)
+      return
+    }
+    pending = frame(tick)
+  }
+
+  const stopHook = router.afterEach((to, _from, failure) => {
+    if (failure || firstScreenShown(pinia) || to.path === '/' || to.path === '') return
+    since ??= now()
+    pending ??= frame(tick)
+  })
+
+  return {
+    remove() {
+      stopHook()
+      if (pending !== null) cancelFrame(pending)
+      pending = null
+      since = null
+    },
+  }
+}
+
+export const firstScreen: StartStep = {
+  name: 'first-screen signal',
+  run({ router, pinia }) {
+    installFirstScreen(router, pinia)
+  },
+}

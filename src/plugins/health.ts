@@ -1,0 +1,247 @@
+import type { App, ComponentPublicInstance } from 'vue'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import { apiRequest } from '../composables/useApi'
+import { useAuthStore } from '../composables/useAuth'
+import { appInformation, deviceInfo } from '../composables/device'
+import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
+import type { Subscription } from '../native'
+import type { StartStep } from './index'
+
+/** The kind of reports about Vue and about the page itself. */
+export const FRAMEWORK_KIND = 'vue'
+export const ALIVE_GLOBAL = '__pvAlive'
+export const BLANK_CHECK_MS = 3000
+export const START_WATCHDOG_MS = 10000
+
+export const PAGE_FAILED_TITLE = 'این صفحه باز نشد'
+export const DRAW_FAILED_MESSAGE = 'در نمایش این صفحه مشکلی پیش آمد. دوباره امتحان کنید.'
+export const APP_FAILED_TITLE = 'مشکلی پیش آمد'
+export const APP_FAILED_MESSAGE = 'برنامه نتوانست این صفحه را نشان دهد. دوباره امتحان کنید.'
+export const NAV_FAILED_MESSAGE = 'رفتن به این صفحه انجام نشد. دوباره امتحان کنید.'
+export const SLOW_START_MESSAGE =
+  'باز شدن برنامه بیش از حد طول کشید. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.'
+export const BLANK_MESSAGE = 'این صفحه خالی ماند. دوباره امتحان کنید یا به صفحه اصلی برگردید.'
+
+export const BLANK_REPORT = 'screen finished but blank'
+export const SLOW_START_REPORT = `first screen not drawn after ${START_WATCHDOG_MS} ms`
+
+// ---- the blank test ----
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface Look {
+  display: string
+  visibility: string
+  opacity: string
+}
+
+/** How the blank test sees elements; the page's own layout unless a test gives another. */
+export interface PageView {
+  box(el: Element): Box
+  look(el: Element): Look
+  viewport(): { width: number; height: number }
+}
+
+export const pageView: PageView = {
+  box: (el) => el.getBoundingClientRect(),
+  look: (el) => getComputedStyle(el),
+  viewport: () => ({ width: globalThis.innerWidth || 360, height: globalThis.innerHeight || 640 }),
+}
+
+const CONTENT_TAGS = new Set(['img', 'svg', 'canvas', 'video', 'input', 'textarea', 'button', 'iframe'])
+
+function isContent(el: Element): boolean {
+  if (CONTENT_TAGS.has(el.localName)) return true
+  for (const node of el.childNodes) {
+    if (node.nodeType === 3 && node.textContent?.trim()) return true
+  }
+  return false
+}
+
+function isVisible(el: Element, view: PageView, vw: number, vh: number): boolean {
+  const b = view.box(el)
+  if (!(b.width >= 1 && b.height >= 1)) return false
+  if (!(b.left + b.width > 0 && b.top + b.height > 0 && b.left < vw && b.top < vh)) return false
+  const look = view.look(el)
+  if (look.display === 'none' || look.visibility === 'hidden' || look.visibility === 'collapse') return false
+  const opacity = look.opacity === '' ? 1 : Number(look.opacity)
+  return !(opacity <= 0.05)
+}
+
+/** True when the app's root is missing or none of its descendants is content that can be seen. */
+export function isBlank(root: Element | null, view: PageView = pageView): boolean {
+  if (!root) return true
+  const { width, height } = view.viewport()
+  for (const el of root.querySelectorAll('*')) {
+    if (isContent(el) && isVisible(el, view, width, height)) return false
+  }
+  return true
+}
+
+// ---- Vue errors ----
+
+// Vue names where an error arose in words during development and by a code in production builds.
+const BUILDING = new Set([
+  'bc',
+  'c',
+  'bm',
+  'm',
+  '0',
+  '1',
+  '13',
+  'beforeCreate hook',
+  'created hook',
+  'beforeMount hook',
+  'mounted hook',
+  'setup function',
+  'render function',
+  'async component loader',
+])
+
+/** The error arose while a component was created, set up, drawn or mounted, or its code loaded. */
+export function whileBuilding(info: string): boolean {
+  const code = /#runtime-(.+)$/.exec(info)?.[1] ?? info
+  return BUILDING.has(code)
+}
+
+// ---- the step ----
+
+export interface HealthContext {
+  app: App
+  router: Router
+  pinia?: Pinia
+  /** how the blank check sees the page; tests give their own */
+  view?: PageView
+}
+
+type AliveWindow = Record<string, unknown>
+
+/** Base report fields, then the sender, then the queue: off the start's critical path. */
+async function prepareReports(ctx: HealthContext): Promise<void> {
+  const store = useHealthStore(ctx.pinia)
+  try {
+    const { version, build } = await appInformation()
+    if (version) store.setBase({ app_version: `${version}-${build}` })
+  } catch {
+    // the build's own version stays
+  }
+  const auth = useAuthStore(ctx.pinia)
+  try {
+    await auth.load()
+    store.setBase({ ...(await deviceInfo(auth.deviceId)) })
+  } catch {
+    // reports go out without the device fields
+  }
+  store.setSender((report) => apiRequest('POST', 'client-errors', report))
+  await store.flush()
+}
+
+/**
+ * Installs the error handlers, the watchdogs and "__pvAlive", and starts the report sender. The handle
+ * takes all of it away again.
+ */
+export function installHealth(ctx: HealthContext): Subscription {
+  const { app, router } = ctx
+  const store = useHealthStore(ctx.pinia)
+  const win = globalThis as unknown as AliveWindow
+  const path = () => router.currentRoute.value.path
+  const report = (kind: string, error: unknown, screen: string) => void store.reportError(kind, error, screen).catch(() => undefined)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  store.setBase(initialBase())
+
+  const previousHandler = app.config.errorHandler
+  app.config.errorHandler = (err: unknown, instance: ComponentPublicInstance | null, info: string) => {
+    if (import.meta.env.DEV) console.error(err)
+    report(FRAMEWORK_KIND, err, path())
+    if (!instance || !instance.$parent) store.showFatal(APP_FAILED_TITLE, APP_FAILED_MESSAGE)
+    else if (whileBuilding(info) || store.pending !== null) store.showFatal(PAGE_FAILED_TITLE, DRAW_FAILED_MESSAGE)
+  }
+
+  const onPageError = (e: ErrorEvent) => report(FRAMEWORK_KIND, e.error ?? e.message, path())
+  const onRejection = (e: PromiseRejectionEvent) => report('promise', e.reason, path())
+  globalThis.addEventListener?.('error', onPageError)
+  globalThis.addEventListener?.('unhandledrejection', onRejection)
+
+  const stopOnError = router.onError((err) => {
+    report('router', err, store.pending ?? path())
+    store.navEnd()
+    store.showFatal(PAGE_FAILED_TITLE, NAV_FAILED_MESSAGE)
+  })
+
+  const stopBefore = router.beforeEach((to, from) => {
+    if (to.path !== from.path) store.navStart(to.path)
+  })
+
+  let blankTimer: ReturnType<typeof setTimeout> | null = null
+  const blankCheck = () => {
+    blankTimer = null
+    const here = path()
+    if (here === '/' || store.pending !== null || store.fatal) return
+    if (!isBlank(globalThis.document?.getElementById('app') ?? null, ctx.view)) return
+    report('watchdog', BLANK_REPORT, here)
+    store.showFatal(PAGE_FAILED_TITLE, BLANK_MESSAGE)
+  }
+
+  const stopAfter = router.afterEach((to, _from, failure) => {
+    if (failure) {
+      store.navFailed(to.path)
+      return
+    }
+    store.navEnd()
+    if (blankTimer) {
+      clearTimeout(blankTimer)
+      timers.delete(blankTimer)
+    }
+    blankTimer = later(BLANK_CHECK_MS, blankCheck)
+    // the first navigation ends before the app is mounted; the mount follows within the same task
+    later(0, () => store.markFirstDrawn())
+  })
+
+  later(START_WATCHDOG_MS, () => {
+    if (store.firstDrawn) return
+    report('watchdog', SLOW_START_REPORT, store.pending ?? path())
+    store.showFatal(SLOW_TITLE, SLOW_START_MESSAGE)
+  })
+
+  const alive = () => 1
+  win[ALIVE_GLOBAL] = alive
+
+  void prepareReports(ctx).catch(() => undefined)
+
+  return {
+    remove() {
+      app.config.errorHandler = previousHandler
+      globalThis.removeEventListener?.('error', onPageError)
+      globalThis.removeEventListener?.('unhandledrejection', onRejection)
+      stopOnError()
+      stopBefore()
+      stopAfter()
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      store.setSender(null)
+      if (win[ALIVE_GLOBAL] === alive) delete win[ALIVE_GLOBAL]
+    },
+  }
+}
+
+export const healthClient: StartStep = {
+  name: 'health.client',
+  run(ctx) {
+    installHealth(ctx)
+  },
+}
