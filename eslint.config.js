@@ -12,6 +12,8 @@ const STORAGE_OWNERS = [
   'src/composables/useHealth.ts',
   'src/test/**',
   'e2e/**',
+  // puts the sign-in token where the page reads it, as the browser tests do
+  'bench/start.bench.ts',
   '**/*.test.ts',
 ]
 

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext, Settings } from './context.ts'
 import { checkFault, DEFAULT_STATUS, type StatusAnswer } from './controls.ts'
 import { CONTROL_PREFIX } from './pages.ts'
-import { normalizeMobile } from './data/advisers.ts'
+import { advisersArea, findAdviser, normalizeMobile } from './data/advisers.ts'
 import { signInArea } from './data/signIn.ts'
 import { appRecordsArea } from './data/appRecords.ts'
 import { otaArea, readOffer } from './data/ota.ts'
+import { addRequest, closeRequest, instantArea, instantState, setInstant, waitingRequests } from './data/instant.ts'
+import { sessionsArea } from './data/sessions.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -143,6 +145,77 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
 
       // error reports the app sent, oldest first: {at, adviserId, deviceId, body}
       c.get('/client-errors', async () => ({ reports: ctx.state.get(appRecordsArea).clientErrors }))
+
+      // removes a session as if the service had deleted it: its notes then answer 404
+      c.delete<{ Params: { id: string } }>('/sessions/:id', async (req, reply) => {
+        const data = ctx.state.get(sessionsArea)
+        const id = Number(req.params.id)
+        const left = data.sessions.filter((s) => s.id !== id)
+        if (left.length === data.sessions.length) return reply.code(404).send({ error: 'no such session' })
+        data.sessions = left
+        return { deleted: id }
+      })
+
+      // instant requests of a counsellor: the demo one, or the one whose number is `username`
+      const instantOwner = (username: unknown): number => {
+        const list = ctx.state.get(advisersArea)
+        const mobile = username === undefined ? null : normalizeMobile(username)
+        const found = mobile ? findAdviser(list, mobile) : list[0]
+        if (!found) throw new BadControl('no counsellor has this number')
+        return found.id
+      }
+
+      // {on?, until?, clear?, username?}: switches instant consultation; `clear` drops the waiting requests
+      c.post('/instant', async (req) => {
+        const body = asObject(req.body)
+        const adviserId = instantOwner(body.username)
+        const data = ctx.state.get(instantArea)
+        if (body.clear === true) data.requests = data.requests.filter((r) => r.adviserId !== adviserId || r.result !== null)
+        if (body.on !== undefined) {
+          if (typeof body.on !== 'boolean') throw new BadControl('on is true or false')
+          const until = body.until ?? null
+          if (until !== null && (typeof until !== 'string' || Number.isNaN(Date.parse(until)))) throw new BadControl('until is an ISO moment or null')
+          setInstant(data, adviserId, { on: body.on, until }, ctx.now())
+        }
+        return { instant: instantState(data, adviserId, ctx.now()), waiting: waitingRequests(data, adviserId, ctx.now()) }
+      })
+
+      // {expires_in (s), age? (s), type?, period?, client?, first_session?, username?}: a client asks now
+      c.post('/instant/requests', async (req) => {
+        const body = asObject(req.body)
+        const adviserId = instantOwner(body.username)
+        const secs = (v: unknown, name: string, fallback: number) => {
+          if (v === undefined) return fallback
+          if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadControl(`${name} is a number of seconds`)
+          return v
+        }
+        const age = secs(body.age, 'age', 0)
+        const expiresIn = secs(body.expires_in, 'expires_in', 180)
+        const type = body.type
+        if (type !== undefined && type !== 'video' && type !== 'phone' && type !== 'text') throw new BadControl('type is video, phone or text')
+        const now = ctx.now()
+        const r = addRequest(ctx.state.get(instantArea), adviserId, {
+          createdAt: now - age * 1000,
+          lifetimeMs: (age + expiresIn) * 1000,
+          type,
+          period: typeof body.period === 'number' ? body.period : undefined,
+          client: typeof body.client === 'string' ? body.client : undefined,
+          first_session: typeof body.first_session === 'boolean' ? body.first_session : undefined,
+        })
+        return { request: r }
+      })
+
+      // {result: "Taken" | "Cancel"}: the request ends as if another counsellor took it or the client left
+      c.post<{ Params: { id: string } }>('/instant/requests/:id', async (req, reply) => {
+        const { result } = asObject(req.body)
+        if (result !== 'Taken' && result !== 'Cancel') throw new BadControl('result is "Taken" or "Cancel"')
+        const data = ctx.state.get(instantArea)
+        const id = Number(req.params.id)
+        const r = data.requests.find((x) => x.id === id)
+        if (!r) return reply.code(404).send({ error: 'no such instant request' })
+        closeRequest(r, result, ctx.now())
+        return { request: r }
+      })
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))
     },

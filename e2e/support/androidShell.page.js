@@ -55,6 +55,12 @@ function __pvSimShellInstall(config) {
     localStorage.setItem(config.seededKey, '1')
   }
 
+  // kept notes in place before the first start, as if written during an earlier run of the app
+  if (config.notes && localStorage.getItem(config.notesSeededKey) === null) {
+    localStorage.setItem(NOTES, JSON.stringify(config.notes))
+    localStorage.setItem(config.notesSeededKey, '1')
+  }
+
   function base64(buffer) {
     var bytes = new Uint8Array(buffer)
     var s = ''
@@ -166,6 +172,10 @@ function __pvSimShellInstall(config) {
           }),
         ),
       )
+      return {}
+    },
+    'RoomNotes.setContext': function (o) {
+      localStorage.setItem(NOTES + '.context', JSON.stringify({ meetingId: o.meetingId, label: o.label }))
       return {}
     },
     'CapacitorHttp.request': function (o) {
@@ -281,6 +291,16 @@ function __pvSimShellInstall(config) {
     },
     ota: function () {
       return copy(ota)
+    },
+    notes: function () {
+      return storedNotes()
+    },
+    roomContext: function () {
+      try {
+        return JSON.parse(localStorage.getItem(NOTES + '.context') || 'null')
+      } catch {
+        return null
+      }
     },
     setVpn: function (on) {
       vpn = !!on

@@ -6,6 +6,7 @@ export const SECURE_PREFIX = 'pv.sim.secure.'
 const NOTES_KEY = 'pv.sim.notes'
 const SEEDED_KEY = 'pv.sim.seeded'
 const ROUTE_TAKEN_KEY = 'pv.sim.routeTaken'
+const NOTES_SEEDED_KEY = 'pv.sim.notesSeeded'
 
 const PAGE_SOURCE = readFileSync(new URL('./androidShell.page.js', import.meta.url), 'utf8')
 
@@ -32,6 +33,16 @@ export interface AndroidShellOptions {
   rolledBack?: string
   /** what navigator.userAgent reports, e.g. an old Chrome */
   userAgent?: string
+  /** notes "RoomNotes" already keeps before the first start of the app in this context, oldest first */
+  notes?: SimNote[]
+}
+
+/** A note as the shell's note store keeps it. */
+export interface SimNote {
+  client_key: string
+  meeting_id: number
+  body: string
+  written_at: string
 }
 
 export interface SimOtaInfo {
@@ -70,6 +81,8 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
     otaRefuse: opts.otaRefuse ?? null,
     rolledBack: opts.rolledBack ?? '',
     userAgent: opts.userAgent ?? null,
+    notes: opts.notes ?? null,
+    notesSeededKey: NOTES_SEEDED_KEY,
   }
   await context.addInitScript({ content: `${PAGE_SOURCE}\n__pvSimShellInstall(${JSON.stringify(config)});` })
 }
@@ -85,6 +98,8 @@ interface SimGlobal {
   secure(): Record<string, string>
   setVpn(on: boolean): void
   ota(): SimOtaInfo
+  notes(): SimNote[]
+  roomContext(): { meetingId: number; label: string } | null
 }
 
 declare global {
@@ -134,6 +149,16 @@ export class AndroidShell {
   /** The shell's bundle state now ("Ota.info"). */
   ota(): Promise<SimOtaInfo> {
     return this.page.evaluate(() => window.__pvSimShell.ota())
+  }
+
+  /** The notes "RoomNotes" keeps now (kept and not yet reported done), oldest first. */
+  notes(): Promise<SimNote[]> {
+    return this.page.evaluate(() => window.__pvSimShell.notes())
+  }
+
+  /** The session "RoomNotes.setContext" last named, or null. */
+  roomContext(): Promise<{ meetingId: number; label: string } | null> {
+    return this.page.evaluate(() => window.__pvSimShell.roomContext())
   }
 
   /** The secure store's keys and values. */

@@ -6,6 +6,11 @@ import { otaRoutes } from './ota.ts'
 import { sessionRoutes } from './sessions.ts'
 import { rescheduleRoutes } from './reschedules.ts'
 import { messagingRoutes } from './messaging.ts'
+import { noteRoutes } from './notes.ts'
+import { instantRequestRoutes } from './instantRequests.ts'
+import { callRoutes } from './call.ts'
+import { reportRoutes } from './reports.ts'
+import { availabilityRoutes } from './availability.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes]

@@ -44,6 +44,7 @@ export const ICONS = {
   folder: ['M3.5 7A1.5 1.5 0 0 1 5 5.5h4l2 2.5h8a1.5 1.5 0 0 1 1.5 1.5V18a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V7Z'],
   arrow: ['M5 12h14', 'm13 6 6 6-6 6'],
   chevron: ['m9 6 6 6-6 6'],
+  bolt: ['M13 3 5 13.5h6L10 21l8-10.5h-6L13 3Z'],
 } satisfies Record<string, string[]>
 
 export type IconName = keyof typeof ICONS

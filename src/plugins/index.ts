@@ -6,6 +6,7 @@ import { hardwareBack } from './hardwareBack'
 import { statusCheck } from './statusCheck'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
+import { noteUpload } from './noteUpload'
 import { otaUpdates } from './ota'
 import { firstScreen } from './firstScreen'
 import { pushRouting } from './push'
@@ -25,7 +26,7 @@ export interface StartStep {
 
 // In this order: boot, hardware back, status check and device registration, health.client, navigation
 // direction, note upload, over-the-air updates, first-screen signal, push routing.
-export const startSteps: StartStep[] = [boot, hardwareBack, statusCheck, healthClient, navigationDirection, otaUpdates, firstScreen, pushRouting]
+export const startSteps: StartStep[] = [boot, hardwareBack, statusCheck, healthClient, navigationDirection, noteUpload, otaUpdates, firstScreen, pushRouting]
 
 export async function runStartSteps(ctx: StartContext, steps: StartStep[] = startSteps): Promise<void> {
   for (const step of steps) {

@@ -15,14 +15,15 @@ export function navDirection(from: string, to: string, popPending: boolean): Nav
 /** Marks every navigation on the document root (`data-nav`) before it happens; the handle stops it. */
 export function installNavDirection(router: Router, pinia?: Pinia): Subscription {
   const nav = useNavStore(pinia)
-  const onPop = () => nav.markPop()
-  window.addEventListener('popstate', onPop)
+  // The router's own history listener runs inside its popstate handler, before the navigation's guards; a
+  // window popstate listener added after the router's would run only once the guards had already decided.
+  const stopListening = router.options.history.listen(() => nav.markPop())
   const stopGuard = router.beforeEach((to, from) => {
     document.documentElement.dataset.nav = navDirection(from.path, to.path, nav.takePop())
   })
   return {
     remove() {
-      window.removeEventListener('popstate', onPop)
+      stopListening()
       stopGuard()
     },
   }

@@ -8,6 +8,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login/secret', component: () => import('../screens/login/SecretScreen.vue'), meta: { public: true } },
   { path: '/sessions', component: () => import('../screens/sessions/SessionsScreen.vue') },
   { path: '/sessions/:id', component: () => import('../screens/sessions/SessionDetailScreen.vue') },
+  { path: '/sessions/:id/notes', component: () => import('../screens/sessions/SessionNotesScreen.vue') },
+  { path: '/sessions/:id/call', component: () => import('../screens/sessions/CallScreen.vue') },
+  { path: '/sessions/:id/report', component: () => import('../screens/sessions/SessionReportScreen.vue') },
+  { path: '/sessions/:id/followup', component: () => import('../screens/sessions/FollowUpScreen.vue') },
+  { path: '/requests', component: () => import('../screens/requests/RequestsScreen.vue') },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
 ]

@@ -47,8 +47,11 @@ afterEach(() => {
   resetConfigForTests()
 })
 
+// only the sign-in screens are real here; where they lead is a stub
+const signInRoutes = routes.filter((r) => ['/', '/login', '/login/secret'].includes(r.path))
+
 async function open(path = '/login'): Promise<{ router: Router; w: VueWrapper }> {
-  const router = makeRouter(createMemoryHistory(), [...routes, { path: '/home', component: { render: () => h('main', 'home') } }])
+  const router = makeRouter(createMemoryHistory(), [...signInRoutes, { path: '/home', component: { render: () => h('main', 'home') } }])
   await router.push(path)
   await router.isReady()
   wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })

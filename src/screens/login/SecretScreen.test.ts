@@ -55,8 +55,11 @@ function progress(p: Partial<{ username: string; resendAt: number; channel: 'sms
   Object.assign(useSignIn(), { username: '09121234567', ...p })
 }
 
+// only the sign-in screens are real here; where they lead is a stub
+const signInRoutes = routes.filter((r) => ['/', '/login', '/login/secret'].includes(r.path))
+
 async function open(path = '/login/secret'): Promise<{ router: Router; w: VueWrapper }> {
-  const router = makeRouter(createMemoryHistory(), [...routes, { path: '/home', component: { render: () => h('main', 'home') } }])
+  const router = makeRouter(createMemoryHistory(), [...signInRoutes, { path: '/home', component: { render: () => h('main', 'home') } }])
   await router.push('/login')
   await router.push(path)
   wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })

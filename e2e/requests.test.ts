@@ -1,0 +1,197 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { RescheduleRequest } from '../src/records/session.ts'
+import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+
+let signed: SignedIn
+
+interface Asked {
+  id: number
+  created_at: string
+  expires_at: string
+  client: { label: string }
+}
+
+async function control<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${serviceUrl()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+/** A client asks now; the request lapses `expiresIn` seconds from now. */
+const ask = async (client: string, expiresIn: number, extra: Record<string, unknown> = {}) =>
+  (await control<{ request: Asked }>('instant/requests', { client, expires_in: expiresIn, age: 30, ...extra })).request
+
+const ACCEPTED = 'درخواست پذیرفته شد. پس از پرداخت مراجع، جلسه در فهرست جلسات دیده می\u200Cشود.'
+const REJECTED = 'درخواست رد شد.'
+const WAITING_EMPTY = 'درخواستی منتظر پاسخ شما نیست. درخواست های آنی جدید همین جا و در خانه دیده می\u200Cشوند.'
+
+beforeEach(async () => {
+  await service.reset()
+  signed = await signInThroughApi()
+  // no demo requests and none arriving: each test asks for its own
+  await control('instant', { on: false, clear: true })
+})
+
+const card = (page: Page, client: string) => page.locator('[data-panel="waiting"] article', { hasText: client })
+const toast = (page: Page) => page.locator('.toast-text')
+const tabButton = (page: Page, key: string) => page.locator(`[role="tab"][data-tab="${key}"]`)
+const navBadge = (page: Page) => page.locator('.bottom-nav__badge.is-requests')
+const instantGets = async () => (await service.requests({ method: 'GET', path: 'instant/requests' })).length
+const answers = (id: number) => service.requests({ method: 'POST', path: `instant/requests/${id}/accept` })
+
+/** "m:ss" to seconds. */
+const seconds = (text: string) => {
+  const [m, s] = text.trim().split(':').map(Number)
+  return m * 60 + s
+}
+
+async function countered(): Promise<number> {
+  const res = await fetch(apiUrl('reschedules'), { headers: { authorization: `Bearer ${signed.token}` } })
+  const { data } = (await res.json()) as { data: RescheduleRequest[] }
+  return data.filter((r) => r.state === 'countered').length
+}
+
+describe('the service’s clock', () => {
+  it.each([
+    ['five hours fast', 5],
+    ['three hours slow', -3],
+  ])('a phone clock %s shows the countdown the service gives, and expiry on the service’s time', async (_name, hours) => {
+    const long = await ask('مراجع ساعت', 150)
+    const soon = await ask('مراجع زود', 5)
+    const { page } = await openApp('/requests', { signedIn: signed, clock: Date.now() + hours * 3600000 })
+    await card(page, 'مراجع ساعت').waitFor()
+
+    const left = seconds(await card(page, 'مراجع ساعت').locator('[data-pv="countdown"]').innerText())
+    const truth = (Date.parse(long.expires_at) - Date.now()) / 1000
+    expect(Math.abs(left - truth)).toBeLessThanOrEqual(2)
+    const bar = await card(page, 'مراجع ساعت').locator('[data-pv="bar"]').evaluate((el) => parseFloat((el as HTMLElement).style.inlineSize))
+    expect(bar).toBeGreaterThan(70)
+    expect(bar).toBeLessThan(90)
+
+    await card(page, 'مراجع زود').waitFor({ state: 'detached', timeout: 10000 })
+    expect(Date.now()).toBeGreaterThanOrEqual(Date.parse(soon.expires_at) - 100)
+    expect(Date.now()).toBeLessThan(Date.parse(soon.expires_at) + 1500)
+  })
+
+  it('a request that expires while the screen is open leaves the list, the badge and the bar count within a second, with no new request', async () => {
+    const base = await countered()
+    const soon = await ask('مراجع رفتنی', 4)
+    await ask('مراجع ماندنی', 170)
+    const { page } = await openApp('/requests', { signedIn: signed })
+    await card(page, 'مراجع رفتنی').waitFor()
+    await expect.poll(() => navBadge(page).innerText()).toBe(String(base + 2))
+    expect(await tabButton(page, 'waiting').locator('.requests__badge').innerText()).toBe('2')
+    const gets = await instantGets()
+
+    await card(page, 'مراجع رفتنی').waitFor({ state: 'detached', timeout: 10000 })
+    const gone = Date.now()
+    expect(gone - Date.parse(soon.expires_at)).toBeLessThan(1000 + 300)
+    expect(await navBadge(page).innerText()).toBe(String(base + 1))
+    expect(await tabButton(page, 'waiting').locator('.requests__badge').innerText()).toBe('1')
+    expect(await card(page, 'مراجع ماندنی').count()).toBe(1)
+    expect(await instantGets()).toBe(gets)
+  })
+})
+
+describe('answering', () => {
+  it('accepting and declining: each toasts the service’s text, the card leaves, the history shows the outcome', async () => {
+    await ask('مراجع پذیرفتنی', 160)
+    await ask('مراجع ردشدنی', 170)
+    const { page } = await openApp('/requests', { signedIn: signed })
+
+    await card(page, 'مراجع پذیرفتنی').getByRole('button', { name: 'پذیرش درخواست' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe(ACCEPTED)
+    await card(page, 'مراجع پذیرفتنی').waitFor({ state: 'detached' })
+
+    await card(page, 'مراجع ردشدنی').getByRole('button', { name: 'رد', exact: true }).click()
+    await expect.poll(() => toast(page).innerText()).toBe(REJECTED)
+    await card(page, 'مراجع ردشدنی').waitFor({ state: 'detached' })
+    await page.getByText(WAITING_EMPTY).waitFor()
+
+    await tabButton(page, 'history').click()
+    const rows = page.locator('[data-panel="history"] li')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2)
+    expect(await rows.filter({ hasText: 'مراجع پذیرفتنی' }).innerText()).toContain('پذیرفتید؛ منتظر پرداخت مراجع')
+    expect(await rows.filter({ hasText: 'مراجع ردشدنی' }).innerText()).toContain('رد کردید')
+    expect(await page.locator('[data-panel="history"] h2').first().innerText()).toBe('امروز')
+  })
+
+  it('two quick taps on accept send one request', async () => {
+    const r = await ask('مراجع دوبار', 160)
+    await service.fail({ method: 'POST', path: 'instant/requests/*/accept', delay: 800, count: 1 })
+    const { page } = await openApp('/requests', { signedIn: signed })
+    const accept = card(page, 'مراجع دوبار').locator('[data-action="accept"]')
+    await accept.waitFor()
+    // both clicks land before the screen has redrawn
+    await accept.evaluate((b) => {
+      ;(b as HTMLButtonElement).click()
+      ;(b as HTMLButtonElement).click()
+    })
+    expect(await accept.innerText()).toBe('در حال ثبت…')
+    expect(await accept.isDisabled()).toBe(true)
+    await accept.tap({ force: true })
+    await expect.poll(() => toast(page).innerText()).toBe(ACCEPTED)
+    expect(await answers(r.id)).toHaveLength(1)
+  })
+
+  it('a retry after a failure carries the same Idempotency-Key', async () => {
+    const r = await ask('مراجع دوباره', 160)
+    await service.fail({ method: 'POST', path: `instant/requests/${r.id}/accept`, status: 500, code: 'INTERNAL', message: 'خطای داخلی سرویس. کمی بعد دوباره امتحان کنید.', count: 1 })
+    const { page } = await openApp('/requests', { signedIn: signed })
+    const the = card(page, 'مراجع دوباره')
+    await the.locator('[data-action="accept"]').click()
+    await expect.poll(() => the.getByRole('alert').innerText()).toBe('خطای داخلی سرویس. کمی بعد دوباره امتحان کنید.')
+
+    await the.locator('[data-action="accept"]').click()
+    await expect.poll(() => toast(page).innerText()).toBe(ACCEPTED)
+    await the.waitFor({ state: 'detached' })
+    const sent = await answers(r.id)
+    expect(sent).toHaveLength(2)
+    const keys = sent.map((s) => s.headers['idempotency-key'])
+    expect(keys[0]).toMatch(new RegExp(`^req-${r.id}-[0-9a-z-]+$`))
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it('a 409 toasts the service’s message and the card leaves after the refresh', async () => {
+    const r = await ask('مراجع گرفته\u200Cشده', 160)
+    const { page } = await openApp('/requests', { signedIn: signed })
+    await card(page, 'مراجع گرفته').waitFor()
+    // meanwhile another counsellor takes it
+    await control(`instant/requests/${r.id}`, { result: 'Taken' })
+    const gets = await instantGets()
+
+    await card(page, 'مراجع گرفته').locator('[data-action="accept"]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('این درخواست را مشاور دیگری پذیرفت.')
+    await card(page, 'مراجع گرفته').waitFor({ state: 'detached' })
+    expect(await instantGets()).toBeGreaterThan(gets)
+  })
+})
+
+describe('tabs in the address', () => {
+  it('opens on the tab of the address; choosing tabs replaces the entry; the waiting tab leaves no query', async () => {
+    const { page, path } = await openApp('/requests?tab=history', { signedIn: signed })
+    await expect.poll(() => tabButton(page, 'history').getAttribute('aria-selected')).toBe('true')
+    expect(await page.locator('[data-panel="history"]').isVisible()).toBe(true)
+    expect(await page.locator('[data-panel="waiting"]').isVisible()).toBe(false)
+    const entries = await page.evaluate(() => history.length)
+
+    await tabButton(page, 'reschedule').click()
+    await expect.poll(path).toBe('/requests?tab=reschedule')
+    await page.locator('[data-panel="reschedule"] article').first().waitFor()
+    expect(await tabButton(page, 'reschedule').locator('.requests__badge').innerText()).toBe(String(await countered()))
+
+    await tabButton(page, 'waiting').click()
+    await expect.poll(path).toBe('/requests')
+    await page.getByText(WAITING_EMPTY).waitFor()
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+
+    await page.reload()
+    await page.locator('[role="tab"]').first().waitFor()
+    expect(await tabButton(page, 'waiting').getAttribute('aria-selected')).toBe('true')
+  })
+})

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { resetConfigForTests } from '../config'
+import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
+import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import NoteComposer from './NoteComposer.vue'
+import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteComposer'
+
+const BASE = 'https://svc.test/api/v1/advisor'
+// 11:30 in Tehran
+const NOW = Date.parse('2026-03-10T08:00:00Z')
+const POST = 'POST sessions/1019/notes'
+
+let pinia: Pinia
+let svc: ReturnType<typeof installFakeService>
+let shell: FakeShell | null
+/** shell calls and requests in the order they happened */
+let log: string[]
+
+interface Sent {
+  client_key: string
+  meeting_id: number
+  body: string
+  written_at: string
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  resetConfigForTests({ apiBase: BASE })
+  svc = installFakeService(BASE)
+  log = []
+  svc.on(POST, (req) => {
+    log.push('POST')
+    const b = req.body as Sent
+    return ok({ id: 51, client_key: b.client_key, body: b.body, written_at: b.written_at })
+  })
+  shell = null
+})
+
+// unmounted before the fake service goes: a composer going away may still save
+let mounted: VueWrapper[] = []
+
+afterEach(async () => {
+  for (const w of mounted) if (w.vm.$el?.isConnected) w.unmount()
+  mounted = []
+  await settle()
+  shell?.uninstall()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+function onPhone(table: Parameters<typeof installFakeShell>[0] = {}) {
+  shell = installFakeShell({
+    'RoomNotes.keep': () => void log.push('keep'),
+    'RoomNotes.done': () => void log.push('done'),
+    ...table,
+  })
+  return shell
+}
+
+function mountComposer() {
+  const w = mount(NoteComposer, { props: { meetingId: 1019 }, global: { plugins: [pinia] }, attachTo: document.body })
+  mounted.push(w)
+  return w
+}
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0)
+}
+const sent = () => svc.sent(POST).map((r) => r.body as Sent)
+const status = (w: ReturnType<typeof mountComposer>) => w.get('[role="status"]')
+const newButton = (w: ReturnType<typeof mountComposer>) => w.get('button')
+
+describe('the client key', () => {
+  it('is "a", the time in ms in base 36 and 8 base-36 characters', () => {
+    expect(newClientKey(NOW, () => 0.5)).toBe(`a${NOW.toString(36)}iiiiiiii`)
+    expect(newClientKey(NOW, () => 0.9999999)).toMatch(new RegExp(`^a${NOW.toString(36)}z{8}$`))
+    expect(newClientKey(NOW, () => 0)).toBe(`a${NOW.toString(36)}00000000`)
+  })
+})
+
+describe('autosave', () => {
+  it('saves 800 ms after the last keystroke; a later pause saves the same note again', async () => {
+    const w = mountComposer()
+    const field = w.get('textarea')
+    await field.setValue('مراجع')
+    await vi.advanceTimersByTimeAsync(500)
+    await field.setValue('مراجع از خواب')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(sent()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(sent()).toHaveLength(1)
+    const first = sent()[0]
+    expect(first).toEqual({ client_key: expect.stringMatching(/^a[0-9a-z]{8}[0-9a-z]{8}$/), meeting_id: 1019, body: 'مراجع از خواب', written_at: new Date(NOW).toISOString() })
+    expect(status(w).text()).toBe('ذخیره شد، 11:30')
+    expect(status(w).classes()).not.toContain('composer__status--warn')
+
+    vi.setSystemTime(NOW + 60000)
+    await field.setValue('مراجع از خواب بهتر گفت')
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(sent()).toEqual([first, { ...first, body: 'مراجع از خواب بهتر گفت' }])
+    expect(status(w).text()).toBe('ذخیره شد، 11:31')
+    expect(w.emitted('saved')!.map(([n]) => (n as Sent).body)).toEqual(['مراجع از خواب', 'مراجع از خواب بهتر گفت'])
+  })
+
+  it('losing focus saves at once and cancels the timer', async () => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('nothing typed: losing focus sends nothing', async () => {
+    const w = mountComposer()
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(svc.received).toEqual([])
+  })
+
+  it('the field allows 5000 characters', () => {
+    const field = mountComposer().get('textarea')
+    expect(field.attributes('maxlength')).toBe('5000')
+    expect(field.attributes('aria-label')).toBe('یادداشت')
+    expect(field.attributes('placeholder')).toBe('یادداشت خود را بنویسید')
+  })
+})
+
+describe('the save when the composer goes away', () => {
+  it('removed within 800 ms of the last keystroke, it still saves', async () => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('نیمه\u200Cکاره')
+    await vi.advanceTimersByTimeAsync(300)
+    w.unmount()
+    await settle()
+    expect(sent().map((n) => n.body)).toEqual(['نیمه\u200Cکاره'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('removed with nothing waiting, it sends nothing more', async () => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    w.unmount()
+    await settle()
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('the page going to the background writes the waiting save', async () => {
+    let visibility: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+    const w = mountComposer()
+    await w.get('textarea').setValue('پیش از رفتن')
+    visibility = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(sent().map((n) => n.body)).toEqual(['پیش از رفتن'])
+    visibility = 'visible'
+  })
+})
+
+describe('on the phone', () => {
+  it('every save is kept by the shell first, then posted, then reported done', async () => {
+    onPhone()
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(log).toEqual(['keep', 'POST', 'done'])
+    const key = sent()[0].client_key
+    expect(shell!.callsTo('RoomNotes.keep')).toEqual([sent()[0]])
+    expect(shell!.callsTo('RoomNotes.done')).toEqual([{ keys: [key] }])
+  })
+
+  it('a failing keep does not stop the send', async () => {
+    onPhone({
+      'RoomNotes.keep': () => {
+        throw new Error('store full')
+      },
+    })
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(sent()).toHaveLength(1)
+    expect(status(w).text()).toBe('ذخیره شد، 11:30')
+  })
+
+  it('a cleared note is kept blank and not sent', async () => {
+    onPhone()
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').setValue('  ')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(shell!.callsTo('RoomNotes.keep').map((n) => n.body)).toEqual(['یادداشت', '  '])
+    expect(sent()).toHaveLength(1)
+  })
+
+  it.each<[string, Answer]>([
+    ['no connection', 'drop'],
+    ['a 503', fail(503)],
+  ])('%s: warns that the note stays on the phone and reports nothing done', async (_what, answer) => {
+    onPhone()
+    svc.on(POST, answer)
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(status(w).text()).toBe(KEPT_ON_PHONE)
+    expect(status(w).classes()).toContain('composer__status--warn')
+    expect(shell!.callsTo('RoomNotes.done')).toEqual([])
+    expect(w.emitted('saved')).toBeUndefined()
+  })
+
+  it('an older save answered after a newer one was kept does not report the note done', async () => {
+    onPhone()
+    const answers: ((a: Answer) => void)[] = []
+    svc.on(POST, () => new Promise<Answer>((r) => answers.push(r)))
+    const w = mountComposer()
+    await w.get('textarea').setValue('یک')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').setValue('یک دو')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(answers).toHaveLength(2)
+    answers[0](ok({ id: 51, client_key: sent()[0].client_key, body: 'یک' }))
+    await settle()
+    expect(shell!.callsTo('RoomNotes.done')).toEqual([])
+    answers[1]('drop')
+    await settle()
+    expect(shell!.callsTo('RoomNotes.done')).toEqual([])
+    expect(status(w).text()).toBe(KEPT_ON_PHONE)
+  })
+})
+
+describe('off the phone', () => {
+  it('posts directly and a failure says the note was not saved', async () => {
+    shell = installFakeShell({}, { platform: 'web' })
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(shell.calls).toEqual([])
+    expect(sent()).toHaveLength(1)
+    expect(status(w).text()).toBe(NOT_SAVED)
+    expect(status(w).classes()).toContain('composer__status--warn')
+  })
+})
+
+describe('"یادداشت تازه"', () => {
+  it('is disabled for a text of spaces only', async () => {
+    const w = mountComposer()
+    expect(newButton(w).attributes('disabled')).toBeDefined()
+    await w.get('textarea').setValue('   ')
+    expect(newButton(w).attributes('disabled')).toBeDefined()
+    await w.get('textarea').setValue(' ا ')
+    expect(newButton(w).attributes('disabled')).toBeUndefined()
+  })
+
+  it('saves, waits, then starts a new note with its own key and start', async () => {
+    let release!: () => void
+    svc.on(POST, (req) => new Promise<Answer>((r) => (release = () => r(ok(req.body)))))
+    const w = mountComposer()
+    await w.get('textarea').setValue('اولی')
+    await newButton(w).trigger('click')
+    await settle()
+    expect(newButton(w).text()).toBe('در حال ذخیره…')
+    expect(newButton(w).attributes('disabled')).toBeDefined()
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('اولی')
+    release()
+    await settle()
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(status(w).text()).toBe('')
+    expect(newButton(w).text()).toBe('یادداشت تازه')
+
+    vi.setSystemTime(NOW + 5 * 60000)
+    svc.on(POST, (req) => ok(req.body))
+    await w.get('textarea').setValue('دومی')
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    const [first, second] = sent()
+    expect(second.body).toBe('دومی')
+    expect(second.client_key).not.toBe(first.client_key)
+    expect(second.written_at).toBe(new Date(NOW + 5 * 60000).toISOString())
+  })
+})

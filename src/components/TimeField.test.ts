@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { createPinia, type Pinia } from 'pinia'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import TimeField from './TimeField.vue'
+
+enableAutoUnmount(afterEach)
+
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
+const shown = () => dialog()!.querySelector('[aria-live]')!.textContent!.trim()
+const confirmButton = () => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'تایید')!
+const group = (name: string) => dialog()!.querySelector(`[role="group"][aria-label="${name}"]`)!
+const cell = (name: string, text: string) =>
+  [...group(name).querySelectorAll('button')].find((b) => b.textContent!.trim() === text)!
+
+async function tap(el: HTMLElement) {
+  el.click()
+  await nextTick()
+}
+
+describe('TimeField', () => {
+  function mountField(initial: string, props: Record<string, unknown> = {}) {
+    const Form = defineComponent({
+      setup(_, { expose }) {
+        const time = ref(initial)
+        expose({ time })
+        return () => h(TimeField, { ...props, modelValue: time.value, 'onUpdate:modelValue': (v: string) => (time.value = v) })
+      },
+    })
+    const wrapper = mount(Form, { global: { plugins: [pinia] }, attachTo: document.body })
+    return { wrapper, vm: wrapper.vm as unknown as { time: string } }
+  }
+
+  it('shows its placeholder and names itself by the label while there is no time', () => {
+    const { wrapper } = mountField('')
+    const button = wrapper.get('button')
+    expect(button.text()).toBe('انتخاب ساعت')
+    expect(button.find('.placeholder').exists()).toBe(true)
+    expect(button.attributes('aria-label')).toBe('انتخاب ساعت')
+    expect(button.attributes('aria-haspopup')).toBe('dialog')
+    expect(dialog()).toBeNull()
+  })
+
+  it('opens its own sheet on the value and label, and takes the confirmed time as the caller’s value', async () => {
+    const { wrapper, vm } = mountField('21:30', { label: 'روشن تا ساعت', placeholder: 'ساعت' })
+    expect(wrapper.get('button').attributes('aria-label')).toBe('روشن تا ساعت، 21:30')
+    expect(wrapper.get('button').text()).toBe('21:30')
+
+    await wrapper.get('button').trigger('click')
+    expect(dialog()!.getAttribute('aria-label')).toBe('روشن تا ساعت')
+    expect(shown()).toBe('21:30')
+    await tap(cell('ساعت', '22'))
+    await tap(confirmButton())
+
+    expect(vm.time).toBe('22:30')
+    expect(dialog()).toBeNull()
+    expect(wrapper.get('button').attributes('aria-label')).toBe('روشن تا ساعت، 22:30')
+  })
+})

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { ApiError } from '../composables/useApi'
+import { FAILURE_TEXT, answerKey, barPercent, failureText, isConflict, isLive, liveRequests, secondsLeft } from './instantRequest'
+
+const T0 = Date.parse('2025-05-10T09:00:00+03:30')
+const iso = (ms: number) => new Date(ms).toISOString()
+const at = (s: number) => iso(T0 + s * 1000)
+
+describe('secondsLeft', () => {
+  it.each([
+    ['two minutes ahead', at(120), T0, 120],
+    ['rounds a part second down', at(90), T0 + 500, 89],
+    ['just under a second is 0', at(1), T0 + 1, 0],
+    ['exactly at expiry', at(0), T0, 0],
+    ['long past', at(-300), T0, 0],
+    ['an offset other than UTC', '2025-05-10T09:02:00+03:30', T0, 120],
+    ['missing', undefined, T0, 0],
+    ['unreadable', 'soon', T0, 0],
+  ])('%s', (_name, expires, now, want) => {
+    expect(secondsLeft(expires, now)).toBe(want)
+  })
+})
+
+describe('barPercent', () => {
+  it.each([
+    ['at creation', at(0), at(180), T0, 100],
+    ['a third gone', at(0), at(180), T0 + 60000, 67],
+    ['half gone', at(0), at(180), T0 + 90000, 50],
+    ['rounded to whole percent', at(0), at(300), T0 + 4000, 99],
+    ['at expiry', at(0), at(180), T0 + 180000, 0],
+    ['after expiry stays at 0', at(0), at(180), T0 + 600000, 0],
+    // a phone clock behind the creation time must not overfill the bar
+    ['before creation stays at 100', at(0), at(180), T0 - 60000, 100],
+    ['created at expiry: empty', at(180), at(180), T0, 0],
+    ['created after expiry: empty', at(200), at(180), T0, 0],
+    ['no creation time: empty', undefined, at(180), T0, 0],
+    ['no expiry: empty', at(0), undefined, T0, 0],
+  ])('%s', (_name, created, expires, now, want) => {
+    expect(barPercent(created, expires, now)).toBe(want)
+  })
+})
+
+describe('live requests', () => {
+  it.each([
+    ['expiry ahead', at(1), true],
+    ['expiry exactly now', at(0), false],
+    ['expiry a millisecond ago', iso(T0 - 1), false],
+    ['no expiry', undefined, false],
+  ])('%s', (_name, expires, live) => {
+    expect(isLive({ expires_at: expires }, T0)).toBe(live)
+  })
+
+  it('keeps the service order and drops the expired', () => {
+    const list = [
+      { id: 3, expires_at: at(60) },
+      { id: 1, expires_at: at(-1) },
+      { id: 2, expires_at: at(5) },
+    ]
+    expect(liveRequests(list, T0).map((r) => r.id)).toEqual([3, 2])
+    expect(liveRequests(null, T0)).toEqual([])
+  })
+})
+
+describe('answerKey', () => {
+  it('is "req-", the request id, "-" and the random text', () => {
+    expect(answerKey(41, () => 'm1abc-x9y8z7')).toBe('req-41-m1abc-x9y8z7')
+  })
+
+  it('differs between two cards of the same request', () => {
+    expect(answerKey(41)).not.toBe(answerKey(41))
+    expect(answerKey(41)).toMatch(/^req-41-[0-9a-z-]+$/)
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['a service message', new ApiError('EXPIRED', 409, 'مهلت تمام شد'), 'مهلت تمام شد', true],
+    ['another status', new ApiError('SERVER', 500, 'خطای سرور'), 'خطای سرور', false],
+    ['an ApiError without text', new ApiError('X', 409, ''), FAILURE_TEXT, true],
+    ['a plain fault', new TypeError('boom'), FAILURE_TEXT, false],
+  ])('%s', (_name, e, text, conflict) => {
+    expect(failureText(e)).toBe(text)
+    expect(isConflict(e)).toBe(conflict)
+  })
+})

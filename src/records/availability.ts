@@ -1,0 +1,15 @@
+import type { Iso } from './session'
+
+/** A stretch of one day in which clients may book the counsellor; a routine one repeats weekly. */
+export interface AvailabilityWindow {
+  id?: number
+  since?: Iso
+  until?: Iso
+  is_routine?: boolean
+}
+
+/** One day of a slot offer: a Gregorian "YYYY-MM-DD" (a Tehran day) and its free start times, in order. */
+export interface SlotDay {
+  day?: string
+  times?: Iso[]
+}

@@ -1,0 +1,38 @@
+import type { Iso } from './session'
+
+// Records as the service sends them; every field may be absent.
+
+/** Whether instant consultation is on; `until` null while on means until it is switched off. */
+export interface InstantState {
+  on?: boolean
+  until?: Iso | null
+}
+
+/** A client's request for a session now, waiting for the counsellor's answer until `expires_at`. */
+export interface InstantRequest {
+  id?: number
+  created_at?: Iso
+  expires_at?: Iso
+  type_label?: string
+  /** asked length in minutes; 0 when not given */
+  period?: number
+  client?: { label?: string }
+  first_session?: boolean
+}
+
+/** A row of the history: a request and how it ended. */
+export interface InstantHistoryRow {
+  id?: number
+  created_at?: Iso
+  type_label?: string
+  period?: number
+  client?: { label?: string }
+  /** "AcceptPaid", "Accept", "Reject" or another code */
+  result?: string
+  result_label?: string
+}
+
+/** The answer of `POST instant/requests/{id}/{action}`. */
+export interface InstantAnswer {
+  message?: string
+}

@@ -1,0 +1,59 @@
+import type { DotKind } from '../../components/sessionLine'
+import { formatDayLabel, tehranDay } from '../../format'
+import type { InstantHistoryRow } from '../../records/instant'
+import type { RescheduleRequest } from '../../records/session'
+
+export type RequestsTab = 'waiting' | 'reschedule' | 'history'
+
+export const WAITING_POLL_MS = 15000
+export const RESCHEDULE_POLL_MS = 30000
+
+export const WAITING_EMPTY =
+  'درخواستی منتظر پاسخ شما نیست. درخواست های آنی جدید همین جا و در خانه دیده می\u200Cشوند.'
+export const RESCHEDULE_EMPTY = 'درخواست تغییر زمانی ندارید. از جزئیات هر جلسه «تغییر زمان یا لغو» را بزنید.'
+export const HISTORY_EMPTY = 'در ۷ روز گذشته درخواستی نداشته اید.'
+
+/** "reschedule" and "history" pick their tab; anything else is the waiting tab. */
+export function tabOf(query: unknown): RequestsTab {
+  return query === 'reschedule' || query === 'history' ? query : 'waiting'
+}
+
+/** The route query for a tab: the other keys kept, `tab` left out for the waiting tab. */
+export function queryFor<Q extends Record<string, unknown>>(query: Q, tab: RequestsTab): Record<string, unknown> {
+  const next: Record<string, unknown> = { ...query }
+  if (tab === 'waiting') delete next.tab
+  else next.tab = tab
+  return next
+}
+
+export function resultDot(code: string | null | undefined): DotKind {
+  if (code === 'AcceptPaid' || code === 'Accept') return 'live'
+  if (code === 'Reject') return 'off'
+  return 'waiting'
+}
+
+export function counteredCount(list: readonly RescheduleRequest[] | null | undefined): number {
+  return (list ?? []).filter((r) => r.state === 'countered').length
+}
+
+export interface HistoryGroup {
+  /** Tehran "YYYY-MM-DD" of the rows' `created_at`; "" for rows without a readable one */
+  key: string
+  title: string
+  rows: InstantHistoryRow[]
+}
+
+/** Rows by the Tehran date of `created_at`, groups in the order of their first rows, titled against `now`. */
+export function groupHistory(rows: readonly InstantHistoryRow[] | null | undefined, now: number): HistoryGroup[] {
+  const groups = new Map<string, HistoryGroup>()
+  for (const row of rows ?? []) {
+    const key = tehranDay(row.created_at)
+    let group = groups.get(key)
+    if (!group) {
+      group = { key, title: formatDayLabel(row.created_at, now), rows: [] }
+      groups.set(key, group)
+    }
+    group.rows.push(row)
+  }
+  return [...groups.values()]
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { resetConfigForTests } from '../../config'
+import type { Session } from '../../records/session'
+import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import FollowUpScreen from './FollowUpScreen.vue'
+
+const BASE = 'https://svc.test/api/v1/advisor'
+
+enableAutoUnmount(afterEach)
+
+let pinia: Pinia
+let svc: ReturnType<typeof installFakeService>
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetConfigForTests({ apiBase: BASE })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  svc = installFakeService(BASE)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openScreen(answer: Session | Answer[]) {
+  svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/sessions/:id/followup', component: FollowUpScreen },
+      { path: '/:rest(.*)', component: { render: () => null } },
+    ],
+  })
+  await router.push('/home')
+  await router.push('/sessions/12/followup')
+  await router.isReady()
+  const wrapper = mount(FollowUpScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  await settle()
+  return { wrapper, router }
+}
+
+describe('the follow-up route', () => {
+  it('forwards to defining the next session, in place of itself', async () => {
+    const { router } = await openScreen({ id: 12, client: { label: 'سارا محمدی', user_id: 301 } })
+    expect(router.currentRoute.value.fullPath).toBe('/clients/define/301?from=12')
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/home')
+    // no polling: the session was read once
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.sent('GET sessions/12')).toHaveLength(1)
+  })
+
+  it('a failed load shows the error and retry; a successful retry forwards', async () => {
+    const { wrapper, router } = await openScreen([fail(404, 'NOT_FOUND', 'جلسه پیدا نشد.'), ok({ id: 12, client: { user_id: 301 } })])
+    expect(wrapper.get('h1').text()).toBe('تعریف جلسه')
+    expect(wrapper.get('[role="alert"]').text()).toContain('جلسه پیدا نشد.')
+    await wrapper.get('[role="alert"] button').trigger('click')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/clients/define/301?from=12')
+  })
+
+  it('a client without an account: stays, and says why instead of loading for ever', async () => {
+    const { wrapper, router } = await openScreen({ id: 12, client: { label: 'مهمان', user_id: null } })
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('[data-pv="no-account"] a').attributes('href')).toBe('/sessions/12')
+  })
+})
