@@ -62,7 +62,7 @@ describe('the service’s clock', () => {
     ['three hours slow', -3],
   ])('a phone clock %s shows the countdown the service gives, and expiry on the service’s time', async (_name, hours) => {
     const long = await ask('مراجع ساعت', 150)
-    const soon = await ask('مراجع زود', 5)
+    const soon = await ask('مراجع زود', 12)
     const { page } = await openApp('/requests', { signedIn: signed, clock: Date.now() + hours * 3600000 })
     await card(page, 'مراجع ساعت').waitFor()
 
@@ -73,24 +73,30 @@ describe('the service’s clock', () => {
     expect(bar).toBeGreaterThan(70)
     expect(bar).toBeLessThan(90)
 
-    await card(page, 'مراجع زود').waitFor({ state: 'detached', timeout: 10000 })
-    expect(Date.now()).toBeGreaterThanOrEqual(Date.parse(soon.expires_at) - 100)
-    expect(Date.now()).toBeLessThan(Date.parse(soon.expires_at) + 1500)
+    // hold the page's clock just before the service's expiry (in the phone's wrong time), then let 2.5 s pass
+    const expiresOnPhone = Date.parse(soon.expires_at) + hours * 3600000
+    await page.clock.pauseAt(expiresOnPhone - 1500)
+    expect(await card(page, 'مراجع زود').count()).toBe(1)
+    await page.clock.runFor(1500 + 1000)
+    expect(await card(page, 'مراجع زود').count()).toBe(0)
   })
 
   it('a request that expires while the screen is open leaves the list, the badge and the bar count within a second, with no new request', async () => {
     const base = await countered()
-    const soon = await ask('مراجع رفتنی', 4)
+    const soon = await ask('مراجع رفتنی', 12)
     await ask('مراجع ماندنی', 170)
-    const { page } = await openApp('/requests', { signedIn: signed })
+    const { page } = await openApp('/requests', { signedIn: signed, clock: Date.now() })
     await card(page, 'مراجع رفتنی').waitFor()
     await expect.poll(() => navBadge(page).innerText()).toBe(String(base + 2))
     expect(await tabButton(page, 'waiting').locator('.requests__badge').innerText()).toBe('2')
     const gets = await instantGets()
 
-    await card(page, 'مراجع رفتنی').waitFor({ state: 'detached', timeout: 10000 })
-    const gone = Date.now()
-    expect(gone - Date.parse(soon.expires_at)).toBeLessThan(1000 + 300)
+    // the page's clock, held still, makes "within a second" exact however busy the machine is
+    const expires = Date.parse(soon.expires_at)
+    await page.clock.pauseAt(expires - 1500)
+    expect(await card(page, 'مراجع رفتنی').count()).toBe(1)
+    await page.clock.runFor(1500 + 1000)
+    expect(await card(page, 'مراجع رفتنی').count()).toBe(0)
     expect(await navBadge(page).innerText()).toBe(String(base + 1))
     expect(await tabButton(page, 'waiting').locator('.requests__badge').innerText()).toBe('1')
     expect(await card(page, 'مراجع ماندنی').count()).toBe(1)
