@@ -11,6 +11,7 @@ import { instantRequestRoutes } from './instantRequests.ts'
 import { callRoutes } from './call.ts'
 import { reportRoutes } from './reports.ts'
 import { availabilityRoutes } from './availability.ts'
+import { homeRoutes } from './home.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes]

@@ -6,6 +6,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => import('./IndexRoute.vue'), meta: { public: true } },
   { path: '/login', component: () => import('../screens/login/LoginScreen.vue'), meta: { public: true } },
   { path: '/login/secret', component: () => import('../screens/login/SecretScreen.vue'), meta: { public: true } },
+  { path: '/home', component: () => import('../screens/home/HomeScreen.vue') },
   { path: '/sessions', component: () => import('../screens/sessions/SessionsScreen.vue') },
   { path: '/sessions/:id', component: () => import('../screens/sessions/SessionDetailScreen.vue') },
   { path: '/sessions/:id/notes', component: () => import('../screens/sessions/SessionNotesScreen.vue') },
@@ -15,4 +16,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/requests', component: () => import('../screens/requests/RequestsScreen.vue') },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
+  // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"
+  { path: '/:rest(.*)*', name: 'unknown', redirect: '/' },
 ]

@@ -1,0 +1,144 @@
+// Cold start of the built app, signed in, on "/home": navigation start to the first-screen mark, in Chromium
+// with the CPU slowed 4×, next to a plain page served by the same service. Prints; never fails.
+// Run: npm run bench:start   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { launchArgs, runningAsRoot } from '../e2e/support/launch.ts'
+import { buildIfStale } from '../scripts/buildIfStale.ts'
+import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
+import { API_PREFIX } from '../service/api.ts'
+import { buildApp } from '../service/app.ts'
+import { DEMO_PASSWORD } from '../service/data/advisers.ts'
+import { FIRST_SCREEN_MARK } from '../src/plugins/firstScreen.ts'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = join(ROOT, 'dist')
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const TARGET_MS = 1000
+const PLAIN_DIR = '__bench'
+const PLAIN_PATH = `/${PLAIN_DIR}/plain.html`
+const DEMO_NUMBER = '09121234567'
+// the phone the app is built for
+const PHONE = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: 'fa-IR' } as const
+
+const PLAIN_PAGE =
+  '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title></head>' +
+  '<body><p>پنولا مشاور</p></body></html>\n'
+
+async function signIn(origin: string): Promise<{ token: string; deviceId: string }> {
+  const deviceId = `bench-${Date.now().toString(36)}`
+  const res = await fetch(`${origin}${API_PREFIX}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ username: DEMO_NUMBER, secret: DEMO_PASSWORD, device: { id: deviceId, name: 'bench', platform: 'web' } }),
+  })
+  const json = (await res.json()) as { data?: { token?: string } }
+  const token = json.data?.token
+  if (!res.ok || !token) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(json)}`)
+  return { token, deviceId }
+}
+
+/** One cold load in a fresh context (empty cache), CPU slowed; `measure` reads the time in the page. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  measure: (page: Page) => Promise<number>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    if (prepare) await prepare(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await measure(page)
+  } finally {
+    await context.close()
+  }
+}
+
+const firstScreen = async (page: Page): Promise<number> => {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, { timeout: 60000, polling: 50 })
+  if (new URL(page.url()).pathname !== '/home') throw new Error(`the app opened ${page.url()}, not /home`)
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, FIRST_SCREEN_MARK)
+}
+
+const loadEvent = async (page: Page): Promise<number> => {
+  await page.waitForLoadState('load')
+  await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.loadEventStart > 0)
+  return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(MISSING_MESSAGE)
+    process.exitCode = 1
+    return
+  }
+  buildIfStale(ROOT)
+  mkdirSync(join(DIST, PLAIN_DIR), { recursive: true })
+  writeFileSync(join(DIST, PLAIN_DIR, 'plain.html'), PLAIN_PAGE)
+
+  const service = await buildApp({ test: true, log: () => undefined })
+  let browser: Browser | null = null
+  try {
+    await service.listen({ port: 0, host: '127.0.0.1' })
+    const address = service.server.address()
+    if (!address || typeof address !== 'object') throw new Error('the service did not report its port')
+    const origin = `http://127.0.0.1:${address.port}`
+    const signed = await signIn(origin)
+
+    browser = await chromium.launch({ executablePath, headless: true, args: launchArgs(), chromiumSandbox: !runningAsRoot() })
+    // the token where the app reads it on the web (secure storage's fallback), before the page loads
+    const withToken = async (page: Page): Promise<void> => {
+      await page.addInitScript(([token, device]) => {
+        sessionStorage.setItem('pv.advisor.token', token)
+        sessionStorage.setItem('pv.advisor.device', device)
+      }, [signed.token, signed.deviceId] as const)
+    }
+
+    const app = (): Promise<number> => coldLoad(browser!, `${origin}/home`, firstScreen, withToken)
+    const plain = (): Promise<number> => coldLoad(browser!, `${origin}${PLAIN_PATH}`, loadEvent)
+
+    // one load of each first, not counted: the service's and the disk's first answers are not the phone's
+    await app()
+    await plain()
+    const appRuns: number[] = []
+    const plainRuns: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await app())
+      plainRuns.push(await plain())
+    }
+
+    const appMedian = median(appRuns)
+    const plainMedian = median(plainRuns)
+    console.log(`Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`)
+    console.log(`Chromium ${browser.version()}, service on loopback`)
+    console.log('')
+    console.log(`  app "/home", navigation start → "${FIRST_SCREEN_MARK}"   runs ${appRuns.map(ms).join(', ')}`)
+    console.log(`      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`)
+    console.log(`  plain page, navigation start → load event        runs ${plainRuns.map(ms).join(', ')}`)
+    console.log(`      median ${ms(plainMedian)}`)
+    console.log(`  ratio app / plain page: ${(appMedian / plainMedian).toFixed(2)}×`)
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await service.close()
+    rmSync(join(DIST, PLAIN_DIR), { recursive: true, force: true })
+  }
+}
+
+await main()

@@ -1,0 +1,220 @@
+import { toGregorian, toJalaali } from 'jalaali-js'
+import type { AwaitingItem, Home, MessagePreview, WeekDay } from '../../src/records/home.ts'
+import type { Session } from '../../src/records/session.ts'
+import { occurrences, type AvailabilityData } from './availability.ts'
+import { instantState, tehranNow, waitingRequests, type InstantData } from './instant.ts'
+import type { SessionsData, StoredSession } from './sessions.ts'
+import { TEHRAN_OFFSET, tehranDay } from './time.ts'
+
+const MINUTE = 60000
+const DAY = 24 * 60 * MINUTE
+const OFFSET_MS = 210 * MINUTE
+
+/** Toman per booked minute, for the demo's money summary. */
+export const PRICE_PER_MINUTE = 9000
+/** Share of a session's price that reaches the counsellor. */
+export const ADVISER_SHARE = 0.7
+/** Below this many free hours in the six days the sheet offers, home suggests adding more. */
+export const SUGGEST_BELOW_HOURS = 30
+/** Sessions over without a report are listed as waiting for it this long. */
+export const REPORT_WAIT_MS = 3 * DAY
+
+export const SUGGESTION_ACTION = 'افزودن زمان آزاد'
+export const AWAITING_TEXTS = {
+  reschedule: 'مراجع زمان دیگری پیشنهاد داده است',
+  report: 'گزارش جلسه را ثبت کنید',
+} as const
+
+export interface HomeSources {
+  sessions: SessionsData
+  instant: InstantData
+  availability: AvailabilityData
+  adviserId: number
+  /** ms since 1970 */
+  now: number
+}
+
+const at = (moment: string | null | undefined): number => (moment ? Date.parse(moment) : NaN)
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayOf = (ms: number) => tehranDay(new Date(ms))
+const dayStart = (day: string) => Date.parse(`${day}T00:00:00${TEHRAN_OFFSET}`)
+const counts = (s: StoredSession) => s.status !== 'Cancelled' && s.status !== 'NotPay'
+
+/** A "_fa" text: the Tehran wall time as "1404/07/01 14:30". */
+export function faTime(ms: number): string {
+  const t = new Date(ms + OFFSET_MS)
+  const j = toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
+  return `${j.jy}/${pad(j.jm)}/${pad(j.jd)} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`
+}
+
+/** The Saturday that starts the Tehran week of `now`, as a Tehran day. */
+export function weekStart(now: number): string {
+  const today = dayOf(now)
+  const weekday = new Date(`${today}T12:00:00Z`).getUTCDay() // Sunday 0 … Saturday 6
+  return tehranDay(new Date(now), -((weekday + 1) % 7))
+}
+
+function liveSession(mine: readonly StoredSession[], now: number): Session | null {
+  const s = mine
+    .filter((x) => x.status === 'Performing' && !x.ended && !(at(x.until) <= now))
+    .sort((a, b) => (at(a.since) || 0) - (at(b.since) || 0) || a.id - b.id)[0]
+  if (!s) return null
+  return {
+    id: s.id,
+    since: s.since,
+    type: s.type,
+    type_label: s.type_label,
+    period: s.period,
+    client: { label: s.client?.label ?? '' },
+    join: { ...s.join },
+    room: { url: s.room?.url ?? '', available: s.room?.available ?? false },
+  }
+}
+
+function nextSession(mine: readonly StoredSession[], now: number): Session | null {
+  const s = mine
+    .filter((x) => x.status === 'Reserved' && !x.ended && at(x.since) > now)
+    .sort((a, b) => at(a.since) - at(b.since) || a.id - b.id)[0]
+  if (!s) return null
+  return {
+    id: s.id,
+    since: s.since,
+    is_today: dayOf(at(s.since)) === dayOf(now),
+    type: s.type,
+    type_label: s.type_label,
+    period: s.period,
+    client: { label: s.client?.label ?? '' },
+  }
+}
+
+/** Today's timed sessions in order of their start; null on a day without any, so the week strip shows. */
+function todaySessions(mine: readonly StoredSession[], now: number): Session[] | null {
+  const today = dayOf(now)
+  const list = mine
+    .filter((s) => s.since && counts(s) && dayOf(at(s.since)) === today)
+    .sort((a, b) => at(a.since) - at(b.since) || a.id - b.id)
+    .map((s) => ({ id: s.id, since: s.since, type: s.type, type_label: s.type_label, period: s.period, client: { label: s.client?.label ?? '' } }))
+  return list.length ? list : null
+}
+
+function week(mine: readonly StoredSession[], now: number): WeekDay[] {
+  const first = dayStart(weekStart(now))
+  const today = dayOf(now)
+  const booked = new Set(mine.filter((s) => s.since && counts(s)).map((s) => dayOf(at(s.since))))
+  return Array.from({ length: 7 }, (_, i) => {
+    const date = dayOf(first + i * DAY + 12 * 60 * MINUTE)
+    return { date, today: date === today, past: date < today, has_session: booked.has(date) }
+  })
+}
+
+function awaiting(mine: readonly StoredSession[], now: number): AwaitingItem[] {
+  const items: AwaitingItem[] = []
+  for (const s of mine) {
+    const r = s.reschedule
+    if (r?.state === 'countered') {
+      items.push({
+        id: r.id,
+        route: '/requests?tab=reschedule',
+        title: AWAITING_TEXTS.reschedule,
+        body: `${s.client?.label ?? ''}، جلسه ${s.type_label ?? ''}`,
+        created_at: r.updated_at ?? r.created_at,
+      })
+    }
+    const ended = at(s.until)
+    if (s.ended && !s.has_report && counts(s) && ended <= now && now - ended < REPORT_WAIT_MS) {
+      items.push({
+        id: s.id,
+        route: `/sessions/${s.id}/report`,
+        title: AWAITING_TEXTS.report,
+        body: `جلسه ${s.type_label ?? ''} با ${s.client?.label ?? ''}`,
+        created_at: s.until ?? undefined,
+      })
+    }
+  }
+  return items.sort((a, b) => at(b.created_at) - at(a.created_at))
+}
+
+const EXCERPTS = [
+  'سلام، ممنون از جلسه امروز. تمرین\u200Cهایی که گفتید را شروع کردم...',
+  'ببخشید، می\u200Cشود فایل تمرین هفته قبل را دوباره بفرستید؟',
+  'سلام وقت بخیر. برای جلسه بعد سوالی داشتم',
+]
+
+/** The newest messages: the counsellor's client conversations, and a support ticket's reply. */
+function messagesPreview(data: SessionsData, adviserId: number, now: number): MessagePreview[] {
+  const mine = data.sessions.filter((s) => s.adviserId === adviserId)
+  const rows: MessagePreview[] = data.conversations
+    .filter((c) => c.adviserId === adviserId)
+    .sort((a, b) => a.id - b.id)
+    .slice(0, 3)
+    .map((c, i) => ({
+      kind: 'client',
+      id: c.id,
+      title: mine.find((s) => s.chat?.conversation_id === c.id)?.client?.label ?? 'مراجع',
+      excerpt: EXCERPTS[i % EXCERPTS.length],
+      time_fa: faTime(now - (12 + i * 170) * MINUTE),
+    }))
+  rows.push({
+    kind: 'support',
+    id: 61,
+    title: 'پشتیبانی پنولا',
+    excerpt: 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.',
+    time_fa: faTime(now - 26 * 60 * MINUTE),
+  })
+  return rows
+}
+
+/** Hours of free time from now to the end of the sheet's six days. */
+export function freeHours(data: AvailabilityData, adviserId: number, now: number): number {
+  const end = dayStart(tehranDay(new Date(now), 6))
+  let ms = 0
+  for (const w of data.windows.filter((x) => x.adviserId === adviserId)) {
+    for (const o of occurrences(w, now, end)) ms += Math.min(o.until, end) - Math.max(o.since, now)
+  }
+  return ms / (60 * MINUTE)
+}
+
+function suggestion(data: AvailabilityData, adviserId: number, now: number): Home['suggestion'] {
+  const hours = Math.floor(freeHours(data, adviserId, now))
+  if (hours >= SUGGEST_BELOW_HOURS) return null
+  return {
+    text: `در 6 روز آینده ${hours} ساعت زمان آزاد دارید. زمان آزاد بیشتری بگذارید تا مراجعان راحت\u200Cتر رزرو کنند.`,
+    action: SUGGESTION_ACTION,
+  }
+}
+
+const price = (s: StoredSession) => Math.round((s.period ?? 0) * PRICE_PER_MINUTE * ADVISER_SHARE)
+
+function summary(mine: readonly StoredSession[], now: number): Home['summary'] {
+  const weekFrom = dayStart(weekStart(now))
+  const t = new Date(now + OFFSET_MS)
+  const j = toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
+  const g = toGregorian(j.jy, j.jm, 1)
+  const monthFrom = dayStart(`${g.gy}-${pad(g.gm)}-${pad(g.gd)}`)
+  const done = mine.filter((s) => s.ended && counts(s) && at(s.since) <= now)
+  return {
+    sessions_week: mine.filter((s) => counts(s) && at(s.since) >= weekFrom && at(s.since) < weekFrom + 7 * DAY).length,
+    income_month: done.filter((s) => at(s.since) >= monthFrom).reduce((sum, s) => sum + price(s), 0),
+    // paid out every Saturday: what was earned since then waits
+    awaiting_payout: done.filter((s) => at(s.since) >= weekFrom).reduce((sum, s) => sum + price(s), 0),
+  }
+}
+
+/** The dashboard of `GET home`, from the same records the other endpoints answer with. */
+export function dashboard(src: HomeSources): Home {
+  const { adviserId, now } = src
+  const mine = src.sessions.sessions.filter((s) => s.adviserId === adviserId)
+  return {
+    now: tehranNow(now),
+    instant: instantState(src.instant, adviserId, now),
+    live_session: liveSession(mine, now),
+    instant_requests: waitingRequests(src.instant, adviserId, now),
+    awaiting: awaiting(mine, now),
+    next_session: nextSession(mine, now),
+    messages_preview: messagesPreview(src.sessions, adviserId, now),
+    today_sessions: todaySessions(mine, now),
+    week: week(mine, now),
+    suggestion: suggestion(src.availability, adviserId, now),
+    summary: summary(mine, now),
+  }
+}
