@@ -5,8 +5,15 @@ import { pageShell } from './scripts/pageShell.ts'
 export default defineConfig({
   base: '/',
   plugins: [vue(), pageShell()],
+  // every component is written with setup; the runtime need not carry the options API
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
-    target: 'es2019',
+    // the compatibility guard turns away engines older than Chrome 89, so the bundle may use what 89 runs
+    target: 'chrome89',
     sourcemap: false,
     reportCompressedSize: false,
     manifest: true,

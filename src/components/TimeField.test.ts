@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, type Pinia } from 'pinia'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -55,6 +55,8 @@ describe('TimeField', () => {
     expect(wrapper.get('button').text()).toBe('21:30')
 
     await wrapper.get('button').trigger('click')
+    // the picker arrives as its own chunk
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     expect(dialog()!.getAttribute('aria-label')).toBe('روشن تا ساعت')
     expect(shown()).toBe('21:30')
     await tap(cell('ساعت', '22'))
