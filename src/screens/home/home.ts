@@ -4,18 +4,11 @@ import type { AwaitingItem, MessagePreview, WeekDay } from '../../records/home'
 import type { Session } from '../../records/session'
 
 export const POLL_MS = 30000
-export const CLOCK_TICK_MS = 1000
 export const ANSWER_TOAST_MS = 4000
 export const WINDOW_SAVED = 'زمان آزاد ثبت شد.'
 
 export const LIVE_CALL_STARTED = 'تماس پنولا شروع شده'
 export const LIVE_UNDER_WAY = 'در حال برگزاری'
-
-/** The service's time minus the phone's, from an answer's `now`; null when it carries none that reads. */
-export function serviceOffset(now: string | null | undefined, phoneMs: number): number | null {
-  const at = now ? Date.parse(now) : NaN
-  return Number.isFinite(at) ? at - phoneMs : null
-}
 
 /** "دکتر سارا رحیمی": the honorific, a space and the name; empty until the profile is known. */
 export function greeting(me: Pick<Me, 'honorific' | 'name'> | null | undefined): string {
