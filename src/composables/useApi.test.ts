@@ -320,3 +320,36 @@ describe('prefetch', () => {
     expect(svc.sent('GET home')).toHaveLength(2)
   })
 })
+
+describe('apiRecord', () => {
+  it.each([
+    ['null', null],
+    ['an array', [{ id: 1 }]],
+    ['a number', 7],
+    ['a text', 'جلسه'],
+  ])('fails with the server text when data is %s', async (_n, data) => {
+    signIn()
+    svc.on('GET sessions/1', ok(data))
+    const { apiRecord } = await import('./useApi')
+    const { error } = await settle(apiRecord('GET', 'sessions/1'))
+    expect(error).toBeInstanceOf(ApiError)
+    expect((error as ApiError).message).toBe(SERVER_MESSAGE)
+  })
+
+  it('returns a record as it came', async () => {
+    signIn()
+    svc.on('GET sessions/1', ok({ id: 1, client: { label: 'مراجع ۱' } }))
+    const { apiRecord } = await import('./useApi')
+    expect(await apiRecord('GET', 'sessions/1')).toEqual({ id: 1, client: { label: 'مراجع ۱' } })
+  })
+})
+
+describe('failureText', () => {
+  it('takes the service message, else the fallback', async () => {
+    const { failureText, FAILURE_TEXT } = await import('./useApi')
+    expect(failureText(new ApiError('CONFLICT', 409, 'این درخواست دیگر باز نیست'))).toBe('این درخواست دیگر باز نیست')
+    expect(failureText(new ApiError('X', 500, ''))).toBe(FAILURE_TEXT)
+    expect(failureText(new TypeError('boom'))).toBe(FAILURE_TEXT)
+    expect(failureText(null, 'خطا در ارتباط.')).toBe('خطا در ارتباط.')
+  })
+})

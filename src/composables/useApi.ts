@@ -16,6 +16,8 @@ export interface ApiResult<T = unknown> {
 
 export const OFFLINE_MESSAGE = 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'
 export const SERVER_MESSAGE = 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.'
+/** What a write's failure says when the service gave no message of its own. */
+export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 export const TEST_BASE_KEY = 'pv.test.apiBase'
 export const REQUEST_TIMEOUT_MS = 20000
 export const GET_RETRY_DELAY_MS = 1200
@@ -87,6 +89,17 @@ export function readEnvelope<T = unknown>(status: number, body: unknown): ApiRes
   }
   if (status === 0) throw new ApiError('OFFLINE', 0, OFFLINE_MESSAGE)
   throw new ApiError('SERVER', status, SERVER_MESSAGE)
+}
+
+/** The text to show for a failed request: the service's message, or `fallback` when it brought none. */
+export function failureText(e: unknown, fallback: string = FAILURE_TEXT): string {
+  return e instanceof ApiError && e.message ? e.message : fallback
+}
+
+/** An answer whose `data` is not a record cannot be drawn: it fails like any other bad answer. */
+export function recordOf<T extends object>(result: ApiResult<unknown>): T {
+  if (!isObject(result.data)) throw new ApiError('SERVER', 200, SERVER_MESSAGE, result.meta)
+  return result.data as T
 }
 
 export function newIdempotencyKey(now = Date.now()): string {
@@ -233,6 +246,11 @@ export function prefetch(path: string): void {
   useApiTables().prefetched.set(path, { at: Date.now(), result })
 }
 
+/** A GET (or other request) whose answer must be one record; anything else fails with the server text. */
+export async function apiRecord<T extends object>(method: Method, path: string, body?: unknown): Promise<T> {
+  return recordOf<T>(await apiRequest(method, path, body))
+}
+
 export function useApi() {
-  return { apiRequest }
+  return { apiRequest, apiRecord }
 }

@@ -1,6 +1,8 @@
-import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ComputedRef } from 'vue'
+import { useEventListener, useIntervalFn } from '@vueuse/core'
 import { useNetCacheStore } from './netCache'
+import { useShown } from './useShown'
 
 export const CLOCK_TICK_MS = 1000
 
@@ -11,21 +13,49 @@ export function serviceOffset(now: unknown, phoneMs: number): number | null {
 }
 
 export interface ServiceClock {
-  /** The service's time in milliseconds: the phone's clock, refreshed every second, plus the offset. */
+  /** The service's time in milliseconds: the phone's clock, refreshed every tick, plus the offset. */
   now: ComputedRef<number>
   /** Takes the offset again from the service's time in an answer (an ISO text). */
   take(serviceNow: unknown): void
 }
 
+function pageVisible(): boolean {
+  return globalThis.document?.visibilityState !== 'hidden'
+}
+
 /**
- * The service's clock on a screen, so countdowns and expiries hold on a phone whose clock is wrong. The
- * phone clock ticks while the screen is shown.
+ * The service's clock on a screen, so countdowns and expiries hold on a phone whose clock is wrong. It ticks
+ * every `tickMs` while the screen is shown and the page visible, and stops with the caller's scope.
  */
-export function useServiceClock(): ServiceClock {
+export function useServiceClock(tickMs: number = CLOCK_TICK_MS): ServiceClock {
   const phone = ref(Date.now())
   const offset = ref(0)
   const netCache = useNetCacheStore()
-  let timer: ReturnType<typeof setInterval> | undefined
+  const tick = () => (phone.value = Date.now())
+  const interval = useIntervalFn(tick, tickMs, { immediate: false })
+
+  let inFront = false
+
+  function sync(): void {
+    if (inFront && pageVisible()) {
+      tick()
+      interval.resume()
+    } else {
+      interval.pause()
+    }
+  }
+
+  useShown({
+    shown: () => {
+      inFront = true
+      sync()
+    },
+    hidden: () => {
+      inFront = false
+      sync()
+    },
+  })
+  useEventListener(globalThis.document, 'visibilitychange', sync)
 
   function take(serviceNow: unknown): void {
     // an offline copy carries the time it was answered, not the service's time now
@@ -36,21 +66,6 @@ export function useServiceClock(): ServiceClock {
     offset.value = next
     phone.value = here
   }
-
-  function start(): void {
-    phone.value = Date.now()
-    if (timer === undefined) timer = setInterval(() => (phone.value = Date.now()), CLOCK_TICK_MS)
-  }
-
-  function stop(): void {
-    clearInterval(timer)
-    timer = undefined
-  }
-
-  onMounted(start)
-  onActivated(start)
-  onDeactivated(stop)
-  onBeforeUnmount(stop)
 
   return { now: computed(() => phone.value + offset.value), take }
 }
