@@ -3,13 +3,12 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { resetConfigForTests } from '../config'
-import { ApiError } from '../composables/useApi'
 import { useToast } from '../composables/useToast'
 import type { InstantState } from '../records/instant'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import InstantPanel from './InstantPanel.vue'
 import TimeField from './TimeField.vue'
-import { FAILURE_TEXT, customUntil, expectedState, failureText, outcomeText, untilCaption, type InstantBody } from './instantPanel'
+import { customUntil, expectedState, outcomeText, untilCaption, type InstantBody } from './instantSwitch'
 
 enableAutoUnmount(afterEach)
 
@@ -124,11 +123,6 @@ describe('texts', () => {
   ])('%s', (_n, state, toast, caption) => {
     expect(outcomeText(state)).toBe(toast)
     expect(untilCaption(state)).toBe(caption)
-  })
-
-  it('shows the service’s own message, else the connection text', () => {
-    expect(failureText(new ApiError('VALIDATION', 422, 'ساعت پایان درست نیست.'))).toBe('ساعت پایان درست نیست.')
-    expect(failureText(new TypeError('Failed to fetch'))).toBe(FAILURE_TEXT)
   })
 })
 

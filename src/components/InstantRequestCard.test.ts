@@ -8,7 +8,10 @@ import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import InstantRequestCard from './InstantRequestCard.vue'
 
 const made = vi.hoisted(() => ({ keys: 0 }))
-vi.mock('./requestKey', () => ({ newRequestKey: () => `key${++made.keys}` }))
+vi.mock('../composables/keys', async (original) => ({
+  ...(await original<typeof import('../composables/keys')>()),
+  newRequestKey: () => `key${++made.keys}`,
+}))
 
 enableAutoUnmount(afterEach)
 

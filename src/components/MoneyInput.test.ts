@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import MoneyInput from './MoneyInput.vue'
-import { applyEdit, caretAfterDigits, normalizeAmount, shownAmount } from './moneyInput'
+import { applyEdit, caretAfterDigits, normalizeAmount, shownAmount } from './amountEdit'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {

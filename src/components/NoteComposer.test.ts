@@ -5,7 +5,7 @@ import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import NoteComposer from './NoteComposer.vue'
-import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteComposer'
+import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 // 11:30 in Tehran

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import PullRefresh from './PullRefresh.vue'
-import { bandHeight, pullDistance, refreshesOnRelease, showsSpinner } from './pullRefresh'
+import { bandHeight, pullDistance, refreshesOnRelease, showsSpinner } from './pullGesture'
 
 enableAutoUnmount(afterEach)
 

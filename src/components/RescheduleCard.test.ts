@@ -3,7 +3,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
-import { ApiError } from '../composables/useApi'
 import { useToast } from '../composables/useToast'
 import type { RescheduleRequest } from '../records/session'
 import { fail, installFakeService, ok } from '../test/fakeService'
@@ -11,17 +10,19 @@ import RescheduleCard from './RescheduleCard.vue'
 import {
   adminLine,
   dateTime,
-  failureText,
   kindText,
   movedLine,
   noticeLine,
   noticeText,
   toastText as successToast,
-} from './rescheduleCard'
+} from './rescheduleText'
 
 // Cards number their keys in the order they are made, so a test can tell one card's key from another's.
 const made = vi.hoisted(() => ({ keys: 0 }))
-vi.mock('./requestKey', () => ({ newRequestKey: () => `key${++made.keys}` }))
+vi.mock('../composables/keys', async (original) => ({
+  ...(await original<typeof import('../composables/keys')>()),
+  newRequestKey: () => `key${++made.keys}`,
+}))
 
 enableAutoUnmount(afterEach)
 
@@ -149,14 +150,6 @@ describe('toasts', () => {
     [undefined, 'درخواست پس گرفته شد.'],
   ])('success answered with %s', (state, expected) => {
     expect(successToast(state)).toBe(expected)
-  })
-
-  it.each([
-    ['a service message', new ApiError('STATE', 409, 'این درخواست دیگر قابل تغییر نیست.'), 'این درخواست دیگر قابل تغییر نیست.'],
-    ['an ApiError without a message', new ApiError('SERVER', 500, ''), 'خطا در ارتباط. دوباره امتحان کنید.'],
-    ['any other failure', new TypeError('boom'), 'خطا در ارتباط. دوباره امتحان کنید.'],
-  ])('failure with %s', (_n, e, expected) => {
-    expect(failureText(e)).toBe(expected)
   })
 })
 

@@ -20,7 +20,7 @@ import {
   swipeStarts,
   translateXOf,
   visibleEntries,
-} from './sideMenu'
+} from './menuMotion'
 
 // The rules of sideMenu.ts first, then the mounted menu.
 

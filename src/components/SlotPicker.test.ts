@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { SlotDay } from '../records/availability'
 import SlotPicker from './SlotPicker.vue'
-import { chipDisabled, firstDay, jumpTarget, keepDay, tapSlot, weekdayLetter } from './slotPicker'
+import { chipDisabled, firstDay, jumpTarget, keepDay, tapSlot, weekdayLetter } from './slotChoice'
 
 const vibrated = vi.hoisted(() => ({ count: 0 }))
 vi.mock('../native', async (original) => ({

@@ -1,3 +1,4 @@
+import { timedKey } from './keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'
@@ -103,9 +104,7 @@ export function recordOf<T extends object>(result: ApiResult<unknown>): T {
 }
 
 export function newIdempotencyKey(now = Date.now()): string {
-  let rand = ''
-  while (rand.length < 8) rand += Math.random().toString(36).slice(2)
-  return `w-${now.toString(36)}-${rand.slice(0, 8)}`
+  return timedKey('w-', '-', now)
 }
 
 function isRetryable(e: unknown): boolean {

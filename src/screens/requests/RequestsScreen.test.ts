@@ -10,7 +10,7 @@ import type { InstantHistoryRow, InstantRequest } from '../../records/instant'
 import type { RescheduleRequest } from '../../records/session'
 import { fail, installFakeService, ok } from '../../test/fakeService'
 import RequestsScreen from './RequestsScreen.vue'
-import { HISTORY_EMPTY, RESCHEDULE_EMPTY, WAITING_EMPTY } from './requestsView'
+import { HISTORY_EMPTY, RESCHEDULE_EMPTY, WAITING_EMPTY } from './requestTabs'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 // the service's time: Saturday 20 Ordibehesht 1404, 09:00 in Tehran

@@ -11,7 +11,7 @@ import { SYNC_NOTES } from '../../plugins/noteUpload'
 import type { Note } from '../../records/note'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import SessionNotesScreen from './SessionNotesScreen.vue'
-import { placeNote } from './sessionNotes'
+import { placeNote } from './noteOrder'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 // 11:30 in Tehran, 19 Esfand 1404

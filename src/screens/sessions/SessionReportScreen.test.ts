@@ -7,7 +7,7 @@ import { OFFLINE_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import SessionReportScreen from './SessionReportScreen.vue'
-import type { ReportResponse } from './sessionReport'
+import type { ReportResponse } from './reportForm'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const NOW = Date.parse('2025-10-07T18:00:00+03:30')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeShell, type FakeShell } from '../../test/fakeShell'
 import { draftKey, readDraft, removeDraft, writeDraft } from './reportDraft'
-import { openingForm, type ReportResponse } from './sessionReport'
+import { openingForm, type ReportResponse } from './reportForm'
 
 const typed = { topics: ['اضطراب', 'خواب'], summary: 'شرح\nدو خط', actions: '  تمرین  ', next: '' }
 const withReport: ReportResponse = {

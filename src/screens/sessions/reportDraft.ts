@@ -1,5 +1,5 @@
 import { secureGet, secureRemove, secureSet } from '../../native'
-import type { ReportForm } from './sessionReport'
+import type { ReportForm } from './reportForm'
 
 // Kept where the sign-in token is: the shell's secure store on the phone, the tab's storage elsewhere.
 // A draft is a convenience: every failure of the store is swallowed.

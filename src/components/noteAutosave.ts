@@ -1,3 +1,4 @@
+import { timedKey } from '../composables/keys'
 /** Typing pauses this long before the note saves by itself. */
 export const AUTOSAVE_MS = 800
 export const NOTE_MAX = 5000
@@ -8,7 +9,5 @@ export const NOT_SAVED = 'ذخیره نشد. اتصال را بررسی کنید
 
 /** A note's identity for its whole life: "a", the time in ms in base 36, 8 random base-36 characters. */
 export function newClientKey(now: number = Date.now(), random: () => number = Math.random): string {
-  let rand = ''
-  for (let i = 0; i < 8; i++) rand += Math.min(35, Math.floor(random() * 36)).toString(36)
-  return `a${now.toString(36)}${rand}`
+  return timedKey('a', '', now, random)
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../../composables/useApi'
-import { CONNECTION_TEXT, cleanUsername, codeFromSms, failureText, introLine, maskedNumber, secondsToWait } from './signIn'
+import { cleanUsername, codeFromSms, introLine, maskedNumber, secondsToWait } from './signInText'
 
 describe('codeFromSms', () => {
   it.each([
@@ -87,16 +86,5 @@ describe('introLine', () => {
       number: '',
       tail: '',
     })
-  })
-})
-
-describe('failureText', () => {
-  it.each([
-    ['the service message', new ApiError('INVALID_SECRET', 422, 'رمز یا کد وارد شده درست نیست.'), 'رمز یا کد وارد شده درست نیست.'],
-    ['an ApiError without text', new ApiError('X', 400, ''), CONNECTION_TEXT],
-    ['anything else', new TypeError('boom'), CONNECTION_TEXT],
-    ['a thrown non-error', 'nope', CONNECTION_TEXT],
-  ])('%s', (_n, e, text) => {
-    expect(failureText(e)).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appPath, greeting, liveJoin, liveLabel, messageBadge, messageRoute, messagesCount, weekColumns } from './home'
+import { appPath, greeting, liveJoin, liveLabel, messageBadge, messageRoute, messagesCount, weekColumns } from './homeLines'
 
 describe('greeting and counts', () => {
   it.each([

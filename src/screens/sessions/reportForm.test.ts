@@ -9,7 +9,7 @@ import {
   parseDraft,
   saveFailureText,
   type ReportResponse,
-} from './sessionReport'
+} from './reportForm'
 
 const T = (hhmm: string, day = '2025-10-07') => `${day}T${hhmm}:00+03:30`
 

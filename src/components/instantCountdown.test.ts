@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../composables/useApi'
-import { FAILURE_TEXT, answerKey, barPercent, failureText, isConflict, isLive, liveRequests, secondsLeft } from './instantRequest'
+import { answerKey, barPercent, isConflict, isLive, liveRequests, secondsLeft } from './instantCountdown'
 
 const T0 = Date.parse('2025-05-10T09:00:00+03:30')
 const iso = (ms: number) => new Date(ms).toISOString()
@@ -74,12 +74,10 @@ describe('answerKey', () => {
 
 describe('failures', () => {
   it.each([
-    ['a service message', new ApiError('EXPIRED', 409, 'مهلت تمام شد'), 'مهلت تمام شد', true],
-    ['another status', new ApiError('SERVER', 500, 'خطای سرور'), 'خطای سرور', false],
-    ['an ApiError without text', new ApiError('X', 409, ''), FAILURE_TEXT, true],
-    ['a plain fault', new TypeError('boom'), FAILURE_TEXT, false],
-  ])('%s', (_name, e, text, conflict) => {
-    expect(failureText(e)).toBe(text)
+    ['a 409 from the service', new ApiError('EXPIRED', 409, 'مهلت تمام شد'), true],
+    ['another status', new ApiError('SERVER', 500, 'خطای سرور'), false],
+    ['a plain fault', new TypeError('boom'), false],
+  ])('%s', (_name, e, conflict) => {
     expect(isConflict(e)).toBe(conflict)
   })
 })

@@ -1,12 +1,5 @@
 import { toLatinDigits } from '../../format'
-import { ApiError } from '../../composables/useApi'
 
-export const CONNECTION_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
-
-/** What a failure says to the counsellor: the service's own message, else the connection text. */
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : CONNECTION_TEXT
-}
 
 /** The first run of exactly five digits in an SMS text, in ASCII digits; null when there is none. */
 export function codeFromSms(text: string | null | undefined): string | null {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../composables/useApi'
-import { FAILURE_TEXT, failureText, offeredDays, openingDay, repeatCaption, windowBody } from './addWindow'
+import { offeredDays, openingDay, repeatCaption, windowBody } from './windowOffer'
 
 describe('offeredDays', () => {
   it('offers today and the five days after it, each with its two lines', () => {
@@ -57,13 +56,5 @@ describe('the request', () => {
     ['2025-09-30', 'هر سه\u200Cشنبه همین ساعت'],
   ])('the repeat caption of %s', (day, expected) => {
     expect(repeatCaption(day)).toBe(expected)
-  })
-
-  it.each([
-    ['a refusal shows its message', new ApiError('WINDOW_TOO_SOON', 422, 'خیلی زود است'), 'خیلی زود است'],
-    ['an error without a message', new ApiError('SERVER', 500, ''), FAILURE_TEXT],
-    ['anything else', new TypeError('boom'), FAILURE_TEXT],
-  ])('%s', (_name, e, expected) => {
-    expect(failureText(e)).toBe(expected)
   })
 })

@@ -1,8 +1,6 @@
-import { ApiError } from '../composables/useApi'
 import { clock, tehranDay } from '../format'
 import type { InstantState } from '../records/instant'
 
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 export const FAILURE_MS = 4000
 export const DAY_MS = 86400000
 
@@ -55,6 +53,3 @@ export function untilCaption(state: InstantState | null | undefined): string {
   return until ? `تا ساعت ${until}` : 'تا وقتی خاموشش کنید'
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
-}

@@ -1,4 +1,3 @@
-import { ApiError } from '../composables/useApi'
 import { clock, fullDate } from '../format'
 import type { Iso, RescheduleRequest } from '../records/session'
 
@@ -6,7 +5,6 @@ export type RescheduleAction = 'accept' | 'decline' | 'withdraw'
 
 export const SUCCESS_TOAST_MS = 3500
 export const FAILURE_TOAST_MS = 4000
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 
 /** "شنبه 20 اردیبهشت 1404، 14:30"; "" when the time is missing or unreadable. */
 export function dateTime(moment: Iso | null | undefined): string {
@@ -49,6 +47,3 @@ export function toastText(state: string | null | undefined): string {
   return 'درخواست پس گرفته شد.'
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
-}

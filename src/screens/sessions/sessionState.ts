@@ -1,11 +1,9 @@
-import { ApiError } from '../../composables/useApi'
 import type { IconName } from '../../components/icons'
 import { INSTANT_DATE, allowsSessionActions, isInstant, statusDot, type DotKind } from '../../components/sessionLine'
 import { clock, formatStartsIn, fullDate, inFuture, sessionOrdinal, shortDate } from '../../format'
 import type { Iso, Session } from '../../records/session'
 
 export const RESCHEDULE_HOLD = 'رزرو قطعی، تا توافق روی زمان تازه'
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 export const CHAT_FAILURE_MS = 4000
 
 const at = (moment: Iso | null | undefined): number => (moment ? new Date(moment).getTime() : NaN)
@@ -125,6 +123,3 @@ export function postSheetParts(s: Session): string[] {
   return [s.client?.label ?? '', kind].filter((p) => p !== '')
 }
 
-export function chatFailureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
-}

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../../composables/useApi'
 import type { CallSegment, Session, SessionCall } from '../../records/session'
 import {
-  FAILURE_TEXT,
   NO_REDIAL,
   arrivalAction,
   callStatus,
   callView,
-  failureText,
   headParts,
   legLines,
   redialLabel,
   redialNote,
   talkCaption,
-} from './callScreen'
+} from './callStatus'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 const NOW = Date.parse(T('10:20'))
@@ -116,11 +113,5 @@ describe('redial block', () => {
     ['no redial state', null, { kind: 'toast', text: NO_REDIAL }],
   ])('arrival with redial=1: %s', (_what, redial, action) => {
     expect(arrivalAction(callView(withCall({ redial })))).toEqual(action)
-  })
-
-  it('a failure shows the service’s message, or the plain one', () => {
-    expect(failureText(new ApiError('REDIAL_LIMIT', 409, 'سقف تماس پر شد.'))).toBe('سقف تماس پر شد.')
-    expect(failureText(new ApiError('SERVER', 500, ''))).toBe(FAILURE_TEXT)
-    expect(failureText(new TypeError('boom'))).toBe(FAILURE_TEXT)
   })
 })

@@ -1,10 +1,8 @@
-import { ApiError } from '../../composables/useApi'
 import type { DotKind } from '../../components/sessionLine'
 import { clock } from '../../format'
 import type { CallSegment, Session, SessionCall } from '../../records/session'
 
 export const REDIAL_FAILURE_MS = 4500
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 export const NO_REDIAL = 'تماس دوباره ممکن نیست.'
 
 export type Redial = NonNullable<SessionCall['redial']>
@@ -101,6 +99,3 @@ export function arrivalAction(view: CallView): { kind: 'redial' } | { kind: 'toa
   return { kind: 'toast', text: view.redial?.reason || NO_REDIAL }
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
-}

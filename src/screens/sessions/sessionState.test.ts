@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../../composables/useApi'
 import type { Session } from '../../records/session'
 import {
-  chatFailureText,
   dateLine,
   joinCase,
   paymentText,
@@ -12,7 +10,7 @@ import {
   stateLine,
   subtitleParts,
   wantsPostSheet,
-} from './sessionDetail'
+} from './sessionState'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
 const NOW = Date.parse('2025-10-07T10:00:00+03:30')
@@ -197,13 +195,5 @@ describe('the after-session sheet', () => {
     [{ period: 30 }, ['30\u00A0دقیقه']],
   ])('heads %j with %j', (s, parts) => {
     expect(postSheetParts(s)).toEqual(parts)
-  })
-})
-
-describe('chatFailureText', () => {
-  it('shows the service’s message, else the general one', () => {
-    expect(chatFailureText(new ApiError('FORBIDDEN', 403, 'گفتگو با این مراجع ممکن نیست'))).toBe('گفتگو با این مراجع ممکن نیست')
-    expect(chatFailureText(new ApiError('SERVER', 500, ''))).toBe('خطا در ارتباط. دوباره امتحان کنید.')
-    expect(chatFailureText(new TypeError('Failed to fetch'))).toBe('خطا در ارتباط. دوباره امتحان کنید.')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canGoBack, minimumKey, monthCells, monthTitle, openingMonth, stepMonth } from './datePicker'
+import { canGoBack, minimumKey, monthCells, monthTitle, openingMonth, stepMonth } from './monthGrid'
 
 const blanks = (cells: ReturnType<typeof monthCells>) => cells.filter((c) => c.day === 0)
 const days = (cells: ReturnType<typeof monthCells>) => cells.filter((c) => c.day > 0)

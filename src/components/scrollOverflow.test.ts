@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { overflowMore } from './overflowHint'
+import { overflowMore } from './scrollOverflow'
 
 describe('overflowMore', () => {
   it.each([

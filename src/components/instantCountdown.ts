@@ -1,12 +1,11 @@
 import { ApiError } from '../composables/useApi'
 import type { Iso } from '../records/session'
 import type { InstantRequest } from '../records/instant'
-import { newRequestKey } from './requestKey'
+import { newRequestKey } from '../composables/keys'
 
 export type InstantAction = 'accept' | 'reject'
 
 export const ANSWER_TOAST_MS = 4000
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 
 const at = (moment: Iso | null | undefined): number => (moment ? Date.parse(moment) : NaN)
 
@@ -37,10 +36,6 @@ export function liveRequests<T extends Pick<InstantRequest, 'expires_at'>>(list:
 /** One key per card, sent with every answer and retry from it. */
 export function answerKey(id: number | undefined, make: () => string = newRequestKey): string {
   return `req-${id ?? ''}-${make()}`
-}
-
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
 }
 
 /** A 409 means the request is gone (expired or taken): the screen must hear of it and refresh. */

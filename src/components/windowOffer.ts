@@ -1,12 +1,10 @@
-import { ApiError } from '../composables/useApi'
 import { jalaliParts, tehranDay, type Moment } from '../format'
-import { atNoon } from './slotPicker'
+import { atNoon } from './slotChoice'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const OFFERED_DAYS = 6
 export const FIRST_START = '18:00'
 export const FIRST_END = '22:00'
-export const FAILURE_TEXT = 'خطا در ارتباط. دوباره امتحان کنید.'
 
 /** One day chip of the sheet: its Tehran day key ("YYYY-MM-DD") and its two lines. */
 export interface OfferedDay {
@@ -47,6 +45,3 @@ export function windowBody(day: string, start: string, end: string, weekly: bool
   return { since: `${day}T${start}:00+03:30`, until: `${day}T${end}:00+03:30`, is_routine: weekly }
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : FAILURE_TEXT
-}
