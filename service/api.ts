@@ -106,9 +106,9 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
 
       api.addHook('preHandler', async (req, reply) => {
         const path = apiPath(req.url)
-        if (ctx.controls.dropping) return dropConnection(req, reply)
+        if (ctx.switches.dropping) return dropConnection(req, reply)
 
-        const rule = ctx.controls.take(req.method, path)
+        const rule = ctx.switches.take(req.method, path)
         if (rule) {
           if (rule.delay) await sleep(rule.delay)
           if (rule.drop) return dropConnection(req, reply)
@@ -123,7 +123,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
 
         const creds = readCredentials(req.headers, ctx.options.basic)
         if (!creds.basicOk) throw new ServiceError(401, 'UNAUTHORIZED')
-        const gate = ctx.controls.gate
+        const gate = ctx.switches.gate
         if (gate) throw new ServiceError(gate.code === 'MAINTENANCE' ? 503 : 403, gate.code, gate.message || undefined)
 
         req.principal = principalFor(ctx, creds.token)

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, dropConnection, registerApi } from './api.ts'
 import { ServiceContext, type ServiceOptions } from './context.ts'
-import { registerControl } from './control.ts'
+import { registerControlRoutes } from './controlRoutes.ts'
 import { encodeBasic } from './credentials.ts'
 import { MESSAGES, ServiceError, failure } from './envelope.ts'
 import { registerMedia } from './media.ts'
@@ -26,7 +26,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
   app.decorate('pv', ctx)
 
   app.addHook('onRequest', async (req, reply) => {
-    if (ctx.controls.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
+    if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -38,7 +38,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
 
   registerApi(app, ctx, apiModules)
   registerMedia(app)
-  if (ctx.test) registerControl(app, ctx)
+  if (ctx.test) registerControlRoutes(app, ctx)
   await registerPages(app, {
     distDir: options.distDir ?? DEFAULT_DIST,
     configFor: (req) => ({

@@ -1,4 +1,4 @@
-import { Controls } from './controls.ts'
+import { FaultSwitches } from './faultSwitches.ts'
 import { IdempotencyStore } from './idempotency.ts'
 import { RequestLog } from './requestLog.ts'
 import { areas as defaultAreas } from './data/index.ts'
@@ -33,7 +33,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter:
 
 export class ServiceContext {
   readonly state: State
-  readonly controls = new Controls()
+  readonly switches = new FaultSwitches()
   readonly requests = new RequestLog()
   readonly idempotency = new IdempotencyStore()
   settings: Settings = { ...DEFAULT_SETTINGS }
@@ -58,7 +58,7 @@ export class ServiceContext {
   /** Back to freshly seeded data with every switch off; `now` moves the demo's "today". */
   reset(now: Date = new Date(this.now())): void {
     this.state.reset(now)
-    this.controls.reset()
+    this.switches.reset()
     this.requests.clear()
     this.idempotency.clear()
     this.settings = { ...DEFAULT_SETTINGS }

@@ -1,4 +1,4 @@
-import { pathMatches } from './controls.ts'
+import { pathMatches } from './faultSwitches.ts'
 
 export interface ReceivedRequest {
   seq: number

@@ -1,9 +1,9 @@
 import type { AvailabilityWindow, SlotDay } from '../../src/records/availability.ts'
 import { ServiceError } from '../envelope.ts'
 import { advisersArea } from './advisers.ts'
-import { tehranIso, type StoredSession } from './sessions.ts'
+import type { StoredSession } from './sessions.ts'
 import { defineArea, type SeedContext } from './state.ts'
-import { TEHRAN_OFFSET, tehranDay } from './time.ts'
+import { tehranDay, tehranDayStart as dayStart, tehranIso } from '../tehranTime.ts'
 
 /** A window as the service keeps it: the app's record plus its owner. */
 export interface StoredWindow {
@@ -88,8 +88,6 @@ export function occurrences(w: StoredWindow, from: number, to: number): { since:
   }
   return out
 }
-
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00${TEHRAN_OFFSET}`)
 
 /** The counsellor's windows over the seven days from `from` (a Tehran day), a routine one once per day it comes round. */
 export function windowsFrom(data: AvailabilityData, adviserId: number, from: string): AvailabilityWindow[] {

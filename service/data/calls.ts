@@ -1,5 +1,6 @@
 import type { CallSegment, SessionCall } from '../../src/records/session.ts'
-import { sessionsArea, tehranIso, type StoredSession } from './sessions.ts'
+import { tehranIso } from '../tehranTime.ts'
+import { sessionsArea, type StoredSession } from './sessions.ts'
 import { defineArea } from './state.ts'
 
 const MINUTE = 60000

@@ -1,14 +1,13 @@
-import { toGregorian, toJalaali } from 'jalaali-js'
 import type { AwaitingItem, Home, MessagePreview, WeekDay } from '../../src/records/home.ts'
 import type { Session } from '../../src/records/session.ts'
 import { occurrences, type AvailabilityData } from './availability.ts'
-import { instantState, tehranNow, waitingRequests, type InstantData } from './instant.ts'
-import type { SessionsData, StoredSession } from './sessions.ts'
-import { TEHRAN_OFFSET, tehranDay } from './time.ts'
+import type { ConversationsData } from './conversations.ts'
+import { instantState, waitingRequests, type InstantData } from './instant.ts'
+import type { StoredSession } from './sessions.ts'
+import { faTime, persianMonthStart, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
 
 const MINUTE = 60000
 const DAY = 24 * 60 * MINUTE
-const OFFSET_MS = 210 * MINUTE
 
 /** Toman per booked minute, for the demo's money summary. */
 export const PRICE_PER_MINUTE = 9000
@@ -26,7 +25,9 @@ export const AWAITING_TEXTS = {
 } as const
 
 export interface HomeSources {
-  sessions: SessionsData
+  /** the counsellor's sessions as they are read */
+  sessions: readonly StoredSession[]
+  conversations: ConversationsData
   instant: InstantData
   availability: AvailabilityData
   adviserId: number
@@ -35,24 +36,7 @@ export interface HomeSources {
 }
 
 const at = (moment: string | null | undefined): number => (moment ? Date.parse(moment) : NaN)
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (ms: number) => tehranDay(new Date(ms))
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00${TEHRAN_OFFSET}`)
 const counts = (s: StoredSession) => s.status !== 'Cancelled' && s.status !== 'NotPay'
-
-/** A "_fa" text: the Tehran wall time as "1404/07/01 14:30". */
-export function faTime(ms: number): string {
-  const t = new Date(ms + OFFSET_MS)
-  const j = toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
-  return `${j.jy}/${pad(j.jm)}/${pad(j.jd)} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`
-}
-
-/** The Saturday that starts the Tehran week of `now`, as a Tehran day. */
-export function weekStart(now: number): string {
-  const today = dayOf(now)
-  const weekday = new Date(`${today}T12:00:00Z`).getUTCDay() // Sunday 0 … Saturday 6
-  return tehranDay(new Date(now), -((weekday + 1) % 7))
-}
 
 function liveSession(mine: readonly StoredSession[], now: number): Session | null {
   const s = mine
@@ -141,8 +125,7 @@ const EXCERPTS = [
 ]
 
 /** The newest messages: the counsellor's client conversations, and a support ticket's reply. */
-function messagesPreview(data: SessionsData, adviserId: number, now: number): MessagePreview[] {
-  const mine = data.sessions.filter((s) => s.adviserId === adviserId)
+function messagesPreview(mine: readonly StoredSession[], data: ConversationsData, adviserId: number, now: number): MessagePreview[] {
   const rows: MessagePreview[] = data.conversations
     .filter((c) => c.adviserId === adviserId)
     .sort((a, b) => a.id - b.id)
@@ -187,10 +170,7 @@ const price = (s: StoredSession) => Math.round((s.period ?? 0) * PRICE_PER_MINUT
 
 function summary(mine: readonly StoredSession[], now: number): Home['summary'] {
   const weekFrom = dayStart(weekStart(now))
-  const t = new Date(now + OFFSET_MS)
-  const j = toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
-  const g = toGregorian(j.jy, j.jm, 1)
-  const monthFrom = dayStart(`${g.gy}-${pad(g.gm)}-${pad(g.gd)}`)
+  const monthFrom = dayStart(persianMonthStart(now))
   const done = mine.filter((s) => s.ended && counts(s) && at(s.since) <= now)
   return {
     sessions_week: mine.filter((s) => counts(s) && at(s.since) >= weekFrom && at(s.since) < weekFrom + 7 * DAY).length,
@@ -203,7 +183,7 @@ function summary(mine: readonly StoredSession[], now: number): Home['summary'] {
 /** The dashboard of `GET home`, from the same records the other endpoints answer with. */
 export function dashboard(src: HomeSources): Home {
   const { adviserId, now } = src
-  const mine = src.sessions.sessions.filter((s) => s.adviserId === adviserId)
+  const mine = src.sessions.filter((s) => s.adviserId === adviserId)
   return {
     now: tehranNow(now),
     instant: instantState(src.instant, adviserId, now),
@@ -211,7 +191,7 @@ export function dashboard(src: HomeSources): Home {
     instant_requests: waitingRequests(src.instant, adviserId, now),
     awaiting: awaiting(mine, now),
     next_session: nextSession(mine, now),
-    messages_preview: messagesPreview(src.sessions, adviserId, now),
+    messages_preview: messagesPreview(mine, src.conversations, adviserId, now),
     today_sessions: todaySessions(mine, now),
     week: week(mine, now),
     suggestion: suggestion(src.availability, adviserId, now),

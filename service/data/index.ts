@@ -4,11 +4,13 @@ import { signInArea } from './signIn.ts'
 import { appRecordsArea } from './appRecords.ts'
 import { otaArea } from './ota.ts'
 import { sessionsArea } from './sessions.ts'
+import { conversationsArea } from './conversations.ts'
 import { notesArea } from './notes.ts'
 import { instantArea } from './instant.ts'
 import { callsArea } from './calls.ts'
 import { reportsArea } from './reports.ts'
+import { reportLaterArea } from './reportLater.ts'
 import { availabilityArea } from './availability.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, notesArea, instantArea, callsArea, reportsArea, availabilityArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea]

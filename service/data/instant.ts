@@ -2,7 +2,7 @@ import type { InstantHistoryRow, InstantRequest, InstantState } from '../../src/
 import { advisersArea } from './advisers.ts'
 import { TYPE_LABELS } from './sessions.ts'
 import { defineArea, type SeedContext } from './state.ts'
-import { TEHRAN_OFFSET } from './time.ts'
+import { tehranSeconds } from '../tehranTime.ts'
 
 /** How long a client waits for an answer. */
 export const REQUEST_LIFETIME_MS = 180000
@@ -55,17 +55,6 @@ export interface InstantData {
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
-const OFFSET_MS = 210 * MINUTE
-
-/** An ISO moment with the Tehran offset, to the second. */
-export function tehranSeconds(ms: number): string {
-  return new Date(Math.floor(ms / SECOND) * SECOND + OFFSET_MS).toISOString().slice(0, 19) + TEHRAN_OFFSET
-}
-
-/** The service's own time in answers, to the millisecond, so the app's clock can follow it closely. */
-export function tehranNow(ms: number): string {
-  return new Date(ms + OFFSET_MS).toISOString().slice(0, 23) + TEHRAN_OFFSET
-}
 
 const CLIENTS = ['آرش کامرانی', 'نازنین فرهادی', 'بهاره سلیمانی', 'پویا رستمی', 'الهام یزدانی', 'کیان مرادی', 'شیما نیک\u200Cنام']
 const KINDS: readonly StoredInstantRequest['type'][] = ['video', 'phone', 'text', 'video']

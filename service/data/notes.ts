@@ -1,5 +1,6 @@
 import { defineArea } from './state.ts'
-import { sessionsArea, tehranIso, type SessionsData } from './sessions.ts'
+import { tehranIso } from '../tehranTime.ts'
+import { sessionsArea } from './sessions.ts'
 
 /** A session note as the service keeps it; one per counsellor and client key. */
 export interface StoredNote {
@@ -30,21 +31,32 @@ const BODIES: readonly string[] = [
 
 export const deletedKey = (adviserId: number, clientKey: string) => `${adviserId} ${clientKey}`
 
-/** How many live notes a session has; the session record carries it as `notes_count`. */
-export function countNotes(data: NotesData, adviserId: number, meetingId: number): number {
-  return data.notes.filter((n) => n.adviserId === adviserId && n.meetingId === meetingId).length
+/** Live notes one session may hold. */
+export const NOTES_PER_SESSION = 500
+/** Deleted keys remembered; a copy of an older one is taken as new. */
+export const DELETED_KEEP = 10000
+
+/** How many live notes each of a counsellor's sessions has, by session id. */
+export function noteCounts(data: NotesData, adviserId: number): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const n of data.notes) if (n.adviserId === adviserId) counts.set(n.meetingId, (counts.get(n.meetingId) ?? 0) + 1)
+  return counts
 }
 
-/** Puts a session's `notes_count` right after its notes changed. */
-export function syncNotesCount(notes: NotesData, sessions: SessionsData, adviserId: number, meetingId: number): void {
-  const s = sessions.sessions.find((x) => x.id === meetingId && x.adviserId === adviserId)
-  if (s) s.notes_count = countNotes(notes, adviserId, meetingId)
+export function forgetNote(data: NotesData, note: StoredNote): void {
+  data.notes = data.notes.filter((n) => n !== note)
+  data.deleted.add(deletedKey(note.adviserId, note.client_key))
+  for (const old of data.deleted) {
+    if (data.deleted.size <= DELETED_KEEP) break
+    data.deleted.delete(old)
+  }
 }
 
 export const notesArea = defineArea('notes', (seed): NotesData => {
   const notes: StoredNote[] = []
   let nextId = 9001
   for (const s of seed.get(sessionsArea).sessions) {
+    // the seeded session says how many notes it starts with
     const count = s.notes_count ?? 0
     const start = s.since ? Date.parse(s.since) : seed.now.getTime() - 30 * 60000
     for (let i = 0; i < count; i++) {

@@ -1,3 +1,4 @@
+import { tehranSeconds } from '../tehranTime.ts'
 import { sessionsArea, type StoredSession } from './sessions.ts'
 import { defineArea } from './state.ts'
 
@@ -38,16 +39,11 @@ const SUMMARIES = [
 const ACTIONS = ['ثبت روزانه افکار مزاحم', 'تمرین تنفس چهار در چهار، روزی دو بار', 'نوشتن سه موقعیت خشم و واکنش به آن', 'پیاده\u200Cروی کوتاه پیش از خواب']
 const NEXTS = ['', 'پیگیری برگه ثبت افکار', 'صحبت درباره رابطه با پدر']
 
-const OFFSET_MS = 210 * 60000
-
-/** An ISO moment with the Tehran offset, to the second: drafts on the phone are compared with it. */
-export function tehranIsoSeconds(ms: number): string {
-  return new Date(Math.floor(ms / 1000) * 1000 + OFFSET_MS).toISOString().slice(0, 19) + '+03:30'
-}
 
 export const reportsArea = defineArea('reports', (seed): ReportsData => {
   const reports: StoredReport[] = []
   for (const s of seed.get(sessionsArea).sessions) {
+    // the seeded session says whether it starts with a report
     if (!s.has_report) continue
     const start = s.since ? Date.parse(s.since) : seed.now.getTime() - 3 * 86400000
     const pick = (n: number) => Math.floor(seed.rand() * n)
@@ -61,7 +57,7 @@ export const reportsArea = defineArea('reports', (seed): ReportsData => {
       actions: ACTIONS[pick(ACTIONS.length)],
       next: NEXTS[pick(NEXTS.length)],
       // written a couple of hours after the session
-      updated_at: tehranIsoSeconds(Math.min(start + (2 + pick(5)) * 3600000, seed.now.getTime())),
+      updated_at: tehranSeconds(Math.min(start + (2 + pick(5)) * 3600000, seed.now.getTime())),
       version: 1 + pick(2),
     })
   }

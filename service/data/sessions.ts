@@ -1,7 +1,7 @@
 import type { RescheduleRequest, Session, SessionChat, SessionClient } from '../../src/records/session.ts'
 import { advisersArea } from './advisers.ts'
 import { defineArea, type SeedContext } from './state.ts'
-import { TEHRAN_OFFSET } from './time.ts'
+import { plusMinutes, tehranIso } from '../tehranTime.ts'
 
 /** A session as the service keeps it: the app's full record plus its owner. */
 export interface StoredSession extends Session {
@@ -10,19 +10,8 @@ export interface StoredSession extends Session {
   /** ended flag and everything the app reads; `past_end` is worked out from the clock on every answer */
 }
 
-export interface Conversation {
-  id: number
-  adviserId: number
-  counterpartId: number
-  created_at: string
-}
-
 export interface SessionsData {
   sessions: StoredSession[]
-  conversations: Conversation[]
-  nextConversationId: number
-  /** "report later" taps, in the order they came */
-  reportLater: { sessionId: number; at: string }[]
 }
 
 export const TYPE_LABELS: Readonly<Record<string, string>> = { video: 'ویدیویی', phone: 'تلفنی', text: 'متنی' }
@@ -45,16 +34,6 @@ export const REQUEST_LABELS: Readonly<Record<string, string>> = {
 }
 
 const MINUTE = 60000
-const OFFSET_MS = 210 * MINUTE
-
-/** An ISO moment with the Tehran offset, to the minute. */
-export function tehranIso(ms: number): string {
-  return new Date(Math.floor(ms / MINUTE) * MINUTE + OFFSET_MS).toISOString().slice(0, 19) + TEHRAN_OFFSET
-}
-
-export function plusMinutes(moment: string, minutes: number): string {
-  return tehranIso(Date.parse(moment) + minutes * MINUTE)
-}
 
 const roomUrl = (id: number) => `https://www.skyroom.online/ch/penvela/room-${id}`
 
@@ -97,7 +76,6 @@ interface Draft {
 
 class Builder {
   readonly sessions: StoredSession[] = []
-  readonly conversations: Conversation[] = []
   private nextRequest = 7001
 
   constructor(
@@ -137,16 +115,6 @@ class Builder {
     }
     this.sessions.push(s)
     return s
-  }
-
-  /** Gives the session's client a conversation with the counsellor. */
-  converse(s: StoredSession, conversationId: number): void {
-    const counterpart = s.chat?.client_id
-    if (!s.chat || counterpart === undefined) return
-    s.chat.conversation_id = conversationId
-    if (!this.conversations.some((c) => c.id === conversationId)) {
-      this.conversations.push({ id: conversationId, adviserId: this.adviserId, counterpartId: counterpart, created_at: this.seed.at(-20, '10:00') })
-    }
   }
 
   request(s: StoredSession, state: string, fields: Partial<RescheduleRequest>): RescheduleRequest {
@@ -206,7 +174,6 @@ function seedDemo(seed: SeedContext, b: Builder): void {
       room: { url: roomUrl(1001), available: true },
     },
   })
-  b.converse(live, 301)
 
   b.add(1002, {
     since: fromNow(Math.max(round5(now - 5 * MINUTE), todayStart)),
@@ -310,7 +277,6 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     new_since: seed.at(8, '10:00'),
     updated_at: rel(-24 * 60),
   })
-  b.converse(s1014, 301)
 
   const s1015 = b.add(1015, { since: seed.at(9, '13:00'), period: 45, type: 'text', status: 'Reserved', client: 'علی رضایی' })
   b.request(s1015, 'expired', { state_label: 'مهلت پاسخ تمام شد', offered: [{ since: seed.at(9, '18:00') }], updated_at: rel(-3 * 60) })
@@ -334,7 +300,7 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     client: 'مریم حسینی',
     extra: { reschedulable: true },
   })
-  const s1019 = b.add(1019, {
+  b.add(1019, {
     since: seed.at(1, '18:00'),
     period: 60,
     type: 'video',
@@ -342,7 +308,6 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     client: 'زهرا اکبری',
     extra: { reschedulable: true, notes_count: 0 },
   })
-  b.converse(s1019, 302)
 
   // Just over: no report yet; and one still marked as under way past its end.
   const overSince = round5(now - 150 * MINUTE)
@@ -431,7 +396,6 @@ function seedOther(seed: SeedContext, b: Builder, firstId: number): void {
 
 export const sessionsArea = defineArea('sessions', (seed): SessionsData => {
   const sessions: StoredSession[] = []
-  const conversations: Conversation[] = []
   seed.get(advisersArea).forEach((adviser, i) => {
     const b = new Builder(seed, adviser.id)
     // the first counsellor is the one the demo and the tests sign in as
@@ -441,9 +405,8 @@ export const sessionsArea = defineArea('sessions', (seed): SessionsData => {
       seedOther(seed, b, 2000 + i * 100)
     }
     sessions.push(...b.sessions)
-    conversations.push(...b.conversations)
   })
-  return { sessions, conversations, nextConversationId: 401, reportLater: [] }
+  return { sessions }
 })
 
 export function findSession(data: SessionsData, adviserId: number, id: number): StoredSession | undefined {

@@ -1,4 +1,5 @@
-import { hashText, seededRandom, tehranDay, tehranMoment } from './time.ts'
+import { tehranDay, tehranMoment } from '../tehranTime.ts'
+import { hashText, seededRandom } from './random.ts'
 
 /** What a seed function gets: the moment of seeding, Tehran days around it, randomness and earlier areas. */
 export interface SeedContext {

@@ -20,7 +20,7 @@ export const appRoutes: ApiModule = (api, ctx) => {
     body,
   })
 
-  api.get('/app/status', open, async () => ok({ ...ctx.controls.status }))
+  api.get('/app/status', open, async () => ok({ ...ctx.switches.status }))
 
   api.post('/device', async (req) => {
     keep(ctx.state.get(appRecordsArea).devices, received(req, bodyObject(req.body)))

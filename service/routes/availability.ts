@@ -2,7 +2,7 @@ import { principal, type ApiModule } from '../api.ts'
 import { ok } from '../envelope.ts'
 import { bodyObject, invalid } from '../validate.ts'
 import { WINDOW_MESSAGES, addWindow, availabilityArea, windowsFrom } from '../data/availability.ts'
-import { tehranDay } from '../data/time.ts'
+import { tehranDay } from '../tehranTime.ts'
 import type { AvailabilityWindow } from '../../src/records/availability.ts'
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testSupport.ts'
-import { faTime, freeHours, weekStart } from '../data/home.ts'
+import { freeHours } from '../data/home.ts'
+import { faTime, weekStart } from '../tehranTime.ts'
 import { availabilityArea } from '../data/availability.ts'
 import type { Home } from '../../src/records/home.ts'
 import type { InstantRequest, InstantState } from '../../src/records/instant.ts'

@@ -3,9 +3,11 @@ import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject } from '../validate.ts'
 import { availabilityArea } from '../data/availability.ts'
 import { dashboard } from '../data/home.ts'
-import { instantArea, instantState, setInstant, tehranSeconds } from '../data/instant.ts'
+import { conversationsArea } from '../data/conversations.ts'
+import { instantArea, instantState, setInstant } from '../data/instant.ts'
 import { sessionsArea } from '../data/sessions.ts'
-import { TEHRAN_OFFSET, tehranDay } from '../data/time.ts'
+import { sessionReader } from '../data/sessionView.ts'
+import { TEHRAN_OFFSET, tehranDay, tehranSeconds } from '../tehranTime.ts'
 import type { InstantState } from '../../src/records/instant.ts'
 
 export const INSTANT_MESSAGES = {
@@ -49,17 +51,21 @@ export function requestedInstant(raw: unknown, now: number): InstantState {
 }
 
 export const homeRoutes: ApiModule = (api, ctx) => {
-  api.get('/home', async (req) =>
-    ok(
+  api.get('/home', async (req) => {
+    const adviserId = principal(req).adviser.id
+    const now = ctx.now()
+    const read = sessionReader(ctx.state, adviserId, now)
+    return ok(
       dashboard({
-        sessions: ctx.state.get(sessionsArea),
+        sessions: ctx.state.get(sessionsArea).sessions.filter((s) => s.adviserId === adviserId).map(read),
+        conversations: ctx.state.get(conversationsArea),
         instant: ctx.state.get(instantArea),
         availability: ctx.state.get(availabilityArea),
-        adviserId: principal(req).adviser.id,
-        now: ctx.now(),
+        adviserId,
+        now,
       }),
-    ),
-  )
+    )
+  })
 
   api.get('/instant', async (req) => ok(instantState(ctx.state.get(instantArea), principal(req).adviser.id, ctx.now())))
 

@@ -1,6 +1,7 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
-import { advance, closeRequest, findInstantRequest, historyRows, instantArea, tehranNow, waitingRequests } from '../data/instant.ts'
+import { advance, closeRequest, findInstantRequest, historyRows, instantArea, waitingRequests } from '../data/instant.ts'
+import { tehranNow } from '../tehranTime.ts'
 
 export const ACCEPTED = 'درخواست پذیرفته شد. پس از پرداخت مراجع، جلسه در فهرست جلسات دیده می\u200Cشود.'
 export const REJECTED = 'درخواست رد شد.'

@@ -1,14 +1,15 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
-import { notesArea, deletedKey, syncNotesCount, type StoredNote } from '../data/notes.ts'
-import { sessionsArea, tehranIso } from '../data/sessions.ts'
+import { deletedKey, forgetNote, notesArea, NOTES_PER_SESSION, type StoredNote } from '../data/notes.ts'
+import { tehranIso } from '../tehranTime.ts'
 import { ownSession } from './sessions.ts'
 import type { Note } from '../../src/records/note.ts'
 
 export const NOTE_MAX = 5000
 export const NOTE_NOT_FOUND = 'یادداشتی با این شناسه پیدا نشد.'
 export const NOTE_DELETED = 'این یادداشت حذف شده است.'
+export const NOTES_FULL = 'تعداد یادداشت\u200Cهای این جلسه به سقف رسیده است.'
 
 const present = (n: StoredNote): Note => ({ id: n.id, client_key: n.client_key, body: n.body, written_at: n.written_at })
 
@@ -39,6 +40,7 @@ export const noteRoutes: ApiModule = (api, ctx) => {
       found.updated_at = now
       return ok(present(found))
     }
+    if (data.notes.filter((n) => n.adviserId === s.adviserId && n.meetingId === s.id).length >= NOTES_PER_SESSION) throw invalid(NOTES_FULL)
     const written = text(b.written_at)
     const note: StoredNote = {
       id: data.nextId++,
@@ -51,7 +53,6 @@ export const noteRoutes: ApiModule = (api, ctx) => {
       updated_at: now,
     }
     data.notes.push(note)
-    syncNotesCount(data, ctx.state.get(sessionsArea), s.adviserId, s.id)
     return ok(present(note))
   })
 
@@ -62,9 +63,7 @@ export const noteRoutes: ApiModule = (api, ctx) => {
     const data = ctx.state.get(notesArea)
     const note = data.notes.find((n) => n.id === id && n.adviserId === adviserId)
     if (!note) throw new ServiceError(404, 'NOT_FOUND', NOTE_NOT_FOUND)
-    data.notes = data.notes.filter((n) => n !== note)
-    data.deleted.add(deletedKey(adviserId, note.client_key))
-    syncNotesCount(data, ctx.state.get(sessionsArea), adviserId, note.meetingId)
+    forgetNote(data, note)
     return ok({ id })
   })
 }

@@ -1,8 +1,12 @@
 import type { ApiModule } from '../api.ts'
+import type { ServiceContext } from '../context.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid } from '../validate.ts'
-import { findReport, reportsArea, SUGGESTIONS, tehranIsoSeconds, type StoredReport } from '../data/reports.ts'
+import { findReport, reportsArea, SUGGESTIONS, type StoredReport } from '../data/reports.ts'
+import { noteReportLater, reportLaterArea } from '../data/reportLater.ts'
 import type { StoredSession } from '../data/sessions.ts'
+import { sessionReader } from '../data/sessionView.ts'
+import { tehranIso, tehranSeconds } from '../tehranTime.ts'
 import { ownSession } from './sessions.ts'
 
 export const MAX_TOPICS = 8
@@ -13,7 +17,8 @@ export const NO_REPORT_HERE = 'برای این جلسه نمی\u200Cتوان گ�
 // notes and reports belong to sessions that were booked and paid
 const WITH_REPORT = new Set(['Reserved', 'Performing', 'Expire', 'Freeze'])
 
-export function reportAnswer(s: StoredSession, r: StoredReport | undefined) {
+export function reportAnswer(ctx: ServiceContext, stored: StoredSession, r: StoredReport | undefined) {
+  const s = sessionReader(ctx.state, stored.adviserId, ctx.now())(stored)
   return {
     client: { label: s.client?.label ?? '', user_id: s.client?.user_id ?? null },
     since: s.since ?? null,
@@ -51,7 +56,7 @@ export function readReport(body: unknown): ReportBody {
 export const reportRoutes: ApiModule = (api, ctx) => {
   api.get('/sessions/:id/report', async (req) => {
     const s = ownSession(ctx, req)
-    return ok(reportAnswer(s, findReport(ctx.state.get(reportsArea), s)))
+    return ok(reportAnswer(ctx, s, findReport(ctx.state.get(reportsArea), s)))
   })
 
   api.put('/sessions/:id/report', async (req) => {
@@ -59,14 +64,20 @@ export const reportRoutes: ApiModule = (api, ctx) => {
     if (!WITH_REPORT.has(s.status ?? '')) throw new ServiceError(409, 'INVALID_STATE', NO_REPORT_HERE)
     const body = readReport(req.body)
     const data = ctx.state.get(reportsArea)
-    const updated_at = tehranIsoSeconds(ctx.now())
+    // to the second: drafts on the phone are compared with it
+    const updated_at = tehranSeconds(ctx.now())
     let r = findReport(data, s)
     if (r) Object.assign(r, body, { updated_at, version: r.version + 1 })
     else {
       r = { sessionId: s.id, adviserId: s.adviserId, ...body, updated_at, version: 1 }
       data.reports.push(r)
     }
-    s.has_report = true
-    return ok(reportAnswer(s, r))
+    return ok(reportAnswer(ctx, s, r))
+  })
+
+  api.post('/sessions/:id/report/later', async (req) => {
+    const s = ownSession(ctx, req)
+    noteReportLater(ctx.state.get(reportLaterArea), { sessionId: s.id, adviserId: s.adviserId, at: tehranIso(ctx.now()) })
+    return ok({})
   })
 }

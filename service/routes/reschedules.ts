@@ -1,6 +1,7 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
-import { REQUEST_LABELS, findRequest, plusMinutes, sessionsArea, tehranIso, type StoredSession } from '../data/sessions.ts'
+import { REQUEST_LABELS, findRequest, sessionsArea, type StoredSession } from '../data/sessions.ts'
+import { plusMinutes, tehranIso } from '../tehranTime.ts'
 import type { RescheduleRequest } from '../../src/records/session.ts'
 
 export const REQUEST_NOT_FOUND = 'درخواست تغییر زمانی با این شناسه پیدا نشد.'

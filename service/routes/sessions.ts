@@ -3,8 +3,9 @@ import { principal, type ApiModule } from '../api.ts'
 import type { ServiceContext } from '../context.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { invalid } from '../validate.ts'
-import { findSession, sessionsArea, tehranIso, type StoredSession } from '../data/sessions.ts'
-import { tehranDay } from '../data/time.ts'
+import { findSession, sessionsArea, type StoredSession } from '../data/sessions.ts'
+import { sessionReader } from '../data/sessionView.ts'
+import { tehranDay } from '../tehranTime.ts'
 import type { Session } from '../../src/records/session.ts'
 
 export const PAGE_SIZE = 10
@@ -26,9 +27,9 @@ export function isUpcoming(s: Session, now: number): boolean {
   return s.since == null || at(s.until) > now || (s.until == null && at(s.since) > now)
 }
 
-/** The record as the app gets it: a copy without the owner, `past_end` by the service's clock. */
+/** The record as the app gets it: the session as read, without the owner, `past_end` by the service's clock. */
 export function present(s: StoredSession, now: number): Session {
-  const { adviserId: _owner, ...record } = structuredClone(s)
+  const { adviserId: _owner, ...record } = s
   return { ...record, past_end: pastEnd(s, now) }
 }
 
@@ -85,11 +86,9 @@ export const sessionRoutes: ApiModule = (api, ctx) => {
     return ok(rows, { page, pages, total: list.length })
   })
 
-  api.get('/sessions/:id', async (req) => ok(present(ownSession(ctx, req), ctx.now())))
-
-  api.post('/sessions/:id/report/later', async (req) => {
+  api.get('/sessions/:id', async (req) => {
     const s = ownSession(ctx, req)
-    ctx.state.get(sessionsArea).reportLater.push({ sessionId: s.id, at: tehranIso(ctx.now()) })
-    return ok({})
+    const now = ctx.now()
+    return ok(present(sessionReader(ctx.state, s.adviserId, now)(s), now))
   })
 }

@@ -76,7 +76,7 @@ export function checkFault(input: unknown): FaultInput {
 }
 
 /** The switches test runs flip: fault rules, the maintenance or block gate, the status answer, dropping. */
-export class Controls {
+export class FaultSwitches {
   rules: FaultRule[] = []
   gate: { code: GateCode; message: string } | null = null
   status: StatusAnswer = { ...DEFAULT_STATUS }

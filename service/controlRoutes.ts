@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext, Settings } from './context.ts'
-import { checkFault, DEFAULT_STATUS, type StatusAnswer } from './controls.ts'
+import { checkFault, DEFAULT_STATUS, type StatusAnswer } from './faultSwitches.ts'
 import { CONTROL_PREFIX } from './pages.ts'
 import { advisersArea, findAdviser, normalizeMobile } from './data/advisers.ts'
 import { signInArea } from './data/signIn.ts'
@@ -21,7 +21,7 @@ class BadControl extends Error {}
  * Test-mode switches under /__control/, plain JSON: reset, faults, gate, status answer, dropping,
  * received requests, the last one-time code of a number, issued tokens and their devices.
  */
-export function registerControl(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   void app.register(
     async (c) => {
       c.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -55,21 +55,21 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
         } catch (e) {
           throw new BadControl((e as Error).message)
         }
-        return { rule: ctx.controls.addRule(input) }
+        return { rule: ctx.switches.addRule(input) }
       })
-      c.get('/faults', async () => ({ rules: ctx.controls.rules }))
+      c.get('/faults', async () => ({ rules: ctx.switches.rules }))
       c.delete('/faults', async () => {
-        ctx.controls.rules = []
+        ctx.switches.rules = []
         return { ok: true }
       })
 
       c.post('/gate', async (req) => {
         const { kind, message } = asObject(req.body)
-        if (kind === null || kind === undefined || kind === '') ctx.controls.gate = null
+        if (kind === null || kind === undefined || kind === '') ctx.switches.gate = null
         else if (kind === 'maintenance' || kind === 'blocked') {
-          ctx.controls.gate = { code: kind === 'maintenance' ? 'MAINTENANCE' : 'APP_BLOCKED', message: typeof message === 'string' ? message : '' }
+          ctx.switches.gate = { code: kind === 'maintenance' ? 'MAINTENANCE' : 'APP_BLOCKED', message: typeof message === 'string' ? message : '' }
         } else throw new BadControl('kind is "maintenance", "blocked" or null')
-        return { gate: ctx.controls.gate }
+        return { gate: ctx.switches.gate }
       })
 
       c.post('/status', async (req) => {
@@ -80,16 +80,16 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
           if (typeof body[key] !== typeof DEFAULT_STATUS[key]) throw new BadControl(`${key} must be a ${typeof DEFAULT_STATUS[key]}`)
           ;(next as unknown as Record<string, unknown>)[key] = body[key]
         }
-        ctx.controls.status = next
+        ctx.switches.status = next
         return { status: next }
       })
 
       c.post('/drop', async (req) => {
-        ctx.controls.dropping = asObject(req.body).all === true ? 'all' : 'api'
-        return { dropping: ctx.controls.dropping }
+        ctx.switches.dropping = asObject(req.body).all === true ? 'all' : 'api'
+        return { dropping: ctx.switches.dropping }
       })
       c.post('/resume', async () => {
-        ctx.controls.dropping = false
+        ctx.switches.dropping = false
         return { dropping: false }
       })
 

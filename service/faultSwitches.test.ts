@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Controls, checkFault, pathMatches } from './controls.ts'
+import { FaultSwitches, checkFault, pathMatches } from './faultSwitches.ts'
 
 describe('pathMatches', () => {
   it.each([
@@ -21,9 +21,9 @@ describe('pathMatches', () => {
   })
 })
 
-describe('Controls.take', () => {
+describe('FaultSwitches.take', () => {
   it('applies a counted rule that many times, an uncounted one always, the first match winning', () => {
-    const c = new Controls()
+    const c = new FaultSwitches()
     c.addRule({ path: 'me', status: 500, count: 2 })
     c.addRule({ path: '**', method: 'POST', status: 503 })
     expect(c.take('GET', 'me')?.status).toBe(500)
