@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { ServiceContext } from './context.ts'
 import { readCredentials } from './credentials.ts'
 import { MESSAGES, ServiceError, failure } from './envelope.ts'
 import { stableJson } from './idempotency.ts'
+import { useJsonBodies } from './jsonBody.ts'
 import type { ReceivedRequest } from './requestLog.ts'
 import { advisersArea, type Adviser } from './data/advisers.ts'
 import { signInArea, type IssuedToken } from './data/signIn.ts'
@@ -73,6 +74,20 @@ export function dropConnection(req: FastifyRequest, reply: FastifyReply): Fastif
   return reply
 }
 
+/** The failure envelope for any error: a service error as it says, 413 as too large, other 4xx as a bad request, the rest as 500. */
+export function sendError(ctx: ServiceContext) {
+  return (err: Partial<FastifyError> & Error, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ServiceError) return reply.code(err.status).send(err.body())
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) {
+      ctx.log(`[error] ${req.method} ${req.url}: ${err.message}`)
+      return reply.code(500).send(failure('INTERNAL', MESSAGES.INTERNAL))
+    }
+    if (status === 413) return reply.code(413).send(failure('TOO_LARGE', MESSAGES.TOO_LARGE))
+    return reply.code(status).send(failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+  }
+}
+
 export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: readonly ApiModule[]): void {
   app.decorateRequest('principal', null)
   app.decorateRequest('received', null)
@@ -80,13 +95,8 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
 
   void app.register(
     async (api) => {
-      const json = api.getDefaultJsonParser('error', 'error')
-      api.removeContentTypeParser('application/json')
       // a write with the JSON type and no body at all is fine
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-        if (String(body).trim() === '') done(null, undefined)
-        else json(req, body as string, done)
-      })
+      useJsonBodies(api, { allowEmpty: true })
 
       if (ctx.test) {
         api.addHook('onRequest', async (req) => {
@@ -100,7 +110,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
           })
         })
         api.addHook('preValidation', async (req) => {
-          if (req.received) req.received.body = req.body
+          if (req.received) ctx.requests.setBody(req.received, req.body)
         })
       }
 
@@ -167,15 +177,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
         }
       })
 
-      api.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-        if (err instanceof ServiceError) return reply.code(err.status).send(err.body())
-        const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-        if (status === 500) {
-          ctx.log(`[error] ${req.method} ${req.url}: ${err.message}`)
-          return reply.code(500).send(failure('INTERNAL', MESSAGES.INTERNAL))
-        }
-        return reply.code(status).send(failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
-      })
+      api.setErrorHandler(sendError(ctx))
 
       for (const mod of modules) mod(api, ctx)
 

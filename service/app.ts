@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { API_PREFIX, dropConnection, registerApi } from './api.ts'
+import { API_PREFIX, dropConnection, registerApi, sendError } from './api.ts'
 import { ServiceContext, type ServiceOptions } from './context.ts'
 import { registerControlRoutes } from './controlRoutes.ts'
 import { encodeBasic } from './credentials.ts'
-import { MESSAGES, ServiceError, failure } from './envelope.ts'
+import { useJsonBodies } from './jsonBody.ts'
 import { registerMedia } from './media.ts'
 import { isControlPath, registerPages } from './pages.ts'
 import { apiModules } from './routes/index.ts'
+
+/** Largest request body anywhere; routes that keep what they get take less. */
+export const BODY_LIMIT = 1024 * 1024
 
 export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -22,19 +25,15 @@ declare module 'fastify' {
 /** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const ctx = new ServiceContext(options)
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   app.decorate('pv', ctx)
 
   app.addHook('onRequest', async (req, reply) => {
     if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof ServiceError) return reply.code(err.status).send(err.body())
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) ctx.log(`[error] ${req.method} ${req.url}: ${err.message}`)
-    return reply.code(status).send(failure(status === 500 ? 'INTERNAL' : 'BAD_REQUEST', status === 500 ? MESSAGES.INTERNAL : MESSAGES.BAD_REQUEST))
-  })
+  app.setErrorHandler(sendError(ctx))
+  useJsonBodies(app, { allowEmpty: false })
 
   registerApi(app, ctx, apiModules)
   registerMedia(app)

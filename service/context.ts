@@ -1,3 +1,4 @@
+import { consoleText } from './consoleText.ts'
 import { FaultSwitches } from './faultSwitches.ts'
 import { IdempotencyStore } from './idempotency.ts'
 import { RequestLog } from './requestLog.ts'
@@ -27,15 +28,18 @@ export interface Settings {
   codeTtl: number
   /** wrong tries after which a code is void */
   codeTries: number
+  /** wrong tries after which a number's password is refused for `passwordLock` seconds */
+  passwordTries: number
+  passwordLock: number
 }
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5 })
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5, passwordTries: 5, passwordLock: 900 })
 
 export class ServiceContext {
   readonly state: State
   readonly switches = new FaultSwitches()
   readonly requests = new RequestLog()
-  readonly idempotency = new IdempotencyStore()
+  readonly idempotency = new IdempotencyStore(() => this.now())
   settings: Settings = { ...DEFAULT_SETTINGS }
 
   constructor(readonly options: ServiceOptions) {
@@ -51,8 +55,9 @@ export class ServiceContext {
     return this.options.clock ? this.options.clock() : Date.now()
   }
 
+  /** One console line; whatever came from outside in it is made harmless there. */
   log(line: string): void {
-    ;(this.options.log ?? console.log)(line)
+    ;(this.options.log ?? console.log)(consoleText(line))
   }
 
   /** Back to freshly seeded data with every switch off; `now` moves the demo's "today". */

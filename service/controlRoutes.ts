@@ -17,6 +17,8 @@ function asObject(body: unknown): Record<string, unknown> {
 
 class BadControl extends Error {}
 
+const MAX_RULES = 500
+
 /**
  * Test-mode switches under /__control/, plain JSON: reset, faults, gate, status answer, dropping,
  * received requests, the last one-time code of a number, issued tokens and their devices.
@@ -55,6 +57,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         } catch (e) {
           throw new BadControl((e as Error).message)
         }
+        if (ctx.switches.rules.length >= MAX_RULES) throw new BadControl(`at most ${MAX_RULES} rules at a time`)
         return { rule: ctx.switches.addRule(input) }
       })
       c.get('/faults', async () => ({ rules: ctx.switches.rules }))
@@ -120,7 +123,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.post('/settings', async (req) => {
         const body = asObject(req.body)
         const next: Settings = { ...ctx.settings }
-        const fields = { resend_after: 'resendAfter', code_ttl: 'codeTtl', code_tries: 'codeTries' } as const
+        const fields = {
+          resend_after: 'resendAfter',
+          code_ttl: 'codeTtl',
+          code_tries: 'codeTries',
+          password_tries: 'passwordTries',
+          password_lock: 'passwordLock',
+        } as const
         for (const [field, key] of Object.entries(fields)) {
           const v = body[field]
           if (v === undefined) continue
@@ -128,7 +137,9 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
           next[key] = v as number
         }
         ctx.settings = next
-        return { settings: { resend_after: next.resendAfter, code_ttl: next.codeTtl, code_tries: next.codeTries } }
+        const settings: Record<string, number> = {}
+        for (const [field, key] of Object.entries(fields)) settings[field] = next[key]
+        return { settings }
       })
 
       // the bundle `ota/latest` offers: {offer: {version, url?, sha256?, signature?, note?, channel?, min_native?} | null}

@@ -15,6 +15,7 @@ export const MESSAGES = {
   UNAUTHORIZED: 'برای ادامه دوباره وارد شوید.',
   NOT_FOUND: 'چنین مسیری در سرویس وجود ندارد.',
   BAD_REQUEST: 'درخواست نامعتبر است.',
+  TOO_LARGE: 'حجم درخواست بیش از اندازه مجاز است.',
   VALIDATION: 'اطلاعات فرستاده\u200Cشده کامل یا درست نیست.',
   IDEMPOTENCY_MISMATCH: 'این کلید پیش\u200Cتر برای درخواست دیگری به کار رفته است.',
   MAINTENANCE: 'اپ مشاور برای به\u200Cروزرسانی موقتا در دسترس نیست. کمی بعد دوباره سر بزنید.',
@@ -41,6 +42,8 @@ export function failure(code: string, message: string, meta?: Meta): Failure {
 /** Thrown by handlers and hooks; the error handler turns it into the failure envelope. */
 export class ServiceError extends Error {
   readonly status: number
+  /** the same status under the name Fastify reads, so every error handler keeps it */
+  readonly statusCode: number
   readonly code: string
   readonly meta?: Meta
 
@@ -48,6 +51,7 @@ export class ServiceError extends Error {
     super(message ?? MESSAGES[code as Code] ?? MESSAGES.INTERNAL)
     this.name = 'ServiceError'
     this.status = status
+    this.statusCode = status
     this.code = code
     this.meta = meta
   }

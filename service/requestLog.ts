@@ -11,18 +11,31 @@ export interface ReceivedRequest {
   body: unknown
 }
 
-const LIMIT = 2000
+/** Requests kept, and the characters their headers and bodies may take together: the oldest go first. */
+export const LOG_LIMIT = 2000
+export const LOG_CHARS = 16 * 1024 * 1024
+
+const charsOf = (value: unknown) => JSON.stringify(value)?.length ?? 0
 
 /** Every API request as it arrived, for tests to read. */
 export class RequestLog {
   private entries: ReceivedRequest[] = []
+  private sizes: number[] = []
+  private chars = 0
   private seq = 0
 
   add(entry: Omit<ReceivedRequest, 'seq'>): ReceivedRequest {
     const e = { seq: ++this.seq, ...entry }
     this.entries.push(e)
-    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT)
+    this.sizes.push(0)
+    this.grow(e, charsOf(e.headers) + charsOf(e.query) + e.path.length)
     return e
+  }
+
+  /** The body, once parsed, of a request added before. */
+  setBody(e: ReceivedRequest, body: unknown): void {
+    e.body = body
+    this.grow(e, charsOf(body))
   }
 
   list(filter: { method?: string; path?: string } = {}): ReceivedRequest[] {
@@ -34,5 +47,21 @@ export class RequestLog {
 
   clear(): void {
     this.entries = []
+    this.sizes = []
+    this.chars = 0
+  }
+
+  private grow(e: ReceivedRequest, chars: number): void {
+    const i = this.entries.lastIndexOf(e)
+    if (i < 0) return
+    this.sizes[i] += chars
+    this.chars += chars
+    let drop = 0
+    let left = this.chars
+    while (drop < this.entries.length - 1 && (this.entries.length - drop > LOG_LIMIT || left > LOG_CHARS)) left -= this.sizes[drop++]
+    if (drop === 0) return
+    this.entries.splice(0, drop)
+    this.sizes.splice(0, drop)
+    this.chars = left
   }
 }

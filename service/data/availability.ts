@@ -33,6 +33,8 @@ export const SOONEST_MINUTES = 30
 export const FURTHEST_MS = 6 * DAY
 /** The free start times of a slot offer are this far apart. */
 export const SLOT_STEP_MINUTES = 30
+/** Windows a counsellor may hold that still come round (weekly ones, or ones not yet over). */
+export const WINDOWS_PER_ADVISER = 200
 /** Offers run over three weeks, so the define-session screen has its "two weeks later" jump. */
 export const OFFER_DAYS = 21
 
@@ -43,6 +45,7 @@ export const WINDOW_MESSAGES = {
   soon: `شروع زمان باید دست\u200Cکم ${SOONEST_MINUTES} دقیقه بعد از الان باشد.`,
   far: 'تا 6 روز آینده می\u200Cتوانید زمان تعریف کنید.',
   from: 'روز شروع فهرست درست نیست.',
+  full: 'تعداد زمان\u200Cهای آزاد به سقف رسیده است.',
 } as const
 
 function seedWindows(seed: SeedContext): StoredWindow[] {
@@ -120,6 +123,8 @@ export function addWindow(data: AvailabilityData, adviserId: number, body: Recor
   if (until - dayStart(tehranDay(new Date(since))) > DAY) throw new ServiceError(422, 'WINDOW_DAY', WINDOW_MESSAGES.oneDay)
   if (since < now + SOONEST_MINUTES * MINUTE) throw new ServiceError(422, 'WINDOW_TOO_SOON', WINDOW_MESSAGES.soon)
   if (since > now + FURTHEST_MS) throw new ServiceError(422, 'WINDOW_TOO_FAR', WINDOW_MESSAGES.far)
+  const held = data.windows.filter((x) => x.adviserId === adviserId && (x.is_routine || Date.parse(x.until) > now)).length
+  if (held >= WINDOWS_PER_ADVISER) throw new ServiceError(422, 'VALIDATION', WINDOW_MESSAGES.full)
   const w: StoredWindow = { id: data.nextId++, adviserId, since: tehranIso(since), until: tehranIso(until), is_routine: routine }
   data.windows.push(w)
   return w

@@ -1,11 +1,16 @@
 import type { FastifyRequest } from 'fastify'
 import type { ApiModule } from '../api.ts'
+import { consoleText } from '../consoleText.ts'
 import { ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { appRecordsArea, type Received } from '../data/appRecords.ts'
 
-const open = { config: { public: true } }
-const KEEP = 500
+/** Bodies kept of each kind, and the largest body each may have: what stays in memory is bounded. */
+export const KEEP = 500
+export const KEPT_BODY_LIMIT = 8 * 1024
+
+const kept = { bodyLimit: KEPT_BODY_LIMIT }
+const open = { config: { public: true }, bodyLimit: KEPT_BODY_LIMIT }
 
 function keep(list: Received[], entry: Received): void {
   list.push(entry)
@@ -22,12 +27,12 @@ export const appRoutes: ApiModule = (api, ctx) => {
 
   api.get('/app/status', open, async () => ok({ ...ctx.switches.status }))
 
-  api.post('/device', async (req) => {
+  api.post('/device', kept, async (req) => {
     keep(ctx.state.get(appRecordsArea).devices, received(req, bodyObject(req.body)))
     return ok({ registered: true })
   })
 
-  api.post('/push/devices', async (req) => {
+  api.post('/push/devices', kept, async (req) => {
     const body = bodyObject(req.body)
     if (!text(body.token).trim()) throw invalid('توکن اعلان فرستاده نشده است.')
     keep(ctx.state.get(appRecordsArea).pushDevices, received(req, body))
@@ -39,7 +44,7 @@ export const appRoutes: ApiModule = (api, ctx) => {
     const body = bodyObject(req.body)
     if (!text(body.kind) || typeof body.message !== 'string') throw invalid('گزارش خطا ناقص است.')
     keep(ctx.state.get(appRecordsArea).clientErrors, received(req, body))
-    ctx.log(`[client-error] ${text(body.kind)} ${text(body.screen)}: ${body.message.slice(0, 300)}`)
+    ctx.log(`[client-error] ${consoleText(text(body.kind), 40)} ${consoleText(text(body.screen), 120)}: ${consoleText(body.message, 300)}`)
     return ok({ received: true })
   })
 }

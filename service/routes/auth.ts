@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { advisersArea, findAdviser, normalizeMobile, type Adviser } from '../data/advisers.ts'
-import { signInArea, type OneTimeCode } from '../data/signIn.ts'
+import { keepToken, passwordFailed, passwordLocked, signInArea, type OneTimeCode } from '../data/signIn.ts'
 
 const open = { config: { public: true } }
 
@@ -63,17 +63,23 @@ export const authRoutes: ApiModule = (api, ctx) => {
     const deviceId = text(device.id).trim()
     if (!deviceId) throw invalid('شناسه دستگاه فرستاده نشده است.')
 
-    const { codes, tokens } = ctx.state.get(signInArea)
-    const code = codes.get(adviser.mobile)
+    const data = ctx.state.get(signInArea)
+    const now = ctx.now()
+    const lockMs = ctx.settings.passwordLock * 1000
+    const code = data.codes.get(adviser.mobile)
     const byCode = codeIsGood(ctx, code) && secret === code.code
-    if (!byCode && secret !== adviser.password) {
+    // like a void code, a locked password answers as a wrong one, so tries tell nothing
+    const locked = passwordLocked(data, adviser.mobile, now, ctx.settings.passwordTries, lockMs)
+    if (!byCode && (locked || secret !== adviser.password)) {
       if (codeIsGood(ctx, code)) code.failures++
+      if (!locked) passwordFailed(data, adviser.mobile, now, lockMs)
       throw new ServiceError(422, 'INVALID_SECRET')
     }
     if (byCode) code.used = true
+    data.passwordFailures.delete(adviser.mobile)
 
     const token = `pvt_${randomBytes(24).toString('base64url')}`
-    tokens.set(token, {
+    keepToken(data, {
       token,
       adviserId: adviser.id,
       mobile: adviser.mobile,
