@@ -1,15 +1,25 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { distIsStale } from './buildIfStale.ts'
 
 const T0 = new Date('2026-01-01T00:00:00Z')
 const later = new Date('2026-01-02T00:00:00Z')
 
+const made: string[] = []
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pv-proj-'))
+  made.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
 function project(): string {
-  const root = mkdtempSync(join(tmpdir(), 'pv-proj-'))
+  const root = tempDir()
   for (const dir of ['src/native', 'src/test', 'dist']) mkdirSync(join(root, dir), { recursive: true })
   for (const file of ['src/main.ts', 'src/native/shell.ts', 'src/test/fakeShell.ts', 'index.html', 'dist/index.html']) {
     writeFileSync(join(root, file), '')
@@ -37,6 +47,6 @@ describe('distIsStale', () => {
   })
 
   it('is stale without a built page', () => {
-    expect(distIsStale(mkdtempSync(join(tmpdir(), 'pv-proj-')))).toBe(true)
+    expect(distIsStale(tempDir())).toBe(true)
   })
 })

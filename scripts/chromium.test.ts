@@ -1,12 +1,18 @@
 // @vitest-environment node
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { findChromium } from './chromium.ts'
+
+const made: string[] = []
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
 
 function binDir(names: string[], runnable = true): string {
   const dir = mkdtempSync(join(tmpdir(), 'pv-bin-'))
+  made.push(dir)
   for (const n of names) {
     writeFileSync(join(dir, n), '#!/bin/sh\n')
     chmodSync(join(dir, n), runnable ? 0o755 : 0o644)

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
 import { API_PREFIX } from './api.ts'
-import { fixtureDist, testService, type TestService } from './testSupport.ts'
+import { fixtureDist, removeFixture, testService, type TestService } from './testSupport.ts'
 
 let svc: TestService
 
@@ -181,7 +181,9 @@ describe('idempotency', () => {
 
 describe('control routes', () => {
   it('exist only in test mode', async () => {
-    const plain = await buildApp({ distDir: fixtureDist(), log: () => undefined })
+    const distDir = fixtureDist()
+    onTestFinished(() => removeFixture(distDir))
+    const plain = await buildApp({ distDir, log: () => undefined })
     for (const [method, url] of [
       ['POST', '/__control/reset'],
       ['GET', '/__control/requests'],

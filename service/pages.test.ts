@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
 import { rewriteConfig, ASSET_CACHE, HTML_CACHE } from './pages.ts'
-import { fixtureDist, testService, type TestService } from './testSupport.ts'
+import { fixtureDist, removeFixture, testService, type TestService } from './testSupport.ts'
 
 let svc: TestService
 
@@ -60,7 +60,9 @@ describe('pages', () => {
   })
 
   it('leaves test tools off outside test mode', async () => {
-    const plain = await buildApp({ distDir: fixtureDist(), log: () => undefined })
+    const distDir = fixtureDist()
+    onTestFinished(() => removeFixture(distDir))
+    const plain = await buildApp({ distDir, log: () => undefined })
     expect(configOf((await plain.inject({ url: '/' })).body).testTools).toBe(false)
     await plain.close()
   })

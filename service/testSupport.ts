@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import type { ServiceOptions } from './context.ts'
@@ -28,6 +28,11 @@ export function fixtureDist(): string {
   return dir
 }
 
+/** Removes a fixture made by `fixtureDist`, the folder around it included. */
+export function removeFixture(dir: string): void {
+  rmSync(dirname(dir), { recursive: true, force: true })
+}
+
 export interface Answer {
   status: number
   body: Record<string, unknown>
@@ -51,7 +56,9 @@ export interface TestService {
 export async function testService(opts: ServiceOptions = {}): Promise<TestService> {
   let now = Date.parse('2026-03-10T08:00:00Z')
   const lines: string[] = []
-  const app = await buildApp({ test: true, distDir: fixtureDist(), clock: () => now, log: (l) => lines.push(l), ...opts })
+  const distDir = fixtureDist()
+  const app = await buildApp({ test: true, distDir, clock: () => now, log: (l) => lines.push(l), ...opts })
+  app.addHook('onClose', async () => removeFixture(distDir))
 
   const request = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
     const res = await app.inject({
