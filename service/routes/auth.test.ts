@@ -189,3 +189,77 @@ describe('profile and app records', () => {
     expect(records.pushDevices[0]).toMatchObject({ deviceId: 'dev-9', body: { token: 'fcm-1' } })
   })
 })
+
+describe('wrong passwords', () => {
+  const wrongTimes = async (n: number, username = '09121234567') => {
+    for (let i = 0; i < n; i++) expect((await login(username, `wrong-${i}`)).status).toBe(422)
+  }
+
+  it('after five for a number, even the right password answers as a wrong one until the lock has passed', async () => {
+    await wrongTimes(5)
+    const locked = await login('09121234567', 'penvela123')
+    expect(locked.status).toBe(422)
+    expect(errorCode(locked.body)).toBe('INVALID_SECRET')
+    // other numbers are not touched
+    expect((await login('09351112233', 'penvela123')).status).toBe(200)
+
+    svc.advance(899_000)
+    expect((await login('09121234567', 'penvela123')).status).toBe(422)
+    svc.advance(1_000)
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+  })
+
+  it('tries while locked do not stretch the lock', async () => {
+    await wrongTimes(5)
+    svc.advance(600_000)
+    await wrongTimes(3)
+    svc.advance(300_000)
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+  })
+
+  it('a sent code still signs in while the password is locked', async () => {
+    await wrongTimes(5)
+    await sms('09121234567')
+    expect((await login('09121234567', await lastCode('09121234567'))).status).toBe(200)
+    // and the sign-in clears the count
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+  })
+
+  it('a right password clears the count, and wrong ones far apart never lock', async () => {
+    await wrongTimes(4)
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+    await wrongTimes(4)
+    svc.advance(900_000)
+    await wrongTimes(4)
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+  })
+
+  it('follows the tries and lock set through the control routes', async () => {
+    const set = await svc.control('POST', 'settings', { password_tries: 2, password_lock: 60 })
+    expect(set.body.settings).toMatchObject({ password_tries: 2, password_lock: 60 })
+    await wrongTimes(2)
+    expect((await login('09121234567', 'penvela123')).status).toBe(422)
+    svc.advance(60_000)
+    expect((await login('09121234567', 'penvela123')).status).toBe(200)
+  })
+})
+
+describe('issued tokens', () => {
+  it('a counsellor keeps the newest hundred, signed-out ones going first', async () => {
+    const first = await svc.signIn('09121234567', 'dev-first')
+    const second = await svc.signIn('09121234567', 'dev-second')
+    await svc.api('POST', 'auth/logout', undefined, { authorization: `Bearer ${second}` })
+    const other = await svc.signIn('09351112233', 'dev-other')
+    let last = ''
+    for (let i = 0; i < 99; i++) last = await svc.signIn('09121234567', `dev-${i}`)
+
+    const tokens = (await svc.control('GET', 'tokens')).body.tokens as { token: string; username: string }[]
+    expect(tokens.filter((t) => t.username === '09121234567')).toHaveLength(100)
+    expect(tokens.map((t) => t.token)).not.toContain(second)
+    expect(tokens.map((t) => t.token)).toContain(first)
+    for (const token of [first, last, other]) expect((await svc.api('GET', 'me', undefined, { authorization: `Bearer ${token}` })).status).toBe(200)
+
+    await svc.signIn('09121234567', 'dev-one-more')
+    expect((await svc.api('GET', 'me', undefined, { authorization: `Bearer ${first}` })).status).toBe(401)
+  })
+})
