@@ -5,7 +5,7 @@ import { LINE_MAX } from './consoleText.ts'
 import { MESSAGES } from './envelope.ts'
 import { testService, type TestService } from './testSupport.ts'
 import { availabilityArea, WINDOW_MESSAGES, WINDOWS_PER_ADVISER } from './data/availability.ts'
-import { DELETED_KEEP, deletedKey, forgetNote, NOTES_PER_SESSION, type NotesData } from './data/notes.ts'
+import { addNote, DELETED_KEEP, deletedKey, emptyNotes, forgetNote, notesCount, NOTES_PER_SESSION } from './data/notes.ts'
 import { noteReportLater, REPORT_LATER_KEEP, type ReportLaterData } from './data/reportLater.ts'
 import { KEEP, KEPT_BODY_LIMIT } from './routes/app.ts'
 import { NOTES_FULL } from './routes/notes.ts'
@@ -151,13 +151,14 @@ describe('stores that grow with requests', () => {
 
 describe('kept lists forget their oldest', () => {
   it('deleted note keys past the limit', () => {
-    const data: NotesData = { notes: [], nextId: 1, deleted: new Set() }
+    const data = emptyNotes(1)
     for (let i = 0; i <= DELETED_KEEP; i++) {
       const n = { id: i, adviserId: 7, meetingId: 1, client_key: `k${i}`, body: '', written_at: '', updated_at: '' }
-      data.notes.push(n)
+      addNote(data, n)
       forgetNote(data, n)
     }
     expect(data.notes).toEqual([])
+    expect(notesCount(data, 7, 1)).toBe(0)
     expect(data.deleted.size).toBe(DELETED_KEEP)
     expect(data.deleted.has(deletedKey(7, 'k0'))).toBe(false)
     expect(data.deleted.has(deletedKey(7, `k${DELETED_KEEP}`))).toBe(true)

@@ -18,6 +18,9 @@ export interface NotesData {
   nextId: number
   /** "adviserId client_key" of deleted notes: a late copy of one must not bring it back */
   deleted: Set<string>
+  /** the live notes by "adviserId client_key", and how many each session has by "adviserId meetingId" */
+  byKey: Map<string, StoredNote>
+  counts: Map<string, number>
 }
 
 const BODIES: readonly string[] = [
@@ -36,15 +39,33 @@ export const NOTES_PER_SESSION = 500
 /** Deleted keys remembered; a copy of an older one is taken as new. */
 export const DELETED_KEEP = 10000
 
-/** How many live notes each of a counsellor's sessions has, by session id. */
-export function noteCounts(data: NotesData, adviserId: number): Map<number, number> {
-  const counts = new Map<number, number>()
-  for (const n of data.notes) if (n.adviserId === adviserId) counts.set(n.meetingId, (counts.get(n.meetingId) ?? 0) + 1)
-  return counts
+const sessionKey = (adviserId: number, meetingId: number) => `${adviserId} ${meetingId}`
+
+export function emptyNotes(nextId: number): NotesData {
+  return { notes: [], nextId, deleted: new Set(), byKey: new Map(), counts: new Map() }
+}
+
+/** How many live notes a session has. */
+export function notesCount(data: NotesData, adviserId: number, meetingId: number): number {
+  return data.counts.get(sessionKey(adviserId, meetingId)) ?? 0
+}
+
+export function noteByKey(data: NotesData, adviserId: number, clientKey: string): StoredNote | undefined {
+  return data.byKey.get(deletedKey(adviserId, clientKey))
+}
+
+export function addNote(data: NotesData, note: StoredNote): void {
+  data.notes.push(note)
+  data.byKey.set(deletedKey(note.adviserId, note.client_key), note)
+  const k = sessionKey(note.adviserId, note.meetingId)
+  data.counts.set(k, (data.counts.get(k) ?? 0) + 1)
 }
 
 export function forgetNote(data: NotesData, note: StoredNote): void {
   data.notes = data.notes.filter((n) => n !== note)
+  data.byKey.delete(deletedKey(note.adviserId, note.client_key))
+  const k = sessionKey(note.adviserId, note.meetingId)
+  data.counts.set(k, (data.counts.get(k) ?? 1) - 1)
   data.deleted.add(deletedKey(note.adviserId, note.client_key))
   for (const old of data.deleted) {
     if (data.deleted.size <= DELETED_KEEP) break
@@ -53,8 +74,7 @@ export function forgetNote(data: NotesData, note: StoredNote): void {
 }
 
 export const notesArea = defineArea('notes', (seed): NotesData => {
-  const notes: StoredNote[] = []
-  let nextId = 9001
+  const data = emptyNotes(9001)
   for (const s of seed.get(sessionsArea).sessions) {
     // the seeded session says how many notes it starts with
     const count = s.notes_count ?? 0
@@ -63,8 +83,8 @@ export const notesArea = defineArea('notes', (seed): NotesData => {
       const at = start + (5 + i * 12) * 60000
       let rand = ''
       for (let k = 0; k < 8; k++) rand += Math.floor(seed.rand() * 36).toString(36)
-      notes.push({
-        id: nextId++,
+      addNote(data, {
+        id: data.nextId++,
         adviserId: s.adviserId,
         meetingId: s.id,
         client_key: `a${at.toString(36)}${rand}`,
@@ -74,5 +94,5 @@ export const notesArea = defineArea('notes', (seed): NotesData => {
       })
     }
   }
-  return { notes, nextId, deleted: new Set() }
+  return data
 })

@@ -1,7 +1,7 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
-import { deletedKey, forgetNote, notesArea, NOTES_PER_SESSION, type StoredNote } from '../data/notes.ts'
+import { addNote, deletedKey, forgetNote, noteByKey, notesArea, notesCount, NOTES_PER_SESSION, type StoredNote } from '../data/notes.ts'
 import { tehranIso } from '../tehranTime.ts'
 import { ownSession } from './sessions.ts'
 import type { Note } from '../../src/records/note.ts'
@@ -33,14 +33,14 @@ export const noteRoutes: ApiModule = (api, ctx) => {
     const data = ctx.state.get(notesArea)
     if (data.deleted.has(deletedKey(s.adviserId, key))) throw new ServiceError(404, 'NOT_FOUND', NOTE_DELETED)
     const now = tehranIso(ctx.now())
-    const found = data.notes.find((n) => n.adviserId === s.adviserId && n.client_key === key)
+    const found = noteByKey(data, s.adviserId, key)
     if (found) {
       if (found.meetingId !== s.id) throw invalid('این کلید از آن یادداشت جلسه دیگری است.')
       found.body = b.body
       found.updated_at = now
       return ok(present(found))
     }
-    if (data.notes.filter((n) => n.adviserId === s.adviserId && n.meetingId === s.id).length >= NOTES_PER_SESSION) throw invalid(NOTES_FULL)
+    if (notesCount(data, s.adviserId, s.id) >= NOTES_PER_SESSION) throw invalid(NOTES_FULL)
     const written = text(b.written_at)
     const note: StoredNote = {
       id: data.nextId++,
@@ -52,7 +52,7 @@ export const noteRoutes: ApiModule = (api, ctx) => {
       written_at: Number.isNaN(Date.parse(written)) ? now : written,
       updated_at: now,
     }
-    data.notes.push(note)
+    addNote(data, note)
     return ok(present(note))
   })
 
