@@ -1,3 +1,4 @@
+import { flag, num, obj, records, text, type Rec } from './read'
 import type { Iso } from './session'
 
 // Records as the service sends them; every field may be absent.
@@ -35,4 +36,27 @@ export interface InstantHistoryRow {
 /** The answer of `POST instant/requests/{id}/{action}`. */
 export interface InstantAnswer {
   message?: string
+}
+
+/** The switch's state; `until` of another type reads as null. */
+export function readInstantState(raw: unknown): InstantState {
+  const r = obj(raw) ?? {}
+  return { on: flag(r.on), until: typeof r.until === 'string' ? r.until : null }
+}
+
+export function readInstantRequest(r: Rec): InstantRequest {
+  return {
+    id: num(r.id) ?? undefined,
+    created_at: text(r.created_at),
+    expires_at: text(r.expires_at),
+    type_label: text(r.type_label),
+    period: num(r.period) ?? 0,
+    client: { label: text(obj(r.client)?.label) },
+    first_session: flag(r.first_session),
+  }
+}
+
+/** The rows of a list of requests; rows that are not objects are left out. */
+export function readInstantRequests(raw: unknown): InstantRequest[] {
+  return records(raw).map(readInstantRequest)
 }
