@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { resetConfigForTests } from '../../config'
+import { SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
@@ -136,6 +137,52 @@ describe('what the call screen shows', () => {
     await wrapper.get('[role="alert"] button').trigger('click')
     await settle()
     expect(wrapper.find('[data-pv="talk"]').exists()).toBe(true)
+  })
+})
+
+describe('answers and fields of the wrong shape', () => {
+  it.each([null, [], 30])('data %j shows the error with retry and no half-drawn screen; the retry loads', async (data) => {
+    const { wrapper, router } = await openScreen([ok(data), ok(phone)])
+    expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+    expect(wrapper.find('[data-pv="call-status"]').exists()).toBe(false)
+    expect(wrapper.find('[data-pv="talk"]').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/sessions/12/call')
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('تماس قطع شده')
+  })
+
+  it.each<[string, Record<string, unknown>, { status: string; amount: string; legs: number; redial: boolean }]>([
+    ['segments as an object', { segments: { 0: { start: T('10:02') } } }, { status: 'هنوز تماسی برقرار نشده', amount: '6 از 30 دقیقه', legs: 0, redial: true }],
+    ['segments with rows that are not objects', { segments: [null, 5, { start: T('10:15'), end: null }] }, { status: 'در حال مکالمه از ساعت 10:15', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
+    ['minutes as texts, redial as a list', { talked_minutes: '6', purchased_minutes: '30', redial: [1] }, { status: 'تماس قطع شده', amount: '0 از 30 دقیقه', legs: 1, redial: false }],
+    ['a leg’s times as numbers', { segments: [{ start: 1759818000000, end: {}, minutes: '6' }] }, { status: 'در حال مکالمه از ساعت 10:20', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
+  ])('%s: the rest of the call still draws', async (_n, patch, expected) => {
+    const { wrapper } = await openScreen({ ...phone, call: { ...phone.call, ...patch } } as Session)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe(expected.status)
+    expect(text(wrapper.get('[data-pv="call-head"]'))).toBe('سارا محمدی جلسه 30\u00A0دقیقه ای 10:00 تا 10:30')
+    expect(text(wrapper.get('.talk__amount'))).toBe(expected.amount)
+    expect(wrapper.findAll('[data-pv="legs"] li')).toHaveLength(expected.legs)
+    expect(wrapper.find('[data-pv="redial"]').exists()).toBe(expected.redial)
+  })
+
+  it('a call sent as a text reads as none: nothing talked, the booked length, no legs', async () => {
+    const { wrapper } = await openScreen({ ...phone, call: 'ringing' } as unknown as Session)
+    expect(text(wrapper.get('.talk__amount'))).toBe('0 از 30 دقیقه')
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('هنوز تماسی برقرار نشده')
+  })
+})
+
+describe('on the screen’s clock', () => {
+  it('a running leg without a start follows the clock as time passes', async () => {
+    const { wrapper } = await openScreen({ ...phone, call: { ...phone.call, segments: [{ end: null }] } })
+    const status = () => text(wrapper.get('[data-pv="call-status"]'))
+    expect(status()).toBe('در حال مکالمه از ساعت 10:20')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(status()).toBe('در حال مکالمه از ساعت 10:21')
+    await vi.advanceTimersByTimeAsync(5 * 60000)
+    expect(status()).toBe('در حال مکالمه از ساعت 10:26')
   })
 })
 
