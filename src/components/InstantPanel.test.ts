@@ -218,6 +218,9 @@ describe('turning it on and off', () => {
 
 describe('until a chosen time', () => {
   const choose = async (w: VueWrapper, time: string) => {
+    // the field is loaded when the row first opens
+    await vi.dynamicImportSettled()
+    await flushPromises()
     w.getComponent(TimeField).vm.$emit('update:modelValue', time)
     await flushPromises()
   }

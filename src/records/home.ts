@@ -1,4 +1,5 @@
-import { flag, num, obj, records, text } from './read'
+import { flag, text } from './read'
+import { opt, orNull, rows, shape } from './shape'
 import { readInstantRequests, readInstantState, type InstantRequest, type InstantState } from './instant'
 import { readSession, type Iso, type Session } from './session'
 
@@ -60,42 +61,23 @@ export interface Home {
   summary?: HomeSummary
 }
 
-const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : (num(v) ?? undefined))
-const sessionOrNull = (v: unknown): Session | null => (obj(v) ? readSession(v) : null)
+const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : opt(v))
+const sessionOrNull = orNull(readSession)
 
 /** The dashboard as the screen reads it; each field of the wrong type reads as absent. */
-export function readHome(raw: unknown): Home {
-  const r = obj(raw) ?? {}
-  const suggestion = obj(r.suggestion)
-  const summary = obj(r.summary) ?? {}
-  return {
-    now: text(r.now),
-    instant: readInstantState(r.instant),
-    live_session: sessionOrNull(r.live_session),
-    instant_requests: readInstantRequests(r.instant_requests),
-    awaiting: records(r.awaiting).map((a) => ({
-      id: typeof a.id === 'string' ? a.id : (num(a.id) ?? undefined),
-      route: text(a.route),
-      title: text(a.title),
-      body: text(a.body),
-      created_at: text(a.created_at),
-    })),
-    next_session: sessionOrNull(r.next_session),
-    messages_preview: records(r.messages_preview).map((m) => ({
-      kind: text(m.kind),
-      id: num(m.id) ?? undefined,
-      title: text(m.title),
-      excerpt: text(m.excerpt),
-      time_fa: text(m.time_fa),
-    })),
-    // anything but a list shows the week strip
-    today_sessions: Array.isArray(r.today_sessions) ? records(r.today_sessions).map(readSession) : null,
-    week: records(r.week).map((d) => ({ date: text(d.date), today: flag(d.today), past: flag(d.past), has_session: flag(d.has_session) })),
-    suggestion: suggestion ? { text: text(suggestion.text), action: text(suggestion.action) } : null,
-    summary: {
-      sessions_week: num(summary.sessions_week) ?? undefined,
-      income_month: textOrNum(summary.income_month),
-      awaiting_payout: textOrNum(summary.awaiting_payout),
-    },
-  }
-}
+export const readHome = shape<Home>({
+  now: text,
+  instant: readInstantState,
+  live_session: sessionOrNull,
+  instant_requests: readInstantRequests,
+  awaiting: rows(
+    shape<AwaitingItem>({ id: textOrNum, route: text, title: text, body: text, created_at: text }),
+  ),
+  next_session: sessionOrNull,
+  messages_preview: rows(shape<MessagePreview>({ kind: text, id: opt, title: text, excerpt: text, time_fa: text })),
+  // anything but a list shows the week strip
+  today_sessions: (v) => (Array.isArray(v) ? rows(readSession)(v) : null),
+  week: rows(shape<WeekDay>({ date: text, today: flag, past: flag, has_session: flag })),
+  suggestion: orNull(shape<HomeSuggestion>({ text, action: text })),
+  summary: shape<HomeSummary>({ sessions_week: opt, income_month: textOrNum, awaiting_payout: textOrNum }),
+})

@@ -1,4 +1,5 @@
-import { flag, num, obj, records, text, type Rec } from './read'
+import { flag, num, text } from './read'
+import { opt, rows, shape, textOrNull } from './shape'
 import type { Iso } from './session'
 
 // Records as the service sends them; every field may be absent.
@@ -39,24 +40,17 @@ export interface InstantAnswer {
 }
 
 /** The switch's state; `until` of another type reads as null. */
-export function readInstantState(raw: unknown): InstantState {
-  const r = obj(raw) ?? {}
-  return { on: flag(r.on), until: typeof r.until === 'string' ? r.until : null }
-}
+export const readInstantState = shape<InstantState>({ on: flag, until: textOrNull })
 
-export function readInstantRequest(r: Rec): InstantRequest {
-  return {
-    id: num(r.id) ?? undefined,
-    created_at: text(r.created_at),
-    expires_at: text(r.expires_at),
-    type_label: text(r.type_label),
-    period: num(r.period) ?? 0,
-    client: { label: text(obj(r.client)?.label) },
-    first_session: flag(r.first_session),
-  }
-}
+export const readInstantRequest = shape<InstantRequest>({
+  id: opt,
+  created_at: text,
+  expires_at: text,
+  type_label: text,
+  period: (v) => num(v) ?? 0,
+  client: shape<{ label?: string }>({ label: text }),
+  first_session: flag,
+})
 
 /** The rows of a list of requests; rows that are not objects are left out. */
-export function readInstantRequests(raw: unknown): InstantRequest[] {
-  return records(raw).map(readInstantRequest)
-}
+export const readInstantRequests = rows(readInstantRequest)

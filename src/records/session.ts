@@ -1,4 +1,5 @@
-import { flag, num, obj, records, text, type Rec } from './read'
+import { flag, num, text } from './read'
+import { opt, orNull, rows, shape, textOrNull } from './shape'
 
 // Records as the service sends them. Every field may be absent; screens read absent objects as empty and
 // absent flags as false.
@@ -34,11 +35,18 @@ export interface CallSegment {
   minutes?: number
 }
 
+export interface Redial {
+  allowed?: boolean
+  left_minutes?: number
+  reason?: string
+  until?: Iso
+}
+
 export interface SessionCall {
   talked_minutes?: number
   purchased_minutes?: number
   segments?: CallSegment[]
-  redial?: { allowed?: boolean; left_minutes?: number; reason?: string; until?: Iso } | null
+  redial?: Redial | null
   last_update?: Iso
 }
 
@@ -88,84 +96,59 @@ export interface Session {
 
 // Readers: a raw answer into the typed record, a field of the wrong type read as absent.
 
-const opt = (v: unknown): number | undefined => num(v) ?? undefined
-const textOrNull = (v: unknown): Iso | null => (typeof v === 'string' ? v : null)
+const readSegment = shape<CallSegment>({ start: text, end: textOrNull, minutes: opt })
 
-function readSegment(r: Rec): CallSegment {
-  return { start: text(r.start), end: textOrNull(r.end), minutes: opt(r.minutes) }
-}
+const readCall = shape<SessionCall>({
+  talked_minutes: opt,
+  purchased_minutes: opt,
+  segments: rows(readSegment),
+  redial: orNull(shape<Redial>({ allowed: flag, left_minutes: opt, reason: text, until: text })),
+  last_update: text,
+})
 
-function readCall(r: Rec): SessionCall {
-  const redial = obj(r.redial)
-  return {
-    talked_minutes: opt(r.talked_minutes),
-    purchased_minutes: opt(r.purchased_minutes),
-    segments: records(r.segments).map(readSegment),
-    redial: redial
-      ? { allowed: flag(redial.allowed), left_minutes: opt(redial.left_minutes), reason: text(redial.reason), until: text(redial.until) }
-      : null,
-    last_update: text(r.last_update),
-  }
-}
+const readLabel = shape<{ label?: string }>({ label: text })
 
-function readJoin(r: Rec): SessionJoin {
-  return { show: flag(r.show), kind: text(r.kind), waiting: flag(r.waiting), opens_at: textOrNull(r.opens_at) }
-}
-
-export function readReschedule(raw: unknown): RescheduleRequest {
-  const r = obj(raw) ?? {}
-  const counter = obj(r.counter)
-  return {
-    id: opt(r.id),
-    state: text(r.state),
-    state_label: text(r.state_label),
-    client: { label: text(obj(r.client)?.label) },
-    type_label: text(r.type_label),
-    minutes: opt(r.minutes),
-    old_since: text(r.old_since),
-    offered: records(r.offered).map((o) => ({ since: text(o.since) })),
-    notice: text(r.notice),
-    created_at: text(r.created_at),
-    counter: counter ? { since: text(counter.since), free: flag(counter.free) } : null,
-    adviser_deadline: textOrNull(r.adviser_deadline),
-    admin_reason_label: text(r.admin_reason_label),
-    new_since: textOrNull(r.new_since),
-    updated_at: text(r.updated_at),
-  }
-}
+export const readReschedule = shape<RescheduleRequest>({
+  id: opt,
+  state: text,
+  state_label: text,
+  client: readLabel,
+  type_label: text,
+  minutes: opt,
+  old_since: text,
+  offered: rows(shape<{ since?: Iso }>({ since: text })),
+  notice: text,
+  created_at: text,
+  counter: orNull(shape<{ since?: Iso; free?: boolean }>({ since: text, free: flag })),
+  adviser_deadline: textOrNull,
+  admin_reason_label: text,
+  new_since: textOrNull,
+  updated_at: text,
+})
 
 /** A session as the screens read it; a raw value that is not an object reads as an empty session. */
-export function readSession(raw: unknown): Session {
-  const r = obj(raw) ?? {}
-  const client = obj(r.client) ?? {}
-  const chat = obj(r.chat) ?? {}
-  const room = obj(r.room) ?? {}
-  const previous = obj(r.previous_report)
-  const join = obj(r.join)
-  const call = obj(r.call)
-  return {
-    id: opt(r.id),
-    type: text(r.type),
-    type_label: text(r.type_label),
-    period: opt(r.period),
-    since: textOrNull(r.since),
-    until: textOrNull(r.until),
-    status: text(r.status),
-    status_label: text(r.status_label),
-    past_end: flag(r.past_end),
-    ended: flag(r.ended),
-    payment_due_at: textOrNull(r.payment_due_at),
-    client: { label: text(client.label), user_id: num(client.user_id) },
-    previous_sessions_count: opt(r.previous_sessions_count),
-    previous_report: previous ? { meeting_id: opt(previous.meeting_id), since: text(previous.since) } : null,
-    notes_count: opt(r.notes_count),
-    has_report: flag(r.has_report),
-    reschedulable: flag(r.reschedulable),
-    reschedule: obj(r.reschedule) ? readReschedule(r.reschedule) : null,
-    chat: { available: flag(chat.available), conversation_id: num(chat.conversation_id), client_id: opt(chat.client_id) },
-    join: join ? readJoin(join) : null,
-    room: { url: text(room.url), available: flag(room.available) },
-    call: call ? readCall(call) : null,
-    is_today: flag(r.is_today),
-  }
-}
+export const readSession = shape<Session>({
+  id: opt,
+  type: text,
+  type_label: text,
+  period: opt,
+  since: textOrNull,
+  until: textOrNull,
+  status: text,
+  status_label: text,
+  past_end: flag,
+  ended: flag,
+  payment_due_at: textOrNull,
+  client: shape<SessionClient>({ label: text, user_id: num }),
+  previous_sessions_count: opt,
+  previous_report: orNull(shape<{ meeting_id?: number; since?: Iso }>({ meeting_id: opt, since: text })),
+  notes_count: opt,
+  has_report: flag,
+  reschedulable: flag,
+  reschedule: orNull(readReschedule),
+  chat: shape<SessionChat>({ available: flag, conversation_id: num, client_id: opt }),
+  join: orNull(shape<SessionJoin>({ show: flag, kind: text, waiting: flag, opens_at: textOrNull })),
+  room: shape<SessionRoom>({ url: text, available: flag }),
+  call: orNull(readCall),
+  is_today: flag,
+})

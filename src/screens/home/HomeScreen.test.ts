@@ -71,8 +71,11 @@ enableAutoUnmount(afterEach)
 let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
+// the cards of a live session and of instant requests are loaded once an answer holds them
 const settle = async () => {
   for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
+  await vi.dynamicImportSettled()
+  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 /** The service answers with its clock at the moment of answering. */
