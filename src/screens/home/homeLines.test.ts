@@ -6,6 +6,8 @@ describe('greeting and counts', () => {
     [{ honorific: 'دکتر', name: 'سارا رحیمی' }, 'دکتر سارا رحیمی'],
     [{ honorific: '', name: 'مهدی کاظمی' }, 'مهدی کاظمی'],
     [null, ''],
+    [{ honorific: 5, name: 'مهدی کاظمی' }, 'مهدی کاظمی'],
+    [{ honorific: 'دکتر', name: ['x'] }, 'دکتر'],
   ])('greets %j as "%s"', (me, expected) => {
     expect(greeting(me)).toBe(expected)
   })
@@ -16,6 +18,9 @@ describe('greeting and counts', () => {
     [{ unread: { support: 1 } }, 1],
     [{}, 0],
     [null, 0],
+    [{ unread: { messages: '5', support: 2 } }, 2],
+    [{ unread: { messages: -3, support: 1 } }, 0],
+    [{ unread: 'many' }, 0],
   ])('counts %j as %i unread messages', (me, expected) => {
     expect(messagesCount(me)).toBe(expected)
   })

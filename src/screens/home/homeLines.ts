@@ -1,4 +1,3 @@
-import type { Me } from '../../composables/useMe'
 import { num, obj, text } from '../../records/read'
 
 export const POLL_MS = 30000
@@ -6,7 +5,7 @@ export const ANSWER_TOAST_MS = 4000
 export const WINDOW_SAVED = 'زمان آزاد ثبت شد.'
 
 /** "دکتر سارا رحیمی": the honorific, a space and the name; empty until the profile is known. */
-export function greeting(me: Pick<Me, 'honorific' | 'name'> | null | undefined): string {
+export function greeting(me: { honorific?: unknown; name?: unknown } | null | undefined): string {
   return [text(me?.honorific), text(me?.name)].filter((p) => p !== '').join(' ')
 }
 
