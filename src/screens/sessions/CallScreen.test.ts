@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { KeepAlive, defineComponent, h } from 'vue'
 import { resetConfigForTests } from '../../config'
 import { SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
@@ -291,5 +291,51 @@ describe('the notes sheet', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(dialog()).toBeNull()
     expect(document.querySelector('[data-composer]')).toBeNull()
+  })
+})
+
+describe('kept alive behind another screen', () => {
+  async function openKept() {
+    svc.on('GET sessions/12', ok(phone))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/sessions/:id/call', component: CallScreen },
+        { path: '/:rest(.*)', component: { render: () => h('p', 'other') } },
+      ],
+    })
+    const Outlet = defineComponent({
+      render: () =>
+        h(RouterView, null, {
+          default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
+            h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
+        }),
+    })
+    await router.push('/sessions/12/call')
+    await router.isReady()
+    const wrapper = mount(Outlet, { global: { plugins: [router, pinia], stubs: { NoteComposer: ComposerStub } }, attachTo: document.body })
+    await settle()
+    return { wrapper, router }
+  }
+  const dialog = () => document.querySelector('[role="dialog"][aria-label="یادداشت حین جلسه"]')
+
+  it('leaving closes the notes sheet and stops polling; a return through a link with redial=1 asks once', async () => {
+    const { wrapper, router } = await openKept()
+    await wrapper.findAll('button').find((b) => b.text() === 'یادداشت')!.trigger('click')
+    await settle()
+    expect(dialog()).not.toBeNull()
+
+    await router.push('/sessions/12')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(dialog()).toBeNull()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.sent('GET sessions/12')).toHaveLength(1)
+    expect(redials()).toHaveLength(0)
+
+    await router.push('/sessions/12/call?redial=1')
+    await settle()
+    expect(svc.sent('GET sessions/12').length).toBeGreaterThanOrEqual(2)
+    expect(redials()).toHaveLength(1)
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/12/call')
   })
 })
