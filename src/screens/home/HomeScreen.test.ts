@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stubs and the keep-alive outlet of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
