@@ -118,3 +118,28 @@ describe('the call screen', () => {
       .toContain('مراجع از بی خوابی گفت')
   })
 })
+
+describe('answers of the wrong shape', () => {
+  it('data null shows the error with its retry and stays on the call; the retry draws it', async () => {
+    await service.fail({ method: 'GET', path: `sessions/${phone.id}`, status: 200, body: JSON.stringify({ data: null }), count: 1 })
+    const app = await openApp(callPath(), { signedIn: signed })
+    const alert = app.page.getByRole('alert')
+    await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()
+    expect(await talkCard(app.page).count()).toBe(0)
+    expect(app.path()).toBe(callPath())
+    await alert.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await talkCard(app.page).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('segments sent as an object: the talk card, the status and the redial still draw, without legs', async () => {
+    const odd = { ...phone, call: { ...phone.call, segments: { 0: phone.call?.segments?.[0] ?? {} } } }
+    await service.fail({ method: 'GET', path: `sessions/${phone.id}`, status: 200, body: JSON.stringify({ data: odd }) })
+    const app = await openApp(callPath(), { signedIn: signed })
+    await talkCard(app.page).waitFor()
+    expect(await app.page.locator('[data-pv="call-status"]').innerText()).toContain('هنوز تماسی برقرار نشده')
+    expect(await app.page.locator('[data-pv="redial"] button').count()).toBe(1)
+    expect(await legLines(app.page).count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+})

@@ -241,3 +241,31 @@ describe('addresses the app has no screen for', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('an answer that is not a dashboard', () => {
+  it('data null shows the error with its retry and no switch state; the retry draws the dashboard', async () => {
+    await service.fail({ method: 'GET', path: 'home', status: 200, body: JSON.stringify({ data: null }), count: 1 })
+    const app = await openApp('/home', { signedIn: signed })
+    const alert = app.page.getByRole('alert')
+    await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()
+    expect(await panel(app.page).count()).toBe(0)
+    expect(await app.page.getByText('مشاوره آنی خاموش است').count()).toBe(0)
+    await alert.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await panel(app.page).waitFor()
+    expect(await app.page.locator('[data-pv="summary"]').count()).toBe(1)
+    expect(app.errors).toEqual([])
+  })
+
+  it('null rows among the instant requests: the other cards and the dashboard still draw', async () => {
+    const res = await fetch(apiUrl('home'), { headers: { authorization: `Bearer ${signed.token}` } })
+    const home = ((await res.json()) as { data: Record<string, unknown> }).data
+    const soon = new Date(Date.now() + 120000).toISOString()
+    const row = { id: 77, created_at: new Date().toISOString(), expires_at: soon, type_label: 'ویدیویی', period: 30, client: { label: 'مراجع آزمون' } }
+    await service.fail({ method: 'GET', path: 'home', status: 200, body: JSON.stringify({ data: { ...home, instant_requests: [null, row, 3] } }) })
+    const app = await openApp('/home', { signedIn: signed })
+    await panel(app.page).waitFor()
+    await app.page.getByRole('article', { name: 'درخواست آنی' }).filter({ hasText: 'مراجع آزمون' }).waitFor()
+    expect(await app.page.locator('[data-pv="summary"]').count()).toBe(1)
+    expect(app.errors).toEqual([])
+  })
+})

@@ -211,3 +211,18 @@ describe('the chat row', () => {
     expect(now.chat?.conversation_id).toEqual(expect.any(Number))
   })
 })
+
+describe('an answer that is not a session', () => {
+  it('data null shows the error with its retry and no half-drawn card; the retry draws the session', async () => {
+    const s = await demoSession('any session', () => true)
+    await service.fail({ method: 'GET', path: `sessions/${s.id}`, status: 200, body: JSON.stringify({ data: null }), count: 1 })
+    const app = await openApp(`/sessions/${s.id}`, { signedIn: signed })
+    const alert = app.page.getByRole('alert')
+    await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()
+    expect(await app.page.locator('[data-pv="session-card"]').count()).toBe(0)
+    await alert.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await app.page.locator('[data-pv="session-card"]').waitFor()
+    expect(await app.page.locator('.card__sub').innerText()).toContain(s.client!.label!)
+    expect(app.errors).toEqual([])
+  })
+})

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { resetConfigForTests } from '../config'
+import { SERVER_MESSAGE } from '../composables/useApi'
 import { useToast } from '../composables/useToast'
 import type { InstantState } from '../records/instant'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
@@ -193,10 +194,33 @@ describe('turning it on and off', () => {
     vi.advanceTimersByTime(200)
     expect(toast()).toBe('')
   })
+
+  it.each([null, [], 1])('an answer of %j says nothing of the state: the earlier one comes back with the server text', async (data) => {
+    svc.on(POST, ok(data))
+    const before = { on: true, until: null }
+    const { w, seen } = panel(before)
+    await toggle(w).trigger('click')
+    await flushPromises()
+    expect(seen).toEqual([{ on: false, until: null }, before])
+    expect(status(w)).toBe('مشاوره آنی روشن است')
+    expect(toast()).toBe(SERVER_MESSAGE)
+  })
+
+  it('an answer with odd fields reads them as absent', async () => {
+    svc.on(POST, ok({ on: 'yes', until: 17 }))
+    const { w, seen } = panel({ on: false, until: null })
+    await button(w, '1 ساعت').trigger('click')
+    await flushPromises()
+    expect(seen.at(-1)).toEqual({ on: false, until: null })
+    expect(toast()).toBe('مشاوره آنی خاموش شد.')
+  })
 })
 
 describe('until a chosen time', () => {
   const choose = async (w: VueWrapper, time: string) => {
+    // the field is loaded when the row first opens
+    await vi.dynamicImportSettled()
+    await flushPromises()
     w.getComponent(TimeField).vm.$emit('update:modelValue', time)
     await flushPromises()
   }

@@ -133,6 +133,15 @@ describe('answering', () => {
     expect(answered(w)).toEqual(['ثبت شد.'])
   })
 
+  it.each([null, [], { message: 5 }, { message: ['x'] }])('an answer of %j counts as done, with no text to show', async (data) => {
+    svc.on(ACCEPT, ok(data))
+    const w = card()
+    await accept(w).trigger('click')
+    await flushPromises()
+    expect(answered(w)).toEqual([''])
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('while an accept runs: its wording, both buttons disabled, further taps ignored', async () => {
     const slow = held(ok({ message: 'پذیرفته شد.' }))
     svc.on(ACCEPT, slow.handler)

@@ -59,6 +59,11 @@ describe('live requests', () => {
     expect(liveRequests(list, T0).map((r) => r.id)).toEqual([3, 2])
     expect(liveRequests(null, T0)).toEqual([])
   })
+
+  it('leaves out rows that are not objects and a list that is not one', () => {
+    expect(liveRequests([null, { id: 3, expires_at: at(60) }, 7, 'x', [], { id: 2, expires_at: 12 }], T0).map((r) => r.id)).toEqual([3])
+    expect(liveRequests({ 0: { id: 1, expires_at: at(60) } }, T0)).toEqual([])
+  })
 })
 
 describe('answerKey', () => {

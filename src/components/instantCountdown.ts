@@ -1,6 +1,6 @@
 import { ApiError } from '../composables/useApi'
 import type { Iso } from '../records/session'
-import type { InstantRequest } from '../records/instant'
+import { readInstantRequests, type InstantRequest } from '../records/instant'
 import { newRequestKey } from '../composables/keys'
 
 export type InstantAction = 'accept' | 'reject'
@@ -29,8 +29,9 @@ export function isLive(r: Pick<InstantRequest, 'expires_at'>, now: number): bool
   return at(r.expires_at) > now
 }
 
-export function liveRequests<T extends Pick<InstantRequest, 'expires_at'>>(list: readonly T[] | null | undefined, now: number): T[] {
-  return (list ?? []).filter((r) => isLive(r, now))
+/** The requests of a list still waiting at `now`, in its order; rows that are not objects are left out. */
+export function liveRequests(list: unknown, now: number): InstantRequest[] {
+  return readInstantRequests(list).filter((r) => isLive(r, now))
 }
 
 /** One key per card, sent with every answer and retry from it. */

@@ -1,5 +1,7 @@
-import type { InstantRequest, InstantState } from './instant'
-import type { Iso, Session } from './session'
+import { flag, text } from './read'
+import { opt, orNull, rows, shape } from './shape'
+import { readInstantRequests, readInstantState, type InstantRequest, type InstantState } from './instant'
+import { readSession, type Iso, type Session } from './session'
 
 // The dashboard as the service sends it (`GET home`); every field may be absent.
 
@@ -58,3 +60,24 @@ export interface Home {
   suggestion?: HomeSuggestion | null
   summary?: HomeSummary
 }
+
+const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : opt(v))
+const sessionOrNull = orNull(readSession)
+
+/** The dashboard as the screen reads it; each field of the wrong type reads as absent. */
+export const readHome = shape<Home>({
+  now: text,
+  instant: readInstantState,
+  live_session: sessionOrNull,
+  instant_requests: readInstantRequests,
+  awaiting: rows(
+    shape<AwaitingItem>({ id: textOrNum, route: text, title: text, body: text, created_at: text }),
+  ),
+  next_session: sessionOrNull,
+  messages_preview: rows(shape<MessagePreview>({ kind: text, id: opt, title: text, excerpt: text, time_fa: text })),
+  // anything but a list shows the week strip
+  today_sessions: (v) => (Array.isArray(v) ? rows(readSession)(v) : null),
+  week: rows(shape<WeekDay>({ date: text, today: flag, past: flag, has_session: flag })),
+  suggestion: orNull(shape<HomeSuggestion>({ text, action: text })),
+  summary: shape<HomeSummary>({ sessions_week: opt, income_month: textOrNum, awaiting_payout: textOrNum }),
+})

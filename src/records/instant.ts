@@ -1,3 +1,5 @@
+import { flag, num, text } from './read'
+import { opt, rows, shape, textOrNull } from './shape'
 import type { Iso } from './session'
 
 // Records as the service sends them; every field may be absent.
@@ -36,3 +38,19 @@ export interface InstantHistoryRow {
 export interface InstantAnswer {
   message?: string
 }
+
+/** The switch's state; `until` of another type reads as null. */
+export const readInstantState = shape<InstantState>({ on: flag, until: textOrNull })
+
+export const readInstantRequest = shape<InstantRequest>({
+  id: opt,
+  created_at: text,
+  expires_at: text,
+  type_label: text,
+  period: (v) => num(v) ?? 0,
+  client: shape<{ label?: string }>({ label: text }),
+  first_session: flag,
+})
+
+/** The rows of a list of requests; rows that are not objects are left out. */
+export const readInstantRequests = rows(readInstantRequest)

@@ -1,3 +1,6 @@
+import { flag, num, text } from './read'
+import { opt, orNull, rows, shape, textOrNull } from './shape'
+
 // Records as the service sends them. Every field may be absent; screens read absent objects as empty and
 // absent flags as false.
 
@@ -32,11 +35,18 @@ export interface CallSegment {
   minutes?: number
 }
 
+export interface Redial {
+  allowed?: boolean
+  left_minutes?: number
+  reason?: string
+  until?: Iso
+}
+
 export interface SessionCall {
   talked_minutes?: number
   purchased_minutes?: number
   segments?: CallSegment[]
-  redial?: { allowed?: boolean; left_minutes?: number; reason?: string; until?: Iso } | null
+  redial?: Redial | null
   last_update?: Iso
 }
 
@@ -83,3 +93,62 @@ export interface Session {
   call?: SessionCall | null
   is_today?: boolean
 }
+
+// Readers: a raw answer into the typed record, a field of the wrong type read as absent.
+
+const readSegment = shape<CallSegment>({ start: text, end: textOrNull, minutes: opt })
+
+const readCall = shape<SessionCall>({
+  talked_minutes: opt,
+  purchased_minutes: opt,
+  segments: rows(readSegment),
+  redial: orNull(shape<Redial>({ allowed: flag, left_minutes: opt, reason: text, until: text })),
+  last_update: text,
+})
+
+const readLabel = shape<{ label?: string }>({ label: text })
+
+export const readReschedule = shape<RescheduleRequest>({
+  id: opt,
+  state: text,
+  state_label: text,
+  client: readLabel,
+  type_label: text,
+  minutes: opt,
+  old_since: text,
+  offered: rows(shape<{ since?: Iso }>({ since: text })),
+  notice: text,
+  created_at: text,
+  counter: orNull(shape<{ since?: Iso; free?: boolean }>({ since: text, free: flag })),
+  adviser_deadline: textOrNull,
+  admin_reason_label: text,
+  new_since: textOrNull,
+  updated_at: text,
+})
+
+/** A session as the screens read it; a raw value that is not an object reads as an empty session. */
+export const readSession = shape<Session>({
+  id: opt,
+  type: text,
+  type_label: text,
+  period: opt,
+  since: textOrNull,
+  until: textOrNull,
+  status: text,
+  status_label: text,
+  past_end: flag,
+  ended: flag,
+  payment_due_at: textOrNull,
+  client: shape<SessionClient>({ label: text, user_id: num }),
+  previous_sessions_count: opt,
+  previous_report: orNull(shape<{ meeting_id?: number; since?: Iso }>({ meeting_id: opt, since: text })),
+  notes_count: opt,
+  has_report: flag,
+  reschedulable: flag,
+  reschedule: orNull(readReschedule),
+  chat: shape<SessionChat>({ available: flag, conversation_id: num, client_id: opt }),
+  join: orNull(shape<SessionJoin>({ show: flag, kind: text, waiting: flag, opens_at: textOrNull })),
+  room: shape<SessionRoom>({ url: text, available: flag }),
+  call: orNull(readCall),
+  is_today: flag,
+})

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stubs and the keep-alive outlet of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -6,11 +7,12 @@ import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-
 import AddWindowSheet from '../../components/AddWindowSheet.vue'
 import InstantRequestCard from '../../components/InstantRequestCard.vue'
 import { resetConfigForTests } from '../../config'
-import { prefetch } from '../../composables/useApi'
+import { SERVER_MESSAGE, prefetch } from '../../composables/useApi'
 import { useToast } from '../../composables/useToast'
 import type { Home } from '../../records/home'
 import type { InstantRequest } from '../../records/instant'
 import { installFakeService, ok } from '../../test/fakeService'
+import { LONG_RTL } from '../../test/mutations'
 import HomeScreen from './HomeScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
@@ -70,8 +72,11 @@ enableAutoUnmount(afterEach)
 let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
+// the cards of a live session and of instant requests are loaded once an answer holds them
 const settle = async () => {
   for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
+  await vi.dynamicImportSettled()
+  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 /** The service answers with its clock at the moment of answering. */
@@ -206,6 +211,51 @@ describe('what it shows', () => {
     const rows = w.findAll('[data-pv="awaiting"] li')
     expect(rows[0].get('a').attributes('href')).toBe('/sessions/4/report')
     expect(rows[1].find('a').exists()).toBe(false)
+  })
+})
+
+describe('answers and fields of the wrong shape', () => {
+  it.each([null, [], 7, 'home'])('data %j shows the error with retry, never a made-up dashboard; the retry loads', async (data) => {
+    svc.on(HOME, [ok(data), ok({ ...dashboard(), now: serviceNow() })])
+    const { w } = await open()
+    expect(w.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+    expect(w.find('[data-pv="instant-panel"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('مشاوره آنی خاموش است')
+    expect(w.find('[data-pv="summary"]').exists()).toBe(false)
+    await w.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.get('[data-pv="instant-panel"]').text()).toContain('مشاوره آنی خاموش است')
+  })
+
+  const blocks = (w: VueWrapper) => ['live-session', 'awaiting', 'next-session', 'messages', 'today', 'week', 'suggestion'].filter((b) => w.find(`[data-pv="${b}"]`).exists())
+
+  it.each<[string, Record<string, unknown>, { blocks: string[]; cards: string[]; summary: string }]>([
+    ['null rows among the instant requests', { instant_requests: [null, request(1, 120), 4, 'x'] }, { blocks: ['week'], cards: ['مراجع 1'], summary: '4' }],
+    ['instant requests as an object', { instant_requests: { 0: request(1, 120) } }, { blocks: ['week'], cards: [], summary: '4' }],
+    ['a live session as a list, a next session as a text', { live_session: [{ id: 9 }], next_session: 'soon' }, { blocks: ['week'], cards: [], summary: '4' }],
+    ['lists of the wrong type', { awaiting: { title: 'x' }, messages_preview: 'new', week: 7 }, { blocks: ['week'], cards: [], summary: '4' }],
+    ['rows that are not objects', { awaiting: [null, { title: 'گزارش', created_at: 5 }], today_sessions: [3, { id: 10, type_label: 'تلفنی', client: 'x' }] }, { blocks: ['awaiting', 'today'], cards: [], summary: '4' }],
+    ['today’s sessions as an object shows the week', { today_sessions: { id: 1 } }, { blocks: ['week'], cards: [], summary: '4' }],
+    ['summary and suggestion of the wrong types', { summary: [4], suggestion: 'x', instant: 'on' }, { blocks: ['week'], cards: [], summary: '0' }],
+  ])('%s: the rest still draws', async (_n, patch, expected) => {
+    svc.on(HOME, () => ok({ ...dashboard(), ...patch, now: serviceNow() }))
+    const { w } = await open()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.get('[data-pv="instant-panel"]').text()).toContain('مشاوره آنی خاموش است')
+    expect(blocks(w)).toEqual(expected.blocks)
+    expect(cards(w)).toEqual(expected.cards)
+    expect(w.get('[data-pv="summary"] .summary__value').text()).toBe(expected.summary)
+  })
+
+  it('long right-to-left texts pass unchanged into the cards and rows', async () => {
+    serve({
+      next_session: { id: 10, since: inSeconds(3600), is_today: true, type_label: 'تلفنی', client: { label: LONG_RTL } },
+      awaiting: [{ id: 1, route: '/sessions/4/report', title: LONG_RTL, body: LONG_RTL, created_at: inSeconds(-600) }],
+    })
+    const { w } = await open()
+    expect(w.get('[data-pv="next-session"]').text()).toContain(LONG_RTL)
+    expect(w.get('[data-pv="awaiting"] .row__title').text()).toBe(LONG_RTL)
   })
 })
 

@@ -1,9 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- stubs and the keep-alive outlet of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { KeepAlive, defineComponent, h } from 'vue'
 import { resetConfigForTests } from '../../config'
+import { SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
@@ -139,6 +141,52 @@ describe('what the call screen shows', () => {
   })
 })
 
+describe('answers and fields of the wrong shape', () => {
+  it.each([null, [], 30])('data %j shows the error with retry and no half-drawn screen; the retry loads', async (data) => {
+    const { wrapper, router } = await openScreen([ok(data), ok(phone)])
+    expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+    expect(wrapper.find('[data-pv="call-status"]').exists()).toBe(false)
+    expect(wrapper.find('[data-pv="talk"]').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/sessions/12/call')
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('تماس قطع شده')
+  })
+
+  it.each<[string, Record<string, unknown>, { status: string; amount: string; legs: number; redial: boolean }]>([
+    ['segments as an object', { segments: { 0: { start: T('10:02') } } }, { status: 'هنوز تماسی برقرار نشده', amount: '6 از 30 دقیقه', legs: 0, redial: true }],
+    ['segments with rows that are not objects', { segments: [null, 5, { start: T('10:15'), end: null }] }, { status: 'در حال مکالمه از ساعت 10:15', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
+    ['minutes as texts, redial as a list', { talked_minutes: '6', purchased_minutes: '30', redial: [1] }, { status: 'تماس قطع شده', amount: '0 از 30 دقیقه', legs: 1, redial: false }],
+    ['a leg’s times as numbers', { segments: [{ start: 1759818000000, end: {}, minutes: '6' }] }, { status: 'در حال مکالمه از ساعت 10:20', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
+  ])('%s: the rest of the call still draws', async (_n, patch, expected) => {
+    const { wrapper } = await openScreen({ ...phone, call: { ...phone.call, ...patch } } as Session)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe(expected.status)
+    expect(text(wrapper.get('[data-pv="call-head"]'))).toBe('سارا محمدی جلسه 30\u00A0دقیقه ای 10:00 تا 10:30')
+    expect(text(wrapper.get('.talk__amount'))).toBe(expected.amount)
+    expect(wrapper.findAll('[data-pv="legs"] li')).toHaveLength(expected.legs)
+    expect(wrapper.find('[data-pv="redial"]').exists()).toBe(expected.redial)
+  })
+
+  it('a call sent as a text reads as none: nothing talked, the booked length, no legs', async () => {
+    const { wrapper } = await openScreen({ ...phone, call: 'ringing' } as unknown as Session)
+    expect(text(wrapper.get('.talk__amount'))).toBe('0 از 30 دقیقه')
+    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('هنوز تماسی برقرار نشده')
+  })
+})
+
+describe('on the screen’s clock', () => {
+  it('a running leg without a start follows the clock as time passes', async () => {
+    const { wrapper } = await openScreen({ ...phone, call: { ...phone.call, segments: [{ end: null }] } })
+    const status = () => text(wrapper.get('[data-pv="call-status"]'))
+    expect(status()).toBe('در حال مکالمه از ساعت 10:20')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(status()).toBe('در حال مکالمه از ساعت 10:21')
+    await vi.advanceTimersByTimeAsync(5 * 60000)
+    expect(status()).toBe('در حال مکالمه از ساعت 10:26')
+  })
+})
+
 describe('redial', () => {
   it('shows its busy wording, keeps the answer under the button and refreshes the call', async () => {
     let release: (a: Answer) => void = () => undefined
@@ -244,5 +292,51 @@ describe('the notes sheet', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(dialog()).toBeNull()
     expect(document.querySelector('[data-composer]')).toBeNull()
+  })
+})
+
+describe('kept alive behind another screen', () => {
+  async function openKept() {
+    svc.on('GET sessions/12', ok(phone))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/sessions/:id/call', component: CallScreen },
+        { path: '/:rest(.*)', component: { render: () => h('p', 'other') } },
+      ],
+    })
+    const Outlet = defineComponent({
+      render: () =>
+        h(RouterView, null, {
+          default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
+            h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
+        }),
+    })
+    await router.push('/sessions/12/call')
+    await router.isReady()
+    const wrapper = mount(Outlet, { global: { plugins: [router, pinia], stubs: { NoteComposer: ComposerStub } }, attachTo: document.body })
+    await settle()
+    return { wrapper, router }
+  }
+  const dialog = () => document.querySelector('[role="dialog"][aria-label="یادداشت حین جلسه"]')
+
+  it('leaving closes the notes sheet and stops polling; a return through a link with redial=1 asks once', async () => {
+    const { wrapper, router } = await openKept()
+    await wrapper.findAll('button').find((b) => b.text() === 'یادداشت')!.trigger('click')
+    await settle()
+    expect(dialog()).not.toBeNull()
+
+    await router.push('/sessions/12')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(dialog()).toBeNull()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.sent('GET sessions/12')).toHaveLength(1)
+    expect(redials()).toHaveLength(0)
+
+    await router.push('/sessions/12/call?redial=1')
+    await settle()
+    expect(svc.sent('GET sessions/12').length).toBeGreaterThanOrEqual(2)
+    expect(redials()).toHaveLength(1)
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/12/call')
   })
 })

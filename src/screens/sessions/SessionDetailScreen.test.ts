@@ -3,11 +3,12 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { resetConfigForTests } from '../../config'
-import { OFFLINE_MESSAGE } from '../../composables/useApi'
+import { OFFLINE_MESSAGE, SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import { installFakeShell, type FakeShell } from '../../test/fakeShell'
+import { LONG_RTL } from '../../test/mutations'
 import SepDot from '../../components/SepDot.vue'
 import SessionDetailScreen from './SessionDetailScreen.vue'
 
@@ -181,6 +182,50 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(30000)
     await settle()
     expect(wrapper.get('[data-pv="join"]').text()).toBe('اتاق جلسه در حال آماده شدن است. چند لحظه بعد صفحه را تازه کنید.')
+  })
+})
+
+describe('answers that are not a session', () => {
+  it.each([null, [], 12, 'جلسه'])('data %j shows the error with retry and no half-drawn card; the retry loads', async (data) => {
+    const { wrapper } = await openScreen([ok(data), ok(base)])
+    expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+    expect(wrapper.find('[data-pv="session-card"]').exists()).toBe(false)
+    expect(sheet()).toBeNull()
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(text(wrapper.get('.card__sub'))).toBe('سارا محمدی جلسه سوم')
+  })
+})
+
+describe('a session with odd fields still draws the rest', () => {
+  const actionLabels = (w: Awaited<ReturnType<typeof openScreen>>['wrapper']) =>
+    w.findAll('[data-pv="actions"] li').map((li) => text(li))
+
+  it.each<[string, Record<string, unknown>, { sub: string; state: string; join: boolean; actions: string[] }]>([
+    ['the client as a text', { client: 'سارا محمدی' }, { sub: 'جلسه سوم', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'] }],
+    ['join as a list', { join: [true] }, { sub: 'سارا محمدی جلسه سوم', state: 'در حال برگزاری', join: false, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'] }],
+    ['reschedule as a text, chat as a flag', { reschedule: 'pending', chat: true, reschedulable: true }, { sub: 'سارا محمدی جلسه سوم', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'تغییر زمان یا لغو'] }],
+    ['counts and ids as texts', { notes_count: '3', previous_sessions_count: '2', client: { label: 'سارا محمدی', user_id: '301' } }, { sub: 'سارا محمدی جلسه اول', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'] }],
+    ['status and its label swapped for objects', { status: {}, status_label: ['x'], previous_report: 8 }, { sub: 'سارا محمدی جلسه سوم', state: '', join: true, actions: ['گفتگو با مراجع'] }],
+    ['a long right-to-left client name', { client: { label: LONG_RTL, user_id: 301 } }, { sub: `${LONG_RTL} جلسه سوم`, state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'] }],
+  ])('%s', async (_n, patch, expected) => {
+    const { wrapper } = await openScreen({ ...base, ...patch } as Session)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(text(wrapper.get('.card__title'))).toBe('مشاوره ویدیویی 45 دقیقه')
+    expect(text(wrapper.get('.card__sub'))).toBe(expected.sub)
+    expect(wrapper.get('.card__date').text()).toBe('سه‌شنبه 15 مهر 1404، ساعت 10:00')
+    expect(text(wrapper.get('[data-pv="state-line"]'))).toBe(expected.state)
+    expect(wrapper.find('[data-pv="join"]').exists()).toBe(expected.join)
+    expect(actionLabels(wrapper)).toEqual(expected.actions)
+    expect(wrapper.find('a[href^="/sessions/8"]').exists()).toBe(false)
+  })
+
+  it('kind, length and start of the wrong types read as absent: an instant session with a bare title', async () => {
+    const { wrapper } = await openScreen({ ...base, type_label: 45, period: '45', since: 1759822800000 } as unknown as Session)
+    expect(text(wrapper.get('.card__title'))).toBe('مشاوره')
+    expect(wrapper.get('.card__date').text()).toBe('جلسه آنی')
+    expect(wrapper.find('[data-pv="join"] button').exists()).toBe(true)
   })
 })
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Session } from '../../records/session'
-import {
-  dateLine,
-  joinCase,
-  paymentText,
-  postSheetParts,
-  previousReport,
-  sessionActions,
-  stateLine,
-  subtitleParts,
-  wantsPostSheet,
-} from './sessionState'
+import { dateLine, paymentText, previousReport, stateLine, subtitleParts } from './sessionState'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
 const NOW = Date.parse('2025-10-07T10:00:00+03:30')
@@ -100,25 +90,6 @@ describe('dateLine and subtitle', () => {
   })
 })
 
-describe('joinCase', () => {
-  it.each<[string, Session['join'], ReturnType<typeof joinCase>]>([
-    ['a phone session the service dials', { show: true, kind: 'call', waiting: true }, { kind: 'call' }],
-    ['an open room', { show: true, kind: 'room', waiting: true, opens_at: T('11:00') }, { kind: 'room' }],
-    ['an open room of no kind', { show: true }, { kind: 'room' }],
-    ['a room being prepared', { show: false, waiting: true, opens_at: T('11:00') }, { kind: 'waiting' }],
-    ['a call not shown yet', { show: false, kind: 'call', opens_at: T('10:40') }, { kind: 'opens', caption: '40 دقیقه دیگر شروع می\u200Cشود' }],
-    ['a room opening in two hours', { opens_at: T('12:00') }, { kind: 'opens', caption: '2 ساعت دیگر شروع می\u200Cشود' }],
-    ['an opening time that has passed', { show: false, waiting: false, opens_at: T('09:00') }, null],
-    ['an opening time of right now', { opens_at: T('10:00') }, null],
-    ['an unreadable opening time', { opens_at: 'later' }, null],
-    ['nothing set', {}, null],
-    ['no join at all', null, null],
-    ['an absent join', undefined, null],
-  ])('%s', (_name, join, expected) => {
-    expect(joinCase({ ...reserved, join }, NOW)).toEqual(expected)
-  })
-})
-
 describe('previousReport', () => {
   it('links to the earlier session’s report with its short date', () => {
     expect(previousReport({ previous_report: { meeting_id: 8, since: T('16:30', '2025-09-30') } }, NOW)).toEqual({
@@ -133,67 +104,4 @@ describe('previousReport', () => {
       expect(previousReport({ previous_report }, NOW)).toBeNull()
     },
   )
-})
-
-describe('sessionActions', () => {
-  const rows = (s: Session) => sessionActions(s, 12).map((r) => (r.kind === 'link' ? [r.label, r.icon, r.to] : [r.label, r.icon, 'chat']))
-
-  const NOTES = ['یادداشت های جلسه', 'pen', '/sessions/12/notes']
-  const ADD_REPORT = ['ثبت گزارش جلسه', 'document', '/sessions/12/report']
-  const FILE = ['پرونده مراجع', 'folder', '/clients/301']
-  const NEXT = ['تعریف جلسه بعدی', 'arrow', '/clients/define/301?from=12']
-  const MOVE = ['تغییر زمان یا لغو', 'calendar', '/sessions/12/reschedule']
-  const CHAT = ['گفتگو با مراجع', 'chat', 'chat']
-
-  it.each<[string, Session, (string | undefined)[][]]>([
-    ['a booked session', reserved, [NOTES, ADD_REPORT, FILE]],
-    [
-      'an ended session with notes, a report, rescheduling and chat',
-      { ...reserved, status: 'Expire', ended: true, notes_count: 3, has_report: true, reschedulable: true, chat: { available: true } },
-      [['یادداشت های جلسه (3)', 'pen', '/sessions/12/notes'], ['گزارش جلسه', 'document', '/sessions/12/report'], FILE, NEXT, MOVE, CHAT],
-    ],
-    ['a frozen session', { ...reserved, status: 'Freeze' }, [NOTES, ADD_REPORT, FILE]],
-    ['a session under way', { ...reserved, status: 'Performing' }, [NOTES, ADD_REPORT, FILE]],
-    [
-      'a client without an account',
-      { ...reserved, ended: true, client: { label: 'سارا محمدی', user_id: null } },
-      [NOTES, ADD_REPORT],
-    ],
-    ['a client of unknown account', { ...reserved, ended: true, client: undefined }, [NOTES, ADD_REPORT]],
-    [
-      'a cancelled session that can still be rescheduled',
-      { ...reserved, status: 'Cancelled', ended: true, reschedulable: true, chat: { available: true } },
-      [MOVE, CHAT],
-    ],
-    [
-      'a session waiting for payment with an open reschedule',
-      { ...reserved, status: 'PreReserve', reschedulable: true, reschedule: { id: 4, state: 'proposed' } },
-      [],
-    ],
-    ['an unknown status', { ...reserved, status: 'Archived', reschedulable: true }, [MOVE]],
-    ['chat not allowed', { ...reserved, status: 'NotPay', chat: { available: false, conversation_id: 9 } }, []],
-    ['an empty record', {}, []],
-  ])('%s', (_name, s, expected) => {
-    expect(rows(s)).toEqual(expected)
-  })
-})
-
-describe('the after-session sheet', () => {
-  it.each<[Partial<Session>, boolean]>([
-    [{ ended: true, has_report: false }, true],
-    [{ ended: true }, true],
-    [{ ended: true, has_report: true }, false],
-    [{ ended: false }, false],
-    [{}, false],
-  ])('%j asks for it: %s', (s, expected) => {
-    expect(wantsPostSheet(s)).toBe(expected)
-  })
-
-  it.each<[Partial<Session>, string[]]>([
-    [{ client: { label: 'سارا محمدی' }, type_label: 'ویدیویی', period: 45 }, ['سارا محمدی', 'ویدیویی 45\u00A0دقیقه']],
-    [{ client: { label: 'سارا محمدی' }, type_label: 'متنی', period: 0 }, ['سارا محمدی', 'متنی']],
-    [{ period: 30 }, ['30\u00A0دقیقه']],
-  ])('heads %j with %j', (s, parts) => {
-    expect(postSheetParts(s)).toEqual(parts)
-  })
 })

@@ -1,0 +1,18 @@
+import type { AwaitingItem, MessagePreview } from '../records/home'
+
+/** An app path, never another site ("//host"). */
+export function appPath(route: unknown): string | null {
+  return typeof route === 'string' && route.startsWith('/') && !route.startsWith('//') ? route : null
+}
+
+export function awaitingRoute(item: AwaitingItem): string | null {
+  return appPath(item.route)
+}
+
+export function messageRoute(m: MessagePreview): string {
+  return m.kind === 'support' ? `/messages/support/${m.id ?? ''}` : `/messages/${m.id ?? ''}`
+}
+
+export function messageBadge(m: MessagePreview): string {
+  return m.kind === 'support' ? 'و' : 'م'
+}
