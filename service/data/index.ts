@@ -9,6 +9,7 @@ import { instantArea } from './instant.ts'
 import { callsArea } from './calls.ts'
 import { reportsArea } from './reports.ts'
 import { availabilityArea } from './availability.ts'
+import { calendarArea } from './calendar.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, notesArea, instantArea, callsArea, reportsArea, availabilityArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, notesArea, instantArea, callsArea, reportsArea, availabilityArea, calendarArea]
