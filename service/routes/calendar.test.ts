@@ -76,7 +76,7 @@ describe('rescheduling a session', () => {
 
   it.each([
     ['a schedule time that is not free', (o: { earliest: string }) => [{ since: slot(o.earliest).replace(/\d\d:\d\d:00$/, '03:00:00'), one_off: false }], 409],
-    ['a one-off time before the earliest', (o: { earliest: string }) => [{ since: `${TODAY} 12:00:00`, one_off: true }], 422],
+    ['a one-off time before the earliest', () => [{ since: `${TODAY} 12:00:00`, one_off: true }], 422],
     ['the same time twice', () => [{ since: '2026-03-14 07:05:00', one_off: true }, { since: '2026-03-14 07:05:00', one_off: true }], 422],
   ])('refuses %s and leaves the session as it was', async (_name, slots, status) => {
     const o = await options(1019)
