@@ -65,13 +65,14 @@ describe('the send key', () => {
   const offer = { reason: 'other', cancel: false, slots: [{ since: '2026-03-12 10:00:00', one_off: false }] }
   const other = { ...offer, slots: [] }
 
-  type Step = ['send', unknown] | ['fail', unknown, number]
+  type Step = ['send', unknown] | ['fail', unknown, number] | ['taken']
   function keys(steps: Step[]): string[] {
     let n = 0
     const key = new SendKey(() => `k${++n}`)
     const out: string[] = []
     for (const s of steps) {
       if (s[0] === 'send') out.push(key.forSend(s[1]))
+      else if (s[0] === 'taken') key.taken()
       else key.failed(s[1], s[2])
     }
     return out
@@ -87,6 +88,7 @@ describe('the send key', () => {
       [['send', offer], ['fail', offer, 0], ['send', offer], ['fail', offer, 422], ['send', offer]],
       ['k1', 'k1', 'k2'],
     ],
+    ['a send the service took is never replayed by the next one', [['send', offer], ['taken'], ['send', offer]], ['k1', 'k2']],
   ])('%s', (_name, steps, expected) => {
     expect(keys(steps)).toEqual(expected)
   })

@@ -75,6 +75,12 @@ export class SendKey {
     return this.key
   }
 
+  /** After a send the service took: a kept-alive screen that sends again makes a new request. */
+  taken(): void {
+    this.retired = true
+    this.unanswered = null
+  }
+
   failed(body: unknown, status: number): void {
     this.retired = true
     this.unanswered = status === 0 ? JSON.stringify(body) : null
