@@ -45,16 +45,25 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
     if (day === chosen.value) daySessions.value = shownSessions(records<Session>(data))
   }
 
+  async function upcomingPage(page: number): Promise<{ rows: Session[]; more: boolean }> {
+    const { data, meta } = await apiRequest('GET', page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`)
+    const rows = records<Session>(data)
+    const last = tehranDay(rows.at(-1)?.since)
+    return { rows, more: page < (num(meta.pages) ?? 1) && !!last && last <= days[days.length - 1] }
+  }
+
+  /** The first page counts for the load; later ones, while they still reach into the week, only add dots. */
   async function fetchUpcoming(): Promise<void> {
-    const all: Session[] = []
-    for (let page = 1; page <= UPCOMING_PAGES; page++) {
-      const { data, meta } = await apiRequest('GET', page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`)
-      const rows = records<Session>(data)
-      all.push(...rows)
-      upcoming.value = [...all]
-      const last = tehranDay(rows.at(-1)?.since)
-      if (page >= (num(meta.pages) ?? 1) || !last || last > days[days.length - 1]) break
-    }
+    const first = await upcomingPage(1)
+    upcoming.value = first.rows
+    if (!first.more) return
+    void (async () => {
+      for (let page = 2, more = true; more && page <= UPCOMING_PAGES; page++) {
+        const next = await upcomingPage(page)
+        upcoming.value = [...upcoming.value, ...next.rows]
+        more = next.more
+      }
+    })().catch(() => undefined)
   }
 
   async function fetchLead(): Promise<void> {
