@@ -26,7 +26,7 @@ const DAY = 24 * 60 * MINUTE
 const WEEK = 7 * DAY
 
 export const DEFAULT_LEAD = 30
-export const LEAD_CHOICES: readonly number[] = [30, 60, 120, 180]
+export const LEAD_CHOICES: readonly number[] = [30, 60, 90, 120, 180]
 /** A new window starts at least this long after now … */
 export const SOONEST_MINUTES = 30
 /** … and at most this long after it. */
@@ -62,6 +62,8 @@ function seedWindows(seed: SeedContext): StoredWindow[] {
       add(adviser.id, -2, '17:00', '22:00', true)
       add(adviser.id, 0, '15:00', '21:00', false)
       add(adviser.id, 3, '10:00', '13:00', false)
+      // an early one, so the calendar's time line starts before 09:00
+      add(adviser.id, 3, '07:30', '08:15', false)
       add(adviser.id, -1, '09:00', '12:00', false)
     } else {
       add(adviser.id, -6, '10:00', '14:00', true)

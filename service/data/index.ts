@@ -11,6 +11,7 @@ import { callsArea } from './calls.ts'
 import { reportsArea } from './reports.ts'
 import { reportLaterArea } from './reportLater.ts'
 import { availabilityArea } from './availability.ts'
+import { calendarArea } from './calendar.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea]

@@ -260,7 +260,8 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     offered: [{ since: seed.at(6, '18:00') }, { since: seed.at(7, '18:00') }, { since: seed.at(8, '09:00') }],
   })
 
-  const s1012 = b.add(1012, { since: seed.at(6, '12:00'), period: 45, type: 'phone', status: 'Reserved', client: 'پریسا عباسی' })
+  // a week ahead, so the calendar's seventh day stays empty
+  const s1012 = b.add(1012, { since: seed.at(7, '12:00'), period: 45, type: 'phone', status: 'Reserved', client: 'پریسا عباسی' })
   b.request(s1012, 'proposed', { notice: 'not_delivered', offered: [{ since: seed.at(9, '12:00') }] })
 
   const s1013 = b.add(1013, { since: seed.at(7, '17:30'), period: 45, type: 'video', status: 'Reserved', client: 'حمید کریمی' })

@@ -12,6 +12,7 @@ import { callRoutes } from './call.ts'
 import { reportRoutes } from './reports.ts'
 import { availabilityRoutes } from './availability.ts'
 import { homeRoutes } from './home.ts'
+import { calendarRoutes } from './calendar.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes]

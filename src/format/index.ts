@@ -24,3 +24,4 @@ export {
   parseFa,
   formatFa,
 } from './dates'
+export { slotText } from './slotText'

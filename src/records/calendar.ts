@@ -1,0 +1,31 @@
+import type { Iso } from './session'
+import type { SlotDay } from './availability'
+
+/** How long before its start a session may still be bought, and the lengths the counsellor may pick. */
+export interface LeadTime {
+  minutes?: number
+  choices?: number[]
+}
+
+export interface RescheduleReason {
+  key?: string
+  label?: string
+}
+
+/** What `GET sessions/{id}/reschedule` offers for moving one session. */
+export interface RescheduleOptions {
+  since?: Iso | null
+  minutes?: number
+  eligible?: boolean
+  problem?: string
+  reasons?: RescheduleReason[]
+  max_slots?: number
+  days?: SlotDay[]
+  earliest?: Iso
+}
+
+/** One time of an offer as it is sent: Tehran wall clock "YYYY-MM-DD HH:MM:00". */
+export interface OfferedSlot {
+  since: string
+  one_off: boolean
+}
