@@ -1,9 +1,19 @@
-// Zone and calendar facts of a moment in Asia/Tehran, taken from Intl so that historical offsets
-// (summer time up to 2022, local mean time before 1946) come out right.
-import { gregorianDayNumber } from './calendar'
+// Zone and calendar facts of a moment in Asia/Tehran. Since summer time last ended Tehran keeps +03:30 all
+// year, so those moments are plain arithmetic: faster than Intl, and right on phones whose zone data predates
+// the change. Earlier moments (summer time, local mean time before 1946) are taken from Intl.
+import { gregorianDayNumber, gregorianFromDayNumber, jalaliFromDayNumber } from './calendar'
 import { pad2, toLatinDigits } from './digits'
-import { toMs, type Moment } from './moment'
+import { TEHRAN_OFFSET_MS, toMs, type Moment } from './moment'
+import { JALALI_MONTHS, WEEKDAYS } from './names'
 import { weekdayName } from './text'
+
+const DAY_MS = 86400000
+// The zone's last transition: 2022-09-22 00:00 +04:30 became 2022-09-21 23:30 +03:30.
+const FIXED_FROM_MS = Date.UTC(2022, 8, 21, 19, 30)
+// The Persian-calendar arithmetic holds to year 3177, which begins in Gregorian 3798.
+const FIXED_UNTIL_MS = Date.UTC(3790, 0, 1)
+const isFixed = (ms: number): boolean => ms >= FIXED_FROM_MS && ms < FIXED_UNTIL_MS
+const wallDay = (ms: number): number => Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS)
 
 const ZONE = 'Asia/Tehran'
 const PERSIAN_LOCALE = 'fa-IR-u-ca-persian-nu-latn'
@@ -104,7 +114,20 @@ const partsMemo = new RecentMemo<JalaliParts>(4)
 const EN_US_SHAPE = /^(\d{1,2})\/(\d{1,2})\/(\d+), (\d\d):(\d\d)$/
 const YEAR_1000 = -30610224000000
 
+function fixedInfo(ms: number): TehranInfo {
+  const wall = ms + TEHRAN_OFFSET_MS
+  const dayNumber = Math.floor(wall / DAY_MS)
+  const minutes = Math.floor((wall - dayNumber * DAY_MS) / 60000)
+  const g = gregorianFromDayNumber(dayNumber)
+  return {
+    day: `${g.gy}-${pad2(g.gm)}-${pad2(g.gd)}`,
+    dayNumber,
+    clock: `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`,
+  }
+}
+
 function readInfo(ms: number): TehranInfo {
+  if (isFixed(ms)) return fixedInfo(ms)
   let y: number, mo: number, d: number, hh: string, mm: string
   const fast = ms >= YEAR_1000 ? EN_US_SHAPE.exec(gregorianFormat().format(ms)) : null
   if (fast) {
@@ -141,7 +164,16 @@ function infoOf(ms: number): TehranInfo {
   return infoMemo.get(ms) ?? infoMemo.set(ms, readInfo(ms))
 }
 
+function fixedParts(ms: number): JalaliParts {
+  const dayNumber = wallDay(ms)
+  const j = jalaliFromDayNumber(dayNumber)
+  // 1970-01-01 was a Thursday, 5 counted from Saturday.
+  const weekday = WEEKDAYS[(((dayNumber + 5) % 7) + 7) % 7]
+  return { weekday, day: String(j.d), month: JALALI_MONTHS[j.m - 1], year: String(j.y) }
+}
+
 function readParts(ms: number): JalaliParts {
+  if (isFixed(ms)) return fixedParts(ms)
   let weekday = ''
   let day = ''
   let month = ''
@@ -213,6 +245,7 @@ export function jalaliToday(now: Moment = Date.now()): { y: number; m: number; d
   const ms = toMs(now)
   const today = { y: 0, m: 0, d: 0 }
   if (ms !== ms) return today
+  if (isFixed(ms)) return jalaliFromDayNumber(wallDay(ms))
   for (const p of persianNumericFormat().formatToParts(ms)) {
     if (p.type === 'year') today.y = Number(cleanYear(p.value))
     else if (p.type === 'month') today.m = Number(toLatinDigits(p.value))
