@@ -49,6 +49,11 @@ export default tseslint.config(
     files: STORAGE_OWNERS,
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  {
+    // the test kit builds small stand-in components next to each other
+    files: ['src/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   ...boundaries(),
 )
 
