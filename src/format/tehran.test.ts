@@ -141,7 +141,7 @@ describe('fixed +03:30 since summer time ended, the zone table before', () => {
     expect(daysBetween('2022-09-22T12:00:00+03:30', '2022-09-21T12:00:00+04:30')).toBe(1)
   })
 
-  it('agrees with the platform zone and calendar from the change on', () => {
+  it('agrees with the platform zone and calendar, in the summer-time years and since', () => {
     const wall = new Intl.DateTimeFormat('en-CA', {
       timeZone: 'Asia/Tehran',
       year: 'numeric',
@@ -159,8 +159,8 @@ describe('fixed +03:30 since summer time ended, the zone table before', () => {
       year: 'numeric',
     })
     const misses: string[] = []
-    // One moment every 7 h 13 min for twelve years: every hour of the day and every day of the week.
-    for (let ms = Date.UTC(2022, 8, 21, 19, 30); ms < Date.UTC(2034, 8, 21); ms += 433 * 60000) {
+    // One moment every 7 h 13 min for twenty years: every hour of the day and every day of the week.
+    for (let ms = Date.UTC(2014, 8, 21, 19, 30); ms < Date.UTC(2034, 8, 21); ms += 433 * 60000) {
       const w = Object.fromEntries(wall.formatToParts(ms).map((p) => [p.type, p.value]))
       const p = Object.fromEntries(persian.formatToParts(ms).map((p) => [p.type, p.value]))
       const expected = [`${w.year}-${w.month}-${w.day}`, `${w.hour}:${w.minute}`, weekdayName(p.weekday), p.day, p.month, p.year]

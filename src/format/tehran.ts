@@ -1,22 +1,17 @@
 // Zone and calendar facts of a moment in Asia/Tehran. Since summer time last ended Tehran keeps +03:30 all
-// year, so those moments are plain arithmetic: faster than Intl, and right on phones whose zone data predates
-// the change. Earlier moments (summer time, local mean time before 1946) are taken from Intl.
+// year, so the wall time of those moments is plain arithmetic: faster than Intl, and right on phones whose
+// zone data predates the change. Earlier moments (summer time, local mean time before 1946) take their wall
+// time from Intl. The Persian date is calendar arithmetic on the Tehran day either way.
 import { gregorianDayNumber, gregorianFromDayNumber, jalaliFromDayNumber } from './calendar'
 import { pad2, toLatinDigits } from './digits'
 import { TEHRAN_OFFSET_MS, toMs, type Moment } from './moment'
 import { JALALI_MONTHS, WEEKDAYS } from './names'
-import { weekdayName } from './text'
 
 const DAY_MS = 86400000
-// The zone's last transition: 2022-09-22 00:00 +04:30 became 2022-09-21 23:30 +03:30.
+// The zone's last transition: 2022-09-22 00:00 +04:30 became 2022-09-21 23:00 +03:30.
 const FIXED_FROM_MS = Date.UTC(2022, 8, 21, 19, 30)
-// The Persian-calendar arithmetic holds to year 3177, which begins in Gregorian 3798.
-const FIXED_UNTIL_MS = Date.UTC(3790, 0, 1)
-const isFixed = (ms: number): boolean => ms >= FIXED_FROM_MS && ms < FIXED_UNTIL_MS
-const wallDay = (ms: number): number => Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS)
 
 const ZONE = 'Asia/Tehran'
-const PERSIAN_LOCALE = 'fa-IR-u-ca-persian-nu-latn'
 
 function lazy<T>(make: () => T): () => T {
   let value: T | undefined
@@ -53,20 +48,6 @@ const gregorianEraFormat = lazy(
       hourCycle: 'h23',
     }),
 )
-const persianDateFormat = lazy(
-  () =>
-    new Intl.DateTimeFormat(PERSIAN_LOCALE, {
-      timeZone: ZONE,
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }),
-)
-const persianNumericFormat = lazy(
-  () => new Intl.DateTimeFormat(PERSIAN_LOCALE, { timeZone: ZONE, year: 'numeric', month: 'numeric', day: 'numeric' }),
-)
-
 interface TehranInfo {
   /** Gregorian Tehran day, "YYYY-MM-DD". */
   day: string
@@ -127,7 +108,7 @@ function fixedInfo(ms: number): TehranInfo {
 }
 
 function readInfo(ms: number): TehranInfo {
-  if (isFixed(ms)) return fixedInfo(ms)
+  if (ms >= FIXED_FROM_MS) return fixedInfo(ms)
   let y: number, mo: number, d: number, hh: string, mm: string
   const fast = ms >= YEAR_1000 ? EN_US_SHAPE.exec(gregorianFormat().format(ms)) : null
   if (fast) {
@@ -164,54 +145,12 @@ function infoOf(ms: number): TehranInfo {
   return infoMemo.get(ms) ?? infoMemo.set(ms, readInfo(ms))
 }
 
-function fixedParts(ms: number): JalaliParts {
-  const dayNumber = wallDay(ms)
+function readParts(ms: number): JalaliParts {
+  const dayNumber = infoOf(ms).dayNumber
   const j = jalaliFromDayNumber(dayNumber)
   // 1970-01-01 was a Thursday, 5 counted from Saturday.
   const weekday = WEEKDAYS[(((dayNumber + 5) % 7) + 7) % 7]
   return { weekday, day: String(j.d), month: JALALI_MONTHS[j.m - 1], year: String(j.y) }
-}
-
-function readParts(ms: number): JalaliParts {
-  if (isFixed(ms)) return fixedParts(ms)
-  let weekday = ''
-  let day = ''
-  let month = ''
-  let year = ''
-  for (const p of persianDateFormat().formatToParts(ms)) {
-    switch (p.type) {
-      case 'weekday':
-        weekday = p.value
-        break
-      case 'day':
-        day = p.value
-        break
-      case 'month':
-        month = p.value
-        break
-      case 'year':
-        year = p.value
-        break
-    }
-  }
-  return { weekday: uniformWeekday(weekday), day: asciiNumber(day), month, year: cleanYear(year) }
-}
-
-// The locale asks for Latin digits; convert only if an engine ignores that.
-const asciiNumber = (text: string): string => (text.charCodeAt(0) < 128 ? text : toLatinDigits(text))
-
-// ICU writes far years with a direction mark and U+2212.
-const cleanYear = (year: string): string =>
-  /^\d+$/.test(year) ? year : toLatinDigits(year).replace(/\u2212/g, '-').replace(/[^\d-]/g, '')
-
-const weekdayMemo = new Map<string, string>()
-function uniformWeekday(raw: string): string {
-  let name = weekdayMemo.get(raw)
-  if (name === undefined) {
-    name = weekdayName(raw)
-    if (weekdayMemo.size < 32) weekdayMemo.set(raw, name)
-  }
-  return name
 }
 
 /** Internal: Tehran facts of an already-read moment (ms must be finite). */
@@ -243,15 +182,7 @@ export function jalaliParts(moment: Moment | null | undefined): JalaliParts {
 /** Today's Tehran day in the Persian calendar; zeros for an unreadable now. */
 export function jalaliToday(now: Moment = Date.now()): { y: number; m: number; d: number } {
   const ms = toMs(now)
-  const today = { y: 0, m: 0, d: 0 }
-  if (ms !== ms) return today
-  if (isFixed(ms)) return jalaliFromDayNumber(wallDay(ms))
-  for (const p of persianNumericFormat().formatToParts(ms)) {
-    if (p.type === 'year') today.y = Number(cleanYear(p.value))
-    else if (p.type === 'month') today.m = Number(toLatinDigits(p.value))
-    else if (p.type === 'day') today.d = Number(toLatinDigits(p.value))
-  }
-  return today
+  return ms === ms ? jalaliFromDayNumber(infoOf(ms).dayNumber) : { y: 0, m: 0, d: 0 }
 }
 
 /** Tehran day of a minus Tehran day of b, in whole days; NaN when either is unreadable. */
