@@ -50,9 +50,50 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
-    files: ['src/format/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['vue', 'pinia', 'vue-router', '../*', '@capacitor/*'] }],
-    },
+    // the test kit builds small stand-in components next to each other
+    files: ['src/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
+  ...boundaries(),
 )
+
+// "Who may use whom" (DESIGN.md), as import rules per folder. Imports are relative, so each pattern reads the
+// path from where its files sit. ESLint keeps only the last options of a rule per file: every folder's list
+// repeats the rule that holds for all of src/.
+function boundaries() {
+  const rule = (message, regex) => ({ regex, message })
+  const noTooling = rule('The app never imports the stand-in service or the browser tests.', '^(\\.\\./)+(service|e2e)(/|$)')
+  const block = (files, ...patterns) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTooling, ...patterns] }] },
+  })
+  return [
+    block(['src/**']),
+    block(
+      ['src/format/**'],
+      rule('format/ is pure: it imports nothing but its own modules.', '^(?!\\./)'),
+    ),
+    block(
+      ['src/native/**'],
+      rule('native/ uses only @capacitor/core and config.ts.', '^(?!\\./|@capacitor/core$|\\.\\./config(\\.ts)?$)'),
+    ),
+    block(
+      ['src/composables/**'],
+      rule('Composables do not use components, screens or start-up steps.', '^\\.\\./(components|screens|plugins)(/|$)'),
+    ),
+    block(
+      ['src/components/**'],
+      rule(
+        'Components reach the shell and the app through composables, never screens, plugins or native/.',
+        '^\\.\\./(screens|plugins|native)(/|$)',
+      ),
+    ),
+    block(
+      ['src/screens/**'],
+      rule('A screen never imports another screen folder: share a component or a composable.', '^\\.\\./(?!\\.\\./)'),
+      rule('A screen never imports another screen folder: share a component or a composable.', '^(\\.\\./)+screens/'),
+      rule('Screens reach services through composables, not start-up steps.', '^\\.\\./\\.\\./plugins(/|$)'),
+    ),
+  ]
+}

@@ -1,5 +1,6 @@
 // Throughput of the hot formatting operations next to their yardsticks. Prints; never fails.
 // Run: npm run bench
+import { execFileSync } from 'node:child_process'
 import { toGregorian } from 'jalaali-js'
 import { clock, fullDate, jalaliMonthLength, jalaliToGregorian, money, relTime } from '../src/format/index'
 
@@ -9,6 +10,8 @@ const COUNT = Math.floor((366 * 1440) / 37)
 
 // One moment every 37 minutes over a year: no two share a minute, so no memo can answer twice.
 const moments: number[] = Array.from({ length: COUNT }, (_, i) => START + i * STEP_MS)
+// The same walk over 2021, when Tehran still kept summer time: the zone-table path.
+const moments2021: number[] = moments.map((ms) => ms - 3 * 365 * 86400000)
 const isoTexts: string[] = moments.map((ms) => new Date(ms).toISOString())
 const now = START + COUNT * STEP_MS
 const amounts: number[] = moments.map((ms, i) => ((ms / 60000) % 9_876_543) * (i % 3 === 0 ? -1 : 1))
@@ -39,8 +42,10 @@ type Case = { name: string; size: number; run: (i: number) => void }
 
 const cases: Case[] = [
   { name: 'clock', size: COUNT, run: (i) => (sink += clock(moments[i]).length) },
+  { name: 'clock (2021)', size: COUNT, run: (i) => (sink += clock(moments2021[i]).length) },
   { name: 'fullDate', size: COUNT, run: (i) => (sink += fullDate(moments[i]).length) },
   { name: 'fullDate (ISO text)', size: COUNT, run: (i) => (sink += fullDate(isoTexts[i]).length) },
+  { name: 'fullDate (2021)', size: COUNT, run: (i) => (sink += fullDate(moments2021[i]).length) },
   { name: 'formatToParts (cached)', size: COUNT, run: (i) => (sink += partsFormat.formatToParts(moments[i]).length) },
   { name: 'relTime', size: COUNT, run: (i) => (sink += relTime(moments[i], now).length) },
   { name: 'money', size: COUNT, run: (i) => (sink += money(amounts[i]).length) },
@@ -92,7 +97,22 @@ const fullCost = costVsParts('fullDate')
 console.log(
   `fullDate cost / one formatToParts call            ${fullCost.toFixed(2)}x   target <= 1.50x   ${verdict(fullCost <= 1.5)}`,
 )
-for (const name of ['fullDate (ISO text)', 'clock', 'relTime'])
+for (const name of ['fullDate (ISO text)', 'fullDate (2021)', 'clock', 'clock (2021)', 'relTime'])
   console.log(`${(name + ' cost / one formatToParts call').padEnd(50)}${costVsParts(name).toFixed(2)}x   (no target)`)
+
+// The first call of a fresh process pays for whatever the module builds lazily (Intl formatters): what a
+// screen pays at start. Each sample is its own process; the median counts.
+const FIRST_CALL = `
+const f = await import(${JSON.stringify(new URL('../src/format/index.ts', import.meta.url).href)})
+const now = Date.now()
+const t = performance.now()
+f.clock(now); f.fullDate(now); f.jalaliToday(now)
+process.stdout.write(String(performance.now() - t))`
+const firstCalls = Array.from({ length: 9 }, () =>
+  Number(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', FIRST_CALL], { encoding: 'utf8' })),
+)
+console.log(
+  `\nfirst clock + fullDate + jalaliToday of a fresh process (now)   median ${median(firstCalls).toFixed(2)} ms of ${firstCalls.length}`,
+)
 
 if (sink === -1) console.log(sink)

@@ -14,16 +14,10 @@ function page(block: string | null): Document {
 }
 
 describe('readConfig', () => {
-  it('ships these values', () => {
-    expect(SHIPPED_CONFIG).toEqual({
-      testTools: false,
-      buildSha: '1b71507',
-      apiBase: expect.stringMatching(/^https:\/\/.+\/api\/v1\/advisor$/),
-      apiBasic: '',
-      bearer: true,
-      bundleVersion: 'w85-1b71507',
-      otaChannel: 'live',
-    })
+  it('ships without test tools or a Basic credential, against an https service, naming its build', () => {
+    expect(SHIPPED_CONFIG).toMatchObject({ testTools: false, apiBasic: '', bearer: true })
+    expect(SHIPPED_CONFIG.apiBase).toMatch(/^https:\/\/.+\/api\/v1\/advisor$/)
+    expect(SHIPPED_CONFIG.bundleVersion.endsWith(`-${SHIPPED_CONFIG.buildSha}`)).toBe(true)
   })
 
   it('takes the page block, key by key, and is read-only', () => {

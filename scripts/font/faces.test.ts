@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { FONT_SOURCE, PERSIAN_DIGITS, buildFaces } from './faces.ts'
+import { appTextCharacters } from './appTexts.ts'
+import { FACE_FILES, FONT_SOURCE, PERSIAN_DIGITS, buildFaces } from './faces.ts'
 import { readCmap } from './sfnt.ts'
 import { readWoff2, type Woff2Table } from './woff2.ts'
 
@@ -21,6 +22,22 @@ function inspect(file: Uint8Array) {
 }
 
 const SAMPLE = 'پنولا مشاور، گزارش\u200Cها؛ ژ چ ک ی ۀ «آزمون» ۰۱۲۳۴۵۶۷۸۹ ٫٬ ؟ … Penvela v1.2\u00A0'
+
+// The @font-face rules of a stylesheet: family, file and the code points its unicode-range admits.
+function families(css: string) {
+  return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
+    const family = /font-family:\s*'([^']+)'/.exec(body)![1]
+    const file = /url\('\/fonts\/([^']+)'\)/.exec(body)![1]
+    const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1]
+    const spans = range
+      ? range.split(',').map((part) => {
+          const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-')
+          return [parseInt(from, 16), parseInt(to, 16)] as const
+        })
+      : [[0, 0x10ffff] as const]
+    return { family, file, covers: (cp: number) => spans.some(([a, b]) => cp >= a && cp <= b) }
+  })
+}
 
 let irx: ReturnType<typeof inspect>
 let tech: ReturnType<typeof inspect>
@@ -46,13 +63,28 @@ describe('the app faces', () => {
     }
   })
 
-  it('both cover the text the app shows, with one character set between them', () => {
-    for (const ch of SAMPLE) {
-      const cp = ch.codePointAt(0)!
-      expect(irx.cmap.get(cp), ch).toBeGreaterThan(0)
-      expect(tech.cmap.get(cp), ch).toBeGreaterThan(0)
-    }
-    expect([...irx.cmap.keys()].sort()).toEqual([...tech.cmap.keys()].sort())
+  it('the IRx family, as fonts.css declares it, draws every character of the app texts and the sample', () => {
+    const faces = families(readFileSync('src/styles/fonts.css', 'utf8'))
+    const byFile: Record<string, ReturnType<typeof inspect>> = { [FACE_FILES.irx]: irx, [FACE_FILES.tech]: tech }
+    const uncovered = (family: string, chars: Iterable<string>): string[] =>
+      [...chars].filter((ch) => {
+        const cp = ch.codePointAt(0)!
+        if (cp < 0x20) return false
+        // The last face declared is tried first (CSS Fonts 4, unicode-range).
+        const face = faces.filter((f) => f.family === family && f.covers(cp)).at(-1)
+        return !(face && (byFile[face.file]?.cmap.get(cp) ?? 0) > 0)
+      })
+    const texts = appTextCharacters('.')
+    expect(texts.length).toBeGreaterThan(60)
+    expect(uncovered('IRx', [...texts, ...SAMPLE])).toEqual([])
+    expect(uncovered('IRx Tech', [...texts, ...SAMPLE])).toEqual([])
+  })
+
+  it('IRx leaves the Latin letters to IRx Tech and carries nothing else it lacks', () => {
+    expect(irx.cmap.has(0x41)).toBe(false)
+    expect(irx.cmap.has(0x7a)).toBe(false)
+    const onlyTech = [...tech.cmap.keys()].filter((cp) => !irx.cmap.has(cp))
+    expect(onlyTech.every((cp) => /[A-Za-z]/.test(String.fromCodePoint(cp)))).toBe(true)
     expect(irx.cmap.has(0x4e00)).toBe(false)
   })
 

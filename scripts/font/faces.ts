@@ -1,5 +1,7 @@
 // The two app faces, cut from the Vazirmatn variable font: "IRx" draws ASCII digits with the Persian
 // digit glyphs, "IRx Tech" keeps the Latin ones for technical fields. Both keep the weight axis.
+// Latin letters are rare in the app's text and cost a third of a face, so only IRx Tech carries them;
+// fonts.css lends them to the IRx family through a unicode-range, fetched only by a page that shows one.
 import subsetFont from 'subset-font'
 import { remapCharacters } from './sfnt.ts'
 
@@ -45,10 +47,21 @@ const RANGES: readonly (readonly [number, number])[] = [
   [0x25cc, 0x25cc], // dotted circle, drawn under a mark left without its letter
 ]
 
-/** Every character the app shows, as one string. */
-export function appCharacters(): string {
+/** The Latin letters IRx leaves to IRx Tech. */
+export const LATIN_LETTERS: readonly (readonly [number, number])[] = [
+  [0x0041, 0x005a],
+  [0x0061, 0x007a],
+]
+
+const inRanges = (cp: number, ranges: readonly (readonly [number, number])[]): boolean =>
+  ranges.some(([from, to]) => cp >= from && cp <= to)
+
+/** Every character the app shows, as one string; without the Latin letters for IRx. */
+export function appCharacters(face: 'irx' | 'tech' = 'tech'): string {
   let text = ''
-  for (const [from, to] of RANGES) for (let cp = from; cp <= to; cp++) text += String.fromCodePoint(cp)
+  for (const [from, to] of RANGES)
+    for (let cp = from; cp <= to; cp++)
+      if (face === 'tech' || !inRanges(cp, LATIN_LETTERS)) text += String.fromCodePoint(cp)
   return text
 }
 
@@ -58,10 +71,13 @@ export async function buildFaces(
   source: Buffer,
   format: FaceFormat = 'woff2',
 ): Promise<{ irx: Uint8Array; tech: Uint8Array }> {
-  const text = appCharacters()
+  const text = appCharacters('tech')
   const plain = await subsetFont(source, text, { targetFormat: 'sfnt' })
-  // A second pass over the patched font re-encodes it and drops the Latin digit glyphs nothing reaches now.
-  const irx = await subsetFont(Buffer.from(remapCharacters(plain, PERSIAN_DIGITS)), text, { targetFormat: format })
+  // A second pass over the patched font re-encodes it and drops the glyphs nothing reaches now: the Latin
+  // digits and letters.
+  const irx = await subsetFont(Buffer.from(remapCharacters(plain, PERSIAN_DIGITS)), appCharacters('irx'), {
+    targetFormat: format,
+  })
   const tech = format === 'sfnt' ? plain : await subsetFont(plain, text, { targetFormat: format })
   return { irx, tech }
 }

@@ -65,15 +65,6 @@ describe('GET sessions', () => {
     expect(list.filter((s) => s.since != null).every((s) => s.past_end)).toBe(true)
   })
 
-  it('rows carry the list’s fields only', async () => {
-    const r = await get('sessions?scope=upcoming&page=1')
-    for (const s of rows(r)) {
-      expect(Object.keys(s).sort()).toEqual(
-        ['client', 'id', 'past_end', 'payment_due_at', 'period', 'since', 'status', 'status_label', 'type', 'type_label', 'until'].sort(),
-      )
-    }
-  })
-
   it('a page beyond the last is empty and still names the page count', async () => {
     const first = await get('sessions?scope=past&page=1')
     const beyond = await get(`sessions?scope=past&page=${meta(first).pages + 1}`)

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, type Pinia } from 'pinia'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
+import { mountModel } from '../test/mount'
 import DateField from './DateField.vue'
-
-enableAutoUnmount(afterEach)
 
 // Tuesday 8 Mehr 1404 in Tehran
 const NOW = new Date('2025-09-30T08:00:00Z')
@@ -31,15 +29,8 @@ async function tap(el: HTMLElement) {
 
 describe('DateField', () => {
   function mountField(initial: string) {
-    const Form = defineComponent({
-      setup(_, { expose }) {
-        const date = ref(initial)
-        expose({ date })
-        return () => h(DateField, { modelValue: date.value, label: 'تاریخ وبینار', 'onUpdate:modelValue': (v: string) => (date.value = v) })
-      },
-    })
-    const wrapper = mount(Form, { global: { plugins: [pinia] }, attachTo: document.body })
-    return { wrapper, vm: wrapper.vm as unknown as { date: string } }
+    const { wrapper, model } = mountModel(DateField, initial, { props: { label: 'تاریخ وبینار' }, plugins: [pinia] })
+    return { wrapper, date: model }
   }
 
   it.each([
@@ -52,7 +43,7 @@ describe('DateField', () => {
   })
 
   it('shows the full date, opens its sheet and takes the chosen day as the caller’s value', async () => {
-    const { wrapper, vm } = mountField('1404/07/20')
+    const { wrapper, date } = mountField('1404/07/20')
     const button = wrapper.get('button')
     expect(button.text()).toBe('یکشنبه 20 مهر 1404')
     expect(button.attributes('aria-haspopup')).toBe('dialog')
@@ -60,7 +51,7 @@ describe('DateField', () => {
     await button.trigger('click')
     expect(dialog()!.getAttribute('aria-label')).toBe('تاریخ وبینار')
     await tap(day(22))
-    expect(vm.date).toBe('1404/07/22')
+    expect(date.value).toBe('1404/07/22')
     expect(dialog()).toBeNull()
     expect(wrapper.get('button').text()).toBe('سه\u200Cشنبه 22 مهر 1404')
   })

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mountModel } from '../test/mount'
 import MoneyInput from './MoneyInput.vue'
 import { applyEdit, caretAfterDigits, normalizeAmount, shownAmount } from './amountEdit'
 
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('normalizeAmount', () => {
   it.each([
@@ -78,27 +74,12 @@ describe('applyEdit', () => {
 })
 
 function mountForm(initial: string | number) {
-  const raised: string[] = []
-  const Form = defineComponent({
-    setup(_, { expose }) {
-      const amount = ref<string | number>(initial)
-      expose({ amount })
-      return () =>
-        h(MoneyInput, {
-          modelValue: amount.value,
-          label: 'قیمت',
-          placeholder: 'مبلغ به تومان',
-          'onUpdate:modelValue': (v: string) => {
-            raised.push(v)
-            amount.value = v
-          },
-        })
-    },
+  const { wrapper, model, raised } = mountModel<string | number>(MoneyInput, initial, {
+    props: { label: 'قیمت', placeholder: 'مبلغ به تومان' },
   })
-  const wrapper = mount(Form, { attachTo: document.body })
   const input = wrapper.get('input').element as HTMLInputElement
   input.focus()
-  return { wrapper, input, raised, vm: wrapper.vm as unknown as { amount: string | number } }
+  return { input, raised, model }
 }
 
 /** What the browser does for an edit: the field's new text with the caret at "|", then an input event. */
@@ -134,11 +115,11 @@ describe('MoneyInput', () => {
   })
 
   it('groups while typing and keeps the caret after the digit typed, also in the middle', async () => {
-    const { input, raised, vm } = mountForm('123456')
+    const { input, raised, model } = mountForm('123456')
     expect(input.value).toBe('123.456')
     await edit(input, '1237|.456')
     expect(raised).toEqual(['1237456'])
-    expect(vm.amount).toBe('1237456')
+    expect(model.value).toBe('1237456')
     expect(withCaret(input)).toBe('1.237|.456')
   })
 
@@ -172,8 +153,8 @@ describe('MoneyInput', () => {
   })
 
   it('follows a value the caller sets', async () => {
-    const { input, vm } = mountForm('100')
-    vm.amount = '2500000'
+    const { input, model } = mountForm('100')
+    model.value = '2500000'
     await nextTick()
     expect(input.value).toBe('2.500.000')
   })

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { resetConfigForTests } from '../config'
+import { bindRouter } from '../composables/appRouter'
 import { TOKEN_KEY, useAuthStore } from '../composables/useAuth'
 import { useMeStore, useModulesStore, type Modules } from '../composables/useMe'
 import { useMenu } from '../composables/useMenu'
@@ -169,6 +170,7 @@ async function mountMenu(opts: { testTools?: boolean; modules?: Modules } = {}) 
     { path: '/login', component: blank, meta: { public: true } },
     { path: '/:p(.*)', component: blank },
   ])
+  bindRouter(router)
   await router.push('/home')
   wrapper = mount(SideMenu, { global: { plugins: [router, pinia] }, attachTo: document.body })
   await flushPromises()

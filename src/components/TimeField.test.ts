@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, type Pinia } from 'pinia'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
+import { mountModel } from '../test/mount'
 import TimeField from './TimeField.vue'
-
-enableAutoUnmount(afterEach)
 
 let pinia: Pinia
 beforeEach(() => {
@@ -28,15 +26,8 @@ async function tap(el: HTMLElement) {
 
 describe('TimeField', () => {
   function mountField(initial: string, props: Record<string, unknown> = {}) {
-    const Form = defineComponent({
-      setup(_, { expose }) {
-        const time = ref(initial)
-        expose({ time })
-        return () => h(TimeField, { ...props, modelValue: time.value, 'onUpdate:modelValue': (v: string) => (time.value = v) })
-      },
-    })
-    const wrapper = mount(Form, { global: { plugins: [pinia] }, attachTo: document.body })
-    return { wrapper, vm: wrapper.vm as unknown as { time: string } }
+    const { wrapper, model } = mountModel(TimeField, initial, { props, plugins: [pinia] })
+    return { wrapper, time: model }
   }
 
   it('shows its placeholder and names itself by the label while there is no time', () => {
@@ -50,7 +41,7 @@ describe('TimeField', () => {
   })
 
   it('opens its own sheet on the value and label, and takes the confirmed time as the caller’s value', async () => {
-    const { wrapper, vm } = mountField('21:30', { label: 'روشن تا ساعت', placeholder: 'ساعت' })
+    const { wrapper, time } = mountField('21:30', { label: 'روشن تا ساعت', placeholder: 'ساعت' })
     expect(wrapper.get('button').attributes('aria-label')).toBe('روشن تا ساعت، 21:30')
     expect(wrapper.get('button').text()).toBe('21:30')
 
@@ -62,7 +53,7 @@ describe('TimeField', () => {
     await tap(cell('ساعت', '22'))
     await tap(confirmButton())
 
-    expect(vm.time).toBe('22:30')
+    expect(time.value).toBe('22:30')
     expect(dialog()).toBeNull()
     expect(wrapper.get('button').attributes('aria-label')).toBe('روشن تا ساعت، 22:30')
   })

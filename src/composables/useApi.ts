@@ -2,7 +2,7 @@ import { timedKey } from './keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'
-import { appRouter } from './appRouter'
+import { signOut } from './signOut'
 import { cacheGet, cachePut, useNetCacheStore } from './netCache'
 import { useAuthStore } from './useAuth'
 import { gateFromCode, setGate } from './useGate'
@@ -221,9 +221,7 @@ export async function apiRequest<T = unknown>(
     const gate = gateFromCode(failure.code, failure.message)
     if (gate) setGate(gate)
     if (failure.status === 401 && auth.signedIn) {
-      await auth.clear().catch(() => undefined)
-      const router = appRouter()
-      if (router) void router.replace('/login').catch(() => undefined)
+      await signOut()
       throw failure
     }
     if (method !== 'GET' && failure.status !== 0 && failure.status < 500) tables.keys.delete(identity)

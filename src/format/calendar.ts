@@ -124,6 +124,18 @@ export function gregorianDayNumber(gy: number, gm: number, gd: number): number {
   return marchFirst(y) + Math.floor((153 * mp + 2) / 5) + gd - 1
 }
 
+/** Gregorian date of a day number. */
+export function gregorianFromDayNumber(day: number): GregorianDate {
+  const z = day + 719468
+  const era = Math.floor(z / 146097)
+  const doe = z - era * 146097
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365)
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
+  const mp = Math.floor((5 * doy + 2) / 153)
+  const gm = mp < 10 ? mp + 3 : mp - 9
+  return { gy: yoe + era * 400 + (gm <= 2 ? 1 : 0), gm, gd: doy - Math.floor((153 * mp + 2) / 5) + 1 }
+}
+
 export function gregorianMonthLength(gy: number, gm: number): number {
   if (gm === 2) return isGregorianLeap(gy) ? 29 : 28
   return gm === 4 || gm === 6 || gm === 9 || gm === 11 ? 30 : 31

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  JALALI_MONTHS,
   clock,
-  WEEK_LETTERS,
   countdown,
   dayLabel,
   formatDayLabel,
@@ -24,26 +22,6 @@ import {
 const NOW = '2025-09-23T10:00:00+03:30'
 const NOW_MS = Date.parse(NOW)
 const TUE = 'سه\u200Cشنبه'
-
-describe('the constants', () => {
-  it('name the months in order and the weekdays Saturday first', () => {
-    expect(JALALI_MONTHS).toEqual([
-      'فروردین',
-      'اردیبهشت',
-      'خرداد',
-      'تیر',
-      'مرداد',
-      'شهریور',
-      'مهر',
-      'آبان',
-      'آذر',
-      'دی',
-      'بهمن',
-      'اسفند',
-    ])
-    expect(WEEK_LETTERS).toEqual(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'])
-  })
-})
 
 describe('dayLabel, fullDate and shortDate', () => {
   it.each<[string, Moment, string, string, string]>([

@@ -7,23 +7,7 @@ type MaybeMoment = Moment | null | undefined
 
 const DAY_MS = 86400000
 
-export const JALALI_MONTHS: readonly string[] = Object.freeze([
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-])
-
-/** One-letter weekday headings, Saturday first. */
-export const WEEK_LETTERS: readonly string[] = Object.freeze(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'])
+export { JALALI_MONTHS, WEEK_LETTERS } from './names'
 
 const read = (moment: MaybeMoment): number => toMs(moment)
 const bad = (ms: number): boolean => ms !== ms

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { clock, daysBetween, fullDate, jalaliParts, jalaliToday, tehranDay, type Moment } from './index'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clock, daysBetween, fullDate, jalaliParts, jalaliToday, tehranDay, weekdayName, type Moment } from './index'
 
 const BAD: [string, unknown][] = [
   ['null', null],
@@ -114,5 +114,85 @@ describe('daysBetween', () => {
   it('is NaN when either moment is unreadable', () => {
     expect(daysBetween('2025-09-23', 'x')).toBeNaN()
     expect(daysBetween(null, '2025-09-23')).toBeNaN()
+  })
+})
+
+describe('fixed +03:30 since summer time ended, the zone table before', () => {
+  type Case = [string, string, string, string, { y: number; m: number; d: number }, string]
+  it.each<Case>([
+    ['the last summer-time minute', '2022-09-21T19:29:00Z', '23:59', '2022-09-21', { y: 1401, m: 6, d: 30 }, 'چهارشنبه'],
+    ['the first standard minute repeats the hour', '2022-09-21T19:30:00Z', '23:00', '2022-09-21', { y: 1401, m: 6, d: 30 }, 'چهارشنبه'],
+    ['the next Tehran midnight', '2022-09-21T20:30:00Z', '00:00', '2022-09-22', { y: 1401, m: 6, d: 31 }, 'پنجشنبه'],
+    ['summer 2021 through the zone table (+04:30)', '2021-07-10T19:45:00Z', '00:15', '2021-07-11', { y: 1400, m: 4, d: 20 }, 'یکشنبه'],
+    ['winter', '2025-01-15T20:29:00Z', '23:59', '2025-01-15', { y: 1403, m: 10, d: 26 }, 'چهارشنبه'],
+    ['summer after 2022 stays +03:30', '2024-07-10T20:45:00Z', '00:15', '2024-07-11', { y: 1403, m: 4, d: 21 }, 'پنجشنبه'],
+    ['the last minute of a common Persian year', '2026-03-20T20:29:00Z', '23:59', '2026-03-20', { y: 1404, m: 12, d: 29 }, 'جمعه'],
+    ['Nowruz 1405', '2026-03-20T20:30:00Z', '00:00', '2026-03-21', { y: 1405, m: 1, d: 1 }, 'شنبه'],
+    ['the leap day of 1408', '2030-03-20T12:00:00Z', '15:30', '2030-03-20', { y: 1408, m: 12, d: 30 }, 'چهارشنبه'],
+    ['the Gregorian new year', '2026-12-31T20:30:00Z', '00:00', '2027-01-01', { y: 1405, m: 10, d: 11 }, 'جمعه'],
+  ])('%s', (_, moment, time, day, today, weekday) => {
+    expect(clock(moment)).toBe(time)
+    expect(tehranDay(moment)).toBe(day)
+    expect(jalaliToday(moment)).toEqual(today)
+    expect(jalaliParts(moment)).toMatchObject({ weekday, day: String(today.d), year: String(today.y) })
+  })
+
+  it('counts the day the clock went back as one day', () => {
+    expect(daysBetween('2022-09-22T12:00:00+03:30', '2022-09-21T12:00:00+04:30')).toBe(1)
+  })
+
+  it('agrees with the platform zone and calendar, in the summer-time years and since', () => {
+    const wall = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Asia/Tehran',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+    const persian = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+      timeZone: 'Asia/Tehran',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    })
+    const misses: string[] = []
+    // One moment every 7 h 13 min for twenty years: every hour of the day and every day of the week.
+    for (let ms = Date.UTC(2014, 8, 21, 19, 30); ms < Date.UTC(2034, 8, 21); ms += 433 * 60000) {
+      const w = Object.fromEntries(wall.formatToParts(ms).map((p) => [p.type, p.value]))
+      const p = Object.fromEntries(persian.formatToParts(ms).map((p) => [p.type, p.value]))
+      const expected = [`${w.year}-${w.month}-${w.day}`, `${w.hour}:${w.minute}`, weekdayName(p.weekday), p.day, p.month, p.year]
+      const parts = jalaliParts(ms)
+      const got = [tehranDay(ms), clock(ms), parts.weekday, parts.day, parts.month, parts.year]
+      if (got.join() !== expected.join()) misses.push(`${new Date(ms).toISOString()}: ${got.join()} ≠ ${expected.join()}`)
+    }
+    expect(misses.slice(0, 5)).toEqual([])
+  })
+
+  it('builds no Intl formatter for moments after the change, and one, once, for earlier ones', async () => {
+    vi.resetModules()
+    const fresh = await import('./tehran')
+    const Real = Intl.DateTimeFormat
+    let made = 0
+    Intl.DateTimeFormat = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args)
+        made++
+      }
+    } as typeof Real
+    try {
+      expect(fresh.clock('2022-09-21T19:30:00Z')).toBe('23:00')
+      fresh.clock('2025-07-10T12:00:00Z')
+      fresh.jalaliParts('2025-07-10T12:00:00Z')
+      fresh.jalaliToday('2025-07-10T12:00:00Z')
+      expect(made).toBe(0)
+      expect(fresh.clock('2021-07-10T12:00:00Z')).toBe('16:30')
+      expect(fresh.clock('2021-07-11T12:00:00Z')).toBe('16:30')
+      expect(made).toBe(1)
+    } finally {
+      Intl.DateTimeFormat = Real
+    }
   })
 })

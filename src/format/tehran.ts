@@ -1,12 +1,17 @@
-// Zone and calendar facts of a moment in Asia/Tehran, taken from Intl so that historical offsets
-// (summer time up to 2022, local mean time before 1946) come out right.
-import { gregorianDayNumber } from './calendar'
+// Zone and calendar facts of a moment in Asia/Tehran. Since summer time last ended Tehran keeps +03:30 all
+// year, so the wall time of those moments is plain arithmetic: faster than Intl, and right on phones whose
+// zone data predates the change. Earlier moments (summer time, local mean time before 1946) take their wall
+// time from Intl. The Persian date is calendar arithmetic on the Tehran day either way.
+import { gregorianDayNumber, gregorianFromDayNumber, jalaliFromDayNumber } from './calendar'
 import { pad2, toLatinDigits } from './digits'
-import { toMs, type Moment } from './moment'
-import { weekdayName } from './text'
+import { TEHRAN_OFFSET_MS, toMs, type Moment } from './moment'
+import { JALALI_MONTHS, WEEKDAYS } from './names'
+
+const DAY_MS = 86400000
+// The zone's last transition: 2022-09-22 00:00 +04:30 became 2022-09-21 23:00 +03:30.
+const FIXED_FROM_MS = Date.UTC(2022, 8, 21, 19, 30)
 
 const ZONE = 'Asia/Tehran'
-const PERSIAN_LOCALE = 'fa-IR-u-ca-persian-nu-latn'
 
 function lazy<T>(make: () => T): () => T {
   let value: T | undefined
@@ -43,20 +48,6 @@ const gregorianEraFormat = lazy(
       hourCycle: 'h23',
     }),
 )
-const persianDateFormat = lazy(
-  () =>
-    new Intl.DateTimeFormat(PERSIAN_LOCALE, {
-      timeZone: ZONE,
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }),
-)
-const persianNumericFormat = lazy(
-  () => new Intl.DateTimeFormat(PERSIAN_LOCALE, { timeZone: ZONE, year: 'numeric', month: 'numeric', day: 'numeric' }),
-)
-
 interface TehranInfo {
   /** Gregorian Tehran day, "YYYY-MM-DD". */
   day: string
@@ -104,7 +95,20 @@ const partsMemo = new RecentMemo<JalaliParts>(4)
 const EN_US_SHAPE = /^(\d{1,2})\/(\d{1,2})\/(\d+), (\d\d):(\d\d)$/
 const YEAR_1000 = -30610224000000
 
+function fixedInfo(ms: number): TehranInfo {
+  const wall = ms + TEHRAN_OFFSET_MS
+  const dayNumber = Math.floor(wall / DAY_MS)
+  const minutes = Math.floor((wall - dayNumber * DAY_MS) / 60000)
+  const g = gregorianFromDayNumber(dayNumber)
+  return {
+    day: `${g.gy}-${pad2(g.gm)}-${pad2(g.gd)}`,
+    dayNumber,
+    clock: `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`,
+  }
+}
+
 function readInfo(ms: number): TehranInfo {
+  if (ms >= FIXED_FROM_MS) return fixedInfo(ms)
   let y: number, mo: number, d: number, hh: string, mm: string
   const fast = ms >= YEAR_1000 ? EN_US_SHAPE.exec(gregorianFormat().format(ms)) : null
   if (fast) {
@@ -142,44 +146,11 @@ function infoOf(ms: number): TehranInfo {
 }
 
 function readParts(ms: number): JalaliParts {
-  let weekday = ''
-  let day = ''
-  let month = ''
-  let year = ''
-  for (const p of persianDateFormat().formatToParts(ms)) {
-    switch (p.type) {
-      case 'weekday':
-        weekday = p.value
-        break
-      case 'day':
-        day = p.value
-        break
-      case 'month':
-        month = p.value
-        break
-      case 'year':
-        year = p.value
-        break
-    }
-  }
-  return { weekday: uniformWeekday(weekday), day: asciiNumber(day), month, year: cleanYear(year) }
-}
-
-// The locale asks for Latin digits; convert only if an engine ignores that.
-const asciiNumber = (text: string): string => (text.charCodeAt(0) < 128 ? text : toLatinDigits(text))
-
-// ICU writes far years with a direction mark and U+2212.
-const cleanYear = (year: string): string =>
-  /^\d+$/.test(year) ? year : toLatinDigits(year).replace(/\u2212/g, '-').replace(/[^\d-]/g, '')
-
-const weekdayMemo = new Map<string, string>()
-function uniformWeekday(raw: string): string {
-  let name = weekdayMemo.get(raw)
-  if (name === undefined) {
-    name = weekdayName(raw)
-    if (weekdayMemo.size < 32) weekdayMemo.set(raw, name)
-  }
-  return name
+  const dayNumber = infoOf(ms).dayNumber
+  const j = jalaliFromDayNumber(dayNumber)
+  // 1970-01-01 was a Thursday, 5 counted from Saturday.
+  const weekday = WEEKDAYS[(((dayNumber + 5) % 7) + 7) % 7]
+  return { weekday, day: String(j.d), month: JALALI_MONTHS[j.m - 1], year: String(j.y) }
 }
 
 /** Internal: Tehran facts of an already-read moment (ms must be finite). */
@@ -211,14 +182,7 @@ export function jalaliParts(moment: Moment | null | undefined): JalaliParts {
 /** Today's Tehran day in the Persian calendar; zeros for an unreadable now. */
 export function jalaliToday(now: Moment = Date.now()): { y: number; m: number; d: number } {
   const ms = toMs(now)
-  const today = { y: 0, m: 0, d: 0 }
-  if (ms !== ms) return today
-  for (const p of persianNumericFormat().formatToParts(ms)) {
-    if (p.type === 'year') today.y = Number(cleanYear(p.value))
-    else if (p.type === 'month') today.m = Number(toLatinDigits(p.value))
-    else if (p.type === 'day') today.d = Number(toLatinDigits(p.value))
-  }
-  return today
+  return ms === ms ? jalaliFromDayNumber(infoOf(ms).dayNumber) : { y: 0, m: 0, d: 0 }
 }
 
 /** Tehran day of a minus Tehran day of b, in whole days; NaN when either is unreadable. */

@@ -3,8 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { resetConfigForTests } from '../config'
-import { bindRouter } from '../composables/appRouter'
-import { useAuthStore } from '../composables/useAuth'
+import { bindRouter } from './appRouter'
+import { useAuthStore } from './useAuth'
 import type { Subscription } from '../native'
 import { installFakeService, ok, fail } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
@@ -19,7 +19,7 @@ import {
   takePendingRoute,
   usePush,
   usePushStore,
-} from './push'
+} from './usePushRouting'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const Empty = defineComponent({ template: '<div />' })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
-import { useAuthStore } from '../composables/useAuth'
+import { useAuthStore } from './useAuth'
 import type { PendingNote } from '../native'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
