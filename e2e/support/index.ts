@@ -4,6 +4,7 @@ export {
   API_PATH,
   DEMO_NUMBER,
   DEMO_PASSWORD,
+  apiData,
   apiUrl,
   service,
   serviceUrl,
@@ -17,3 +18,4 @@ export {
   type SignedIn,
   type StatusAnswer,
 } from './service.ts'
+export { expectAccessible, axeViolations, describeViolations, type AxeViolation } from './a11y.ts'

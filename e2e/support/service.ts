@@ -150,6 +150,14 @@ async function post(path: string, body: unknown): Promise<{ status: number; json
   return { status: res.status, json: (await res.json()) as Record<string, unknown> }
 }
 
+/** The `data` of an API GET made as the signed-in counsellor; throws on a failure. */
+export async function apiData<T>(signed: SignedIn, path: string): Promise<T> {
+  const res = await fetch(apiUrl(path), { headers: { authorization: `Bearer ${signed.token}`, accept: 'application/json' } })
+  const json = (await res.json()) as { data: T }
+  if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${JSON.stringify(json)}`)
+  return json.data
+}
+
 /** Signs a demo counsellor in through the API (with the password, or with an SMS code when `code` is set). */
 export async function signInThroughApi(
   opts: { username?: string; deviceId?: string; platform?: string; code?: boolean } = {},

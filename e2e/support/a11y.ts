@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const BLOCKING = new Set(['critical', 'serious'])
+
+interface AxeNode {
+  target: unknown[]
+  html: string
+  failureSummary?: string
+}
+
+export interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  helpUrl: string
+  nodes: AxeNode[]
+}
+
+/** One readable paragraph per rule: id, impact, help, then each offending element. */
+export function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes.map((n) => {
+        const why = (n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()
+        return `    ${n.target.map(String).join(' > ')}\n      ${n.html.replace(/\s+/g, ' ').slice(0, 300)}${why ? `\n      ${why}` : ''}`
+      })
+      return `  ${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`
+    })
+    .join('\n')
+}
+
+/**
+ * Waits until the fonts are in and nothing is in motion: no Vue transition class on any element and no
+ * finite animation running, for two frames in a row (a transition starts a frame after its class is set).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+    const moving = () =>
+      document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null ||
+      document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    let quiet = 0
+    for (let i = 0; i < 600 && quiet < 2; i++) {
+      await frame()
+      quiet = moving() ? 0 : quiet + 1
+    }
+  })
+}
+
+/** The serious and critical axe violations of the page as it is drawn now. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await settled(page)
+  // the page's policy allows only its own scripts; evaluate runs through DevTools, which the policy does not cover
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations
+  })
+  return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact))
+}
+
+/** Fails when axe finds a serious or critical problem on the page; `where` names the screen in the message. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = await axeViolations(page)
+  if (found.length) throw new Error(`accessibility problems on ${where}:\n${describeViolations(found)}`)
+}
