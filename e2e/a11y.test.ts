@@ -90,7 +90,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
     await page.getByRole('textbox', { name: 'شرح جلسه' }).waitFor()
     await expectAccessible(page, 'the report')
     await page.goto(`/sessions/${ended.id}/followup`)
-    await page.locator('.followup').waitFor()
+    await page.getByText('تعریف جلسه').first().waitFor()
     await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
     await expectAccessible(page, 'the follow-up')
   })

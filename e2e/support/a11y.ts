@@ -63,8 +63,40 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact))
 }
 
+/**
+ * Elements that show a number and whose aria-label carries one they do not show. The app face draws ASCII
+ * digits as Persian ones, so a reader hears the digits of the text; a label is checked against them.
+ */
+export async function numbersUnlikeShown(page: Page): Promise<AxeViolation[]> {
+  const nodes = await page.evaluate(() => {
+    const ascii = (s: string) => s.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    const numbers = (s: string) => ascii(s).match(/\d+/g) ?? []
+    const out: { target: string[]; html: string; failureSummary: string }[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+      if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue
+      const shown = el.innerText.trim()
+      if (!shown) continue
+      const seen = numbers(shown)
+      // a control that shows no number may name the one beside it ("حذف یادداشت 21:10")
+      if (!seen.length) continue
+      const extra = numbers(el.getAttribute('aria-label') ?? '').filter((n) => !seen.includes(n))
+      if (extra.length) {
+        out.push({
+          target: [el.tagName.toLowerCase() + (el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : '')],
+          html: el.outerHTML.slice(0, 300),
+          failureSummary: `Fix this:\n  the name says ${extra.join(', ')}, the text shows ${seen.join(', ')}`,
+        })
+      }
+    }
+    return out
+  })
+  return nodes.length
+    ? [{ id: 'number-in-name', impact: 'serious', help: 'A control is not named with a number it does not show', helpUrl: '', nodes }]
+    : []
+}
+
 /** Fails when axe finds a serious or critical problem on the page; `where` names the screen in the message. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const found = await axeViolations(page)
+  const found = [...(await axeViolations(page)), ...(await numbersUnlikeShown(page))]
   if (found.length) throw new Error(`accessibility problems on ${where}:\n${describeViolations(found)}`)
 }

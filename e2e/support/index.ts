@@ -18,4 +18,4 @@ export {
   type SignedIn,
   type StatusAnswer,
 } from './service.ts'
-export { expectAccessible, axeViolations, describeViolations, type AxeViolation } from './a11y.ts'
+export { expectAccessible, axeViolations, describeViolations, numbersUnlikeShown, type AxeViolation } from './a11y.ts'
