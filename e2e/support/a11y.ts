@@ -70,7 +70,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 export async function numbersUnlikeShown(page: Page): Promise<AxeViolation[]> {
   const nodes = await page.evaluate(() => {
     const ascii = (s: string) => s.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    const numbers = (s: string) => ascii(s).match(/\d+/g) ?? []
+    const numbers = (s: string): string[] => ascii(s).match(/\d+/g) ?? []
     const out: { target: string[]; html: string; failureSummary: string }[] = []
     for (const el of document.querySelectorAll<HTMLElement>('[aria-label]')) {
       if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue
