@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiData, axeViolations, expectAccessible, numbersUnlikeShown, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -81,7 +81,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
     await expectAccessible(page, 'the sheet after a session')
   })
 
-  it('notes, report and follow-up of an ended session', async () => {
+  it('notes and report of an ended session', async () => {
     const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
     const { page } = await openApp(`/sessions/${ended.id}/notes`, { signedIn: signed })
     await page.getByRole('textbox').first().waitFor()
@@ -89,9 +89,12 @@ describe('every screen passes axe, sheets and menus open included', () => {
     await page.goto(`/sessions/${ended.id}/report`)
     await page.getByRole('textbox', { name: 'شرح جلسه' }).waitFor()
     await expectAccessible(page, 'the report')
-    await page.goto(`/sessions/${ended.id}/followup`)
-    await page.getByText('تعریف جلسه').first().waitFor()
-    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
+  })
+
+  it('the follow-up of a client without an account', async () => {
+    const s = await demoSession('a client without an account', (x) => x.client?.user_id == null)
+    const { page } = await openApp(`/sessions/${s.id}/followup`, { signedIn: signed })
+    await page.locator('[data-pv="no-account"]').waitFor()
     await expectAccessible(page, 'the follow-up')
   })
 
@@ -115,5 +118,22 @@ describe('every screen passes axe, sheets and menus open included', () => {
     await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
     expect(await page.locator(`[role="tab"][data-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true')
     await expectAccessible(page, path)
+  })
+})
+
+describe('the checks themselves', () => {
+  it('run under the page policy and find faint text, a name unlike the text and a number the text does not show', async () => {
+    const { page } = await openApp('/login')
+    await page.getByLabel('شماره همراه').waitFor()
+    await page.evaluate(() => {
+      const faint = Object.assign(document.createElement('p'), { textContent: 'متن کم رنگ' })
+      faint.style.cssText = 'color:#c8c8c8;background:#fff'
+      const clock = Object.assign(document.createElement('button'), { textContent: '11:30' })
+      clock.setAttribute('aria-label', 'ساعت 10:30')
+      document.querySelector('.pv-screen-main')!.prepend(faint, clock)
+    })
+    const found = [...(await axeViolations(page)), ...(await numbersUnlikeShown(page))].map((v) => v.id).sort()
+    expect(found).toEqual(['color-contrast', 'label-content-name-mismatch', 'number-in-name'])
+    await expect(expectAccessible(page, '/login')).rejects.toThrow(/on \/login:\n {2}color-contrast \(serious\)[\s\S]*متن کم رنگ/)
   })
 })

@@ -57,7 +57,15 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // the page's policy allows only its own scripts; evaluate runs through DevTools, which the policy does not cover
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }>; _cache: { set: (k: string, v: unknown) => void } }
+      }
+    ).axe
+    // Joined Persian letters draw narrower than the letters alone, which axe's icon-font test takes for
+    // ligatures: it would then skip the contrast of most text. The app draws no icon with a font, so every
+    // face is marked as seen and never a ligature (the cache is cleared when the run ends).
+    axe._cache.set('fonts', new Proxy({}, { get: () => ({ occurrences: 1e9, numLigatures: 0 }) }))
     return (await axe.run(document, { resultTypes: ['violations'] })).violations
   })
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact))
