@@ -50,17 +50,17 @@ describe('every screen passes axe, sheets and menus open included', () => {
 
     await page.getByRole('button', { name: 'منو' }).click()
     await dialog(page, 'منو').waitFor()
-    await expectAccessible(page, 'the side menu')
+    await expectAccessible(page, 'the side menu', '.side-menu')
     await page.reload()
     await page.locator('[data-pv="summary"]').waitFor()
 
     await page.locator('[data-pv="suggestion"]').getByRole('button', { name: 'افزودن زمان آزاد' }).click()
     const sheet = dialog(page, 'افزودن زمان آزاد')
     await sheet.waitFor()
-    await expectAccessible(page, 'the window sheet')
+    await expectAccessible(page, 'the window sheet', '[role="dialog"]')
     await sheet.getByRole('button', { name: /^تا ساعت/ }).click()
     await dialog(page, 'تا ساعت').waitFor()
-    await expectAccessible(page, 'the time picker')
+    await expectAccessible(page, 'the time picker', '[role="dialog"][aria-label="تا ساعت"]')
   })
 
   it('the session list', async () => {
@@ -78,7 +78,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
     const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
     await page.goto(`/sessions/${ended.id}`)
     await dialog(page, 'جلسه تمام شد').waitFor()
-    await expectAccessible(page, 'the sheet after a session')
+    await expectAccessible(page, 'the sheet after a session', '[role="dialog"]')
   })
 
   it('notes and report of an ended session', async () => {
@@ -105,7 +105,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
     await expectAccessible(page, 'the call screen')
     await page.getByRole('button', { name: 'یادداشت', exact: true }).click()
     await dialog(page, 'یادداشت حین جلسه').waitFor()
-    await expectAccessible(page, 'the call notes sheet')
+    await expectAccessible(page, 'the call notes sheet', '[role="dialog"]')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { InstantState } from '../src/records/instant.ts'
-import { apiUrl, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
 
 let signed: SignedIn
@@ -41,6 +41,7 @@ async function openHome(opts: Parameters<typeof openApp>[1] = {}) {
 async function pickTime(page: Page, label: string, hhmm: string) {
   const sheet = page.getByRole('dialog', { name: label })
   await sheet.waitFor()
+  await expectAccessible(page, `the time picker "${label}"`, `[role="dialog"][aria-label="${label}"]`)
   const [hh, mm] = hhmm.split(':')
   await sheet.getByRole('group', { name: 'ساعت' }).getByRole('button', { name: hh, exact: true }).tap()
   await sheet.getByRole('group', { name: 'دقیقه' }).getByRole('button', { name: mm, exact: true }).tap()
@@ -160,10 +161,12 @@ describe('availability from the suggestion', () => {
     const { page } = await openHome()
     const hint = page.locator('[data-pv="suggestion"]')
     await hint.waitFor()
+    await expectAccessible(page, '/home')
     await hint.getByRole('button', { name: 'افزودن زمان آزاد' }).tap()
 
     const sheet = page.getByRole('dialog', { name: 'افزودن زمان آزاد' })
     await sheet.waitFor()
+    await expectAccessible(page, 'the window sheet', '[role="dialog"]')
     const today = tehranDay(Date.now())
     const tomorrow = tehranDay(Date.now(), 1)
     // opened from home, it starts on today

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import type { SimNote } from './support/androidShell.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
@@ -58,6 +58,7 @@ const simNote = (key: string, meetingId: number, body: string): SimNote => ({
 async function openNotes(id: number, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
   const app = await openApp(`/sessions/${id}/notes`, { signedIn: phone, android: true, ...opts })
   await app.page.getByLabel('یادداشت', { exact: true }).waitFor()
+  await expectAccessible(app.page, `/sessions/${id}/notes`)
   return app
 }
 

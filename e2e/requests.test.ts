@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest } from '../src/records/session.ts'
-import { apiUrl, openApp, service, signInThroughApi, type AskOptions, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type AskOptions, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -172,11 +172,13 @@ describe('tabs in the address', () => {
     await tabButton(page, 'reschedule').click()
     await expect.poll(path).toBe('/requests?tab=reschedule')
     await page.locator('[data-panel="reschedule"] article').first().waitFor()
+    await expectAccessible(page, '/requests?tab=reschedule')
     expect(await tabButton(page, 'reschedule').locator('.requests__badge').innerText()).toBe(String(await countered()))
 
     await tabButton(page, 'waiting').click()
     await expect.poll(path).toBe('/requests')
     await page.getByText(WAITING_EMPTY).waitFor()
+    await expectAccessible(page, '/requests')
     expect(await page.evaluate(() => history.length)).toBe(entries)
 
     await page.reload()

@@ -51,12 +51,12 @@ async function settled(page: Page): Promise<void> {
   })
 }
 
-/** The serious and critical axe violations of the page as it is drawn now. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** The serious and critical axe violations of the page as it is drawn now, or of the part `within` selects. */
+export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
   await settled(page)
   // the page's policy allows only its own scripts; evaluate runs through DevTools, which the policy does not cover
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (scope) => {
     const axe = (
       window as unknown as {
         axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }>; _cache: { set: (k: string, v: unknown) => void } }
@@ -66,8 +66,8 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     // ligatures: it would then skip the contrast of most text. The app draws no icon with a font, so every
     // face is marked as seen and never a ligature (the cache is cleared when the run ends).
     axe._cache.set('fonts', new Proxy({}, { get: () => ({ occurrences: 1e9, numLigatures: 0 }) }))
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations
-  })
+    return (await axe.run(scope ? { include: [scope] } : document, { resultTypes: ['violations'] })).violations
+  }, within ?? null)
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact))
 }
 
@@ -75,12 +75,13 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
  * Elements that show a number and whose aria-label carries one they do not show. The app face draws ASCII
  * digits as Persian ones, so a reader hears the digits of the text; a label is checked against them.
  */
-export async function numbersUnlikeShown(page: Page): Promise<AxeViolation[]> {
-  const nodes = await page.evaluate(() => {
+export async function numbersUnlikeShown(page: Page, within?: string): Promise<AxeViolation[]> {
+  const nodes = await page.evaluate((scope) => {
     const ascii = (s: string) => s.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     const numbers = (s: string): string[] => ascii(s).match(/\d+/g) ?? []
     const out: { target: string[]; html: string; failureSummary: string }[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+    const root = scope ? document.querySelector(scope) : document
+    for (const el of root?.querySelectorAll<HTMLElement>('[aria-label]') ?? []) {
       if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue
       const shown = el.innerText.trim()
       if (!shown) continue
@@ -97,14 +98,18 @@ export async function numbersUnlikeShown(page: Page): Promise<AxeViolation[]> {
       }
     }
     return out
-  })
+  }, within ?? null)
   return nodes.length
     ? [{ id: 'number-in-name', impact: 'serious', help: 'A control is not named with a number it does not show', helpUrl: '', nodes }]
     : []
 }
 
-/** Fails when axe finds a serious or critical problem on the page; `where` names the screen in the message. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const found = [...(await axeViolations(page)), ...(await numbersUnlikeShown(page))]
+/**
+ * Fails when axe finds a serious or critical problem on the page; `where` names the screen in the message.
+ * With a sheet or menu open, `within` (a selector) checks that layer alone: what lies under its scrim is
+ * out of reach and checked on its own screen.
+ */
+export async function expectAccessible(page: Page, where: string, within?: string): Promise<void> {
+  const found = [...(await axeViolations(page, within)), ...(await numbersUnlikeShown(page, within))]
   if (found.length) throw new Error(`accessibility problems on ${where}:\n${describeViolations(found)}`)
 }
