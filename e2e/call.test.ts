@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { REDIAL_ASKED } from '../service/routes/call.ts'
-import { apiUrl, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 let phone: Session
@@ -107,9 +107,11 @@ describe('the call screen', () => {
   it('the notes sheet: a note written during the call is saved when the sheet closes', async () => {
     const { page } = await openApp(callPath(), { signedIn: signed })
     await talkCard(page).waitFor()
+    await expectAccessible(page, callPath())
     await page.getByRole('button', { name: 'یادداشت', exact: true }).click()
     const sheet = page.getByRole('dialog', { name: 'یادداشت حین جلسه' })
     await sheet.waitFor()
+    await expectAccessible(page, 'the call notes sheet', '[role="dialog"]')
     await sheet.getByRole('textbox').fill('مراجع از بی خوابی گفت')
     await sheet.getByRole('button', { name: 'برگشت به جلسه' }).click()
     await sheet.waitFor({ state: 'detached' })

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import { Finger, centreOf, type Point } from './support/touch.ts'
 
 const EXIT_HINT = 'برای خروج دوباره بزنید'
@@ -91,6 +91,7 @@ async function openMenu(page: Page): Promise<void> {
   await settled(page.locator('.side-menu'))
   expect(await panelOffset(page)).toBe(0)
   expect(await menuState(page)).toBe('open')
+  await expectAccessible(page, 'the side menu', '.side-menu')
 }
 
 /** A point on the panel's name block, clear of every entry. */

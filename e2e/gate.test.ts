@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_NUMBER, openApp, service, signInThroughApi } from './support/index.ts'
+import { DEMO_NUMBER, expectAccessible, openApp, service, signInThroughApi } from './support/index.ts'
 
 const MAINTENANCE = 'اپ مشاور موقتا در دسترس نیست'
 const UPDATE = 'نسخه تازه اپ را نصب کنید'
@@ -33,6 +33,7 @@ describe('maintenance from the status check', () => {
     const { page } = await openApp('/login')
     const dialog = gate(page, MAINTENANCE)
     await dialog.waitFor()
+    await expectAccessible(page, 'the maintenance gate')
     expect(await dialog.getAttribute('data-kind')).toBe('maintenance')
     expect(await dialog.innerText()).toContain('تا ساعت 10 صبح به‌روزرسانی داریم')
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['تلاش دوباره'])
@@ -90,6 +91,7 @@ describe('"APP_BLOCKED" from any answer', () => {
     await page.getByRole('button', { name: 'ادامه' }).click()
     const dialog = gate(page, BLOCKED)
     await dialog.waitFor()
+    await expectAccessible(page, 'the blocked gate')
     expect(await dialog.getAttribute('data-kind')).toBe('blocked')
     expect(await dialog.innerText()).toContain('این نسخه از اپ مسدود شده است')
     expect(await coversScreen(page)).toBe(true)

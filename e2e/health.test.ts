@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_NUMBER, openApp, service, serviceUrl, signInThroughApi } from './support/index.ts'
+import { DEMO_NUMBER, openApp, service, signInThroughApi } from './support/index.ts'
 
 const QUEUE_KEY = 'pv.errq.v1'
 const VPN_HINT = 'برای تجربه کاربری بهتر، فیلترشکن را خاموش کنید.'
 const START = new Date('2026-03-10T08:00:00Z')
 
-type Report = Record<string, unknown>
-
-/** The error reports the service kept, oldest first. */
-async function reports(): Promise<Report[]> {
-  const res = await fetch(`${serviceUrl()}/__control/client-errors`)
-  if (!res.ok) throw new Error(`client-errors: ${res.status}`)
-  return ((await res.json()) as { reports: { body: Report }[] }).reports.map((r) => r.body)
-}
-
+const reports = service.clientErrors
 const withMessage = async (message: string) => (await reports()).filter((r) => r.message === message)
 
 /** An uncaught error thrown by the page itself, outside the app's code. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { InstantState } from '../src/records/instant.ts'
-import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
 
 let signed: SignedIn
@@ -13,15 +13,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const tehranDay = (ms: number, plusDays = 0) => new Date(ms + TEHRAN_MS + plusDays * DAY_MS).toISOString().slice(0, 10)
 /** Tehran wall clock "HH:MM" of the moment. */
 const tehranClock = (ms: number) => new Date(ms + TEHRAN_MS).toISOString().slice(11, 16)
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${serviceUrl()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
-}
 
 async function instantNow(): Promise<InstantState> {
   const res = await fetch(apiUrl('instant'), { headers: { authorization: `Bearer ${signed.token}` } })
@@ -50,6 +41,7 @@ async function openHome(opts: Parameters<typeof openApp>[1] = {}) {
 async function pickTime(page: Page, label: string, hhmm: string) {
   const sheet = page.getByRole('dialog', { name: label })
   await sheet.waitFor()
+  await expectAccessible(page, `the time picker "${label}"`, `[role="dialog"][aria-label="${label}"]`)
   const [hh, mm] = hhmm.split(':')
   await sheet.getByRole('group', { name: 'ساعت' }).getByRole('button', { name: hh, exact: true }).tap()
   await sheet.getByRole('group', { name: 'دقیقه' }).getByRole('button', { name: mm, exact: true }).tap()
@@ -60,7 +52,7 @@ async function pickTime(page: Page, label: string, hhmm: string) {
 
 describe('instant consultation', () => {
   beforeEach(async () => {
-    await control('instant', { on: false, clear: true })
+    await service.instant({ on: false, clear: true })
   })
 
   it('on for an hour, off again, then on until a chosen time', async () => {
@@ -101,7 +93,7 @@ describe('instant consultation', () => {
   })
 
   it('a refused switch shows the earlier state again and the service’s message', async () => {
-    await control('instant', { on: true })
+    await service.instant({ on: true })
     const { page } = await openHome()
     await expect.poll(() => status(page).innerText()).toBe('مشاوره آنی روشن است')
     const message = 'فعلا امکان خاموش کردن مشاوره آنی نیست.'
@@ -169,10 +161,12 @@ describe('availability from the suggestion', () => {
     const { page } = await openHome()
     const hint = page.locator('[data-pv="suggestion"]')
     await hint.waitFor()
+    await expectAccessible(page, '/home')
     await hint.getByRole('button', { name: 'افزودن زمان آزاد' }).tap()
 
     const sheet = page.getByRole('dialog', { name: 'افزودن زمان آزاد' })
     await sheet.waitFor()
+    await expectAccessible(page, 'the window sheet', '[role="dialog"]')
     const today = tehranDay(Date.now())
     const tomorrow = tehranDay(Date.now(), 1)
     // opened from home, it starts on today

@@ -4,6 +4,7 @@ import {
   DEMO_NUMBER,
   DEMO_PASSWORD,
   apiUrl,
+  expectAccessible,
   openApp,
   service,
   serviceUrl,
@@ -53,6 +54,8 @@ describe('signing in on the web', () => {
   it('with the code sent by SMS, typed: Persian digits, a space and a hyphen send the plain number', async () => {
     const app = await openApp('/login')
     const lines = consoleOf(app.page)
+    await app.page.getByLabel('شماره همراه').waitFor()
+    await expectAccessible(app.page, '/login')
     await askForCode(app, '۰۹۱۲ ۱۲۳-۴۵۶۷')
 
     const [start] = await service.requests({ method: 'POST', path: 'auth/start' })
@@ -61,6 +64,7 @@ describe('signing in on the web', () => {
     expect(sms.body).toEqual({ username: '09121234567' })
     await expect.poll(() => intro(app.page).textContent()).toContain('رمز به شماره 0912 *** 4567 پیامک شد.')
     expect(await intro(app.page).locator('[dir="ltr"]').textContent()).toBe('0912 *** 4567')
+    await expectAccessible(app.page, '/login/secret')
     // the service's default wait
     expect(await app.page.locator('.secret__wait').textContent()).toMatch(/^ارسال دوباره تا [12]:\d\d$/)
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import type { SimNote } from './support/androidShell.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
@@ -36,12 +36,6 @@ async function sessionsWithoutNotes(count: number): Promise<number[]> {
   return out
 }
 
-/** Removes a session from the service, as if it had been deleted there. */
-async function deleteSession(id: number): Promise<void> {
-  const res = await fetch(`${serviceUrl()}/__control/sessions/${id}`, { method: 'DELETE' })
-  if (!res.ok) throw new Error(`deleting session ${id}: ${res.status}`)
-}
-
 /** The page leaves the foreground and comes back, as when the counsellor switches apps. */
 async function backToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -64,6 +58,7 @@ const simNote = (key: string, meetingId: number, body: string): SimNote => ({
 async function openNotes(id: number, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
   const app = await openApp(`/sessions/${id}/notes`, { signedIn: phone, android: true, ...opts })
   await app.page.getByLabel('یادداشت', { exact: true }).waitFor()
+  await expectAccessible(app.page, `/sessions/${id}/notes`)
   return app
 }
 
@@ -113,7 +108,7 @@ describe('notes written without a connection', () => {
 
   it('a note for a session the service deleted is dropped after one try', async () => {
     const [id, other] = await sessionsWithoutNotes(2)
-    await deleteSession(id)
+    await service.deleteSession(id)
     const app = await openApp('/sessions', {
       signedIn: phone,
       android: { notes: [simNote('agone0001abcdefgh', id, 'برای جلسه حذف\u200Cشده'), simNote('akeep0001abcdefgh', other, 'ماندنی')] },

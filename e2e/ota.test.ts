@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openApp, service, serviceUrl, signInThroughApi, type AndroidShellOptions, type OpenedApp } from './support/index.ts'
+import { openApp, service, signInThroughApi, type AndroidShellOptions, type BundleOffer, type OpenedApp } from './support/index.ts'
 
 // The running bundle as the page's configuration names it.
 const RUNNING = 'w85-1b71507'
 
-interface Offer {
-  version: string
-  url?: string
-  sha256?: string
-  signature?: string
-  note?: string
-}
+const offer = service.offerBundle
 
-async function offer(o: Offer | null): Promise<void> {
-  const res = await fetch(`${serviceUrl()}/__control/ota`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ offer: o }),
-  })
-  if (!res.ok) throw new Error(`control ota: ${res.status} ${await res.text()}`)
-}
-
-const NEW: Offer = {
+const NEW: BundleOffer = {
   version: 'w90-2c4e6a8',
   url: 'https://bundles.penvela.test/advisor/w90-2c4e6a8.zip',
   sha256: 'a1'.repeat(32),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 let ended: Session
@@ -38,6 +38,7 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 async function openReport(opts: Parameters<typeof openApp>[1] = { signedIn: signed }): Promise<OpenedApp> {
   const app = await openApp(reportPath(), opts)
   await summary(app.page).waitFor()
+  await expectAccessible(app.page, reportPath())
   return app
 }
 

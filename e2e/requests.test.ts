@@ -1,30 +1,13 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest } from '../src/records/session.ts'
-import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type AskOptions, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
-interface Asked {
-  id: number
-  created_at: string
-  expires_at: string
-  client: { label: string }
-}
-
-async function control<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
-  return (await res.json()) as T
-}
-
 /** A client asks now; the request lapses `expiresIn` seconds from now. */
-const ask = async (client: string, expiresIn: number, extra: Record<string, unknown> = {}) =>
-  (await control<{ request: Asked }>('instant/requests', { client, expires_in: expiresIn, age: 30, ...extra })).request
+const ask = (client: string, expiresIn: number, extra: Partial<AskOptions> = {}) =>
+  service.askInstant({ client, expires_in: expiresIn, age: 30, ...extra })
 
 const ACCEPTED = 'درخواست پذیرفته شد. پس از پرداخت مراجع، جلسه در فهرست جلسات دیده می\u200Cشود.'
 const REJECTED = 'درخواست رد شد.'
@@ -34,7 +17,7 @@ beforeEach(async () => {
   await service.reset()
   signed = await signInThroughApi()
   // no demo requests and none arriving: each test asks for its own
-  await control('instant', { on: false, clear: true })
+  await service.instant({ on: false, clear: true })
 })
 
 const card = (page: Page, client: string) => page.locator('[data-panel="waiting"] article', { hasText: client })
@@ -168,7 +151,7 @@ describe('answering', () => {
     const { page } = await openApp('/requests', { signedIn: signed })
     await card(page, 'مراجع گرفته').waitFor()
     // meanwhile another counsellor takes it
-    await control(`instant/requests/${r.id}`, { result: 'Taken' })
+    await service.endInstant(r.id, 'Taken')
     const gets = await instantGets()
 
     await card(page, 'مراجع گرفته').locator('[data-action="accept"]').click()
@@ -189,11 +172,13 @@ describe('tabs in the address', () => {
     await tabButton(page, 'reschedule').click()
     await expect.poll(path).toBe('/requests?tab=reschedule')
     await page.locator('[data-panel="reschedule"] article').first().waitFor()
+    await expectAccessible(page, '/requests?tab=reschedule')
     expect(await tabButton(page, 'reschedule').locator('.requests__badge').innerText()).toBe(String(await countered()))
 
     await tabButton(page, 'waiting').click()
     await expect.poll(path).toBe('/requests')
     await page.getByText(WAITING_EMPTY).waitFor()
+    await expectAccessible(page, '/requests')
     expect(await page.evaluate(() => history.length)).toBe(entries)
 
     await page.reload()

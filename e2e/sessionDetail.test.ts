@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, rejectWith, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -43,6 +43,7 @@ async function demoSession(what: string, fits: (s: Session) => boolean): Promise
 async function openSession(s: Session, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
   const app = await openApp(`/sessions/${s.id}`, { signedIn: signed, ...opts })
   await app.page.locator('[data-pv="session-card"]').waitFor()
+  await expectAccessible(app.page, `/sessions/${s.id}`)
   return app
 }
 
@@ -130,6 +131,7 @@ describe('the after-session sheet', () => {
     const s = await demoSession('an ended session without a report', (x) => !!x.ended && !x.has_report)
     const { page } = await openSession(s)
     await sheet(page).waitFor()
+    await expectAccessible(page, 'the after-session sheet', '[role="dialog"]')
     expect(await sheet(page).innerText()).toContain(s.client?.label ?? '')
     expect(await page.evaluate((k) => localStorage.getItem(k), `pv.post.${s.id}`)).toBe('1')
 

@@ -50,3 +50,15 @@ describe('distIsStale', () => {
     expect(distIsStale(tempDir())).toBe(true)
   })
 })
+
+describe('distIsStale and the kind of build', () => {
+  it.each([
+    ['development', 'console.warn(`[Vue warn]: ${m}`)', true],
+    ['production', 'const e=1;export{e}', false],
+  ])('a %s bundle newer than its sources is stale: %s', (_kind, code, stale) => {
+    const root = project()
+    mkdirSync(join(root, 'dist/assets'))
+    writeFileSync(join(root, 'dist/assets/index-a.js'), code)
+    expect(distIsStale(root)).toBe(stale)
+  })
+})

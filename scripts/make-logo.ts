@@ -1,20 +1,46 @@
-// Draws the wordmark of the sign-in screens once: "پنولا" in the accent colour, set in the app face, on a
-// transparent ground, at twice its shown size (170×76). Run: npx tsx scripts/make-logo.ts [out.png]
+// Draws the brand marks once, set in the app face: the wordmark of the sign-in screens ("پنولا" in the accent
+// colour on a transparent ground, at twice its shown size, 170×76) and the page icon (the wordmark's first
+// letter in white on an accent tile, 64×64). Run: npx tsx scripts/make-logo.ts [logo.png] [icon.png]
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { findChromium, MISSING_MESSAGE } from './chromium.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const FONT = `${ROOT}public/fonts/irx.woff2`
-const OUT = process.argv[2] ?? `${ROOT}public/brand/logo-penvela.png`
-const WIDTH = 170
-const HEIGHT = 76
 const ACCENT = '#1F7A47'
 
+interface Mark {
+  out: string
+  width: number
+  height: number
+  scale: number
+  text: string
+  style: string
+}
+
+const MARKS: Mark[] = [
+  {
+    out: process.argv[2] ?? `${ROOT}public/brand/logo-penvela.png`,
+    width: 170,
+    height: 76,
+    scale: 2,
+    text: 'پنولا',
+    style: `font: 800 54px/1 'Logo'; color: ${ACCENT};`,
+  },
+  {
+    out: process.argv[3] ?? `${ROOT}public/brand/icon.png`,
+    width: 64,
+    height: 64,
+    scale: 1,
+    text: 'پ',
+    style: `font: 800 44px/1 'Logo'; color: #fff; background: ${ACCENT}; border-radius: 14px; padding-block-end: 6px;`,
+  },
+]
+
 const font = readFileSync(FONT).toString('base64')
-const page = `<!doctype html>
+const pageFor = (m: Mark) => `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
 <meta charset="utf-8">
@@ -22,14 +48,30 @@ const page = `<!doctype html>
   @font-face { font-family: 'Logo'; src: url(data:font/woff2;base64,${font}) format('woff2'); font-weight: 100 900; }
   html, body { margin: 0; background: transparent; }
   .mark {
+    box-sizing: border-box;
     display: flex; align-items: center; justify-content: center;
-    width: ${WIDTH}px; height: ${HEIGHT}px;
-    font: 800 54px/1 'Logo'; color: ${ACCENT};
+    width: ${m.width}px; height: ${m.height}px;
+    ${m.style}
   }
 </style>
 </head>
-<body><div class="mark">پنولا</div></body>
+<body><div class="mark">${m.text}</div></body>
 </html>`
+
+async function draw(browser: Browser, m: Mark): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: m.width, height: m.height }, deviceScaleFactor: m.scale })
+  const tab = await context.newPage()
+  await tab.setContent(pageFor(m))
+  const loaded = await tab.evaluate(async (text) => {
+    await document.fonts.load("800 44px 'Logo'", text)
+    return document.fonts.check("800 44px 'Logo'", text)
+  }, m.text)
+  if (!loaded) throw new Error('the app face did not load; run `npm run font` first')
+  mkdirSync(dirname(m.out), { recursive: true })
+  await tab.locator('.mark').screenshot({ path: m.out, omitBackground: true })
+  await context.close()
+  console.log(`${m.out}  ${m.width * m.scale}×${m.height * m.scale}`)
+}
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -39,17 +81,7 @@ if (!executablePath) {
 
 const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 })
 try {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 2 })
-  const tab = await context.newPage()
-  await tab.setContent(page)
-  const loaded = await tab.evaluate(async () => {
-    await document.fonts.load("800 54px 'Logo'", 'پنولا')
-    return document.fonts.check("800 54px 'Logo'", 'پنولا')
-  })
-  if (!loaded) throw new Error('the app face did not load; run `npm run font` first')
-  mkdirSync(dirname(OUT), { recursive: true })
-  await tab.locator('.mark').screenshot({ path: OUT, omitBackground: true })
-  console.log(`${OUT}  ${WIDTH * 2}×${HEIGHT * 2}`)
+  for (const m of MARKS) await draw(browser, m)
 } finally {
   await browser.close()
 }

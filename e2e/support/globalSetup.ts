@@ -1,9 +1,11 @@
 import { mkdirSync, createWriteStream } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { buildApp } from '../../service/app.ts'
 import { buildIfStale } from '../../scripts/buildIfStale.ts'
+import { assertProductionBundle } from '../../scripts/productionBundle.ts'
 import { findChromium, MISSING_MESSAGE } from '../../scripts/chromium.ts'
 import { launchArgs, runningAsRoot } from './launch.ts'
 
@@ -22,6 +24,8 @@ export default async function setup(project: TestProject) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(MISSING_MESSAGE)
   buildIfStale(ROOT)
+  // the tests drive what ships, never Vue's development build
+  assertProductionBundle(join(ROOT, 'dist'))
 
   mkdirSync(ARTIFACTS, { recursive: true })
   const serviceLog = createWriteStream(`${ARTIFACTS}/service.log`, { flags: 'w' })

@@ -4,13 +4,18 @@ export {
   API_PATH,
   DEMO_NUMBER,
   DEMO_PASSWORD,
+  apiData,
   apiUrl,
   service,
   serviceUrl,
   signInThroughApi,
+  type AskOptions,
+  type AskedRequest,
+  type BundleOffer,
   type FaultRule,
   type IssuedToken,
   type ReceivedRequest,
   type SignedIn,
   type StatusAnswer,
 } from './service.ts'
+export { expectAccessible, axeViolations, describeViolations, numbersUnlikeShown, type AxeViolation } from './a11y.ts'

@@ -66,6 +66,38 @@ export interface IssuedToken {
   revoked: boolean
 }
 
+/** A bundle `ota/latest` offers. */
+export interface BundleOffer {
+  version: string
+  url?: string
+  sha256?: string
+  signature?: string
+  note?: string
+  channel?: string
+  min_native?: number
+}
+
+/** A client's instant request as the service keeps it. */
+export interface AskedRequest {
+  id: number
+  created_at: string
+  expires_at: string
+  client: { label: string }
+}
+
+export interface AskOptions {
+  /** seconds until the request lapses */
+  expires_in: number
+  /** seconds since the client asked */
+  age?: number
+  type?: 'video' | 'phone' | 'text'
+  period?: number
+  client?: string
+  first_session?: boolean
+  /** the counsellor asked, by number; the first demo counsellor when absent */
+  username?: string
+}
+
 /** The service's test switches. Each test starts with `service.reset()`. */
 export const service = {
   /** fresh demo data, every switch off; `now` moves the demo's "today" */
@@ -86,6 +118,22 @@ export const service = {
   otp: (username = DEMO_NUMBER) => control<{ code: string; channel: string; used: boolean }>('GET', `otp?username=${encodeURIComponent(username)}`),
   tokens: async () => (await control<{ tokens: IssuedToken[] }>('GET', 'tokens')).tokens,
   settings: (s: { resend_after?: number; code_ttl?: number; code_tries?: number }) => control('POST', 'settings', s),
+  /** the bundle `ota/latest` offers from now on; null for none */
+  offerBundle: (offer: BundleOffer | null) => control('POST', 'ota', { offer }),
+  /** the error reports the app sent, oldest first, as it sent them */
+  clientErrors: async () =>
+    (await control<{ reports: { body: Record<string, unknown> }[] }>('GET', 'client-errors')).reports.map((r) => r.body),
+  /** removes a session as if the service had deleted it */
+  deleteSession: (id: number) => control('DELETE', `sessions/${id}`),
+  /** switches instant consultation of a counsellor; `clear` drops the requests still waiting */
+  instant: (opts: { on?: boolean; until?: string | null; clear?: boolean; username?: string }) => control('POST', 'instant', opts),
+  /** a client asks for an instant session now */
+  askInstant: async (opts: AskOptions) => (await control<{ request: AskedRequest }>('POST', 'instant/requests', opts)).request,
+  /** an instant request ends as if another counsellor took it or the client left */
+  endInstant: (id: number, result: 'Taken' | 'Cancel') => control('POST', `instant/requests/${id}`, { result }),
+  /** the next `count` GETs of an API path answer 200 with this envelope's data instead of the service's own */
+  answerWith: (path: string, data: unknown, count?: number) =>
+    control('POST', 'faults', { method: 'GET', path, status: 200, body: JSON.stringify({ data }), count }),
 }
 
 export interface SignedIn {
@@ -100,6 +148,14 @@ async function post(path: string, body: unknown): Promise<{ status: number; json
     body: JSON.stringify(body),
   })
   return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+/** The `data` of an API GET made as the signed-in counsellor; throws on a failure. */
+export async function apiData<T>(signed: SignedIn, path: string): Promise<T> {
+  const res = await fetch(apiUrl(path), { headers: { authorization: `Bearer ${signed.token}`, accept: 'application/json' } })
+  const json = (await res.json()) as { data: T }
+  if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${JSON.stringify(json)}`)
+  return json.data
 }
 
 /** Signs a demo counsellor in through the API (with the password, or with an SMS code when `code` is set). */

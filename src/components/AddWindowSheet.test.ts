@@ -61,6 +61,8 @@ function mountHolder(initialDay: string | null = '2025-09-30') {
 
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="افزودن زمان آزاد"]')
 const inSheet = <T extends Element = HTMLElement>(sel: string) => sheet()!.querySelector<T & HTMLElement>(sel)!
+/** A time box's name, from its content as a screen reader joins it. */
+const fieldName = (which: string) => inSheet(`[data-time="${which}"]`).textContent!.replace(/\s+/g, ' ').trim()
 const chips = () => [...sheet()!.querySelectorAll<HTMLButtonElement>('[aria-label="روز"] button')]
 const chosenDay = () => chips().filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.dataset.day)
 const submitButton = () => inSheet<HTMLButtonElement>('.submit')
@@ -97,8 +99,8 @@ describe('AddWindowSheet', () => {
       ['یکشنبه', '13 مهر'],
     ])
     expect(chosenDay()).toEqual(['2025-09-30'])
-    expect(inSheet('[data-time="start"]').getAttribute('aria-label')).toBe('از ساعت 18:00')
-    expect(inSheet('[data-time="end"]').getAttribute('aria-label')).toBe('تا ساعت 22:00')
+    expect(fieldName('start')).toBe('از ساعت 18:00')
+    expect(fieldName('end')).toBe('تا ساعت 22:00')
     expect(inSheet('[data-time="start"]').getAttribute('aria-haspopup')).toBe('dialog')
     expect(weeklySwitch().getAttribute('aria-checked')).toBe('false')
     expect(weeklySwitch().getAttribute('aria-label')).toBe('تکرار هفتگی')
@@ -166,7 +168,7 @@ describe('AddWindowSheet', () => {
     expect(submitButton().textContent!.trim()).toBe('ثبت زمان')
     expect(submitButton().disabled).toBe(false)
     expect(chosenDay()).toEqual(['2025-10-01'])
-    expect(inSheet('[data-time="start"]').getAttribute('aria-label')).toBe('از ساعت 11:40')
+    expect(fieldName('start')).toBe('از ساعت 11:40')
 
     await tap(inSheet('[aria-label="بستن"]'))
     expect(events).toEqual(['close'])
@@ -175,8 +177,8 @@ describe('AddWindowSheet', () => {
     await nextTick()
     expect(alertText()).toBeNull()
     expect(chosenDay()).toEqual(['2025-09-30'])
-    expect(inSheet('[data-time="start"]').getAttribute('aria-label')).toBe('از ساعت 11:40')
-    expect(inSheet('[data-time="end"]').getAttribute('aria-label')).toBe('تا ساعت 22:00')
+    expect(fieldName('start')).toBe('از ساعت 11:40')
+    expect(fieldName('end')).toBe('تا ساعت 22:00')
     expect(weeklySwitch().getAttribute('aria-checked')).toBe('true')
   })
 
@@ -201,7 +203,7 @@ describe('AddWindowSheet', () => {
     pickers()[0].parentElement!.click()
     await flushPromises()
     expect(pickers()).toEqual([])
-    expect(inSheet('[data-time="end"]').getAttribute('aria-label')).toBe('تا ساعت 22:00')
+    expect(fieldName('end')).toBe('تا ساعت 22:00')
 
     await tap(inSheet('[data-time="start"]'))
     expect(pickers().map((p) => p.getAttribute('aria-label'))).toEqual(['از ساعت'])

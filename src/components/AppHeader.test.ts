@@ -32,7 +32,14 @@ async function mountHeader(me: Answer | Answer[]) {
   return { wrapper, router }
 }
 
-const account = (w: Awaited<ReturnType<typeof mountHeader>>['wrapper']) => w.get('button[aria-label="حساب من"]')
+type Header = Awaited<ReturnType<typeof mountHeader>>['wrapper']
+const account = (w: Header) => w.get('button[aria-label="حساب من"]')
+/** The initials the circle draws; they are decoration, never text of the button. */
+const drawn = (w: Header) => {
+  expect(account(w).text()).toBe('')
+  const circle = account(w).find('.app-header__initials')
+  return circle.exists() ? (circle.attributes('data-initials') ?? '') : ''
+}
 
 describe('AppHeader account button', () => {
   it.each<[string, Me, string | null, string]>([
@@ -41,18 +48,20 @@ describe('AppHeader account button', () => {
     ['an empty photo address shows initials', { name: 'علی', photo_url: '' }, null, 'ع'],
     ['a photo is shown instead of initials', { name: 'مریم احمدی', photo_url: 'https://cdn.test/m.jpg' }, 'https://cdn.test/m.jpg', ''],
     ['no name and no photo leave the circle empty', {}, null, ''],
+    ['a name that is a number leaves the circle empty', { name: 1234 as unknown as string }, null, ''],
+    ['a name that is an object leaves the circle empty', { name: { first: 'مریم' } as unknown as string }, null, ''],
   ])('%s', async (_n, me, photo, letters) => {
     const { wrapper } = await mountHeader(ok(me))
     const img = account(wrapper).find('img')
     expect(img.exists() ? img.attributes('src') : null).toBe(photo)
-    expect(account(wrapper).text()).toBe(letters)
+    expect(drawn(wrapper)).toBe(letters)
   })
 
   it('shows an empty circle while the record has not come', async () => {
     const { wrapper } = await mountHeader('hang')
     expect(account(wrapper).find('img').exists()).toBe(false)
     expect(account(wrapper).find('.app-header__initials').exists()).toBe(true)
-    expect(account(wrapper).text()).toBe('')
+    expect(drawn(wrapper)).toBe('')
   })
 
   it('falls back to initials when the photo fails, and tries again with a new photo address', async () => {
@@ -62,7 +71,7 @@ describe('AppHeader account button', () => {
     ])
     await account(wrapper).get('img').trigger('error')
     expect(account(wrapper).find('img').exists()).toBe(false)
-    expect(account(wrapper).text()).toBe('م ا')
+    expect(drawn(wrapper)).toBe('م ا')
 
     await useMe().refresh()
     await flushPromises()

@@ -40,6 +40,15 @@ describe('TimeField', () => {
     expect(dialog()).toBeNull()
   })
 
+  it.each([
+    ['a placeholder other than the label', { label: 'روشن تا ساعت' }, 'روشن تا ساعت، انتخاب ساعت'],
+    ['the label as placeholder', { label: 'ساعت', placeholder: 'ساعت' }, 'ساعت'],
+  ])('empty, with %s, its name holds the text it shows', (_what, props, name) => {
+    const button = mountField('', props).wrapper.get('button')
+    expect(button.attributes('aria-label')).toBe(name)
+    expect(name).toContain(button.text())
+  })
+
   it('opens its own sheet on the value and label, and takes the confirmed time as the caller’s value', async () => {
     const { wrapper, time } = mountField('21:30', { label: 'روشن تا ساعت', placeholder: 'ساعت' })
     expect(wrapper.get('button').attributes('aria-label')).toBe('روشن تا ساعت، 21:30')

@@ -13,6 +13,8 @@ describe('initials', () => {
     ['white space only', '   ', ''],
     ['missing', undefined, ''],
     ['null', null, ''],
+    ['a number', 1234, ''],
+    ['an object', { first: 'مریم' }, ''],
   ])('%s', (_n, name, expected) => {
     expect(initials(name)).toBe(expected)
   })

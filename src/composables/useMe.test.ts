@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok } from '../test/fakeService'
 import { prefetch } from './useApi'
-import { resetMe, resetModules, useMe, useModules } from './useMe'
+import { nameOf, resetMe, resetModules, useMe, useModules } from './useMe'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 let svc: ReturnType<typeof installFakeService>
@@ -202,4 +202,16 @@ it('me and modules are separate caches', async () => {
   resetModules()
   expect(me.value).toEqual({ name: 'سارا' })
   expect(modules.value).toBeNull()
+})
+
+describe('nameOf', () => {
+  it.each([
+    ['text', { name: 'سارا احمدی' }, 'سارا احمدی'],
+    ['a number', { name: 42 }, ''],
+    ['an object', { name: { fa: 'سارا' } }, ''],
+    ['absent', {}, ''],
+    ['no record yet', null, ''],
+  ])('a name that is %s', (_what, me, expected) => {
+    expect(nameOf(me as Parameters<typeof nameOf>[0])).toBe(expected)
+  })
 })

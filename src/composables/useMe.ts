@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import type { Ref } from 'vue'
+import { text } from '../records/read'
 import { apiRequest } from './useApi'
 
 /** The counsellor's own record, `GET me`. */
@@ -81,6 +82,11 @@ export function useMe(): { me: Readonly<Ref<Me | null>>; refresh: () => Promise<
   const store = useMeStore()
   store.ensure()
   return { me: computed(() => store.value), refresh: store.refresh }
+}
+
+/** The counsellor's name as text; a name of another type (a number, an object) reads as "". */
+export function nameOf(me: Me | null | undefined): string {
+  return text(me?.name)
 }
 
 export function resetMe(): void {

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Session } from '../src/records/session.ts'
+import { apiData, axeViolations, expectAccessible, numbersUnlikeShown, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+
+let signed: SignedIn
+
+beforeEach(async () => {
+  await service.reset()
+  signed = await signInThroughApi()
+})
+
+/** Every demo session in full, upcoming first. */
+async function demo(): Promise<Session[]> {
+  const rows: Session[] = []
+  for (const scope of ['upcoming', 'past']) {
+    for (let p = 1; p <= 20; p++) {
+      const page = await apiData<Session[]>(signed, `sessions?scope=${scope}&page=${p}`)
+      rows.push(...page)
+      if (page.length === 0) break
+    }
+  }
+  return Promise.all(rows.map((r) => apiData<Session>(signed, `sessions/${r.id}`)))
+}
+
+async function demoSession(what: string, fits: (s: Session) => boolean): Promise<Session> {
+  const found = (await demo()).find(fits)
+  if (!found) throw new Error(`the demo has no session with ${what}`)
+  return found
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
+
+describe('every screen passes axe, sheets and menus open included', () => {
+  it('sign-in: the number, then the secret', async () => {
+    const { page } = await openApp('/login')
+    await page.getByLabel('شماره همراه').waitFor()
+    await expectAccessible(page, '/login')
+    await page.getByLabel('شماره همراه').fill('09121234567')
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await page.getByLabel('رمز عبور', { exact: true }).waitFor()
+    await expectAccessible(page, '/login/secret')
+  })
+
+  it('home, its side menu, the window sheet and its time picker', async () => {
+    const { page } = await openApp('/home', { signedIn: signed })
+    await page.locator('[data-pv="summary"]').waitFor()
+    await page.locator('[data-pv="instant-panel"]').waitFor()
+    await expectAccessible(page, '/home')
+
+    await page.getByRole('button', { name: 'منو' }).click()
+    await dialog(page, 'منو').waitFor()
+    await expectAccessible(page, 'the side menu', '.side-menu')
+    await page.reload()
+    await page.locator('[data-pv="summary"]').waitFor()
+
+    await page.locator('[data-pv="suggestion"]').getByRole('button', { name: 'افزودن زمان آزاد' }).click()
+    const sheet = dialog(page, 'افزودن زمان آزاد')
+    await sheet.waitFor()
+    await expectAccessible(page, 'the window sheet', '[role="dialog"]')
+    await sheet.getByRole('button', { name: /^تا ساعت/ }).click()
+    await dialog(page, 'تا ساعت').waitFor()
+    await expectAccessible(page, 'the time picker', '[role="dialog"][aria-label="تا ساعت"]')
+  })
+
+  it('the session list', async () => {
+    const { page } = await openApp('/sessions', { signedIn: signed })
+    await page.locator('section.group').first().waitFor()
+    await expectAccessible(page, '/sessions')
+  })
+
+  it('a session with a reschedule, and the sheet after an ended one', async () => {
+    const asked = await demoSession('a reschedule', (s) => !!s.reschedule)
+    const { page } = await openApp(`/sessions/${asked.id}`, { signedIn: signed })
+    await page.locator('[data-pv="session-card"]').waitFor()
+    await expectAccessible(page, 'a session with a reschedule')
+
+    const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
+    await page.goto(`/sessions/${ended.id}`)
+    await dialog(page, 'جلسه تمام شد').waitFor()
+    await expectAccessible(page, 'the sheet after a session', '[role="dialog"]')
+  })
+
+  it('notes and report of an ended session', async () => {
+    const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
+    const { page } = await openApp(`/sessions/${ended.id}/notes`, { signedIn: signed })
+    await page.getByRole('textbox').first().waitFor()
+    await expectAccessible(page, 'the notes')
+    await page.goto(`/sessions/${ended.id}/report`)
+    await page.getByRole('textbox', { name: 'شرح جلسه' }).waitFor()
+    await expectAccessible(page, 'the report')
+  })
+
+  it('the follow-up of a client without an account', async () => {
+    const s = await demoSession('a client without an account', (x) => x.client?.user_id == null)
+    const { page } = await openApp(`/sessions/${s.id}/followup`, { signedIn: signed })
+    await page.locator('[data-pv="no-account"]').waitFor()
+    await expectAccessible(page, 'the follow-up')
+  })
+
+  it('the call screen and its notes sheet', async () => {
+    const phone = await demoSession('a phone call', (s) => !!s.join?.show && s.join.kind === 'call')
+    const { page } = await openApp(`/sessions/${phone.id}/call`, { signedIn: signed })
+    await page.locator('[data-pv="talk"]').waitFor()
+    await expectAccessible(page, 'the call screen')
+    await page.getByRole('button', { name: 'یادداشت', exact: true }).click()
+    await dialog(page, 'یادداشت حین جلسه').waitFor()
+    await expectAccessible(page, 'the call notes sheet', '[role="dialog"]')
+  })
+
+  it.each([
+    ['waiting', '/requests'],
+    ['reschedule', '/requests?tab=reschedule'],
+    ['history', '/requests?tab=history'],
+  ])('the requests screen, %s tab', async (tab, path) => {
+    const { page } = await openApp(path, { signedIn: signed })
+    await page.locator(`[data-panel="${tab}"]`).waitFor()
+    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
+    expect(await page.locator(`[role="tab"][data-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true')
+    await expectAccessible(page, path)
+  })
+})
+
+describe('the checks themselves', () => {
+  it('run under the page policy and find faint text, a name unlike the text and a number the text does not show', async () => {
+    const { page } = await openApp('/login')
+    await page.getByLabel('شماره همراه').waitFor()
+    await page.evaluate(() => {
+      const faint = Object.assign(document.createElement('p'), { textContent: 'متن کم رنگ' })
+      faint.style.cssText = 'color:#c8c8c8;background:#fff'
+      const clock = Object.assign(document.createElement('button'), { textContent: '11:30' })
+      clock.setAttribute('aria-label', 'ساعت 10:30')
+      document.querySelector('.pv-screen-main')!.prepend(faint, clock)
+    })
+    const found = [...(await axeViolations(page)), ...(await numbersUnlikeShown(page))].map((v) => v.id).sort()
+    expect(found).toEqual(['color-contrast', 'label-content-name-mismatch', 'number-in-name'])
+    await expect(expectAccessible(page, '/login')).rejects.toThrow(/on \/login:\n {2}color-contrast \(serious\)[\s\S]*متن کم رنگ/)
+  })
+})
