@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AvailabilityWindow } from '../src/records/availability.ts'
-import { apiUrl, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -36,6 +36,8 @@ describe('the week', () => {
     const dots = await page.locator('[data-pv="day-strip"] .day').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.dot))
     // sessions on the first six days; the seventh has neither a session nor a window
     expect(dots).toEqual(['busy', 'busy', 'busy', 'busy', 'busy', 'busy', 'none'])
+
+    await expectAccessible(page, '/calendar')
 
     await chooseDay(page, 3)
     await early(page).waitFor()
@@ -78,6 +80,7 @@ describe('the week', () => {
     await sheet.waitFor()
     expect(await sheet.locator(`[data-day="${dayKey(0)}"]`).getAttribute('aria-pressed')).toBe('true')
     await page.locator('[data-pv="time-line"]').waitFor()
+    await expectAccessible(page, 'the window sheet over /calendar', '[role="dialog"]')
   })
 })
 
@@ -85,6 +88,8 @@ describe('deleting a window', () => {
   async function removeEarly(page: Page) {
     await early(page).click()
     const sheet = page.getByRole('dialog', { name: 'حذف زمان آزاد' })
+    await sheet.waitFor()
+    await expectAccessible(page, 'the deletion sheet', '[role="dialog"]')
     await sheet.getByRole('button', { name: 'حذف', exact: true }).click()
     await early(page).waitFor({ state: 'detached' })
   }

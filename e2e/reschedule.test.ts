@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 
 // Reserved tomorrow evening, free to move: the demo's session for this screen.
 const ID = 1019
@@ -63,6 +63,7 @@ describe('offering new times', () => {
   it('sends schedule and one-off times in start order, then the detail shows the new request in place of the screen', async () => {
     const page = await openScreen()
     await page.getByRole('group', { name: 'علت' }).getByRole('button').first().click()
+    await expectAccessible(page, '/sessions/{id}/reschedule')
     const picked = await pickTimes(page, 2)
     await (await oneOff(page, 1, '07', '05')).waitFor({ state: 'detached' })
     expect(await chosenRows(page).count()).toBe(3)
@@ -117,6 +118,7 @@ describe('refusals on the screen', () => {
     await page.getByRole('button', { name: 'زمانی ندارم؛ درخواست لغو به پشتیبانی' }).click()
     const sheet = page.getByRole('dialog', { name: 'درخواست لغو به پشتیبانی' })
     await sheet.getByText('اول علت را انتخاب کنید.').waitFor()
+    await expectAccessible(page, 'the cancellation sheet', '[role="dialog"]')
     expect(await sheet.getByRole('button', { name: 'فرستادن به پشتیبانی' }).isDisabled()).toBe(true)
     expect(await offers()).toHaveLength(0)
   })

@@ -81,7 +81,10 @@ export async function numbersUnlikeShown(page: Page, within?: string): Promise<A
     const numbers = (s: string): string[] => ascii(s).match(/\d+/g) ?? []
     const out: { target: string[]; html: string; failureSummary: string }[] = []
     const root = scope ? document.querySelector(scope) : document
+    const controls = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"]'
+    // a region or list may name its subject ("برنامه پنجشنبه 3 دی") above content full of other numbers
     for (const el of root?.querySelectorAll<HTMLElement>('[aria-label]') ?? []) {
+      if (!el.matches(controls)) continue
       if (el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue
       const shown = el.innerText.trim()
       if (!shown) continue
