@@ -27,9 +27,11 @@ export interface Settings {
   codeTtl: number
   /** wrong tries after which a code is void */
   codeTries: number
+  /** rows in one page of the sessions list */
+  pageSize: number
 }
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5 })
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5, pageSize: 10 })
 
 export class ServiceContext {
   readonly state: State
