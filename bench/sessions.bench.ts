@@ -53,8 +53,16 @@ async function prepare(origin: string): Promise<{ token: string; deviceId: strin
 }
 
 /** From the past answer's last byte to the task after the frame that drew its rows, in the page's ms. */
+// a click from inside the page: the driver's own role queries would otherwise run in the measured window
+const tap = (page: Page, label: string): Promise<void> =>
+  page.evaluate((text) => {
+    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === text)
+    if (!tab) throw new Error(`no tab ${text}`)
+    tab.click()
+  }, label)
+
 async function pastTabOnce(page: Page): Promise<number> {
-  await page.getByRole('tab', { name: 'پیش رو' }).click()
+  await tap(page, 'پیش رو')
   await page.waitForFunction(
     ([sel, rows]) => {
       const n = document.querySelectorAll(sel).length
@@ -79,7 +87,7 @@ async function pastTabOnce(page: Page): Promise<number> {
       }),
     [ROW_LINKS, ROWS] as const,
   )
-  await page.getByRole('tab', { name: 'گذشته' }).click()
+  await tap(page, 'گذشته')
   const end = await painted
   const answered = await page.evaluate(() => {
     const hit = performance.getEntriesByType('resource').filter((e) => e.name.includes('scope=past'))
@@ -144,7 +152,7 @@ async function main(): Promise<void> {
 
     await page.waitForTimeout(1000)
     const idlePast = await busyPerSecond(cdp, IDLE_SECONDS)
-    await page.getByRole('tab', { name: 'پیش رو' }).click()
+    await tap(page, 'پیش رو')
     await page.waitForSelector('[data-pv="day-group"]')
     await page.waitForTimeout(1000)
     const idleUpcoming = await busyPerSecond(cdp, IDLE_SECONDS)

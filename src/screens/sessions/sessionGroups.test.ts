@@ -10,7 +10,7 @@ let nextId = 1
 const row = (over: Session): Session => ({ id: nextId++, type_label: 'ویدیویی', period: 45, status: 'Reserved', status_label: 'رزرو شده', ...over })
 
 const titles = (rows: Session[], tab: 'upcoming' | 'past' = 'upcoming') =>
-  groupSessions(rows, tab, NOW).map((g) => [g.title, g.rows.map((r) => r.id)])
+  groupSessions(rows, tab, '2025-10-07').map((g) => [g.title, g.rows.map((r) => r.id)])
 
 describe('groupSessions', () => {
   it('groups by Tehran day, in the order of each group’s first row, joining same-day rows that are apart', () => {
@@ -55,7 +55,7 @@ describe('groupSessions', () => {
   })
 
   it('gives no groups for no rows', () => {
-    expect(groupSessions([], 'upcoming', NOW)).toEqual([])
+    expect(groupSessions([], 'upcoming', '2025-10-07')).toEqual([])
   })
 })
 
@@ -78,9 +78,9 @@ describe('waitingRows', () => {
   })
 
   it('shows the time left to pay against the clock', () => {
-    expect(paymentLeft(later, NOW)).toBe('تا 20:00')
-    expect(paymentLeft(later, Date.parse(T('19:55')))).toBe('5:00 مانده')
-    expect(paymentLeft(later, Date.parse(T('20:00')))).toBe('')
+    expect(paymentLeft(T('20:00'), NOW)).toBe('تا 20:00')
+    expect(paymentLeft(T('20:00'), Date.parse(T('19:55')))).toBe('5:00 مانده')
+    expect(paymentLeft(T('20:00'), Date.parse(T('20:00')))).toBe('')
   })
 })
 
