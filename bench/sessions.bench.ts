@@ -157,7 +157,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000)
     const idleUpcoming = await busyPerSecond(cdp, IDLE_SECONDS)
 
-    await call(origin, `${CONTROL_PREFIX}/instant`, { on: true })
+    await call(origin, `${CONTROL_PREFIX}/instant`, { on: true, clear: true })
+    await page.goto(`${origin}/home`)
+    await page.waitForSelector('.pv-screen-main')
+    await page.waitForTimeout(1500)
+    const idleHomeQuiet = await busyPerSecond(cdp, IDLE_SECONDS)
     await call(origin, `${CONTROL_PREFIX}/instant/requests`, { expires_in: 600 })
     await page.goto(`${origin}/home`)
     await page.locator('[data-pv="bar"]').first().waitFor()
@@ -172,6 +176,7 @@ async function main(): Promise<void> {
     console.log(`  main thread while idle (${IDLE_SECONDS} s each), per second:`)
     console.log(`      "/sessions?tab=past" (${ROWS} rows)   ${ms(idlePast)}`)
     console.log(`      "/sessions" upcoming               ${ms(idleUpcoming)}`)
+    console.log(`      "/home", no instant request        ${ms(idleHomeQuiet)}`)
     console.log(`      "/home", a live instant request    ${ms(idleHome)}`)
   } finally {
     await browser?.close().catch(() => undefined)
