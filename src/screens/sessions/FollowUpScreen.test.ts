@@ -88,7 +88,7 @@ describe('the follow-up route', () => {
   ])('an answer that is %s shows the error with retry', async (_, data) => {
     svc.on('GET sessions/12', ok(data))
     const { wrapper, router } = await mountScreen()
-    expect(wrapper.get('[role="alert"] button').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"] button').exists()).toBe(true)
     expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
   })
 
