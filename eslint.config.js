@@ -14,6 +14,7 @@ const STORAGE_OWNERS = [
   'e2e/**',
   // puts the sign-in token where the page reads it, as the browser tests do
   'bench/start.bench.ts',
+  'bench/sessions.bench.ts',
   '**/*.test.ts',
 ]
 

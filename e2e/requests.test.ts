@@ -52,9 +52,15 @@ describe('the service’s clock', () => {
     const left = seconds(await card(page, 'مراجع ساعت').locator('[data-pv="countdown"]').innerText())
     const truth = (Date.parse(long.expires_at) - Date.now()) / 1000
     expect(Math.abs(left - truth)).toBeLessThanOrEqual(2)
-    const bar = await card(page, 'مراجع ساعت').locator('[data-pv="bar"]').evaluate((el) => parseFloat((el as HTMLElement).style.inlineSize))
-    expect(bar).toBeGreaterThan(70)
-    expect(bar).toBeLessThan(90)
+    // the drawn fill, as a share of its track, held to the track's inline start (the right, in RTL)
+    const fill = await card(page, 'مراجع ساعت').locator('[data-pv="bar"]').evaluate((el) => {
+      const bar = el.getBoundingClientRect()
+      const track = el.parentElement!.getBoundingClientRect()
+      return { share: (bar.width / track.width) * 100, gap: track.right - bar.right }
+    })
+    expect(fill.share).toBeGreaterThan(70)
+    expect(fill.share).toBeLessThan(90)
+    expect(Math.abs(fill.gap)).toBeLessThan(0.5)
 
     // hold the page's clock just before the service's expiry (in the phone's wrong time), then let 2.5 s pass
     const expiresOnPhone = Date.parse(soon.expires_at) + hours * 3600000

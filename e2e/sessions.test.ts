@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -31,6 +31,21 @@ const headings = (page: Page) => page.locator('section.group h2').allInnerTexts(
 const rowLinks = (page: Page) => page.locator('section.group a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
 const listRequests = (scope?: string) =>
   service.requests({ method: 'GET', path: 'sessions' }).then((list) => list.filter((r) => !scope || r.query.scope === scope))
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${serviceUrl()}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(res.status).toBe(200)
+}
+
+/** WCAG contrast of two computed "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
 
 async function openList(path = '/sessions'): Promise<OpenedApp> {
   const app = await openApp(path, { signedIn: signed })
@@ -91,6 +106,38 @@ describe('the waiting-for-payment group', () => {
     const links = await rowLinks(page)
     expect(links.filter((l) => l === `/sessions/${due.id}`)).toHaveLength(1)
     expect(links).not.toContain(`/sessions/${lapsed.id}`)
+  })
+})
+
+describe('a long list', () => {
+  it('days far down, skipped until scrolled to, are drawn when reached and their rows open the session', async () => {
+    await control('sessions/past', { count: 120 })
+    await control('settings', { page_size: 200 })
+    const { data } = await page1('past')
+    const last = data.filter((s) => s.since).at(-1)!
+    const { page } = await openList('/sessions?tab=past')
+    const row = page.locator(`a[href="/sessions/${last.id}"]`)
+    await row.scrollIntoViewIfNeeded()
+    const box = await row.boundingBox()
+    expect(box && box.height).toBeGreaterThanOrEqual(64)
+    // a skipped day reads as blank until the frame after it came on screen
+    await expect.poll(() => row.locator('.row__time').innerText()).toMatch(/^\d\d:\d\d$/)
+    await row.locator('.row__sub').tap()
+    await page.waitForURL(`**/sessions/${last.id}`)
+  })
+})
+
+describe('the waiting group’s deadline', () => {
+  it('reads at 4.5:1 or more against its card, its dot keeping the warning colour', async () => {
+    const { page } = await openList()
+    const side = page.locator('[data-pv="waiting-group"] .row__side').first()
+    const colours = await side.evaluate((el) => {
+      const card = el.closest('.pv-list')!
+      const dot = el.querySelector('[data-kind="waiting"]')!
+      return { text: getComputedStyle(el).color, card: getComputedStyle(card).backgroundColor, dot: getComputedStyle(dot).backgroundColor }
+    })
+    expect(contrast(colours.text, colours.card)).toBeGreaterThanOrEqual(4.5)
+    expect(colours.dot).toBe('rgb(183, 121, 31)')
   })
 })
 

@@ -31,9 +31,11 @@ export interface Settings {
   /** wrong tries after which a number's password is refused for `passwordLock` seconds */
   passwordTries: number
   passwordLock: number
+  /** rows in one page of the sessions list */
+  pageSize: number
 }
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5, passwordTries: 5, passwordLock: 900 })
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5, passwordTries: 5, passwordLock: 900, pageSize: 10 })
 
 export class ServiceContext {
   readonly state: State

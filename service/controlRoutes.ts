@@ -7,7 +7,7 @@ import { signInArea } from './data/signIn.ts'
 import { appRecordsArea } from './data/appRecords.ts'
 import { otaArea, readOffer } from './data/ota.ts'
 import { addRequest, closeRequest, instantArea, instantState, setInstant, waitingRequests } from './data/instant.ts'
-import { sessionsArea } from './data/sessions.ts'
+import { addPastSessions, sessionsArea } from './data/sessions.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -129,11 +129,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
           code_tries: 'codeTries',
           password_tries: 'passwordTries',
           password_lock: 'passwordLock',
+          page_size: 'pageSize',
         } as const
         for (const [field, key] of Object.entries(fields)) {
           const v = body[field]
           if (v === undefined) continue
-          if (!Number.isInteger(v) || (v as number) < 0) throw new BadControl(`${field} must be a whole number ≥ 0`)
+          const least = key === 'pageSize' ? 1 : 0
+          if (!Number.isInteger(v) || (v as number) < least) throw new BadControl(`${field} must be a whole number ≥ ${least}`)
           next[key] = v as number
         }
         ctx.settings = next
@@ -226,6 +228,14 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (!r) return reply.code(404).send({ error: 'no such instant request' })
         closeRequest(r, result, ctx.now())
         return { request: r }
+      })
+
+      // {count, username?}: that many more ended sessions in the counsellor's past list
+      c.post('/sessions/past', async (req) => {
+        const body = asObject(req.body)
+        if (!Number.isInteger(body.count) || (body.count as number) < 1) throw new BadControl('count must be a whole number ≥ 1')
+        addPastSessions(ctx.state.get(sessionsArea), instantOwner(body.username), body.count as number, ctx.now())
+        return { added: body.count }
       })
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))

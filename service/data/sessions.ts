@@ -417,3 +417,30 @@ export function findSession(data: SessionsData, adviserId: number, id: number): 
 export function findRequest(data: SessionsData, adviserId: number, id: number): StoredSession | undefined {
   return data.sessions.find((s) => s.adviserId === adviserId && s.reschedule?.id === id)
 }
+
+/** Appends `count` ended sessions of one counsellor, two a day going back from `now`: bulk for load tests. */
+export function addPastSessions(data: SessionsData, adviserId: number, count: number, now: number): void {
+  let id = data.sessions.reduce((top, s) => Math.max(top, s.id), 0)
+  const types = ['video', 'phone', 'text'] as const
+  for (let i = 0; i < count; i++) {
+    const who = PEOPLE[i % PEOPLE.length]
+    const type = types[i % types.length]
+    const since = tehranIso(now - (i + 1) * 12 * 60 * MINUTE)
+    id += 1
+    data.sessions.push({
+      id,
+      adviserId,
+      type,
+      type_label: TYPE_LABELS[type],
+      period: 45,
+      since,
+      until: plusMinutes(since, 45),
+      status: 'Expire',
+      status_label: STATUS_LABELS.Expire,
+      ended: true,
+      payment_due_at: null,
+      client: { label: who.label, user_id: who.user_id },
+      has_report: true,
+    })
+  }
+}

@@ -47,6 +47,22 @@ describe('GET sessions', () => {
     expect(new Set(ids).size).toBe(ids.length)
   })
 
+  it('bulk past rows come on one page when the page size is raised, newest first', async () => {
+    const before = (await everyRow('past')).rows.length
+    expect((await svc.control('POST', 'sessions/past', { count: 500 })).status).toBe(200)
+    expect((await svc.control('POST', 'settings', { page_size: 1000 })).status).toBe(200)
+    const r = await get('sessions?scope=past&page=1')
+    expect(meta(r).pages).toBe(1)
+    expect(rows(r)).toHaveLength(before + 500)
+    const starts = rows(r).filter((s) => s.since != null).map((s) => at(s.since))
+    expect(starts).toEqual([...starts].sort((a, b) => b - a))
+    expect(new Set(rows(r).map((s) => s.id)).size).toBe(before + 500)
+  })
+
+  it.each([{ page_size: 0 }, { page_size: 2.5 }])('refuses the page size %o', async (body) => {
+    expect((await svc.control('POST', 'settings', body)).status).toBe(400)
+  })
+
   it('upcoming: instant sessions first, then by start; nothing that is over', async () => {
     const { rows: list } = await everyRow('upcoming')
     const firstTimed = list.findIndex((s) => s.since != null)

@@ -8,7 +8,6 @@ import { sessionReader } from '../data/sessionView.ts'
 import { tehranDay } from '../tehranTime.ts'
 import type { Session } from '../../src/records/session.ts'
 
-export const PAGE_SIZE = 10
 export const SESSION_NOT_FOUND = 'جلسه\u200Cای با این شناسه پیدا نشد.'
 
 /** The fields a list row carries. */
@@ -81,8 +80,9 @@ export const sessionRoutes: ApiModule = (api, ctx) => {
     const now = ctx.now()
     const mine = ctx.state.get(sessionsArea).sessions.filter((s) => s.adviserId === principal(req).adviser.id)
     const list = scoped(mine, scope, now, date)
-    const pages = Math.max(1, Math.ceil(list.length / PAGE_SIZE))
-    const rows = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((s) => row(s, now))
+    const size = ctx.settings.pageSize
+    const pages = Math.max(1, Math.ceil(list.length / size))
+    const rows = list.slice((page - 1) * size, page * size).map((s) => row(s, now))
     return ok(rows, { page, pages, total: list.length })
   })
 

@@ -62,7 +62,10 @@ function pieces(w: VueWrapper, sel: string): string {
 
 const accept = (w: VueWrapper) => w.get('[data-action="accept"]')
 const reject = (w: VueWrapper) => w.get('[data-action="reject"]')
-const barWidth = (w: VueWrapper) => (w.get('[data-pv="bar"]').element as HTMLElement).style.inlineSize
+const barWidth = (w: VueWrapper) => {
+  const scale = /scaleX\(([\d.]+)\)/.exec((w.get('[data-pv="bar"]').element as HTMLElement).style.transform)
+  return scale ? `${Math.round(Number(scale[1]) * 100)}%` : ''
+}
 const answered = (w: VueWrapper) => (w.emitted('answered') ?? []).map((e) => e[0])
 
 /** An answer held back until the test lets it go. */

@@ -364,6 +364,21 @@ describe('the history tab', () => {
     expect(rows[0].get('.row__sub').text()).toBe('مراجع 1نتیجه 1')
   })
 
+  it('an entry that is not an object is left out; fields of the wrong type show as missing', async () => {
+    svc.on(
+      HISTORY,
+      ok(['سابقه', null, row(1, '2025-05-10T08:40:00+03:30', 'Accept', { client: 'مراجع' as never, period: '30' as never, type_label: 5 as never })], {
+        now: iso(SERVICE_NOW),
+      }),
+    )
+    const { wrapper } = await open('/requests?tab=history')
+    const rows = wrapper.findAll('[data-pv="history-group"] li')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].get('.row__title').text()).toBe('')
+    expect(rows[0].get('.row__sub').text()).toBe('نتیجه 1')
+    expect(rows[0].get('.row__time').text()).toBe('08:40')
+  })
+
   it('says so when the history is empty', async () => {
     const { wrapper } = await open('/requests?tab=history')
     expect(wrapper.get('[data-panel="history"]').text()).toContain(HISTORY_EMPTY)

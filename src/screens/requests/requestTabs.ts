@@ -1,6 +1,7 @@
 import type { DotKind } from '../../components/sessionLine'
 import { formatDayLabel, tehranDay } from '../../format'
 import type { InstantHistoryRow } from '../../records/instant'
+import { text } from '../../records/read'
 import type { RescheduleRequest } from '../../records/session'
 
 export type RequestsTab = 'waiting' | 'reschedule' | 'history'
@@ -43,14 +44,19 @@ export interface HistoryGroup {
   rows: InstantHistoryRow[]
 }
 
-/** Rows by the Tehran date of `created_at`, groups in the order of their first rows, titled against `now`. */
-export function groupHistory(rows: readonly InstantHistoryRow[] | null | undefined, now: number): HistoryGroup[] {
+/**
+ * Rows by the Tehran date of `created_at`, groups in the order of their first rows, titled against the
+ * Tehran day `today` ("YYYY-MM-DD").
+ */
+export function groupHistory(rows: readonly InstantHistoryRow[] | null | undefined, today: string): HistoryGroup[] {
+  const now = Date.parse(`${today}T12:00:00+03:30`)
   const groups = new Map<string, HistoryGroup>()
   for (const row of rows ?? []) {
-    const key = tehranDay(row.created_at)
+    const created = text(row.created_at)
+    const key = tehranDay(created)
     let group = groups.get(key)
     if (!group) {
-      group = { key, title: formatDayLabel(row.created_at, now), rows: [] }
+      group = { key, title: formatDayLabel(created, now), rows: [] }
       groups.set(key, group)
     }
     group.rows.push(row)

@@ -33,6 +33,10 @@ afterEach(() => {
 
 async function openScreen(answer: Session | Answer[]) {
   svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
+  return mountScreen()
+}
+
+async function mountScreen() {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -75,5 +79,25 @@ describe('the follow-up route', () => {
     expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(wrapper.get('[data-pv="no-account"] a').attributes('href')).toBe('/sessions/12')
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', [{ id: 12, client: { user_id: 301 } }]],
+    ['a text', 'جلسه'],
+    ['nothing', null],
+  ])('an answer that is %s shows the error with retry', async (_, data) => {
+    svc.on('GET sessions/12', ok(data))
+    const { wrapper, router } = await mountScreen()
+    expect(wrapper.find('[role="alert"] button').exists()).toBe(true)
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
+  })
+
+  it.each<[string, unknown]>([
+    ['a client that is a text', 'سارا'],
+    ['an account number that is a text', { label: 'سارا', user_id: '301' }],
+  ])('%s counts as no account', async (_, client) => {
+    const { wrapper, router } = await openScreen({ id: 12, client } as Session)
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
+    expect(wrapper.find('[data-pv="no-account"]').exists()).toBe(true)
   })
 })

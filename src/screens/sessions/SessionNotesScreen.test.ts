@@ -108,6 +108,17 @@ describe('the list', () => {
     expect(wrapper.get('.notes__empty').text()).toBe('هنوز یادداشتی برای این جلسه ندارید.')
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['a list that is not a list', { notes: NOTES }, []],
+    ['an entry that is not an object', ['یادداشت', NOTES[0], null], ['خواب بهتر شده است.']],
+    ['a body of another type', [{ ...NOTES[0], body: 42 }, NOTES[1]], ['', 'تکلیف: ثبت افکار.\nدو بار در روز.']],
+    ['a time of another type', [{ ...NOTES[0], written_at: 1700000000 }, NOTES[1]], ['خواب بهتر شده است.', 'تکلیف: ثبت افکار.\nدو بار در روز.']],
+  ])('%s: the other notes still show', async (_, list, shown) => {
+    const { wrapper } = await openScreen(ok(list))
+    expect(bodies(wrapper)).toEqual(shown)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('a failed load shows the error without the empty text, and retry loads', async () => {
     const { wrapper } = await openScreen([fail(404, 'NOT_FOUND', 'جلسه پیدا نشد.'), ok(NOTES)])
     expect(wrapper.get('[role="alert"]').text()).toContain('جلسه پیدا نشد.')

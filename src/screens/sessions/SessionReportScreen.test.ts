@@ -119,6 +119,55 @@ describe('opening the report', () => {
   })
 })
 
+describe('an answer with odd fields', () => {
+  const odd = (over: Record<string, unknown>) => ({ ...stored, ...over }) as unknown as ReportResponse
+
+  it.each<[string, ReportResponse, { suggestions: string[]; topics: (string | undefined)[]; values: string[]; notes: boolean }]>([
+    ['suggestions that are numbers', odd({ suggestions: [1, 'اضطراب', null] }), { suggestions: ['+ اضطراب'], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true }],
+    ['suggestions that are one text', odd({ suggestions: 'اضطراب' }), { suggestions: [], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true }],
+    ['a report that is a text', odd({ report: 'ثبت شده' }), { suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: [], values: ['', '', ''], notes: true }],
+    ['topics that are a text and a summary that is a number', odd({ report: { ...stored.report, topics: 'خواب', summary: 7 } }), { suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: [], values: ['', 'تمرین تنفس', ''], notes: true }],
+    ['a notes count that is a text', odd({ notes_count: '2' }), { suggestions: ['+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: false }],
+  ])('%s: the rest of the report stands', async (_, answer, seen) => {
+    const w = await openScreen(answer)
+    expect(suggestionsShown(w)).toEqual(seen.suggestions)
+    expect(topicsShown(w)).toEqual(seen.topics)
+    expect(values(w)).toEqual(seen.values)
+    expect(w.find('a[href="/sessions/12/notes"]').exists()).toBe(seen.notes)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a client that is a text leaves the name out of the caption and offers no next session', async () => {
+    svc.on('PUT sessions/12/report', ok(odd({ client: 'سارا' })))
+    const w = await openScreen(odd({ client: 'سارا' }))
+    expect(text(w.get('[data-pv="report-caption"]'))).toBe('15 مهر 10:00 نسخه 3')
+    expect(w.find('a[href^="/clients/define/"]').exists()).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', [stored]],
+    ['a text', 'گزارش'],
+    ['nothing', null],
+  ])('data that is %s shows the error with retry, and the retry can bring the form', async (_, data) => {
+    const w = await openScreen([ok(data), ok(stored)])
+    expect(w.find('form').exists()).toBe(false)
+    await w.get('[role="alert"] button').trigger('click')
+    await settle()
+    expect(values(w)).toEqual(['شرح ثبت شده', 'تمرین تنفس', ''])
+  })
+
+  it('a store answered with something that is not a report keeps the form and fetches the report again', async () => {
+    svc.on('PUT sessions/12/report', ok(null))
+    const w = await openScreen(stored)
+    await areas(w)[0].setValue('شرح تازه')
+    await saveButton(w).trigger('click')
+    await settle()
+    expect(useToastStore().text).toBe('گزارش ذخیره شد.')
+    expect(values(w)[0]).toBe('شرح تازه')
+    expect(svc.sent('GET sessions/12/report')).toHaveLength(2)
+  })
+})
+
 describe('the draft', () => {
   it('is written 700 ms after the last change, with every field and the time', async () => {
     const w = await openScreen(stored)

@@ -136,6 +136,40 @@ describe('what the list shows', () => {
     expect(wrapper.text()).toContain('جلسه پیش رویی ندارید.')
   })
 
+  it('the day titles follow the clock past midnight, and a start coming within 24 hours gets its countdown', async () => {
+    vi.setSystemTime(Date.parse('2025-10-07T23:59:58+03:30'))
+    svc.on(UP(1), ok([row(1, { since: T('00:00', '2025-10-09') }), row(2, { since: T('09:00', '2025-10-08') })]))
+    const { wrapper } = await open()
+    const titles = () => wrapper.findAll('[data-pv="day-group"] h2').map((h) => h.text())
+    const sides = () => wrapper.findAll('[data-pv="day-group"] a').map((a) => a.find('.row__side').exists() ? a.get('.row__side').text() : '')
+    expect(titles()).toEqual(['پنجشنبه 17 مهر', 'چهارشنبه 16 مهر'])
+    expect(sides()).toEqual(['', '9 ساعت دیگر'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(titles()).toEqual(['پنجشنبه 17 مهر', 'امروز، چهارشنبه 16 مهر'])
+    expect(sides()).toEqual(['1 روز دیگر', '9 ساعت دیگر'])
+  })
+
+  it('a tap on a row opens the session through the router', async () => {
+    svc.on(UP(1), ok([row(1, { since: T('11:00') })]))
+    const { wrapper, router } = await open()
+    await wrapper.get('.group a .row__sub').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/1')
+  })
+
+  it('odd rows are left out or show their odd fields as missing, and the rest still shows', async () => {
+    svc.on(
+      UP(1),
+      ok([row(1, { since: T('11:00') }), 'row', null, row(2, { since: T('12:00'), client: 'مراجع' as never, type_label: 3 as never, period: '45' as never })]),
+    )
+    const { wrapper } = await open()
+    expect(rowLinks(wrapper)).toEqual(['/sessions/1', '/sessions/2'])
+    const odd = wrapper.findAll('.group a')[1]
+    expect(odd.get('.row__title').text()).toBe('')
+    expect(odd.get('.row__sub').text()).toBe('')
+    expect(odd.get('.row__time').text()).toBe('12:00')
+  })
+
   it.each([
     ['/sessions', UP(1), 'جلسه پیش رویی ندارید.'],
     ['/sessions?tab=past', PAST(1), 'هنوز جلسه ای برگزار نشده است.'],

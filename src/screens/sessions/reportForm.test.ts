@@ -80,8 +80,8 @@ describe('addTopic', () => {
   })
 
   it('suggestions already in the list are not offered', () => {
-    expect(openSuggestions(['خواب', 'اضطراب', 'کار'], ['اضطراب'])).toEqual(['خواب', 'کار'])
-    expect(openSuggestions(undefined, [])).toEqual([])
+    expect(openSuggestions({ suggestions: ['خواب', 'اضطراب', 'کار'] }, ['اضطراب'])).toEqual(['خواب', 'کار'])
+    expect(openSuggestions({}, [])).toEqual([])
   })
 })
 
@@ -92,6 +92,8 @@ describe('captionParts', () => {
     ['client, start and version', stored, ['سارا محمدی', '15 مهر 10:00', 'نسخه 3']],
     ['no report yet: no version', { ...stored, report: null }, ['سارا محمدی', '15 مهر 10:00']],
     ['no start', { ...stored, since: null }, ['سارا محمدی', 'نسخه 3']],
+    ['fields of the wrong type read as missing', { client: 'سارا', since: 5, report: { version: '3' } } as unknown as ReportResponse, ['نسخه ']],
+    ['a report that is not an object: no version', { ...stored, report: 'stored' } as unknown as ReportResponse, ['سارا محمدی', '15 مهر 10:00']],
   ])('%s', (_what, res, parts) => {
     expect(captionParts(res, now)).toEqual(parts)
   })

@@ -1,6 +1,17 @@
 import { ApiError } from '../../composables/useApi'
 import { clock, shortDate } from '../../format'
+import { num, text, texts } from '../../records/read'
+import {
+  reportClientLabel,
+  reportSince,
+  reportSuggestions,
+  storedReport,
+  type ReportResponse,
+  type StoredReport,
+} from '../../records/report'
 import type { Iso } from '../../records/session'
+
+export type { ReportResponse, StoredReport }
 
 export const MAX_TOPICS = 8
 export const TOPIC_MAX = 40
@@ -10,24 +21,6 @@ export const SAVED_TEXT = 'گزارش ذخیره شد.'
 export const SAVED_MS = 3000
 export const SAVE_FAILED_TEXT = 'ذخیره نشد. پیش نویس روی گوشی می\u200Cماند.'
 export const SAVE_FAILED_MS = 4000
-
-export interface StoredReport {
-  topics?: string[]
-  summary?: string
-  actions?: string
-  next?: string
-  updated_at?: Iso
-  version?: number
-}
-
-/** `GET sessions/{id}/report` and the answer of its `PUT`. */
-export interface ReportResponse {
-  client?: { label?: string; user_id?: number | null }
-  since?: Iso | null
-  report?: StoredReport | null
-  suggestions?: string[]
-  notes_count?: number
-}
 
 export interface ReportForm {
   topics: string[]
@@ -41,8 +34,6 @@ export interface Draft extends ReportForm {
   at: Iso
 }
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [])
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const ms = (moment: unknown): number => (typeof moment === 'string' && moment ? new Date(moment).getTime() : NaN)
 
 /** A kept draft, or null when there is none or it does not parse. */
@@ -57,15 +48,15 @@ export function parseDraft(raw: string | null): Draft | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const d = value as Record<string, unknown>
   if (ms(d.at) !== ms(d.at)) return null
-  return { topics: texts(d.topics), summary: str(d.summary), actions: str(d.actions), next: str(d.next), at: str(d.at) }
+  return { topics: texts(d.topics), summary: text(d.summary), actions: text(d.actions), next: text(d.next), at: text(d.at) }
 }
 
 export function formOf(report: StoredReport | null | undefined): ReportForm {
   return {
     topics: texts(report?.topics),
-    summary: str(report?.summary),
-    actions: str(report?.actions),
-    next: str(report?.next),
+    summary: text(report?.summary),
+    actions: text(report?.actions),
+    next: text(report?.next),
   }
 }
 
@@ -74,7 +65,7 @@ export function formOf(report: StoredReport | null | undefined): ReportForm {
  * (or there is no stored report); a draft taken makes the form dirty.
  */
 export function openingForm(res: ReportResponse, rawDraft: string | null): { form: ReportForm; dirty: boolean } {
-  const stored = res.report ?? null
+  const stored = storedReport(res)
   const draft = parseDraft(rawDraft)
   // a stored report without a readable time cannot be newer than anything written on the phone
   const storedAt = ms(stored?.updated_at)
@@ -92,16 +83,18 @@ export function addTopic(topics: readonly string[], raw: string): string[] | nul
   return [...topics, topic]
 }
 
-/** Suggestions not yet in the list, in the service's order. */
-export function openSuggestions(suggestions: readonly string[] | undefined, topics: readonly string[]): string[] {
-  return (suggestions ?? []).filter((s) => !topics.includes(s.trim()))
+/** Suggestions not yet in the list, in the service's order; entries that are not texts are left out. */
+export function openSuggestions(res: ReportResponse, topics: readonly string[]): string[] {
+  return reportSuggestions(res).filter((s) => !topics.includes(s.trim()))
 }
 
 /** The caption under the title, to be joined by separators. */
 export function captionParts(res: ReportResponse, now: number = Date.now()): string[] {
-  const parts = [res.client?.label ?? '']
-  if (res.since) parts.push(`${shortDate(res.since, now)} ${clock(res.since)}`)
-  if (res.report) parts.push(`نسخه ${res.report.version ?? ''}`)
+  const parts = [reportClientLabel(res)]
+  const since = reportSince(res)
+  if (since) parts.push(`${shortDate(since, now)} ${clock(since)}`)
+  const stored = storedReport(res)
+  if (stored) parts.push(`نسخه ${num(stored.version) ?? ''}`)
   return parts.filter((p) => p.trim() !== '')
 }
 

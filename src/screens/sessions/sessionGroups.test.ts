@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Session } from '../../records/session'
-import { groupSessions, paymentLeft, sideText, tabOf, timeColumn, waitingRows } from './sessionGroups'
+import { followRowLink, groupSessions, paymentLeft, rowView, sideText, tabOf, timeColumn, waitingRows } from './sessionGroups'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
 const NOW = Date.parse('2025-10-07T10:00:00+03:30')
@@ -10,7 +10,7 @@ let nextId = 1
 const row = (over: Session): Session => ({ id: nextId++, type_label: 'ویدیویی', period: 45, status: 'Reserved', status_label: 'رزرو شده', ...over })
 
 const titles = (rows: Session[], tab: 'upcoming' | 'past' = 'upcoming') =>
-  groupSessions(rows, tab, NOW).map((g) => [g.title, g.rows.map((r) => r.id)])
+  groupSessions(rows, tab, '2025-10-07').map((g) => [g.title, g.rows.map((r) => r.id)])
 
 describe('groupSessions', () => {
   it('groups by Tehran day, in the order of each group’s first row, joining same-day rows that are apart', () => {
@@ -55,7 +55,7 @@ describe('groupSessions', () => {
   })
 
   it('gives no groups for no rows', () => {
-    expect(groupSessions([], 'upcoming', NOW)).toEqual([])
+    expect(groupSessions([], 'upcoming', '2025-10-07')).toEqual([])
   })
 })
 
@@ -78,9 +78,9 @@ describe('waitingRows', () => {
   })
 
   it('shows the time left to pay against the clock', () => {
-    expect(paymentLeft(later, NOW)).toBe('تا 20:00')
-    expect(paymentLeft(later, Date.parse(T('19:55')))).toBe('5:00 مانده')
-    expect(paymentLeft(later, Date.parse(T('20:00')))).toBe('')
+    expect(paymentLeft(T('20:00'), NOW)).toBe('تا 20:00')
+    expect(paymentLeft(T('20:00'), Date.parse(T('19:55')))).toBe('5:00 مانده')
+    expect(paymentLeft(T('20:00'), Date.parse(T('20:00')))).toBe('')
   })
 })
 
@@ -128,5 +128,64 @@ describe('tabOf', () => {
     [['past'], 'upcoming'],
   ])('%j → %s', (q, tab) => {
     expect(tabOf(q)).toBe(tab)
+  })
+})
+
+describe('rowView', () => {
+  const base: Session = {
+    id: 5,
+    since: T('12:00'),
+    type: 'phone',
+    type_label: 'تلفنی',
+    period: 30,
+    status: 'Expire',
+    status_label: 'پایان یافته',
+    client: { label: 'سارا' },
+  }
+  const odd = (over: Record<string, unknown>) => ({ ...base, ...over }) as unknown as Session
+
+  it.each<[string, Session, Partial<ReturnType<typeof rowView>>]>([
+    ['a whole row', base, { key: 5, href: '/sessions/5', time: '12:00', type: 'phone', label: 'تلفنی', period: '30\u00A0دقیقه', client: 'سارا' }],
+    ['an id that is a text', odd({ id: '5' }), { key: 'i3', href: '/sessions/' }],
+    ['a client that is a text', odd({ client: 'سارا' }), { client: '' }],
+    ['a label that is a number', odd({ type_label: 7 }), { label: '' }],
+    ['a period that is a text', odd({ period: '30' }), { period: '' }],
+    ['a start that is a number', odd({ since: 1700000000000 }), { time: '' }],
+    ['a status label that is a list', odd({ status_label: ['x'] }), { side: { text: '', muted: true } }],
+  ])('%s', (_, s, seen) => {
+    expect(rowView(s, 3, 'past')).toMatchObject(seen)
+  })
+
+  it('a reserved upcoming row counts down to its start instead of a fixed side text', () => {
+    expect(rowView({ ...base, status: 'Reserved' }, 0, 'upcoming')).toMatchObject({ countsTo: T('12:00'), side: null })
+    expect(rowView({ ...base, status: 'Reserved' }, 0, 'past')).toMatchObject({ countsTo: '', side: { text: 'پایان یافته', muted: true } })
+  })
+})
+
+describe('followRowLink', () => {
+  const link = (href: string) => {
+    const a = document.createElement('a')
+    a.setAttribute('href', href)
+    a.innerHTML = '<span>row</span>'
+    return a
+  }
+
+  it.each<[string, string, MouseEventInit, string | null]>([
+    ['a plain tap on a row', '/sessions/5', {}, '/sessions/5'],
+    ['a tap with ctrl', '/sessions/5', { ctrlKey: true }, null],
+    ['a tap with shift', '/sessions/5', { shiftKey: true }, null],
+    ['the middle button', '/sessions/5', { button: 1 }, null],
+    ['an address of another site', 'https://example.com/x', {}, null],
+    ['a protocol-relative address', '//example.com/x', {}, null],
+  ])('%s', (_, href, init, pushed) => {
+    const a = link(href)
+    document.body.append(a)
+    const push = vi.fn()
+    a.addEventListener('click', (e) => followRowLink(e, push))
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true, ...init })
+    a.querySelector('span')!.dispatchEvent(e)
+    a.remove()
+    expect(push.mock.calls.map((c) => c[0])).toEqual(pushed ? [pushed] : [])
+    expect(e.defaultPrevented).toBe(pushed !== null)
   })
 })

@@ -1,12 +1,14 @@
 import { ref, shallowReadonly, shallowRef } from 'vue'
 import { ApiError, useApi } from '../../composables/useApi'
+import { num, records } from '../../records/read'
 import type { Session } from '../../records/session'
 import type { SessionsTab } from './sessionGroups'
 
 export const LOAD_FAILED = 'خطا'
 
 function pageCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? Math.floor(value) : 1
+  const n = num(value)
+  return n !== null && n >= 1 ? Math.floor(n) : 1
 }
 
 /**
@@ -36,7 +38,7 @@ export function useSessionPages(scope: () => SessionsTab) {
     try {
       const { data, meta } = await apiRequest<Session[]>('GET', `sessions?scope=${scope()}&page=${wanted}`)
       if (n !== latest) return
-      const list = Array.isArray(data) ? data : []
+      const list = records<Session>(data)
       rows.value = fromStart ? list : [...rows.value, ...list]
       pages.value = pageCount(meta.pages)
     } catch (e) {
