@@ -190,7 +190,7 @@ describe('SlotPicker', () => {
     expect(currentDay(wrapper)).toEqual(['2025-10-03'])
     expect(buttons.map((b) => (b.element as HTMLButtonElement).disabled)).toEqual([true, true, false, false, false, false, false, true, false, false])
     // Friday 11 Mehr 1404
-    expect(buttons[2].get('.letter').text()).toBe('ج')
+    expect(buttons[2].get('.letter').attributes('data-text')).toBe('ج')
     expect(buttons[2].get('.num').text()).toBe('11')
     expect(buttons[2].get('.dot').classes()).toContain('on')
     expect(buttons[0].get('.dot').classes()).not.toContain('on')
