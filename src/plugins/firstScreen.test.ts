@@ -81,6 +81,18 @@ describe('the first-screen signal', () => {
     wrapper.unmount()
   })
 
+  it('comes after the frame that finds the page idle has been painted, not within it', async () => {
+    watch.remove()
+    const frames: (() => void)[] = []
+    watch = installFirstScreen(router, pinia, { frame: (cb) => frames.push(cb), cancelFrame: () => undefined })
+    await router.push('/home')
+    expect(frames).toHaveLength(1)
+    frames.shift()!()
+    expect(signals).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(signals).toHaveLength(1)
+  })
+
   it('treats aria-busy as loading too', async () => {
     const el = document.createElement('section')
     el.setAttribute('aria-busy', 'true')

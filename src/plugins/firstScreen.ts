@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import type { Subscription } from '../native'
 import type { StartStep } from './index'
 
-/** Raised on the window once per page, when the first real screen is drawn and idle. */
+/** Raised on the window once per page, after the first real screen has been painted idle. */
 export const FIRST_SCREEN_EVENT = 'pv:first-screen'
 /** The performance mark set with the signal. */
 export const FIRST_SCREEN_MARK = 'pv-first-screen'
@@ -62,7 +62,8 @@ export interface FirstScreenOptions {
 
 /**
  * Watches every finished navigation until the page is idle (no busy state box) or the oldest watch has
- * waited 15000 ms, then gives the signal. Paths "/" and "" only redirect and never count.
+ * waited 15000 ms, then gives the signal once the frame that shows it has been painted: a task queued from
+ * within a frame runs after that frame's paint. Paths "/" and "" only redirect and never count.
  */
 export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScreenOptions = {}): Subscription {
   const now = opts.now ?? (() => performance.now())
@@ -71,20 +72,24 @@ export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScr
   // every watch shares one loop; the oldest one's start decides the bound
   let since: number | null = null
   let pending: number | null = null
+  let painted: ReturnType<typeof setTimeout> | null = null
 
   const tick = () => {
     pending = null
     if (since === null || firstScreenShown(pinia)) return
     if (!pageIsBusy() || now() - since > FIRST_SCREEN_MAX_WAIT_MS) {
       since = null
-      giveSignal(pinia)
+      painted = setTimeout(() => {
+        painted = null
+        giveSignal(pinia)
+      }, 0)
       return
     }
     pending = frame(tick)
   }
 
   const stopHook = router.afterEach((to, _from, failure) => {
-    if (failure || firstScreenShown(pinia) || to.path === '/' || to.path === '') return
+    if (failure || firstScreenShown(pinia) || painted !== null || to.path === '/' || to.path === '') return
     since ??= now()
     pending ??= frame(tick)
   })
@@ -93,7 +98,9 @@ export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScr
     remove() {
       stopHook()
       if (pending !== null) cancelFrame(pending)
+      if (painted !== null) clearTimeout(painted)
       pending = null
+      painted = null
       since = null
     },
   }
