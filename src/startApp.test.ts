@@ -5,6 +5,7 @@ import { resetConfigForTests } from './config'
 import { TOKEN_KEY } from './composables/useAuth'
 import { apiRequest } from './composables/useApi'
 import { routes as appRoutes } from './router'
+import { FIRST_SCREEN_EVENT } from './plugins/firstScreen'
 import { startApp } from './startApp'
 import { installFakeService, ok } from './test/fakeService'
 
@@ -101,5 +102,29 @@ describe('where the app opens', () => {
     const router = await open('/room-test', { testTools: true })
     expect(router.currentRoute.value.path).toBe('/room-test')
     expect(created).toEqual(['room-test'])
+  })
+})
+
+describe('steps that only matter later', () => {
+  it('the status check and the device registration go out only after the first-screen signal', async () => {
+    svc.on('POST device', ok({}))
+    const later = () => svc.received.filter((r) => r.path.startsWith('app/status') || r.path === 'device').length
+    let atSignal = -1
+    const signalled = new Promise<void>((resolve) =>
+      window.addEventListener(
+        FIRST_SCREEN_EVENT,
+        () => {
+          atSignal = later()
+          resolve()
+        },
+        { once: true },
+      ),
+    )
+    await open('/home', { signedIn: true })
+    await signalled
+    expect(atSignal).toBe(0)
+    await vi.waitFor(() => expect(svc.received.some((r) => r.path.startsWith('app/status'))).toBe(true))
+    // earlier tests' apps on this window may register too: only the waiting is checked here
+    await vi.waitFor(() => expect(svc.sent('POST device').length).toBeGreaterThan(0))
   })
 })

@@ -1,7 +1,8 @@
 import { defineStore, type Pinia } from 'pinia'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Subscription } from '../native'
+import { useHealthStore } from '../composables/useHealth'
 import type { StartStep } from './index'
 
 /** Raised on the window once per page, after the first real screen has been painted idle. */
@@ -35,6 +36,37 @@ export function onFirstScreen(cb: () => void, pinia?: Pinia): () => void {
   }
   const stop = () => window.removeEventListener(FIRST_SCREEN_EVENT, handler)
   window.addEventListener(FIRST_SCREEN_EVENT, handler)
+  return stop
+}
+
+/**
+ * Runs `cb` once, when the first screen is signalled or, for a start that never gets there, when the error
+ * screen is shown; the result stops waiting.
+ */
+export function onStartSettled(cb: () => void, pinia?: Pinia): () => void {
+  const health = useHealthStore(pinia)
+  if (firstScreenShown(pinia) || health.fatal !== null) {
+    cb()
+    return () => {}
+  }
+  let stopFirst = () => {}
+  let stopFatal = () => {}
+  const stop = () => {
+    stopFirst()
+    stopFatal()
+  }
+  const once = () => {
+    stop()
+    cb()
+  }
+  stopFirst = onFirstScreen(once, pinia)
+  stopFatal = watch(
+    () => health.fatal !== null,
+    (shown) => {
+      if (shown) once()
+    },
+    { flush: 'sync' },
+  )
   return stop
 }
 

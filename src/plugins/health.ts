@@ -5,7 +5,7 @@ import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
 import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
 import type { Subscription } from '../native'
-import { onFirstScreen } from './firstScreen'
+import { onStartSettled } from './firstScreen'
 import type { StartStep } from './index'
 
 /** The kind of reports about Vue and about the page itself. */
@@ -252,6 +252,6 @@ export function installHealth(ctx: HealthContext): Subscription {
 export const healthClient: StartStep = {
   name: 'health.client',
   run(ctx) {
-    installHealth({ ...ctx, whenReady: (start) => onFirstScreen(start, ctx.pinia) })
+    installHealth({ ...ctx, whenReady: (start) => onStartSettled(start, ctx.pinia) })
   },
 }

@@ -5,7 +5,7 @@ import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
-import { firstScreen, onFirstScreen } from './firstScreen'
+import { firstScreen, onStartSettled } from './firstScreen'
 
 export interface StartContext {
   app: App
@@ -21,14 +21,15 @@ export interface StartStep {
 }
 
 // Before the first screen, in this order: boot, hardware back, health.client, navigation direction,
-// first-screen signal. What only matters later waits for that signal and its own chunk (see later.ts).
+// first-screen signal. What only matters later waits for that signal, or for the error screen of a start
+// that never gets there, and comes in its own chunk (see later.ts).
 export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, navigationDirection, firstScreen]
 
-/** A step that loads the later steps once the first screen is up, and runs them then. */
+/** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
 export const laterSteps: StartStep = {
   name: 'later steps',
   run(ctx) {
-    onFirstScreen(() => {
+    onStartSettled(() => {
       void import('./later').then(
         ({ runLater }) => runLater(ctx),
         () => undefined,
