@@ -17,5 +17,7 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: false,
     manifest: true,
+    // every engine the guard lets in preloads modules itself
+    modulePreload: { polyfill: false },
   },
 })
