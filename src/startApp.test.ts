@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHistory, type RouteRecordRaw } from 'vue-router'
-import { defineComponent, h, type App } from 'vue'
+import { defineComponent, h, inject, type App } from 'vue'
 import { resetConfigForTests } from './config'
 import { TOKEN_KEY } from './composables/useAuth'
 import { apiRequest } from './composables/useApi'
 import { routes as appRoutes } from './router'
 import { FIRST_SCREEN_EVENT } from './plugins/firstScreen'
+import { SYNC_NOTES } from './plugins/noteUpload'
 import { startApp } from './startApp'
 import { installFakeService, ok } from './test/fakeService'
 
@@ -27,6 +28,15 @@ const testRoutes: RouteRecordRaw[] = [
   { path: '/sessions', component: screen('sessions') },
   { path: '/calendar', component: screen('calendar') },
   { path: '/room-test', component: screen('room-test'), meta: { public: true, testTools: true } },
+  {
+    path: '/notes',
+    component: defineComponent({
+      setup() {
+        created.push(`notes with sync: ${typeof inject(SYNC_NOTES, null)}`)
+        return () => h('main', 'notes')
+      },
+    }),
+  },
 ]
 
 let svc: ReturnType<typeof installFakeService>
@@ -106,6 +116,11 @@ describe('where the app opens', () => {
 })
 
 describe('steps that only matter later', () => {
+  it('do not include the note sync: a notes screen drawn first finds it', async () => {
+    await open('/notes', { signedIn: true })
+    expect(created).toEqual(['notes with sync: function'])
+  })
+
   it('the status check and the device registration go out only after the first-screen signal', async () => {
     svc.on('POST device', ok({}))
     const later = () => svc.received.filter((r) => r.path.startsWith('app/status') || r.path === 'device').length

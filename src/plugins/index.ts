@@ -5,6 +5,7 @@ import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
+import { noteUpload } from './noteUpload'
 import { firstScreen, onStartSettled } from './firstScreen'
 
 export interface StartContext {
@@ -20,10 +21,10 @@ export interface StartStep {
   run(ctx: StartContext): void | Promise<void>
 }
 
-// Before the first screen, in this order: boot, hardware back, health.client, navigation direction,
-// first-screen signal. What only matters later waits for that signal, or for the error screen of a start
-// that never gets there, and comes in its own chunk (see later.ts).
-export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, navigationDirection, firstScreen]
+// Before the first screen, in this order: boot, hardware back, health.client, navigation direction, note upload
+// (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
+// signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
+export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
 
 /** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
 export const laterSteps: StartStep = {

@@ -1,11 +1,10 @@
 import type { StartContext, StartStep } from './index'
 import { statusCheck } from './statusCheck'
-import { noteUpload } from './noteUpload'
 import { otaUpdates } from './ota'
 import { pushRouting, usePushStore } from './push'
 
-// In this order: status check and device registration, note upload, over-the-air updates, push routing.
-export const laterStepList: StartStep[] = [statusCheck, noteUpload, otaUpdates, pushRouting]
+// In this order: status check and device registration, over-the-air updates, push routing.
+export const laterStepList: StartStep[] = [statusCheck, otaUpdates, pushRouting]
 
 /** Runs the steps that wait for the first screen; each swallows its own failure. */
 export async function runLater(ctx: StartContext, steps: StartStep[] = laterStepList): Promise<void> {
