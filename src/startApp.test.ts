@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens for the route table */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, inject, type App } from 'vue'
