@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetConfigForTests } from './config'
 import { PLAIN_FATAL_ID } from './composables/plainFatal'
+import { useAuthStore } from './composables/useAuth'
 import { setGate } from './composables/useGate'
 import { APP_ERROR_ID, useHealthStore } from './composables/useHealth'
+import { useMenu } from './composables/useMenu'
+import { installFakeService, ok } from './test/fakeService'
 import App from './App.vue'
 
 enableAutoUnmount(afterEach)
@@ -23,6 +26,9 @@ async function openApp() {
 beforeEach(() => {
   setActivePinia(createPinia())
   resetConfigForTests({ apiBase: 'https://svc.test/api/v1/advisor' })
+  const svc = installFakeService('https://svc.test/api/v1/advisor')
+  svc.on('GET me', ok({ name: 'سارا' }))
+  svc.on('GET modules', ok({}))
   document.body.innerHTML = ''
 })
 
@@ -45,6 +51,17 @@ describe('layers the first screen does not draw', () => {
     expect(w.findComponent({ name: 'AppGate' }).exists()).toBe(false)
     setGate({ kind: 'maintenance', message: 'تا ساعت ۱۰', url: '' })
     await vi.waitFor(() => expect(document.querySelector('[data-kind="maintenance"]')?.textContent).toContain('تا ساعت ۱۰'))
+  })
+
+  it('the side menu comes only when first opened, and stays for the next opening', async () => {
+    useAuthStore().token = 'tok'
+    const w = await openApp()
+    expect(w.findComponent({ name: 'SideMenu' }).exists()).toBe(false)
+    useMenu().openMenu()
+    await vi.waitFor(() => expect(w.findComponent({ name: 'SideMenu' }).exists()).toBe(true))
+    useMenu().closeMenu()
+    await nextTick()
+    expect(w.findComponent({ name: 'SideMenu' }).exists()).toBe(true)
   })
 
   it('when the error screen’s code cannot be loaded, the plain screen shows the failure’s own words', async () => {
