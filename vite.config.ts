@@ -22,6 +22,8 @@ export default defineConfig(({ command }) => {
       sourcemap: false,
       reportCompressedSize: false,
       manifest: true,
+      // every engine the guard lets in preloads modules itself
+      modulePreload: { polyfill: false },
     },
   }
 })

@@ -1,10 +1,13 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens for the route table */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHistory, type RouteRecordRaw } from 'vue-router'
-import { defineComponent, h, type App } from 'vue'
+import { defineComponent, h, inject, type App } from 'vue'
 import { resetConfigForTests } from './config'
 import { TOKEN_KEY } from './composables/useAuth'
 import { apiRequest } from './composables/useApi'
 import { routes as appRoutes } from './router'
+import { FIRST_SCREEN_EVENT } from './plugins/firstScreen'
+import { SYNC_NOTES } from './composables/noteUpload'
 import { startApp } from './startApp'
 import { installFakeService, ok } from './test/fakeService'
 
@@ -26,6 +29,15 @@ const testRoutes: RouteRecordRaw[] = [
   { path: '/sessions', component: screen('sessions') },
   { path: '/calendar', component: screen('calendar') },
   { path: '/room-test', component: screen('room-test'), meta: { public: true, testTools: true } },
+  {
+    path: '/notes',
+    component: defineComponent({
+      setup() {
+        created.push(`notes with sync: ${typeof inject(SYNC_NOTES, null)}`)
+        return () => h('main', 'notes')
+      },
+    }),
+  },
 ]
 
 let svc: ReturnType<typeof installFakeService>
@@ -101,5 +113,34 @@ describe('where the app opens', () => {
     const router = await open('/room-test', { testTools: true })
     expect(router.currentRoute.value.path).toBe('/room-test')
     expect(created).toEqual(['room-test'])
+  })
+})
+
+describe('steps that only matter later', () => {
+  it('do not include the note sync: a notes screen drawn first finds it', async () => {
+    await open('/notes', { signedIn: true })
+    expect(created).toEqual(['notes with sync: function'])
+  })
+
+  it('the status check and the device registration go out only after the first-screen signal', async () => {
+    svc.on('POST device', ok({}))
+    const later = () => svc.received.filter((r) => r.path.startsWith('app/status') || r.path === 'device').length
+    let atSignal = -1
+    const signalled = new Promise<void>((resolve) =>
+      window.addEventListener(
+        FIRST_SCREEN_EVENT,
+        () => {
+          atSignal = later()
+          resolve()
+        },
+        { once: true },
+      ),
+    )
+    await open('/home', { signedIn: true })
+    await signalled
+    expect(atSignal).toBe(0)
+    await vi.waitFor(() => expect(svc.received.some((r) => r.path.startsWith('app/status'))).toBe(true))
+    // earlier tests' apps on this window may register too: only the waiting is checked here
+    await vi.waitFor(() => expect(svc.sent('POST device').length).toBeGreaterThan(0))
   })
 })

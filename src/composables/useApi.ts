@@ -119,6 +119,8 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 interface Prefetched {
   at: number
   result: Promise<ApiResult>
+  /** the answer once it has arrived */
+  answer?: ApiResult
 }
 
 // In-memory tables for the life of the page; a fresh Pinia gives fresh tables.
@@ -239,8 +241,26 @@ export async function apiRequest<T = unknown>(
 /** Starts a GET early; a later GET of the same path within 8000 ms shares it. */
 export function prefetch(path: string): void {
   const result = apiRequest('GET', path)
-  result.catch(() => undefined)
-  useApiTables().prefetched.set(path, { at: Date.now(), result })
+  const entry: Prefetched = { at: Date.now(), result }
+  result.then(
+    (answer) => {
+      entry.answer = answer
+    },
+    () => undefined,
+  )
+  useApiTables().prefetched.set(path, entry)
+}
+
+/**
+ * The answer of a prefetch of `path` that has already arrived and is still fresh, taken now, as the GET that
+ * shares it would take it; undefined while it is on its way, after a failure, or when there was none.
+ */
+export function arrivedAnswer<T = unknown>(path: string): ApiResult<T> | undefined {
+  const tables = useApiTables()
+  const early = tables.prefetched.get(path)
+  if (!early?.answer || Date.now() - early.at >= PREFETCH_FRESH_MS) return undefined
+  tables.prefetched.delete(path)
+  return early.answer as ApiResult<T>
 }
 
 /** A GET (or other request) whose answer must be one record; anything else fails with the server text. */

@@ -439,6 +439,16 @@ describe('flushing the queue', () => {
     expect(readQueue().map((r) => r.message)).toEqual(['two', 'three'])
   })
 
+  it('sends only the newest 20 of a stored queue that holds more', async () => {
+    queue(...Array.from({ length: 501 }, (_, i) => `r${i}`))
+    const store = useHealthStore()
+    const { send, sent } = recorder()
+    store.setSender(send)
+    await store.flush()
+    expect(sent.map((r) => r.message)).toEqual(Array.from({ length: 20 }, (_, i) => `r${481 + i}`))
+    expect(readQueue()).toEqual([])
+  })
+
   it('does nothing without a sender', async () => {
     queue('one')
     await useHealthStore().flush()

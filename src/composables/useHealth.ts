@@ -66,7 +66,8 @@ export function scrubToken(report: Report, token: string | null | undefined): Re
 export function readQueue(): Report[] {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(ERROR_QUEUE_KEY) ?? '[]')
-    return Array.isArray(parsed) ? parsed.filter((r): r is Report => !!r && typeof r === 'object') : []
+    // a stored queue written by an older build, or by hand, may hold more than the limit: keep the newest
+    return Array.isArray(parsed) ? parsed.filter((r): r is Report => !!r && typeof r === 'object').slice(-QUEUE_LIMIT) : []
   } catch {
     return []
   }

@@ -6,7 +6,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok } from '../test/fakeService'
-import { apiRequest, OFFLINE_MESSAGE } from './useApi'
+import { apiRequest, arrivedAnswer, OFFLINE_MESSAGE, prefetch } from './useApi'
 import { RETRY_EVENT, useLoader } from './useLoader'
 import type { Loader } from './useLoader'
 
@@ -113,6 +113,82 @@ describe('first show', () => {
     data.value = 99
     expect(a.probe.loader.data.value).toBe(1)
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('an answer prefetched at start', () => {
+  let svc: ReturnType<typeof installFakeService>
+  beforeEach(() => {
+    svc = installFakeService(BASE)
+  })
+
+  /** The home screen's way of loading; `drawn` lists what each render showed. */
+  function homeScreen() {
+    const drawn: string[] = []
+    const refresh = { run: () => Promise.resolve() }
+    const comp = defineComponent({
+      setup() {
+        const loader = useLoader(async () => (await apiRequest<{ n: number }>('GET', 'home')).data, 0, {
+          early: () => arrivedAnswer<{ n: number }>('home')?.data,
+        })
+        refresh.run = () => loader.refresh()
+        return () => {
+          const shown = loader.loading.value ? 'skeleton' : (loader.error.value ?? `n=${loader.data.value?.n}`)
+          drawn.push(shown)
+          return h('p', shown)
+        }
+      },
+    })
+    return { comp, drawn, refresh }
+  }
+
+  it('that has arrived is drawn by the first render, without the skeleton or another request', async () => {
+    svc.on('GET home', ok({ n: 1 }))
+    prefetch('home')
+    await settle()
+    const s = homeScreen()
+    mount(s.comp)
+    expect(s.drawn).toEqual(['n=1'])
+    await settle()
+    expect(s.drawn).toEqual(['n=1'])
+    expect(svc.sent('GET home')).toHaveLength(1)
+  })
+
+  it('still on its way is shared: the skeleton, then its data, from one request', async () => {
+    svc.on('GET home', ok({ n: 1 }))
+    prefetch('home')
+    const s = homeScreen()
+    mount(s.comp)
+    expect(s.drawn).toEqual(['skeleton'])
+    await settle()
+    expect(s.drawn.at(-1)).toBe('n=1')
+    expect(svc.sent('GET home')).toHaveLength(1)
+  })
+
+  it('that failed shows its error, and the retry asks again', async () => {
+    svc.on('GET home', [fail(500, 'SERVER', 'خطای سرور'), ok({ n: 2 })])
+    prefetch('home')
+    await settle()
+    const s = homeScreen()
+    const wrapper = mount(s.comp)
+    await settle()
+    expect(wrapper.text()).toBe('خطای سرور')
+    await s.refresh.run()
+    await settle()
+    expect(wrapper.text()).toBe('n=2')
+    expect(svc.sent('GET home')).toHaveLength(2)
+  })
+
+  it('older than 8000 ms is not taken: the screen asks again', async () => {
+    svc.on('GET home', [ok({ n: 1 }), ok({ n: 2 })])
+    prefetch('home')
+    await settle()
+    await vi.advanceTimersByTimeAsync(8000)
+    const s = homeScreen()
+    mount(s.comp)
+    expect(s.drawn).toEqual(['skeleton'])
+    await settle()
+    expect(s.drawn.at(-1)).toBe('n=2')
   })
 })
 

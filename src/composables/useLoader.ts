@@ -27,14 +27,23 @@ function pageVisible(): boolean {
   return globalThis.document?.visibilityState !== 'hidden'
 }
 
+export interface LoaderOptions<T> {
+  /**
+   * Data that is already here (an arrived prefetch): taken while the screen is set up, so its first render
+   * shows it, and the first load is not sent. Undefined when there is none.
+   */
+  early?: () => T | undefined
+}
+
 /**
  * A screen's data: loads when the screen is first shown, refreshes quietly when a kept-alive screen comes
  * back, on "pv:retry" and (with `pollMs` > 0) every `pollMs` while the screen is active and the page visible.
  * Outside a component it starts at once and stops with its effect scope.
  */
-export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0): Loader<T> {
-  const data = shallowRef<T | null>(null)
-  const loading = ref(true)
+export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0, opts: LoaderOptions<T> = {}): Loader<T> {
+  const first = opts.early?.()
+  const data = shallowRef<T | null>(first ?? null)
+  const loading = ref(first === undefined)
   const error = ref<string | null>(null)
 
   // Refreshes are numbered as they start; an answer is taken only when it is newer than the one shown.
@@ -89,7 +98,7 @@ export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0): Loader<T> {
     listening = true
     globalThis.addEventListener?.(RETRY_EVENT, onRetry)
     if (pollMs > 0) globalThis.document?.addEventListener('visibilitychange', onVisibility)
-    void refresh()
+    if (first === undefined) void refresh()
     syncTimer()
   }
 

@@ -183,6 +183,8 @@ it('the first use of me takes the answer prefetched at boot', async () => {
     prefetch('me')
     await vi.advanceTimersByTimeAsync(3000)
     const header = useMe()
+    // already there for the first render
+    expect(header.me.value).toEqual({ name: 'سارا احمدی' })
     const menu = useMe()
     await vi.advanceTimersByTimeAsync(0)
     expect(svc.sent('GET me')).toHaveLength(1)

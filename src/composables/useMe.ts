@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 import { text } from '../records/read'
-import { apiRequest } from './useApi'
+import { apiRequest, arrivedAnswer } from './useApi'
 
 /** The counsellor's own record, `GET me`. */
 export interface Me {
@@ -47,7 +47,11 @@ function defineCache<T>(id: string, path: string) {
     }
 
     function ensure(): void {
-      if (value.value === null && !running) void fetchNow()
+      if (value.value !== null || running) return
+      // an answer prefetched at start that has already arrived is there for the first render
+      const arrived = arrivedAnswer<T>(path)
+      if (arrived) value.value = arrived.data
+      else void fetchNow()
     }
 
     /** Fetches again; asked while a fetch is out, it runs once that one is done so the answer is fresh. */

@@ -11,7 +11,9 @@ import {
   firstScreenShown,
   installFirstScreen,
   onFirstScreen,
+  onStartSettled,
 } from './firstScreen'
+import { useHealthStore } from '../composables/useHealth'
 
 const Empty = { render: () => h('div') }
 
@@ -79,6 +81,18 @@ describe('the first-screen signal', () => {
     expect(signals[0]).toBeGreaterThanOrEqual(5000)
     expect(signals[0]).toBeLessThan(5100)
     wrapper.unmount()
+  })
+
+  it('comes after the frame that finds the page idle has been painted, not within it', async () => {
+    watch.remove()
+    const frames: (() => void)[] = []
+    watch = installFirstScreen(router, pinia, { frame: (cb) => frames.push(cb), cancelFrame: () => undefined })
+    await router.push('/home')
+    expect(frames).toHaveLength(1)
+    frames.shift()!()
+    expect(signals).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(signals).toHaveLength(1)
   })
 
   it('treats aria-busy as loading too', async () => {
@@ -153,5 +167,41 @@ describe('onFirstScreen', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(signals).toHaveLength(1)
     expect(cb).not.toHaveBeenCalled()
+  })
+})
+
+describe('onStartSettled', () => {
+  it('runs once, on the first screen, whatever fails later', async () => {
+    const cb = vi.fn()
+    onStartSettled(cb, pinia)
+    await router.push('/home')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(cb).toHaveBeenCalledTimes(1)
+    useHealthStore(pinia).showFatal('t', 'm')
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs when the error screen is shown for a start that never drew a screen, and not again after', async () => {
+    const cb = vi.fn()
+    onStartSettled(cb, pinia)
+    busyFixture()
+    await router.push('/home')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(cb).not.toHaveBeenCalled()
+    useHealthStore(pinia).showFatal('t', 'm')
+    expect(cb).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(signals).toHaveLength(1)
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at once when the start has already settled, and never once stopped', async () => {
+    const stopped = vi.fn()
+    onStartSettled(stopped, pinia)()
+    useHealthStore(pinia).showFatal('t', 'm')
+    const late = vi.fn()
+    onStartSettled(late, pinia)
+    expect(late).toHaveBeenCalledTimes(1)
+    expect(stopped).not.toHaveBeenCalled()
   })
 })

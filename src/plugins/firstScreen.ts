@@ -1,10 +1,11 @@
 import { defineStore, type Pinia } from 'pinia'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Subscription } from '../native'
+import { useHealthStore } from '../composables/useHealth'
 import type { StartStep } from './index'
 
-/** Raised on the window once per page, when the first real screen is drawn and idle. */
+/** Raised on the window once per page, after the first real screen has been painted idle. */
 export const FIRST_SCREEN_EVENT = 'pv:first-screen'
 /** The performance mark set with the signal. */
 export const FIRST_SCREEN_MARK = 'pv-first-screen'
@@ -38,6 +39,37 @@ export function onFirstScreen(cb: () => void, pinia?: Pinia): () => void {
   return stop
 }
 
+/**
+ * Runs `cb` once, when the first screen is signalled or, for a start that never gets there, when the error
+ * screen is shown; the result stops waiting.
+ */
+export function onStartSettled(cb: () => void, pinia?: Pinia): () => void {
+  const health = useHealthStore(pinia)
+  if (firstScreenShown(pinia) || health.fatal !== null) {
+    cb()
+    return () => {}
+  }
+  let stopFirst = () => {}
+  let stopFatal = () => {}
+  const stop = () => {
+    stopFirst()
+    stopFatal()
+  }
+  const once = () => {
+    stop()
+    cb()
+  }
+  stopFirst = onFirstScreen(once, pinia)
+  stopFatal = watch(
+    () => health.fatal !== null,
+    (shown) => {
+      if (shown) once()
+    },
+    { flush: 'sync' },
+  )
+  return stop
+}
+
 function pageIsBusy(): boolean {
   return !!globalThis.document?.querySelector(BUSY_SELECTOR)
 }
@@ -62,7 +94,8 @@ export interface FirstScreenOptions {
 
 /**
  * Watches every finished navigation until the page is idle (no busy state box) or the oldest watch has
- * waited 15000 ms, then gives the signal. Paths "/" and "" only redirect and never count.
+ * waited 15000 ms, then gives the signal once the frame that shows it has been painted: a task queued from
+ * within a frame runs after that frame's paint. Paths "/" and "" only redirect and never count.
  */
 export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScreenOptions = {}): Subscription {
   const now = opts.now ?? (() => performance.now())
@@ -71,20 +104,24 @@ export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScr
   // every watch shares one loop; the oldest one's start decides the bound
   let since: number | null = null
   let pending: number | null = null
+  let painted: ReturnType<typeof setTimeout> | null = null
 
   const tick = () => {
     pending = null
     if (since === null || firstScreenShown(pinia)) return
     if (!pageIsBusy() || now() - since > FIRST_SCREEN_MAX_WAIT_MS) {
       since = null
-      giveSignal(pinia)
+      painted = setTimeout(() => {
+        painted = null
+        giveSignal(pinia)
+      }, 0)
       return
     }
     pending = frame(tick)
   }
 
   const stopHook = router.afterEach((to, _from, failure) => {
-    if (failure || firstScreenShown(pinia) || to.path === '/' || to.path === '') return
+    if (failure || firstScreenShown(pinia) || painted !== null || to.path === '/' || to.path === '') return
     since ??= now()
     pending ??= frame(tick)
   })
@@ -93,7 +130,9 @@ export function installFirstScreen(router: Router, pinia?: Pinia, opts: FirstScr
     remove() {
       stopHook()
       if (pending !== null) cancelFrame(pending)
+      if (painted !== null) clearTimeout(painted)
       pending = null
+      painted = null
       since = null
     },
   }

@@ -3,9 +3,9 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
-import { appInformation, deviceInfo } from '../composables/device'
 import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
 import type { Subscription } from '../native'
+import { onStartSettled } from './firstScreen'
 import type { StartStep } from './index'
 
 /** The kind of reports about Vue and about the page itself. */
@@ -118,6 +118,8 @@ export interface HealthContext {
   pinia?: Pinia
   /** how the blank check sees the page; tests give their own */
   view?: PageView
+  /** when to start the report sender; at once unless given */
+  whenReady?: (start: () => void) => void
 }
 
 type AliveWindow = Record<string, unknown>
@@ -125,6 +127,7 @@ type AliveWindow = Record<string, unknown>
 /** Base report fields, then the sender, then the queue: off the start's critical path. */
 async function prepareReports(ctx: HealthContext): Promise<void> {
   const store = useHealthStore(ctx.pinia)
+  const { appInformation, deviceInfo } = await import('../composables/device')
   try {
     const { version, build } = await appInformation()
     if (version) store.setBase({ app_version: `${version}-${build}` })
@@ -221,10 +224,17 @@ export function installHealth(ctx: HealthContext): Subscription {
   const alive = () => 1
   win[ALIVE_GLOBAL] = alive
 
-  void prepareReports(ctx).catch(() => undefined)
+  // reports meanwhile wait in the queue
+  let removed = false
+  const startSender = () => {
+    if (!removed) void prepareReports(ctx).catch(() => undefined)
+  }
+  if (ctx.whenReady) ctx.whenReady(startSender)
+  else startSender()
 
   return {
     remove() {
+      removed = true
       app.config.errorHandler = previousHandler
       globalThis.removeEventListener?.('error', onPageError)
       globalThis.removeEventListener?.('unhandledrejection', onRejection)
@@ -242,6 +252,6 @@ export function installHealth(ctx: HealthContext): Subscription {
 export const healthClient: StartStep = {
   name: 'health.client',
   run(ctx) {
-    installHealth(ctx)
+    installHealth({ ...ctx, whenReady: (start) => onStartSettled(start, ctx.pinia) })
   },
 }

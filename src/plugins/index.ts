@@ -3,13 +3,10 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
-import { statusCheck } from './statusCheck'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
 import { noteUpload } from './noteUpload'
-import { otaUpdates } from './ota'
-import { firstScreen } from './firstScreen'
-import { pushRouting } from './push'
+import { firstScreen, onStartSettled } from './firstScreen'
 
 export interface StartContext {
   app: App
@@ -24,11 +21,25 @@ export interface StartStep {
   run(ctx: StartContext): void | Promise<void>
 }
 
-// In this order: boot, hardware back, status check and device registration, health.client, navigation
-// direction, note upload, over-the-air updates, first-screen signal, push routing.
-export const startSteps: StartStep[] = [boot, hardwareBack, statusCheck, healthClient, navigationDirection, noteUpload, otaUpdates, firstScreen, pushRouting]
+// Before the first screen, in this order: boot, hardware back, health.client, navigation direction, note upload
+// (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
+// signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
+export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
 
-export async function runStartSteps(ctx: StartContext, steps: StartStep[] = startSteps): Promise<void> {
+/** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
+export const laterSteps: StartStep = {
+  name: 'later steps',
+  run(ctx) {
+    onStartSettled(() => {
+      void import('./later').then(
+        ({ runLater }) => runLater(ctx),
+        () => undefined,
+      )
+    }, ctx.pinia)
+  },
+}
+
+export async function runStartSteps(ctx: StartContext, steps: StartStep[] = [...startSteps, laterSteps]): Promise<void> {
   for (const step of steps) {
     if (step.critical) {
       await step.run(ctx)

@@ -156,9 +156,10 @@ describe('on the service’s clock', () => {
   it('opens the availability sheet on the service’s Tehran day', async () => {
     serve({ suggestion: { text: 'زمان آزاد بگذارید', action: 'افزودن زمان آزاد' } })
     const { w } = await open()
+    expect(w.findComponent(AddWindowSheet).exists()).toBe(false)
     await w.get('[data-pv="suggestion"] .pv-btn--primary').trigger('click')
+    await vi.waitFor(() => expect(w.getComponent(AddWindowSheet).props('open')).toBe(true))
     const sheet = w.getComponent(AddWindowSheet)
-    expect(sheet.props('open')).toBe(true)
     expect(sheet.props('initialDay')).toBe('2025-05-10')
   })
 })
@@ -266,8 +267,24 @@ describe('refreshing', () => {
     expect(sent(HOME)).toBe(1)
   })
 
+  it('an answer asked for at start that has already arrived is drawn at once, with its instant state', async () => {
+    serve({ instant: { on: true, until: null } })
+    prefetch('home')
+    await settle()
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', component: HomeScreen }] })
+    await router.push('/home')
+    const w = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(w.get('[role="switch"]').attributes('aria-checked')).toBe('true')
+    await settle()
+    expect(sent(HOME)).toBe(1)
+  })
+
   it('a saved window toasts and refreshes quietly', async () => {
+    serve({ suggestion: { text: 'زمان آزاد بگذارید', action: 'افزودن زمان آزاد' } })
     const { w } = await open()
+    await w.get('[data-pv="suggestion"] .pv-btn--primary').trigger('click')
+    await vi.waitFor(() => expect(w.findComponent(AddWindowSheet).exists()).toBe(true))
     w.getComponent(AddWindowSheet).vm.$emit('saved')
     await settle()
     expect(toast()).toBe('زمان آزاد ثبت شد.')
