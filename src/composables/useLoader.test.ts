@@ -6,7 +6,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok } from '../test/fakeService'
-import { apiRequest, arrivedAnswer, OFFLINE_MESSAGE, prefetch } from './useApi'
+import { apiRequest, arrivedAnswer, OFFLINE_MESSAGE, prefetch, recordOf, SERVER_MESSAGE } from './useApi'
 import { RETRY_EVENT, useLoader } from './useLoader'
 import type { Loader } from './useLoader'
 
@@ -177,6 +177,35 @@ describe('an answer prefetched at start', () => {
     await settle()
     expect(wrapper.text()).toBe('n=2')
     expect(svc.sent('GET home')).toHaveLength(2)
+  })
+
+  it('that arrived but cannot be drawn shows the failure at once; the retry asks again', async () => {
+    svc.on('GET home', [ok(null), ok({ n: 2 })])
+    prefetch('home')
+    await settle()
+    const drawn: string[] = []
+    const comp = defineComponent({
+      setup() {
+        const loader = useLoader(async () => recordOf<{ n: number }>(await apiRequest('GET', 'home')), 0, {
+          early: () => {
+            const arrived = arrivedAnswer('home')
+            return arrived && recordOf<{ n: number }>(arrived)
+          },
+        })
+        return () => {
+          const shown = loader.loading.value ? 'skeleton' : (loader.error.value ?? `n=${loader.data.value?.n}`)
+          drawn.push(shown)
+          return h('button', { onClick: () => void loader.refresh() }, shown)
+        }
+      },
+    })
+    const wrapper = mount(comp)
+    expect(drawn).toEqual([SERVER_MESSAGE])
+    await settle()
+    expect(svc.sent('GET home')).toHaveLength(1)
+    await wrapper.trigger('click')
+    await settle()
+    expect(wrapper.text()).toBe('n=2')
   })
 
   it('older than 8000 ms is not taken: the screen asks again', async () => {

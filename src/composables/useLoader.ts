@@ -30,7 +30,8 @@ function pageVisible(): boolean {
 export interface LoaderOptions<T> {
   /**
    * Data that is already here (an arrived prefetch): taken while the screen is set up, so its first render
-   * shows it, and the first load is not sent. Undefined when there is none.
+   * shows it, and the first load is not sent. Undefined when there is none; an arrived answer that cannot be
+   * drawn throws, and the screen shows that failure with its retry.
    */
   early?: () => T | undefined
 }
@@ -41,10 +42,16 @@ export interface LoaderOptions<T> {
  * Outside a component it starts at once and stops with its effect scope.
  */
 export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0, opts: LoaderOptions<T> = {}): Loader<T> {
-  const first = opts.early?.()
+  let first: T | undefined
+  let firstError: string | null = null
+  try {
+    first = opts.early?.()
+  } catch (e) {
+    firstError = e instanceof ApiError ? e.message : OFFLINE_MESSAGE
+  }
   const data = shallowRef<T | null>(first ?? null)
-  const loading = ref(first === undefined)
-  const error = ref<string | null>(null)
+  const loading = ref(first === undefined && firstError === null)
+  const error = ref<string | null>(firstError)
 
   // Refreshes are numbered as they start; an answer is taken only when it is newer than the one shown.
   let started = 0
@@ -98,7 +105,7 @@ export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0, opts: Loader
     listening = true
     globalThis.addEventListener?.(RETRY_EVENT, onRetry)
     if (pollMs > 0) globalThis.document?.addEventListener('visibilitychange', onVisibility)
-    if (first === undefined) void refresh()
+    if (first === undefined && firstError === null) void refresh()
     syncTimer()
   }
 
