@@ -95,6 +95,7 @@ function boundaries() {
       rule('A screen never imports another screen folder: share a component or a composable.', '^\\.\\./(?!\\.\\./)'),
       rule('A screen never imports another screen folder: share a component or a composable.', '^(\\.\\./)+screens/'),
       rule('Screens reach services through composables, not start-up steps.', '^\\.\\./\\.\\./plugins(/|$)'),
+      rule('Screens reach the shell through composables, never native/.', '^(\\.\\./)+native(/|$)'),
     ),
   ]
 }

@@ -115,6 +115,27 @@ describe('long unbroken words stay inside their cards', () => {
   })
 })
 
+describe('card heads', () => {
+  it('a reschedule card keeps its title whole and wraps the text beside it', async () => {
+    const { page } = await openApp('/requests?tab=reschedule', { signedIn: signed })
+    await page.locator('[data-panel="reschedule"] article').first().waitFor()
+    const heads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-panel="reschedule"] article .title')].map((title) => {
+        // the title's width when nothing beside it presses on it
+        const probe = title.cloneNode(true) as HTMLElement
+        probe.style.cssText = 'position: absolute; visibility: hidden; inline-size: max-content'
+        title.parentElement!.append(probe)
+        const natural = probe.getBoundingClientRect().width
+        probe.remove()
+        const room = title.parentElement!.getBoundingClientRect().width
+        return { text: title.textContent, squeezed: title.getBoundingClientRect().width < Math.min(natural, room) - 1 }
+      }),
+    )
+    expect(heads.length).toBeGreaterThan(0)
+    expect(heads.filter((h) => h.squeezed)).toEqual([])
+  })
+})
+
 describe('the page', () => {
   it('asks for nothing that answers 404, its icon included', async () => {
     const missing: string[] = []

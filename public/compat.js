@@ -338,6 +338,7 @@
     return el
   }
 
+  // literal colours: on an engine this old the app's stylesheet and its colour tokens may never load
   function showTooOld() {
     var box = doc.createElement('div')
     box.className = 'pv-too-old'

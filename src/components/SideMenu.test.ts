@@ -287,6 +287,14 @@ describe('SideMenu layer', () => {
     expect($('.side-menu__specialty').textContent).toBe('روان\u200Cشناس بالینی')
   })
 
+  it('leaves out fields of the wrong type instead of drawing them', async () => {
+    service.on('GET me', ok({ honorific: 'دکتر', name: 42, specialty: { text: 'x' } }))
+    const { menu } = await mountMenu()
+    await openMenu(menu)
+    expect($('[data-test="menu-name"]').textContent).toBe('دکتر')
+    expect($('.side-menu__specialty').textContent).toBe('')
+  })
+
   it('leaves the name line empty while the record has not come', async () => {
     service.on('GET me', 'hang')
     await mountMenu()

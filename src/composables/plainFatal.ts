@@ -21,6 +21,7 @@ const pageActions: PlainFatalActions = {
   home: () => globalThis.location.replace('/home'),
 }
 
+// Every token carries a literal fallback colour: this screen is drawn when the stylesheet may not be there.
 function css(el: HTMLElement, rules: Record<string, string>): void {
   for (const [name, value] of Object.entries(rules)) el.style.setProperty(name, value)
 }

@@ -1,2 +1,18 @@
-// The shell calls components may make. Components reach the shell through composables, never native/ itself.
-export { isNative, notesDone, notesKeep, openExternal, vibrate, type PendingNote } from '../native'
+// The shell calls components and screens may make. They reach the shell through composables, never native/ itself.
+export {
+  OPENED_GLOBAL,
+  isNative,
+  notesDone,
+  notesKeep,
+  notesSetContext,
+  openBrowser,
+  openExternal,
+  platformName,
+  secureGet,
+  secureRemove,
+  secureSet,
+  smsStart,
+  smsStop,
+  vibrate,
+  type PendingNote,
+} from '../native'

@@ -7,7 +7,7 @@ import { OFFLINE_MESSAGE } from '../../composables/useApi'
 import { resetConfigForTests } from '../../config'
 import { useAuthStore } from '../../composables/useAuth'
 import { useSignIn } from '../../composables/useSignIn'
-import { OPENED_GLOBAL } from '../../native'
+import { OPENED_GLOBAL } from '../../composables/shell'
 import { makeRouter, routes } from '../../router'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 
