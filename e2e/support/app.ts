@@ -76,6 +76,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
       const file = new URL(`${artifactName(task.fullName)}.png`, ARTIFACTS)
       await page.screenshot({ path: file.pathname, fullPage: true, timeout: 5000 }).catch(() => undefined)
     }
+    // a routed answer still on its way when the context closes must not fail after the test
+    await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined)
     await context.close().catch(() => undefined)
   })
 
