@@ -6,8 +6,13 @@ import { gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
 const FIRST_SCREEN_BUDGET = 80 * 1024
-// The screens the app can open on: the index route decides, then sign-in or home.
-const FIRST_SCREENS = ['src/router/IndexRoute.vue', 'src/screens/login/LoginScreen.vue', 'src/screens/home/HomeScreen.vue']
+// The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
+// source or, when the build gathers it with what it draws into a named chunk, by that name.
+const FIRST_SCREENS = [
+  { src: 'src/router/IndexRoute.vue', chunk: 'index' },
+  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login' },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home' },
+]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -38,12 +43,13 @@ const sum = (files) => jsOf(files).reduce((n, f) => n + gzSize(f), 0)
 
 let worst = 0
 console.log('First screen (gzipped JavaScript):')
-for (const screen of FIRST_SCREENS) {
-  if (!manifest[screen]) continue
-  const files = closure(screen, new Set(entryFiles))
+for (const { src, chunk } of FIRST_SCREENS) {
+  const key = manifest[src] ? src : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
+  if (!key) continue
+  const files = closure(key, new Set(entryFiles))
   const total = sum(files)
   worst = Math.max(worst, total)
-  console.log(`  ${screen.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))})`)
+  console.log(`  ${src.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))})`)
 }
 
 console.log('Lazy chunks (gzipped):')

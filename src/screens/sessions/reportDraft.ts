@@ -1,4 +1,4 @@
-import { secureGet, secureRemove, secureSet } from '../../native'
+import { secureGet, secureRemove, secureSet } from '../../native/secureStore'
 import type { ReportForm } from './reportForm'
 
 // Kept where the sign-in token is: the shell's secure store on the phone, the tab's storage elsewhere.
