@@ -1,2 +1,5 @@
 // The shell calls components may make. Components reach the shell through composables, never native/ itself.
-export { isNative, notesDone, notesKeep, openExternal, vibrate, type PendingNote } from '../native'
+export { isNative } from '../native/shell'
+export { notesDone, notesKeep, type PendingNote } from '../native/roomNotes'
+export { openExternal } from '../native/roomNavigation'
+export { vibrate } from '../native/vibrate'
