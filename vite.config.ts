@@ -1,7 +1,52 @@
+import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pageShell } from './scripts/pageShell.ts'
 import { productionOnly } from './scripts/productionBundle.ts'
+
+// The screens the app can open on; each gets what it draws in one chunk rather than a dozen small shared ones.
+const FIRST_SCREENS = {
+  index: 'src/router/IndexRoute.vue',
+  login: 'src/screens/login/LoginScreen.vue',
+  home: 'src/screens/home/HomeScreen.vue',
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+function staticReach(from: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const stack = [from]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * Names the chunk of a module so that a first screen loads three files (entry, the app's start code, the
+ * screen with what it draws) instead of a dozen small shared chunks that compress apart. What the start
+ * reaches, and what more than one first screen reaches, goes to "app"; what only one screen reaches, to that
+ * screen. The entry module itself stays alone, so the manifest keeps its entry.
+ */
+function firstScreenChunks(entry: string, screens: Record<string, string>) {
+  let owner: Map<string, string> | null = null
+  const plan = (graph: ModuleGraph): Map<string, string> => {
+    const map = new Map<string, string>()
+    for (const m of staticReach(resolve(entry), graph)) map.set(m, 'app')
+    for (const [name, file] of Object.entries(screens)) {
+      for (const m of staticReach(resolve(file), graph)) {
+        const was = map.get(m)
+        map.set(m, was === undefined || was === name ? name : 'app')
+      }
+    }
+    map.delete(resolve(entry))
+    return map
+  }
+  return (id: string, graph: ModuleGraph): string | null => (owner ??= plan(graph)).get(id) ?? null
+}
 
 export default defineConfig(({ command }) => {
   // a build is always the shipped one, even when started from a test run (NODE_ENV=test) or a dev shell;
@@ -24,6 +69,11 @@ export default defineConfig(({ command }) => {
       manifest: true,
       // every engine the guard lets in preloads modules itself
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: {
+          groups: [{ debugName: 'first screens', name: firstScreenChunks('src/main.ts', FIRST_SCREENS), includeDependenciesRecursively: false }],
+        } },
+      },
     },
   }
 })

@@ -1,9 +1,10 @@
 // Cold start of the built app, signed in, on "/home": navigation start to the first-screen mark, in Chromium
 // with the CPU slowed 4×, next to a one-component page of the same framework set (the floor) and a plain page,
 // all served by the same service. Prints; never fails.
-// Run: npm run bench:start   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
+// Run: npm run bench:start   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH;
+// BENCH_DIST serves another finished build instead of dist/, to compare two builds run after run)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
@@ -16,7 +17,8 @@ import { DEMO_PASSWORD } from '../service/data/advisers.ts'
 import { FIRST_SCREEN_MARK } from '../src/plugins/firstScreen.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(ROOT, 'dist')
+const OTHER_DIST = process.env.BENCH_DIST
+const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const TARGET_MS = 1000
@@ -142,12 +144,12 @@ async function main(): Promise<void> {
     process.exitCode = 1
     return
   }
-  buildIfStale(ROOT)
+  if (!OTHER_DIST) buildIfStale(ROOT)
   mkdirSync(join(DIST, PLAIN_DIR), { recursive: true })
   writeFileSync(join(DIST, PLAIN_DIR, 'plain.html'), PLAIN_PAGE)
   await buildFloor()
 
-  const service = await buildApp({ test: true, log: () => undefined })
+  const service = await buildApp({ test: true, log: () => undefined, distDir: DIST })
   let browser: Browser | null = null
   try {
     await service.listen({ port: 0, host: '127.0.0.1' })

@@ -5,9 +5,14 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
-const FIRST_SCREEN_BUDGET = 80 * 1024
-// The screens the app can open on: the index route decides, then sign-in or home.
-const FIRST_SCREENS = ['src/router/IndexRoute.vue', 'src/screens/login/LoginScreen.vue', 'src/screens/home/HomeScreen.vue']
+// The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
+// source or, when the build gathers it with what it draws into a named chunk, by that name. Each budget is
+// the screen's size when it was last brought down, plus 3 KB.
+const FIRST_SCREENS = [
+  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 67.2 * 1024 },
+  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 68.6 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 76.0 * 1024 },
+]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -36,14 +41,19 @@ const entryFiles = closure(entryKey)
 const jsOf = (files) => [...files].filter((f) => f.endsWith('.js'))
 const sum = (files) => jsOf(files).reduce((n, f) => n + gzSize(f), 0)
 
-let worst = 0
+const over = []
 console.log('First screen (gzipped JavaScript):')
-for (const screen of FIRST_SCREENS) {
-  if (!manifest[screen]) continue
-  const files = closure(screen, new Set(entryFiles))
+for (const { src, chunk, budget } of FIRST_SCREENS) {
+  const key = manifest[src] ? src : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
+  // a screen that cannot be found would pass unmeasured
+  if (!key) {
+    over.push(`${src} (not in the build)`)
+    continue
+  }
+  const files = closure(key, new Set(entryFiles))
   const total = sum(files)
-  worst = Math.max(worst, total)
-  console.log(`  ${screen.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))})`)
+  if (total > budget) over.push(src)
+  console.log(`  ${src.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))}, budget ${kb(budget)})`)
 }
 
 console.log('Lazy chunks (gzipped):')
@@ -52,8 +62,7 @@ for (const [key, chunk] of Object.entries(manifest)) {
   console.log(`  ${key.padEnd(40)} ${kb(gzSize(chunk.file)).padStart(9)}`)
 }
 
-console.log(`Budget for the first screen: ${kb(FIRST_SCREEN_BUDGET)}; largest: ${kb(worst)}`)
-if (worst > FIRST_SCREEN_BUDGET) {
-  console.error('over budget')
+if (over.length) {
+  console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)
 }

@@ -5,8 +5,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import DatePickerSheet from './DatePickerSheet.vue'
 
 const vibrated = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../native', async (original) => ({
-  ...(await original<typeof import('../native')>()),
+vi.mock('../native/vibrate', async (original) => ({
+  ...(await original<typeof import('../native/vibrate')>()),
   vibrate: () => {
     vibrated.count++
   },

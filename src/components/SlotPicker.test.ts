@@ -7,8 +7,8 @@ import SlotPicker from './SlotPicker.vue'
 import { chipDisabled, firstDay, jumpTarget, keepDay, tapSlot, weekdayLetter } from './slotChoice'
 
 const vibrated = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../native', async (original) => ({
-  ...(await original<typeof import('../native')>()),
+vi.mock('../native/vibrate', async (original) => ({
+  ...(await original<typeof import('../native/vibrate')>()),
   vibrate: () => {
     vibrated.count++
   },

@@ -6,8 +6,8 @@ import { closeTopOverlay } from '../composables/useOverlays'
 import TimePickerSheet from './TimePickerSheet.vue'
 
 const vibrated = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../native', async (original) => ({
-  ...(await original<typeof import('../native')>()),
+vi.mock('../native/vibrate', async (original) => ({
+  ...(await original<typeof import('../native/vibrate')>()),
   vibrate: () => {
     vibrated.count++
   },

@@ -1,4 +1,5 @@
-import { money, toLatinDigits } from '../format'
+import { money } from '../format/numbers'
+import { toLatinDigits } from '../format/digits'
 
 export type AmountValue = string | number | null | undefined
 

@@ -1,4 +1,4 @@
-import { clock, tehranDay } from '../format'
+import { clock, tehranDay } from '../format/tehran'
 import type { InstantState } from '../records/instant'
 
 export const FAILURE_MS = 4000

@@ -1,4 +1,4 @@
-import { inFuture } from '../format'
+import { inFuture } from '../format/dates'
 import type { Session } from '../records/session'
 
 export const LIVE_CALL_STARTED = 'تماس پنولا شروع شده'

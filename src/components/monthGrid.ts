@@ -1,4 +1,5 @@
-import { JALALI_MONTHS, formatJalaliDate, jalaliMonthLength, jalaliWeekday } from '../format'
+import { JALALI_MONTHS, formatJalaliDate } from '../format/dates'
+import { jalaliMonthLength, jalaliWeekday } from '../format/calendar'
 
 export const DATE_LABEL = 'انتخاب تاریخ'
 

@@ -1,4 +1,5 @@
-import { clock, fullDate } from '../format'
+import { clock } from '../format/tehran'
+import { fullDate } from '../format/dates'
 import type { Iso, RescheduleRequest } from '../records/session'
 
 export type RescheduleAction = 'accept' | 'decline' | 'withdraw'

@@ -1,4 +1,4 @@
-import { jalaliParts } from '../format'
+import { jalaliParts } from '../format/tehran'
 import type { SlotDay } from '../records/availability'
 
 export const NOON = 'T12:00:00+03:30'

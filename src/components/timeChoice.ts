@@ -1,4 +1,4 @@
-import { toLatinDigits } from '../format'
+import { toLatinDigits } from '../format/digits'
 
 export const DEFAULT_STEP = 5
 export const TIME_LABEL = 'انتخاب ساعت'

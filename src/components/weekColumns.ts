@@ -1,4 +1,4 @@
-import { WEEK_LETTERS, jalaliDay } from '../format'
+import { WEEK_LETTERS, jalaliDay } from '../format/dates'
 import type { WeekDay } from '../records/home'
 
 export interface WeekColumn {

@@ -1,4 +1,5 @@
-import { jalaliParts, tehranDay, type Moment } from '../format'
+import { jalaliParts, tehranDay } from '../format/tehran'
+import type { Moment } from '../format/moment'
 import { atNoon } from './slotChoice'
 
 export const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { appInfo, otaInfo } from '../native'
+import { appInfo } from '../native/app'
+import { otaInfo } from '../native/ota'
 
 export interface AppInformation {
   version: string

@@ -1,6 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { effectScope, shallowRef, watch, type InjectionKey } from 'vue'
-import { isNative, notesDone, notesPending, type PendingNote, type Subscription } from '../native'
+import { isNative, type Subscription } from '../native/shell'
+import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
 import { ApiError, apiRequest } from './useApi'
 import { useAuthStore } from './useAuth'
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { secureGet, secureRemove, secureSet } from '../native'
+import { secureGet, secureRemove, secureSet } from '../native/secureStore'
 import { cacheClear } from './netCache'
 
 export const TOKEN_KEY = 'pv.advisor.token'

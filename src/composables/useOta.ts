@@ -1,7 +1,8 @@
 import { defineStore, type Pinia } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { bundleVersionOr, config } from '../config'
-import { isNative, otaDownload, otaInfo, type OtaInfo } from '../native'
+import { isNative } from '../native/shell'
+import { otaDownload, otaInfo, type OtaInfo } from '../native/ota'
 import { apiRequest } from './useApi'
 import { reportError } from './useHealth'
 

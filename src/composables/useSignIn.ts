@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { toLatinDigits } from '../format'
+import { toLatinDigits } from '../format/digits'
 import { ApiError, apiRequest } from './useApi'
 
 export type CodeChannel = 'sms' | 'email'

@@ -1,3 +1,4 @@
+import type { Router } from 'vue-router'
 import { prefetch } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
 import type { StartStep } from './index'
@@ -8,7 +9,7 @@ const HOME_PATHS = new Set(['/', '', '/home'])
 export const boot: StartStep = {
   name: 'boot',
   critical: true,
-  async run() {
+  async run({ router }) {
     try {
       void globalThis.document?.fonts?.load(APP_FONT).catch(() => undefined)
     } catch {
@@ -16,9 +17,25 @@ export const boot: StartStep = {
     }
     const auth = useAuthStore()
     await auth.load()
-    if (auth.signedIn && HOME_PATHS.has(globalThis.location?.pathname ?? '')) {
+    const path = globalThis.location?.pathname ?? ''
+    if (!auth.signedIn) return
+    if (HOME_PATHS.has(path)) {
       prefetch('home')
       prefetch('me')
     }
+    preloadScreen(router, HOME_PATHS.has(path) ? '/home' : path)
   },
+}
+
+/** Starts fetching the code of the screen at `path` while the rest of the start runs; the router loads it again from the cache. */
+export function preloadScreen(router: Router, path: string): void {
+  try {
+    for (const record of router.resolve(path).matched) {
+      const view = record.components?.default
+      // a lazy screen is a loader without arguments; a functional component takes its props
+      if (typeof view === 'function' && view.length === 0) void (view as () => Promise<unknown>)().catch(() => undefined)
+    }
+  } catch {
+    // the router loads it when it gets there
+  }
 }

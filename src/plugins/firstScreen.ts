@@ -1,7 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { ref, watch } from 'vue'
 import type { Router } from 'vue-router'
-import type { Subscription } from '../native'
+import type { Subscription } from '../native/shell'
 import { useHealthStore } from '../composables/useHealth'
 import type { StartStep } from './index'
 

@@ -1,7 +1,8 @@
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { config } from '../config'
-import { exitApp, isNative, onBackButton, type Subscription } from '../native'
+import { exitApp, onBackButton } from '../native/app'
+import { isNative, type Subscription } from '../native/shell'
 import {
   declaredParent,
   goBack,

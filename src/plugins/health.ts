@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
 import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
-import type { Subscription } from '../native'
+import type { Subscription } from '../native/shell'
 import { onStartSettled } from './firstScreen'
 import type { StartStep } from './index'
 

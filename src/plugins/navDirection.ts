@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
-import type { Subscription } from '../native'
+import type { Subscription } from '../native/shell'
 import { isTabRoot, useNavStore } from '../composables/useBack'
 import type { StartStep } from './index'
 

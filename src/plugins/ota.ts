@@ -1,5 +1,6 @@
 import type { Pinia } from 'pinia'
-import { isNative, otaReady, type Subscription } from '../native'
+import { isNative, type Subscription } from '../native/shell'
+import { otaReady } from '../native/ota'
 import { reportOtaProblem, useOtaStore } from '../composables/useOta'
 import { onFirstScreen } from './firstScreen'
 import type { StartStep } from './index'

@@ -1,4 +1,4 @@
-import { clock, daysBetween } from '../../format'
+import { clock, daysBetween } from '../../format/tehran'
 
 export const PX_PER_MINUTE = 1.6
 export const DEFAULT_START = 9 * 60

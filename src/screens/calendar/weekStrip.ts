@@ -1,4 +1,5 @@
-import { tehranDay, type Moment } from '../../format'
+import { tehranDay } from '../../format/tehran'
+import type { Moment } from '../../format/moment'
 import type { AvailabilityWindow } from '../../records/availability'
 import type { Session } from '../../records/session'
 

@@ -1,4 +1,4 @@
-import { toLatinDigits } from '../../format'
+import { toLatinDigits } from '../../format/digits'
 
 
 /** The first run of exactly five digits in an SMS text, in ASCII digits; null when there is none. */

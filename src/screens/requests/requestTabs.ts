@@ -1,5 +1,6 @@
 import type { DotKind } from '../../components/sessionLine'
-import { formatDayLabel, tehranDay } from '../../format'
+import { formatDayLabel } from '../../format/dates'
+import { tehranDay } from '../../format/tehran'
 import type { InstantHistoryRow } from '../../records/instant'
 import { text } from '../../records/read'
 import type { RescheduleRequest } from '../../records/session'

@@ -1,5 +1,5 @@
 import type { DotKind } from '../../components/sessionLine'
-import { clock } from '../../format'
+import { clock } from '../../format/tehran'
 import type { CallSegment, Session, SessionCall } from '../../records/session'
 
 export const REDIAL_FAILURE_MS = 4500

@@ -1,5 +1,6 @@
 import { ApiError } from '../../composables/useApi'
-import { clock, shortDate } from '../../format'
+import { clock } from '../../format/tehran'
+import { shortDate } from '../../format/dates'
 import { num, text, texts } from '../../records/read'
 import {
   reportClientLabel,

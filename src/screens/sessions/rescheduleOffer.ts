@@ -1,4 +1,4 @@
-import { slotText } from '../../format'
+import { slotText } from '../../format/slotText'
 import type { OfferedSlot } from '../../records/calendar'
 
 export const DEFAULT_MAX_SLOTS = 3

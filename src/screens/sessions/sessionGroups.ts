@@ -1,5 +1,6 @@
 import { INSTANT_TIME, listTitle } from '../../components/sessionLine'
-import { clock, dayLabel, formatStartsIn, inFuture, tehranDay } from '../../format'
+import { clock, tehranDay } from '../../format/tehran'
+import { dayLabel, formatStartsIn, inFuture } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
 import type { Session, SessionClient } from '../../records/session'
 

@@ -1,5 +1,7 @@
 import { INSTANT_DATE, isInstant, statusDot, type DotKind } from '../../components/sessionLine'
-import { clock, formatStartsIn, fullDate, sessionOrdinal, shortDate } from '../../format'
+import { clock } from '../../format/tehran'
+import { formatStartsIn, fullDate, shortDate } from '../../format/dates'
+import { sessionOrdinal } from '../../format/numbers'
 import type { Session } from '../../records/session'
 
 export const RESCHEDULE_HOLD = 'رزرو قطعی، تا توافق روی زمان تازه'
