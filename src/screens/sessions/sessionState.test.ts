@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Session } from '../../records/session'
 import { dateLine, paymentText, previousReport, stateLine, subtitleParts } from './sessionState'
+import { NOW, T, reserved } from '../../test/sessionFixture'
 
-// Tuesday 15 Mehr 1404, 10:00 in Tehran
-const NOW = Date.parse('2025-10-07T10:00:00+03:30')
-const T = (hhmm: string, day = '2025-10-07') => `${day}T${hhmm}:00+03:30`
-
-const reserved: Session = {
-  id: 12,
-  type: 'video',
-  type_label: 'ویدیویی',
-  period: 45,
-  since: T('16:30'),
-  status: 'Reserved',
-  status_label: 'رزرو شده',
-  client: { label: 'سارا محمدی', user_id: 301 },
-}
 
 describe('stateLine', () => {
   it.each<[string, Session, ReturnType<typeof stateLine>]>([
