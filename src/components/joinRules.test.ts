@@ -3,7 +3,6 @@ import type { Session } from '../records/session'
 import { liveJoin, liveLabel, sessionJoin, type JoinCase } from './joinRules'
 import { NOW, T, reserved } from '../test/sessionFixture'
 
-
 describe('sessionJoin', () => {
   it.each<[string, Session['join'], JoinCase]>([
     ['a phone session the service dials', { show: true, kind: 'call', waiting: true }, { kind: 'call' }],

@@ -3,7 +3,6 @@ import type { Session } from '../../records/session'
 import { dateLine, paymentText, previousReport, stateLine, subtitleParts } from './sessionState'
 import { NOW, T, reserved } from '../../test/sessionFixture'
 
-
 describe('stateLine', () => {
   it.each<[string, Session, ReturnType<typeof stateLine>]>([
     ['a booked session', reserved, { dot: 'live', label: 'رزرو شده', payment: '' }],
