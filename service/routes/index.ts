@@ -13,6 +13,7 @@ import { reportRoutes } from './reports.ts'
 import { availabilityRoutes } from './availability.ts'
 import { homeRoutes } from './home.ts'
 import { calendarRoutes } from './calendar.ts'
+import { clientRoutes } from './clients.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes]

@@ -281,8 +281,8 @@ describe('test hooks, installed by the start-up', () => {
     const router = await open(true)
     const h = hooks()
     expect(h[BACK_HOOK]!()).toBe('exit-hint')
-    await h[NAV_HOOK]!('/clients')
-    expect(router.currentRoute.value.path).toBe('/clients')
+    await h[NAV_HOOK]!('/finance')
+    expect(router.currentRoute.value.path).toBe('/finance')
     expect(h[BACK_HOOK]!()).toBe('back')
     expect(h[BACK_LOG]).toHaveLength(2)
     const [first, second] = h[BACK_LOG]!

@@ -1,0 +1,38 @@
+import { shortDate } from '../../format/dates'
+import { toLatinDigits } from '../../format/digits'
+import { num, text } from '../../records/read'
+
+/** A client row of the list, as the service sends it. */
+export interface ClientRow {
+  user_id?: number | string
+  label?: string
+  sessions?: number
+  last_since?: string | null
+  reports?: number | null
+}
+
+/** The list request of one page: `q` is the typed text (digits in ASCII) unless it is blank. */
+export function clientsPath(page: number, search: string): string {
+  const path = `clients?page=${page}`
+  return search.trim() === '' ? path : `${path}&q=${encodeURIComponent(toLatinDigits(search))}`
+}
+
+/** The client number the define button offers: 1 to 10 digits and nothing else, else null. */
+export function typedNumber(search: string): string | null {
+  const t = toLatinDigits(search).trim()
+  return /^[0-9]{1,10}$/.test(t) ? t : null
+}
+
+/** The caption's pieces, shown with a separator between them. */
+export function captionParts(row: ClientRow, now: number): string[] {
+  const parts = [`${num(row.sessions) ?? 0} جلسه`]
+  const last = text(row.last_since)
+  if (last) parts.push(`آخرین: ${shortDate(last, now)}`)
+  const reports = num(row.reports)
+  if (reports) parts.push(`${reports} گزارش`)
+  return parts
+}
+
+export function clientId(row: ClientRow): string {
+  return toLatinDigits(text(row.user_id) || String(num(row.user_id) ?? ''))
+}
