@@ -13,8 +13,7 @@ const STORAGE_OWNERS = [
   'src/test/**',
   'e2e/**',
   // puts the sign-in token where the page reads it, as the browser tests do
-  'bench/start.bench.ts',
-  'bench/sessions.bench.ts',
+  'bench/support.ts',
   '**/*.test.ts',
 ]
 

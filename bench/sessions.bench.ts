@@ -3,22 +3,17 @@
 // time per second while nothing happens, on that list, on the upcoming list and on "/home" with a live
 // instant request. Prints; never fails.
 // Run: npm run bench:sessions   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { launchArgs, runningAsRoot } from '../e2e/support/launch.ts'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { buildIfStale } from '../scripts/buildIfStale.ts'
 import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
 import { API_PREFIX } from '../service/api.ts'
 import { buildApp } from '../service/app.ts'
 import { CONTROL_PREFIX } from '../service/pages.ts'
-import { DEMO_PASSWORD } from '../service/data/advisers.ts'
+import { launchChromium, listenOnLoopback, median, PHONE, ROOT, signIn, withToken, type Signed } from './support.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const ROWS = 500
 const RUNS = 9
 const IDLE_SECONDS = 10
-const DEMO_NUMBER = '09121234567'
-const PHONE = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: 'fa-IR' } as const
 const ROW_LINKS = '[data-pv="day-group"] a[href^="/sessions/"]'
 
 async function call(origin: string, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
@@ -37,19 +32,13 @@ async function call(origin: string, path: string, body: unknown, token?: string)
 }
 
 /** 500 past rows on the first page; the signed-in token and device. */
-async function prepare(origin: string): Promise<{ token: string; deviceId: string }> {
-  const deviceId = `bench-${Date.now().toString(36)}`
-  const login = await call(origin, `${API_PREFIX}/auth/login`, {
-    username: DEMO_NUMBER,
-    secret: DEMO_PASSWORD,
-    device: { id: deviceId, name: 'bench', platform: 'web' },
-  })
-  const token = String((login.data as { token?: string }).token)
-  const first = await call(origin, `${API_PREFIX}/sessions?scope=past&page=1`, undefined, token)
+async function prepare(origin: string): Promise<Signed> {
+  const signed = await signIn(origin)
+  const first = await call(origin, `${API_PREFIX}/sessions?scope=past&page=1`, undefined, signed.token)
   const held = Number((first.meta as { total?: number }).total)
   if (held < ROWS) await call(origin, `${CONTROL_PREFIX}/sessions/past`, { count: ROWS - held })
   await call(origin, `${CONTROL_PREFIX}/settings`, { page_size: ROWS })
-  return { token, deviceId }
+  return signed
 }
 
 /** From the past answer's last byte to the task after the frame that drew its rows, in the page's ms. */
@@ -109,12 +98,6 @@ async function busyPerSecond(cdp: CDPSession, seconds: number): Promise<number> 
   return ((b - a) * 1000) / ((Date.now() - t0) / 1000)
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {
@@ -128,18 +111,12 @@ async function main(): Promise<void> {
   const service = await buildApp({ test: true, log: () => undefined })
   let browser: Browser | null = null
   try {
-    await service.listen({ port: 0, host: '127.0.0.1' })
-    const address = service.server.address()
-    if (!address || typeof address !== 'object') throw new Error('the service did not report its port')
-    const origin = `http://127.0.0.1:${address.port}`
+    const origin = await listenOnLoopback(service)
     const signed = await prepare(origin)
 
-    browser = await chromium.launch({ executablePath, headless: true, args: launchArgs(), chromiumSandbox: !runningAsRoot() })
+    browser = await launchChromium(executablePath)
     const context = await browser.newContext(PHONE)
-    await context.addInitScript(([token, device]) => {
-      sessionStorage.setItem('pv.advisor.token', token)
-      sessionStorage.setItem('pv.advisor.device', device)
-    }, [signed.token, signed.deviceId] as const)
+    await withToken(context, signed)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')

@@ -5,18 +5,14 @@
 // BENCH_DIST serves another finished build instead of dist/, to compare two builds run after run)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
-import { launchArgs, runningAsRoot } from '../e2e/support/launch.ts'
 import { buildIfStale } from '../scripts/buildIfStale.ts'
 import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
-import { API_PREFIX } from '../service/api.ts'
 import { buildApp } from '../service/app.ts'
-import { DEMO_PASSWORD } from '../service/data/advisers.ts'
 import { FIRST_SCREEN_MARK } from '../src/plugins/firstScreen.ts'
+import { launchChromium, listenOnLoopback, median, PHONE, ROOT, signIn, withToken } from './support.ts'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OTHER_DIST = process.env.BENCH_DIST
 const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
 const RUNS = 5
@@ -27,9 +23,7 @@ const PLAIN_PATH = `/${PLAIN_DIR}/plain.html`
 const FLOOR_PATH = `/${PLAIN_DIR}/floor/`
 // inside node_modules, so the page's imports resolve to the app's own packages
 const FLOOR_SRC = join(ROOT, 'node_modules', '.cache', 'pv-bench-floor')
-const DEMO_NUMBER = '09121234567'
 // the phone the app is built for
-const PHONE = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: 'fa-IR' } as const
 
 const PLAIN_PAGE =
   '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">' +
@@ -79,19 +73,6 @@ async function buildFloor(): Promise<void> {
   })
 }
 
-async function signIn(origin: string): Promise<{ token: string; deviceId: string }> {
-  const deviceId = `bench-${Date.now().toString(36)}`
-  const res = await fetch(`${origin}${API_PREFIX}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: DEMO_NUMBER, secret: DEMO_PASSWORD, device: { id: deviceId, name: 'bench', platform: 'web' } }),
-  })
-  const json = (await res.json()) as { data?: { token?: string } }
-  const token = json.data?.token
-  if (!res.ok || !token) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(json)}`)
-  return { token, deviceId }
-}
-
 /** One cold load in a fresh context (empty cache), CPU slowed; `measure` reads the time in the page. */
 async function coldLoad(
   browser: Browser,
@@ -129,12 +110,6 @@ const loadEvent = async (page: Page): Promise<number> => {
   return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 const ms = (v: number) => `${Math.round(v)} ms`
 
 async function main(): Promise<void> {
@@ -152,22 +127,13 @@ async function main(): Promise<void> {
   const service = await buildApp({ test: true, log: () => undefined, distDir: DIST })
   let browser: Browser | null = null
   try {
-    await service.listen({ port: 0, host: '127.0.0.1' })
-    const address = service.server.address()
-    if (!address || typeof address !== 'object') throw new Error('the service did not report its port')
-    const origin = `http://127.0.0.1:${address.port}`
+    const origin = await listenOnLoopback(service)
     const signed = await signIn(origin)
 
-    browser = await chromium.launch({ executablePath, headless: true, args: launchArgs(), chromiumSandbox: !runningAsRoot() })
-    // the token where the app reads it on the web (secure storage's fallback), before the page loads
-    const withToken = async (page: Page): Promise<void> => {
-      await page.addInitScript(([token, device]) => {
-        sessionStorage.setItem('pv.advisor.token', token)
-        sessionStorage.setItem('pv.advisor.device', device)
-      }, [signed.token, signed.deviceId] as const)
-    }
+    browser = await launchChromium(executablePath)
+    const signedIn = (page: Page): Promise<void> => withToken(page, signed)
 
-    const app = (): Promise<number> => coldLoad(browser!, `${origin}/home`, firstScreen, withToken)
+    const app = (): Promise<number> => coldLoad(browser!, `${origin}/home`, firstScreen, signedIn)
     const plain = (): Promise<number> => coldLoad(browser!, `${origin}${PLAIN_PATH}`, loadEvent)
     const floor = (): Promise<number> => coldLoad(browser!, `${origin}${FLOOR_PATH}`, markTime)
 
