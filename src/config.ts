@@ -6,6 +6,9 @@ export interface AppConfig {
   bearer: boolean
   bundleVersion: string
   otaChannel: string
+  /** the video-room service whose rooms may be shown full screen, and an example room address */
+  roomDomain: string
+  roomExample: string
 }
 
 /** The id of the JSON data block in the page that carries the runtime configuration. */
@@ -22,6 +25,8 @@ export const SHIPPED_CONFIG: Readonly<AppConfig> = Object.freeze({
   bearer: true,
   bundleVersion: 'w85-1b71507',
   otaChannel: 'live',
+  roomDomain: 'skyroom.online',
+  roomExample: 'https://www.skyroom.online/ch/penvela/…',
 })
 
 function pick<K extends keyof AppConfig>(raw: Record<string, unknown>, key: K): AppConfig[K] {
