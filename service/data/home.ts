@@ -2,17 +2,14 @@ import type { AwaitingItem, Home, MessagePreview, WeekDay } from '../../src/reco
 import type { Session } from '../../src/records/session.ts'
 import { occurrences, type AvailabilityData } from './availability.ts'
 import type { ConversationsData } from './conversations.ts'
+import { earnings, type FinanceData } from './finance.ts'
 import { instantState, waitingRequests, type InstantData } from './instant.ts'
 import type { StoredSession } from './sessions.ts'
-import { faTime, persianMonthStart, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
+import { faTime, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
 
 const MINUTE = 60000
 const DAY = 24 * 60 * MINUTE
 
-/** Toman per booked minute, for the demo's money summary. */
-export const PRICE_PER_MINUTE = 9000
-/** Share of a session's price that reaches the counsellor. */
-export const ADVISER_SHARE = 0.7
 /** Below this many free hours in the six days the sheet offers, home suggests adding more. */
 export const SUGGEST_BELOW_HOURS = 30
 /** Sessions over without a report are listed as waiting for it this long. */
@@ -30,6 +27,7 @@ export interface HomeSources {
   conversations: ConversationsData
   instant: InstantData
   availability: AvailabilityData
+  finance: FinanceData
   adviserId: number
   /** ms since 1970 */
   now: number
@@ -166,17 +164,15 @@ function suggestion(data: AvailabilityData, adviserId: number, now: number): Hom
   }
 }
 
-const price = (s: StoredSession) => Math.round((s.period ?? 0) * PRICE_PER_MINUTE * ADVISER_SHARE)
-
-function summary(mine: readonly StoredSession[], now: number): Home['summary'] {
+// The money figures are the ones `GET finance` gives.
+function summary(src: HomeSources, mine: readonly StoredSession[]): Home['summary'] {
+  const { now } = src
   const weekFrom = dayStart(weekStart(now))
-  const monthFrom = dayStart(persianMonthStart(now))
-  const done = mine.filter((s) => s.ended && counts(s) && at(s.since) <= now)
+  const money = earnings(mine, src.finance, src.adviserId, now).summary
   return {
     sessions_week: mine.filter((s) => counts(s) && at(s.since) >= weekFrom && at(s.since) < weekFrom + 7 * DAY).length,
-    income_month: done.filter((s) => at(s.since) >= monthFrom).reduce((sum, s) => sum + price(s), 0),
-    // paid out every Saturday: what was earned since then waits
-    awaiting_payout: done.filter((s) => at(s.since) >= weekFrom).reduce((sum, s) => sum + price(s), 0),
+    income_month: money.income_month,
+    awaiting_payout: money.awaiting_payout,
   }
 }
 
@@ -195,6 +191,6 @@ export function dashboard(src: HomeSources): Home {
     today_sessions: todaySessions(mine, now),
     week: week(mine, now),
     suggestion: suggestion(src.availability, adviserId, now),
-    summary: summary(mine, now),
+    summary: summary(src, mine),
   }
 }

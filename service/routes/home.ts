@@ -4,6 +4,7 @@ import { bodyObject } from '../validate.ts'
 import { availabilityArea } from '../data/availability.ts'
 import { dashboard } from '../data/home.ts'
 import { conversationsArea } from '../data/conversations.ts'
+import { financeArea } from '../data/finance.ts'
 import { instantArea, instantState, setInstant } from '../data/instant.ts'
 import { sessionsArea } from '../data/sessions.ts'
 import { sessionReader } from '../data/sessionView.ts'
@@ -61,6 +62,7 @@ export const homeRoutes: ApiModule = (api, ctx) => {
         conversations: ctx.state.get(conversationsArea),
         instant: ctx.state.get(instantArea),
         availability: ctx.state.get(availabilityArea),
+        finance: ctx.state.get(financeArea),
         adviserId,
         now,
       }),

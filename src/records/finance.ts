@@ -1,0 +1,100 @@
+import type { Iso } from './session'
+
+// Earnings, settlements and packages as the service sends them; every field may be absent.
+
+/** `GET finance`. */
+export interface FinanceSummary {
+  all_time?: { total?: number; since_label?: string }
+  income_month?: number
+  awaiting_payout?: number
+  paid_total?: number
+  dashboard?: { active?: number; held?: number }
+}
+
+/** A row of `GET finance/sessions`. */
+export interface SessionIncome {
+  id?: number
+  type_label?: string
+  /** minutes */
+  period?: number
+  since?: Iso | null
+  /** `currency` is "rial" when missing, or "usd"; `state` is settled, unsettled or estimate */
+  income?: { amount?: number; currency?: string; state?: string }
+}
+
+/** A row of `GET finance/tests`. */
+export interface TestIncome {
+  id?: number
+  title?: string
+  client_user_id?: number
+  /** Tehran wall time, "1404/07/01 14:30" */
+  paid_fa?: string
+  /** the amount will be taken off the next settlement */
+  deduct_pending?: boolean
+  share?: number
+  status_label?: string
+}
+
+/** Totals of the tests tab (`meta.totals`), by income kind. */
+export interface IncomeTotal {
+  share?: number
+  count?: number
+}
+
+/** An entry of `GET webinars/purchases`. */
+export interface WebinarPurchase {
+  /** unique within the list */
+  number?: number
+  webinar?: string
+  created_at?: Iso
+  /** the counsellor's share, toman */
+  share?: number
+}
+
+/** A row of `GET finance/settlements`. */
+export interface Settlement {
+  id?: number
+  date?: Iso | null
+  since?: Iso | null
+  until?: Iso | null
+  amount?: number
+  track?: string | null
+}
+
+/** One part of a settlement's breakdown. */
+export interface SettlementCard {
+  label?: string
+  total?: number
+  count?: number
+}
+
+/** A session a settlement pays for. */
+export interface SettledSession {
+  id?: number
+  type_label?: string
+  kind?: string
+  since?: Iso | null
+  share?: number
+  /** "usd" for income earned in dollars */
+  currency?: string
+}
+
+/** `GET finance/settlements/{id}`. */
+export interface SettlementDetail extends Settlement {
+  description?: string
+  cards?: SettlementCard[]
+  sessions?: SettledSession[]
+}
+
+/** An item of `GET packages`. */
+export interface CounselPackage {
+  id?: number
+  /** the session kind, as in the session record */
+  type?: string
+  type_label?: string
+  /** minutes */
+  period?: number
+  /** toman */
+  price?: number
+  active?: boolean
+}
