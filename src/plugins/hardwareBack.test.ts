@@ -74,7 +74,7 @@ const screen = (name: string) =>
       h('main', [h(BottomSheet, { open: state.sheet, label: 'برگه', onClose: () => (state.sheet = false) })]),
   })
 
-const paths = ['/', '/home', '/sessions', '/requests', '/messages', '/login', '/clients', '/finance']
+const paths = ['/', '/home', '/sessions', '/requests', '/messages', '/login', '/clients', '/finance', '/nowhere-yet']
 const testRoutes: RouteRecordRaw[] = [
   ...paths.map((path) => ({ path, component: screen(path), meta: { public: true } })),
   // no parent given here: it comes from the app's table
@@ -281,8 +281,8 @@ describe('test hooks, installed by the start-up', () => {
     const router = await open(true)
     const h = hooks()
     expect(h[BACK_HOOK]!()).toBe('exit-hint')
-    await h[NAV_HOOK]!('/finance')
-    expect(router.currentRoute.value.path).toBe('/finance')
+    await h[NAV_HOOK]!('/nowhere-yet')
+    expect(router.currentRoute.value.path).toBe('/nowhere-yet')
     expect(h[BACK_HOOK]!()).toBe('back')
     expect(h[BACK_LOG]).toHaveLength(2)
     const [first, second] = h[BACK_LOG]!

@@ -1,0 +1,52 @@
+import type { Modules } from '../../composables/useMe'
+import { flag, num } from '../../records/read'
+
+export type IncomeTab = 'sessions' | 'tests' | 'webinars' | 'settlements'
+
+export const INCOME_TABS: readonly { key: IncomeTab; label: string; module?: keyof Modules }[] = [
+  { key: 'sessions', label: 'جلسات' },
+  { key: 'tests', label: 'تست ها', module: 'tests' },
+  { key: 'webinars', label: 'وبینارها', module: 'webinars' },
+  { key: 'settlements', label: 'تسویه ها' },
+]
+
+export const EMPTY_TEXTS: Readonly<Record<IncomeTab, string>> = {
+  sessions: 'هنوز جلسه برگزارشده پرداختی ندارید.',
+  tests: 'درآمدی از تست ها ندارید.',
+  webinars: 'هنوز خریدی برای وبینارهای شما ثبت نشده است.',
+  settlements: 'هنوز تسویه ای ثبت نشده است.',
+}
+
+/** The tabs offered: a module's tab only while that module is on. */
+export function tabsShown(modules: Modules | null | undefined): IncomeTab[] {
+  return INCOME_TABS.filter((t) => !t.module || flag(modules?.[t.module])).map((t) => t.key)
+}
+
+/** The tab the query names when it is offered, else the sessions tab. */
+export function tabOf(query: unknown, shown: readonly IncomeTab[]): IncomeTab {
+  return shown.find((t) => t === query) ?? 'sessions'
+}
+
+/** The route query for a tab: the other keys kept, `tab` left out for the sessions tab. */
+export function queryFor(query: Readonly<Record<string, unknown>>, tab: IncomeTab): Record<string, unknown> {
+  const next: Record<string, unknown> = { ...query }
+  if (tab === 'sessions') delete next.tab
+  else next.tab = tab
+  return next
+}
+
+/** The list request of a tab; the webinar purchases come whole. */
+export function listPath(tab: IncomeTab, page: number): string {
+  if (tab === 'webinars') return 'webinars/purchases'
+  return `finance/${tab}?page=${page}`
+}
+
+const count = (v: unknown): number => {
+  const n = num(v)
+  return n !== null && n >= 1 ? Math.floor(n) : 1
+}
+
+/** `page` and `pages` of a list's meta, each 1 when missing. */
+export function pageMeta(meta: Readonly<Record<string, unknown>> | null | undefined): { page: number; pages: number } {
+  return { page: count(meta?.page), pages: count(meta?.pages) }
+}
