@@ -171,7 +171,9 @@ function recentSettlements(held: readonly StoredSession[], weekFrom: number, old
     if (!(since < weekFrom)) continue
     const id = weekId(weekStart(since))
     if (id < oldestWeek) continue
-    byWeek.set(id, [...(byWeek.get(id) ?? []), s])
+    const week = byWeek.get(id)
+    if (week) week.push(s)
+    else byWeek.set(id, [s])
   }
   return [...byWeek.entries()]
     .sort((a, b) => b[0] - a[0])
