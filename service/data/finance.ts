@@ -40,9 +40,13 @@ export const inDollars = (s: StoredSession): boolean => s.id % 7 === 0
 
 /** Sessions held and paid for, newest first. */
 export function heldSessions(mine: readonly StoredSession[], now: number): StoredSession[] {
+  // start times read once, not in every comparison
   return mine
-    .filter((s) => s.ended && counts(s) && at(s.since) <= now)
-    .sort((a, b) => at(b.since) - at(a.since) || b.id - a.id)
+    .filter((s) => s.ended && counts(s))
+    .map((s) => ({ s, t: at(s.since) }))
+    .filter((x) => x.t <= now)
+    .sort((a, b) => b.t - a.t || b.s.id - a.s.id)
+    .map((x) => x.s)
 }
 
 const sum = (list: readonly number[]) => list.reduce((n, v) => n + v, 0)
@@ -166,11 +170,11 @@ const settledRow = (s: StoredSession): SettledSession => ({
 /** One payout per week before this one, for the held sessions of that week. */
 function recentSettlements(held: readonly StoredSession[], weekFrom: number, oldestWeek: number): SettlementDetail[] {
   const byWeek = new Map<number, StoredSession[]>()
+  const from = tehranDayStart(weekOfId(oldestWeek))
   for (const s of held) {
     const since = at(s.since)
-    if (!(since < weekFrom)) continue
+    if (!(since < weekFrom && since >= from)) continue
     const id = weekId(weekStart(since))
-    if (id < oldestWeek) continue
     const week = byWeek.get(id)
     if (week) week.push(s)
     else byWeek.set(id, [s])
