@@ -100,7 +100,11 @@ export function useCapture(options: CaptureOptions = {}): Capture {
       // the analysis is dropped either way
     }
     const video = preview()
-    if (video) video.srcObject = null
+    try {
+      if (video) video.srcObject = null
+    } catch {
+      // nothing is shown once the tracks are stopped
+    }
     level.value = 0
     if (phase.value !== 'error') phase.value = 'idle'
   }
@@ -152,8 +156,8 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     stream.value = s
     const video = preview()
     if (video) {
-      video.srcObject = s
       try {
+        video.srcObject = s
         video.play().catch(() => undefined)
       } catch {
         // the preview stays still; the capture runs
