@@ -59,9 +59,10 @@ describe('the room frame screen', () => {
   it.each([
     ['without u', undefined, 'لینک کامل اتاق را وارد کنید (با https شروع می\u200Cشود).'],
     ['with an http address', 'http://meet.example.org/room/7', 'لینک اتاق باید با https شروع شود.'],
-  ])('%s shows the address error in place of the frame', async (_name, u, text) => {
+  ])('%s shows the address error in place of the frame, once ready', async (_name, u, text) => {
     const { wrapper } = await open(u)
-    release.shift()?.()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    release.shift()!()
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.get('[role="alert"]').text()).toBe(text)
