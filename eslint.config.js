@@ -10,6 +10,7 @@ const STORAGE_OWNERS = [
   'src/composables/netCache.ts',
   'src/composables/postMarker.ts',
   'src/composables/useHealth.ts',
+  'src/composables/roomTestLink.ts',
   'src/test/**',
   'e2e/**',
   // puts the sign-in token where the page reads it, as the browser tests do

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject, onTestFinished } from 'vitest'
+import { findChromium, MISSING_MESSAGE } from '../../scripts/chromium.ts'
 import { AndroidShell, installAndroidShell, type AndroidShellOptions } from './androidShell.ts'
+import { launchArgs, runningAsRoot } from './launch.ts'
 import { serviceUrl, type SignedIn } from './service.ts'
 
 const ARTIFACTS = new URL('../artifacts/', import.meta.url)
@@ -19,6 +21,7 @@ export const PHONE = {
 } as const
 
 let browser: Promise<Browser> | null = null
+let mediaBrowser: Promise<Browser> | null = null
 
 // One connection to the run's Chromium per test file; every test gets its own context.
 function connect(): Promise<Browser> {
@@ -26,10 +29,22 @@ function connect(): Promise<Browser> {
   return browser
 }
 
+// The fake camera and microphone are flags of the whole browser: a Chromium of its own, started by the first
+// test file that asks for it and closed with that file.
+function connectMedia(): Promise<Browser> {
+  mediaBrowser ??= (async () => {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error(MISSING_MESSAGE)
+    return chromium.launch({ executablePath, headless: true, args: launchArgs({ fakeMedia: true }), chromiumSandbox: !runningAsRoot() })
+  })()
+  return mediaBrowser
+}
+
 afterAll(async () => {
-  const b = await browser?.catch(() => null)
+  const opened = [browser, mediaBrowser]
   browser = null
-  await b?.close()
+  mediaBrowser = null
+  for (const b of await Promise.all(opened.map((p) => p?.catch(() => null)))) await b?.close()
 })
 
 export interface OpenOptions {
@@ -39,6 +54,8 @@ export interface OpenOptions {
   android?: AndroidShellOptions | true
   /** install `page.clock` at this moment before the app starts */
   clock?: Date | string | number
+  /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
+  media?: boolean | 'denied'
   /** wait for this load state after going to the path (default "load") */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
 }
@@ -65,7 +82,9 @@ function artifactName(testName: string): string {
  * test ends, and a failing test leaves a screenshot under e2e/artifacts/.
  */
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await (await connect()).newContext({ ...PHONE, baseURL: serviceUrl() })
+  const context = await (await (opts.media ? connectMedia() : connect())).newContext({ ...PHONE, baseURL: serviceUrl() })
+  // a permission the context was not given is refused: headless Chromium has no prompt to ask with
+  if (opts.media === true) await context.grantPermissions(['camera', 'microphone'])
   const errors: string[] = []
   const consoleErrors: string[] = []
   let page: Page | null = null

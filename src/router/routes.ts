@@ -20,6 +20,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/finance', component: () => import('../screens/finance/FinanceScreen.vue') },
   { path: '/finance/settlements/:id', component: () => import('../screens/finance/SettlementScreen.vue') },
   { path: '/packages', component: () => import('../screens/packages/PackagesScreen.vue') },
+  { path: '/room-test', component: () => import('../screens/room-test/RoomTestScreen.vue'), meta: { public: true, testTools: true } },
+  { path: '/room-test/frame', component: () => import('../screens/room-test/RoomFrameScreen.vue'), meta: { public: true, testTools: true } },
+  { path: '/room-test/camera', component: () => import('../screens/room-test/CameraTestScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
   // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { CAPTURE_RUNNING, CAPTURE_UNSUPPORTED, useCapture, type Capture } from './useCapture'
+
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live'
+  constructor(readonly kind: 'audio' | 'video') {}
+  stop() {
+    this.readyState = 'ended'
+  }
+}
+
+class FakeStream {
+  readonly tracks: FakeTrack[]
+  constructor(audio = true) {
+    this.tracks = [new FakeTrack('video'), ...(audio ? [new FakeTrack('audio')] : [])]
+  }
+  getTracks() {
+    return this.tracks
+  }
+  getAudioTracks() {
+    return this.tracks.filter((t) => t.kind === 'audio')
+  }
+  live() {
+    return this.tracks.some((t) => t.readyState === 'live')
+  }
+}
+
+interface Asked {
+  constraints: MediaStreamConstraints
+  /** streams handed out earlier that still had a live track when this one was asked for */
+  liveBefore: number
+  resolve(s: FakeStream): void
+  reject(e: unknown): void
+}
+
+let asked: Asked[]
+let handed: FakeStream[]
+let contexts: { closed: boolean }[]
+let frames: Map<number, FrameRequestCallback>
+let samples: number
+
+function answer(i: number, s = new FakeStream()): Promise<void> {
+  asked[i].resolve(s)
+  return Promise.resolve().then(() => undefined)
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function runFrames(): void {
+  const due = [...frames.entries()]
+  frames.clear()
+  for (const [, cb] of due) cb(0)
+}
+
+beforeEach(() => {
+  asked = []
+  handed = []
+  contexts = []
+  frames = new Map()
+  samples = 128
+  let nextFrame = 1
+  vi.stubGlobal('navigator', {
+    mediaDevices: {
+      getUserMedia: (constraints: MediaStreamConstraints) =>
+        new Promise((resolve, reject) => {
+          asked.push({
+            constraints,
+            liveBefore: handed.filter((s) => s.live()).length,
+            resolve: (s) => {
+              handed.push(s)
+              resolve(s)
+            },
+            reject,
+          })
+        }),
+    },
+  })
+  vi.stubGlobal(
+    'AudioContext',
+    class {
+      closed = false
+      constructor() {
+        contexts.push(this)
+      }
+      resume = () => Promise.resolve()
+      close() {
+        this.closed = true
+        return Promise.resolve()
+      }
+      createMediaStreamSource = () => ({ connect: () => undefined })
+      createAnalyser = () => ({
+        fftSize: 0,
+        getByteTimeDomainData: (out: Uint8Array) => out.fill(samples),
+      })
+    },
+  )
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    const id = nextFrame++
+    frames.set(id, cb)
+    return id
+  })
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+function scoped(): { capture: Capture; end(): void } {
+  const scope = effectScope()
+  const capture = scope.run(() => useCapture())!
+  return { capture, end: () => scope.stop() }
+}
+
+describe('useCapture', () => {
+  it('runs the front camera with sound, and the level follows the samples on each frame', async () => {
+    const { capture } = scoped()
+    const started = capture.start()
+    expect(asked[0].constraints).toEqual({ video: { facingMode: 'user' }, audio: true })
+    await answer(0)
+    await started
+    expect(capture.status.value).toBe(CAPTURE_RUNNING)
+    expect(capture.phase.value).toBe('running')
+    samples = 255
+    runFrames()
+    expect(capture.level.value).toBe(100)
+    samples = 128
+    runFrames()
+    expect(capture.level.value).toBe(0)
+  })
+
+  it('stops the old stream and analysis before asking again, so at most one of each runs', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    await answer(0)
+    await flush()
+    void capture.start()
+    expect(asked[1].liveBefore).toBe(0)
+    expect(contexts[0].closed).toBe(true)
+    await answer(1)
+    await flush()
+    expect(frames.size).toBe(1)
+    expect(handed.filter((s) => s.live())).toHaveLength(1)
+  })
+
+  it('switches between the front and the back camera', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    await answer(0)
+    await flush()
+    void capture.switchCamera()
+    void capture.switchCamera()
+    expect(asked.map((a) => (a.constraints.video as MediaTrackConstraints).facingMode)).toEqual(['user', 'environment', 'user'])
+  })
+
+  it('stops a stream that arrives after the capture was stopped', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    capture.stop()
+    await answer(0)
+    await flush()
+    expect(handed[0].live()).toBe(false)
+    expect(capture.stream.value).toBeNull()
+    expect(contexts).toHaveLength(0)
+  })
+
+  it('leaves nothing running when its scope ends', async () => {
+    const { capture, end } = scoped()
+    void capture.start()
+    await answer(0)
+    await flush()
+    end()
+    expect(handed[0].live()).toBe(false)
+    expect(contexts[0].closed).toBe(true)
+    expect(frames.size).toBe(0)
+  })
+
+  it('runs without a meter when the stream has no sound', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    await answer(0, new FakeStream(false))
+    await flush()
+    expect(capture.status.value).toBe(CAPTURE_RUNNING)
+    expect(contexts).toHaveLength(0)
+  })
+
+  it.each([
+    [{ name: 'NotAllowedError' }, 'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)'],
+    [{ name: 'NotFoundError' }, 'دوربین یا میکروفون پیدا نشد. (NotFoundError)'],
+    [{ name: 'NotReadableError' }, 'دوربین یا میکروفون در اختیار برنامه دیگری است. (NotReadableError)'],
+    [{ name: 'OverconstrainedError' }, 'این دوربین در دسترس نیست. (OverconstrainedError)'],
+    [{ name: 'AbortError' }, 'خطا در باز کردن دوربین یا میکروفون. (AbortError)'],
+    [{ name: 'toString' }, 'خطا در باز کردن دوربین یا میکروفون. (toString)'],
+    ['refused', 'خطا در باز کردن دوربین یا میکروفون. (Error)'],
+    [{ name: '' }, 'خطا در باز کردن دوربین یا میکروفون. (Error)'],
+  ])('a refusal %j shows %s', async (error, text) => {
+    const { capture } = scoped()
+    const started = capture.start()
+    asked[0].reject(error)
+    await started
+    expect(capture.status.value).toBe(text)
+    expect(capture.failed.value).toBe(true)
+    // the next start clears the error
+    void capture.start()
+    expect(capture.failed.value).toBe(false)
+  })
+
+  it('says so when the web view has no capture', async () => {
+    vi.stubGlobal('navigator', {})
+    const { capture } = scoped()
+    await capture.start()
+    expect(capture.status.value).toBe(CAPTURE_UNSUPPORTED)
+    expect(capture.failed.value).toBe(true)
+  })
+})

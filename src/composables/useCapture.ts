@@ -1,0 +1,194 @@
+import { onScopeDispose, readonly, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { LEVEL_WINDOW, levelOf } from './captureLevel'
+
+/** The front camera ("user") or the back one ("environment"). */
+export type Facing = 'user' | 'environment'
+
+export type CapturePhase = 'idle' | 'asking' | 'running' | 'error'
+
+export const CAPTURE_ASKING = 'در حال درخواست اجازه دوربین و میکروفون…'
+export const CAPTURE_UNSUPPORTED = 'این گوشی getUserMedia ندارد.'
+export const CAPTURE_RUNNING = 'دوربین و میکروفون کار می\u200Cکنند. حرف بزنید تا نوار صدا حرکت کند.'
+const CAPTURE_FAILED = 'خطا در باز کردن دوربین یا میکروفون.'
+
+const FAILURE_BY_NAME: Readonly<Record<string, string>> = {
+  NotAllowedError: 'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید.',
+  NotFoundError: 'دوربین یا میکروفون پیدا نشد.',
+  NotReadableError: 'دوربین یا میکروفون در اختیار برنامه دیگری است.',
+  OverconstrainedError: 'این دوربین در دسترس نیست.',
+}
+
+/** The status line after a refused capture: the message for the error's name, with the name in brackets. */
+export function captureFailureText(name: string): string {
+  return `${Object.prototype.hasOwnProperty.call(FAILURE_BY_NAME, name) ? FAILURE_BY_NAME[name] : CAPTURE_FAILED} (${name})`
+}
+
+function errorName(e: unknown): string {
+  const name = e && typeof e === 'object' ? (e as { name?: unknown }).name : undefined
+  return typeof name === 'string' && name ? name : 'Error'
+}
+
+/** Whether the web view offers camera and microphone capture. */
+export function captureSupported(): boolean {
+  return typeof globalThis.navigator?.mediaDevices?.getUserMedia === 'function'
+}
+
+function stopTracks(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) {
+    try {
+      track.stop()
+    } catch {
+      // a track that cannot be stopped is gone with its stream
+    }
+  }
+}
+
+export interface CaptureOptions {
+  /** the video element that previews the stream */
+  preview?: MaybeRefOrGetter<HTMLVideoElement | null | undefined>
+}
+
+export interface Capture {
+  phase: Readonly<Ref<CapturePhase>>
+  status: Readonly<Ref<string>>
+  /** on after a failure, until the next start */
+  failed: Readonly<Ref<boolean>>
+  /** the microphone's level in percent, updated on every display frame while running */
+  level: Readonly<Ref<number>>
+  facing: Readonly<Ref<Facing>>
+  stream: Readonly<ShallowRef<MediaStream | null>>
+  /** Stops what runs, then asks for one stream from the current camera with sound. */
+  start(): Promise<void>
+  /** Stops the level loop, every track and the audio analysis. */
+  stop(): void
+  /** Takes the other camera and starts again. */
+  switchCamera(): Promise<void>
+}
+
+/**
+ * Camera and microphone capture with a level meter. At most one stream and one level loop exist at a time;
+ * a request still waiting when the capture is stopped has its stream stopped as soon as it arrives, and
+ * everything stops with the caller's scope.
+ */
+export function useCapture(options: CaptureOptions = {}): Capture {
+  const phase = ref<CapturePhase>('idle')
+  const status = ref('')
+  const failed = ref(false)
+  const level = ref(0)
+  const facing = ref<Facing>('user')
+  const stream = shallowRef<MediaStream | null>(null)
+  let audio: AudioContext | null = null
+  let frame = 0
+  // each start and stop takes a new run; an answer for an older run is stale
+  let run = 0
+
+  function preview(): HTMLVideoElement | null {
+    return toValue(options.preview) ?? null
+  }
+
+  function stop(): void {
+    run++
+    if (frame) cancelAnimationFrame(frame)
+    frame = 0
+    stopTracks(stream.value)
+    stream.value = null
+    const ctx = audio
+    audio = null
+    try {
+      ctx?.close().catch(() => undefined)
+    } catch {
+      // the analysis is dropped either way
+    }
+    const video = preview()
+    try {
+      if (video) video.srcObject = null
+    } catch {
+      // nothing is shown once the tracks are stopped
+    }
+    level.value = 0
+    if (phase.value !== 'error') phase.value = 'idle'
+  }
+
+  function fail(text: string): void {
+    failed.value = true
+    status.value = text
+    phase.value = 'error'
+  }
+
+  function analyse(s: MediaStream, mine: number): void {
+    const ctx = new AudioContext()
+    audio = ctx
+    ctx.resume().catch(() => undefined)
+    const analyser = ctx.createAnalyser()
+    analyser.fftSize = LEVEL_WINDOW
+    ctx.createMediaStreamSource(s).connect(analyser)
+    const samples = new Uint8Array(LEVEL_WINDOW)
+    const tick = () => {
+      if (mine !== run) return
+      analyser.getByteTimeDomainData(samples)
+      level.value = levelOf(samples)
+      frame = requestAnimationFrame(tick)
+    }
+    frame = requestAnimationFrame(tick)
+  }
+
+  async function start(): Promise<void> {
+    stop()
+    const mine = run
+    failed.value = false
+    status.value = CAPTURE_ASKING
+    phase.value = 'asking'
+    if (!captureSupported()) {
+      fail(CAPTURE_UNSUPPORTED)
+      return
+    }
+    let s: MediaStream
+    try {
+      s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing.value }, audio: true })
+    } catch (e) {
+      if (mine === run) fail(captureFailureText(errorName(e)))
+      return
+    }
+    if (mine !== run) {
+      stopTracks(s)
+      return
+    }
+    stream.value = s
+    const video = preview()
+    if (video) {
+      try {
+        video.srcObject = s
+        video.play().catch(() => undefined)
+      } catch {
+        // the preview stays still; the capture runs
+      }
+    }
+    status.value = CAPTURE_RUNNING
+    phase.value = 'running'
+    if (s.getAudioTracks().length === 0) return
+    try {
+      analyse(s, mine)
+    } catch {
+      // no meter on this engine; the preview still runs
+    }
+  }
+
+  function switchCamera(): Promise<void> {
+    facing.value = facing.value === 'user' ? 'environment' : 'user'
+    return start()
+  }
+
+  onScopeDispose(stop)
+
+  return {
+    phase: readonly(phase),
+    status: readonly(status),
+    failed: readonly(failed),
+    level: readonly(level),
+    facing: readonly(facing),
+    stream,
+    start,
+    stop,
+    switchCamera,
+  }
+}
