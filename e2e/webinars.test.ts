@@ -103,6 +103,8 @@ describe('the webinar form', () => {
 
     await expect.poll(() => page.url()).toMatch(/\/webinars\?tab=requests$/)
     await expect.poll(() => toast(page).innerText()).toBe(SENT_NEW)
+    expect(await tab(page, 'درخواست ها').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => requestCards(page).first().isVisible()).toBe(true)
     await expect.poll(() => requestCards(page).first().innerText()).toContain('ذهن\u200Cآگاهی برای آرامش')
     expect(await requestCards(page).first().innerText()).toContain('در انتظار بررسی')
     const [sent] = await service.requests({ method: 'POST', path: 'webinars' })
@@ -134,6 +136,8 @@ describe('the webinar form', () => {
 
     await expect.poll(() => page.url()).toMatch(/\/webinars\?tab=requests$/)
     await expect.poll(() => toast(page).innerText()).toBe(SENT_CHANGE)
+    expect(await tab(page, 'درخواست ها').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => requestCards(page).first().isVisible()).toBe(true)
     await expect.poll(() => requestCards(page).first().innerText()).toContain(`${w.title} (ویرایش)`)
     expect(await requestCards(page).first().innerText()).toContain('ویرایش وبینار')
     expect(await service.requests({ method: 'PUT', path: `webinars/${w.uuid}` })).toHaveLength(1)
