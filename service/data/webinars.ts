@@ -3,7 +3,7 @@ import { advisersArea } from './advisers.ts'
 import { defineArea } from './state.ts'
 import { ServiceError } from '../envelope.ts'
 import { invalid, text } from '../validate.ts'
-import { tehranIso, tehranMoment } from '../tehranTime.ts'
+import { faTime, tehranIso, tehranMoment } from '../tehranTime.ts'
 
 export interface WebinarCategory {
   id: number
@@ -205,10 +205,9 @@ export function listEntry(w: StoredWebinar) {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The webinar as the edit form reads it: its start as a Persian date key and a time. */
+/** The webinar as the edit form reads it: its start as a Persian date key and a Tehran time. */
 export function formRecord(w: StoredWebinar) {
-  const wall = new Date(Date.parse(w.since) + 210 * MINUTE)
-  const j = toJalaali(wall.getUTCFullYear(), wall.getUTCMonth() + 1, wall.getUTCDate())
+  const [date, time] = faTime(Date.parse(w.since)).split(' ')
   return {
     uuid: w.uuid,
     number: w.number,
@@ -216,8 +215,8 @@ export function formRecord(w: StoredWebinar) {
     en_title: w.en_title,
     body: w.body,
     body_editable: w.body_editable,
-    date: `${j.jy}/${pad(j.jm)}/${pad(j.jd)}`,
-    time: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
+    date,
+    time,
     duration: w.duration,
     end_price: w.price,
     tickets_sum: w.capacity,

@@ -68,7 +68,10 @@ export function editProblem(w: Webinar, now: number): string {
   return problem && start > now ? problem : ''
 }
 
-export type RoomTarget = { inApp: true; url: string } | { inApp: false; url: string }
+export interface RoomTarget {
+  inApp: boolean
+  url: string
+}
 
 /**
  * Where a room opens: full screen in the app for an https address on the room service, the phone's browser
