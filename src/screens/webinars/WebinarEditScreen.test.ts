@@ -25,6 +25,7 @@ const WEBINAR: WebinarDetail = {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -113,5 +114,23 @@ describe('WebinarEditScreen', () => {
     expect(useToastStore().text).toBe('این وبینار را نمی\u200Cتوان حذف کرد.')
     expect(sheet()).toBeNull()
     expect(router.currentRoute.value.path).toBe('/webinars/edit/w-1')
+  })
+
+  it.each([
+    ['a deletion', ok({}), 'وبینار حذف شد.', 3000],
+    ['a failed deletion', fail(500, 'INTERNAL', 'فعلا ممکن نیست.'), 'فعلا ممکن نیست.', 4000],
+  ])('the toast of %s lasts its time', async (_what, answer, text, ms) => {
+    const { wrapper } = await open({ 'GET webinars/w-1': ok(WEBINAR), 'DELETE webinars/w-1': answer })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await deleteButton(wrapper)!.trigger('click')
+    await flushPromises()
+    sheetButton('حذف').click()
+    await flushPromises()
+    const toast = useToastStore()
+    expect(toast.text).toBe(text)
+    vi.advanceTimersByTime(ms - 1)
+    expect(toast.text).toBe(text)
+    vi.advanceTimersByTime(1)
+    expect(toast.text).toBe('')
   })
 })

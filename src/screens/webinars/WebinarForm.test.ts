@@ -25,6 +25,7 @@ const FILLED: WebinarDetail = {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -81,6 +82,7 @@ describe('WebinarForm', () => {
 
   it('a new webinar goes by POST, toasts for 4.5 s and replaces the form with the requests tab', async () => {
     const { wrapper, service, replace } = await openForm(FILLED, { 'POST webinars': ok({ id: 9 }) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper)
     expect(service.sent('POST webinars')[0].body).toEqual({
       title: 'ذهن\u200Cآگاهی',
@@ -94,7 +96,11 @@ describe('WebinarForm', () => {
       categories: [2],
     })
     expect(useToastStore().text).toBe(SENT_NEW)
-    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith({ path: '/webinars', query: { tab: 'requests' } }))
+    expect(replace).toHaveBeenCalledWith({ path: '/webinars', query: { tab: 'requests' } })
+    vi.advanceTimersByTime(4499)
+    expect(useToastStore().text).toBe(SENT_NEW)
+    vi.advanceTimersByTime(1)
+    expect(useToastStore().text).toBe('')
   })
 
   it('a change goes by PUT to its webinar, with the change toast and note, and no body while the description is locked', async () => {
