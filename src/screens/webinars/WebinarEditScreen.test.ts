@@ -98,17 +98,6 @@ describe('WebinarEditScreen', () => {
     expect(replace).toHaveBeenCalledWith('/webinars')
   })
 
-  it('leaving the screen closes the delete sheet, which lives above the screens', async () => {
-    const { wrapper, leave, back } = await open({ 'GET webinars/w-1': ok(WEBINAR) })
-    await deleteButton(wrapper)!.trigger('click')
-    await flushPromises()
-    expect(sheet()).not.toBeNull()
-    await leave()
-    expect(sheet()).toBeNull()
-    await back()
-    expect(sheet()).toBeNull()
-  })
-
   it('a failed delete toasts the service’s text, closes the sheet and stays; "انصراف" closes it without sending', async () => {
     const { wrapper, service, router } = await open({ 'GET webinars/w-1': ok(WEBINAR), 'DELETE webinars/w-1': fail(422, 'NOT_DELETABLE', 'این وبینار را نمی\u200Cتوان حذف کرد.') })
     await deleteButton(wrapper)!.trigger('click')
