@@ -28,6 +28,23 @@ async function demo(fits: (w: Webinar) => boolean): Promise<Webinar> {
 }
 
 describe('the webinars list', () => {
+  it.each([
+    ['on', '09121234567', 1],
+    ['off', '09351112233', 0],
+  ])('the side menu offers the screen only with the webinars module %s', async (_on, username, count) => {
+    const who = await signInThroughApi({ username })
+    const { page } = await openApp('/home', { signedIn: who })
+    await page.getByRole('button', { name: 'منو' }).click()
+    const menu = page.getByRole('dialog', { name: 'منو' })
+    await menu.getByText('تنظیمات').waitFor()
+    const entry = menu.getByText('وبینارها', { exact: true })
+    await expect.poll(() => entry.count()).toBe(count)
+    if (!count) return
+    await entry.click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/webinars')
+    await card(page, 'مدیریت اضطراب در محیط کار').waitFor()
+  })
+
   it('keeps the tab in the address, replacing the history entry, and opens on the tab the address names', async () => {
     const { page } = await openApp('/webinars?tab=purchases', { signedIn: signed })
     await page.locator('[data-panel="purchases"] li').first().waitFor()
