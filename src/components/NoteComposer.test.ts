@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { usePendingCount } from '../composables/pendingNotes'
 import NoteComposer from './NoteComposer.vue'
 import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
 
@@ -297,5 +298,58 @@ describe('"یادداشت تازه"', () => {
     expect(second.body).toBe('دومی')
     expect(second.client_key).not.toBe(first.client_key)
     expect(second.written_at).toBe(new Date(NOW + 5 * 60000).toISOString())
+  })
+})
+
+describe('the count of notes still waiting', () => {
+  const waiting = () => usePendingCount(1019).value
+
+  it('on the web: a save without an answer counts until a later save of the note arrives', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    svc.on(POST, (req) => ok(req.body))
+    await w.get('textarea').setValue('یادداشت کامل')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(0)
+  })
+
+  it.each<[string, (w: VueWrapper) => Promise<unknown>]>([
+    ['the composer goes away', async (w) => w.unmount()],
+    ['the counsellor starts a new note', (w) => w.get('button').trigger('click')],
+  ])('on the web the unsent note stops counting when %s: it waits nowhere', async (_what, leave) => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    await leave(w)
+    await settle()
+    expect(waiting()).toBe(0)
+  })
+
+  it('on the phone it is what the shell keeps, read after each keep and each done', async () => {
+    let kept: Sent[] = []
+    onPhone({
+      'RoomNotes.keep': (n) => void (kept = [...kept.filter((k) => k.client_key !== n.client_key), n as unknown as Sent]),
+      'RoomNotes.pending': () => ({ notes: kept }),
+      'RoomNotes.done': ({ keys }) => void (kept = kept.filter((k) => !(keys as string[]).includes(k.client_key))),
+    })
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    svc.on(POST, (req) => ok(req.body))
+    await w.get('textarea').setValue('یادداشت کامل')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(0)
   })
 })
