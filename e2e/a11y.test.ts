@@ -31,9 +31,16 @@ async function demoSession(what: string, fits: (s: Session) => boolean): Promise
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
 
-describe('every screen passes axe, sheets and menus open included', () => {
+describe.each(['light', 'dark'] as const)('every screen passes axe in the %s theme, sheets and menus open included', (scheme) => {
+  // the phone's theme, set before the checks; it holds across reloads of the page
+  async function open(...args: Parameters<typeof openApp>) {
+    const app = await openApp(...args)
+    await app.page.emulateMedia({ colorScheme: scheme })
+    return app
+  }
+
   it('sign-in: the number, then the secret', async () => {
-    const { page } = await openApp('/login')
+    const { page } = await open('/login')
     await page.getByLabel('شماره همراه').waitFor()
     await expectAccessible(page, '/login')
     await page.getByLabel('شماره همراه').fill('09121234567')
@@ -43,7 +50,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
   })
 
   it('home, its side menu, the window sheet and its time picker', async () => {
-    const { page } = await openApp('/home', { signedIn: signed })
+    const { page } = await open('/home', { signedIn: signed })
     await page.locator('[data-pv="summary"]').waitFor()
     await page.locator('[data-pv="instant-panel"]').waitFor()
     await expectAccessible(page, '/home')
@@ -64,14 +71,14 @@ describe('every screen passes axe, sheets and menus open included', () => {
   })
 
   it('the session list', async () => {
-    const { page } = await openApp('/sessions', { signedIn: signed })
+    const { page } = await open('/sessions', { signedIn: signed })
     await page.locator('section.group').first().waitFor()
     await expectAccessible(page, '/sessions')
   })
 
   it('a session with a reschedule, and the sheet after an ended one', async () => {
     const asked = await demoSession('a reschedule', (s) => !!s.reschedule)
-    const { page } = await openApp(`/sessions/${asked.id}`, { signedIn: signed })
+    const { page } = await open(`/sessions/${asked.id}`, { signedIn: signed })
     await page.locator('[data-pv="session-card"]').waitFor()
     await expectAccessible(page, 'a session with a reschedule')
 
@@ -83,7 +90,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
 
   it('notes and report of an ended session', async () => {
     const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
-    const { page } = await openApp(`/sessions/${ended.id}/notes`, { signedIn: signed })
+    const { page } = await open(`/sessions/${ended.id}/notes`, { signedIn: signed })
     await page.getByRole('textbox').first().waitFor()
     await expectAccessible(page, 'the notes')
     await page.goto(`/sessions/${ended.id}/report`)
@@ -93,14 +100,14 @@ describe('every screen passes axe, sheets and menus open included', () => {
 
   it('the follow-up of a client without an account', async () => {
     const s = await demoSession('a client without an account', (x) => x.client?.user_id == null)
-    const { page } = await openApp(`/sessions/${s.id}/followup`, { signedIn: signed })
+    const { page } = await open(`/sessions/${s.id}/followup`, { signedIn: signed })
     await page.locator('[data-pv="no-account"]').waitFor()
     await expectAccessible(page, 'the follow-up')
   })
 
   it('the call screen and its notes sheet', async () => {
     const phone = await demoSession('a phone call', (s) => !!s.join?.show && s.join.kind === 'call')
-    const { page } = await openApp(`/sessions/${phone.id}/call`, { signedIn: signed })
+    const { page } = await open(`/sessions/${phone.id}/call`, { signedIn: signed })
     await page.locator('[data-pv="talk"]').waitFor()
     await expectAccessible(page, 'the call screen')
     await page.getByRole('button', { name: 'یادداشت', exact: true }).click()
@@ -113,7 +120,7 @@ describe('every screen passes axe, sheets and menus open included', () => {
     ['reschedule', '/requests?tab=reschedule'],
     ['history', '/requests?tab=history'],
   ])('the requests screen, %s tab', async (tab, path) => {
-    const { page } = await openApp(path, { signedIn: signed })
+    const { page } = await open(path, { signedIn: signed })
     await page.locator(`[data-panel="${tab}"]`).waitFor()
     await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
     expect(await page.locator(`[role="tab"][data-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true')

@@ -4,6 +4,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { useNoteSnippets } from '../composables/noteSnippets'
+import { usePendingCount } from '../composables/pendingNotes'
+import { useToast } from '../composables/useToast'
 import NoteComposer from './NoteComposer.vue'
 import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
 
@@ -297,5 +300,141 @@ describe('"یادداشت تازه"', () => {
     expect(second.body).toBe('دومی')
     expect(second.client_key).not.toBe(first.client_key)
     expect(second.written_at).toBe(new Date(NOW + 5 * 60000).toISOString())
+  })
+})
+
+describe('the count of notes still waiting', () => {
+  const waiting = () => usePendingCount(1019).value
+
+  it('on the web: a save without an answer counts until a later save of the note arrives', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    svc.on(POST, (req) => ok(req.body))
+    await w.get('textarea').setValue('یادداشت کامل')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(0)
+  })
+
+  it.each<[string, (w: VueWrapper) => Promise<unknown>]>([
+    ['the composer goes away', async (w) => w.unmount()],
+    ['the counsellor starts a new note', (w) => w.get('button').trigger('click')],
+  ])('on the web the unsent note stops counting when %s: it waits nowhere', async (_what, leave) => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    await leave(w)
+    await settle()
+    expect(waiting()).toBe(0)
+  })
+
+  it('on the phone it is what the shell keeps, read after each keep and each done', async () => {
+    let kept: Sent[] = []
+    onPhone({
+      'RoomNotes.keep': (n) => void (kept = [...kept.filter((k) => k.client_key !== n.client_key), n as unknown as Sent]),
+      'RoomNotes.pending': () => ({ notes: kept }),
+      'RoomNotes.done': ({ keys }) => void (kept = kept.filter((k) => !(keys as string[]).includes(k.client_key))),
+    })
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(1)
+    svc.on(POST, (req) => ok(req.body))
+    await w.get('textarea').setValue('یادداشت کامل')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(waiting()).toBe(0)
+  })
+})
+
+describe('phrases', () => {
+  const field = (w: VueWrapper) => w.get('textarea').element as HTMLTextAreaElement
+  const chips = (w: VueWrapper) => w.findAll('[data-pv="snippet"]')
+  const phrases = (w: VueWrapper) => w.findAll('[data-pv="snippet"] .snippets__text').map((c) => c.text())
+  const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name)!
+
+  beforeEach(() => {
+    localStorage.clear()
+    useNoteSnippets().add('دیر آمد')
+    useNoteSnippets().add('تکلیف هفته')
+  })
+
+  it('a tap puts the phrase at the caret, leaves the caret after it and saves the note', async () => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('مراجع . ')
+    field(w).setSelectionRange(6, 6)
+    await chips(w)[0].trigger('click')
+    await settle()
+    expect(field(w).value).toBe('مراجع دیر آمد. ')
+    expect([field(w).selectionStart, field(w).selectionEnd]).toEqual([13, 13])
+    expect(document.activeElement).toBe(field(w))
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(sent().map((n) => n.body)).toEqual(['مراجع دیر آمد. '])
+  })
+
+  it('a tap replaces the selected words', async () => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('مراجع زود رفت')
+    field(w).setSelectionRange(6, 13)
+    await chips(w)[1].trigger('click')
+    expect(field(w).value).toBe('مراجع تکلیف هفته')
+  })
+
+  it.each([
+    ['the selection', [6, 10], 'جلسه'],
+    ['the whole note when nothing is selected', [3, 3], 'مراجع جلسه بعد را خواست'],
+  ])('"افزودن" keeps %s as a new phrase', async (_what, [start, end], phrase) => {
+    const w = mountComposer()
+    await w.get('textarea').setValue('مراجع جلسه بعد را خواست')
+    field(w).setSelectionRange(start, end)
+    await button(w, 'افزودن').trigger('click')
+    expect(phrases(w)).toEqual(['دیر آمد', 'تکلیف هفته', phrase])
+    expect(w.text()).toContain('به عبارت\u200Cها افزوده شد.')
+  })
+
+  it('in edit mode a tap removes the phrase instead of inserting it; the toast can bring it back', async () => {
+    const w = mountComposer()
+    await button(w, 'ویرایش عبارت\u200Cها').trigger('click')
+    await chips(w)[0].trigger('click')
+    expect(field(w).value).toBe('')
+    expect(phrases(w)).toEqual(['تکلیف هفته'])
+    useToast().action.value!.run()
+    await settle()
+    expect(phrases(w)).toEqual(['دیر آمد', 'تکلیف هفته'])
+  })
+
+  it('a long press removes the phrase, for good once the toast is over; the next tap inserts as usual', async () => {
+    const w = mountComposer()
+    await chips(w)[1].trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(field(w).value).toBe('')
+    expect(phrases(w)).toEqual(['دیر آمد'])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(useNoteSnippets().list).toEqual(['دیر آمد'])
+    await chips(w)[0].trigger('pointerdown')
+    await chips(w)[0].trigger('pointerup')
+    await chips(w)[0].trigger('click')
+    expect(field(w).value).toBe('دیر آمد')
+  })
+
+  it('a short press is a tap', async () => {
+    const w = mountComposer()
+    await chips(w)[1].trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(300)
+    await chips(w)[1].trigger('pointerup')
+    await chips(w)[1].trigger('click')
+    expect(field(w).value).toBe('تکلیف هفته')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(useNoteSnippets().list).toHaveLength(2)
   })
 })

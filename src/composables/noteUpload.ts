@@ -2,6 +2,7 @@ import { defineStore, type Pinia } from 'pinia'
 import { effectScope, shallowRef, watch, type InjectionKey } from 'vue'
 import { isNative, type Subscription } from '../native/shell'
 import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
+import { deliverable, keptNow } from './pendingNotes'
 import { ApiError, apiRequest } from './useApi'
 import { useAuthStore } from './useAuth'
 
@@ -20,13 +21,11 @@ const useNoteUploadStore = defineStore('noteUpload', () => {
 
 const version = (n: PendingNote) => JSON.stringify([n.meeting_id, n.body, n.written_at])
 
-function deliverable(n: PendingNote): boolean {
-  return typeof n?.client_key === 'string' && n.client_key !== '' && Number.isInteger(n.meeting_id) && n.meeting_id > 0
-}
-
 async function pass(pinia?: Pinia): Promise<number> {
   const auth = useAuthStore(pinia)
   const notes = await notesPending()
+  // the waiting count follows each pass from what the store answered, without asking it again
+  keptNow(notes, pinia)
   // per key, whether its newest version in this pass is settled (taken or dropped)
   const settled = new Map<string, boolean>()
   const seen = new Set<string>()
@@ -55,12 +54,17 @@ async function pass(pinia?: Pinia): Promise<number> {
   const now = await notesPending()
   keys = keys.filter((key) => now.every((n) => n?.client_key !== key || seen.has(version(n))))
   if (keys.length) await notesDone(keys)
+  keptNow(
+    now.filter((n) => !keys.includes(n?.client_key)),
+    pinia,
+  )
   return taken
 }
 
 /**
  * One upload pass of the notes the shell keeps: each is posted in turn; taken, refused (422) and orphaned
- * (404) notes are reported done, the rest stay for a later pass. Does nothing off the phone or signed out.
+ * (404) notes are reported done, the rest stay for a later pass; the waiting count follows. Does nothing off
+ * the phone or signed out.
  * Never rejects; while a pass runs, callers share it.
  */
 export function uploadNotes(pinia?: Pinia): Promise<number> {

@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue'
-import type { ComputedRef } from 'vue'
+import { computed, readonly, ref } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
 import { useEventListener, useIntervalFn } from '@vueuse/core'
 import { useNetCacheStore } from './netCache'
 import { useShown } from './useShown'
@@ -15,6 +15,8 @@ export function serviceOffset(now: unknown, phoneMs: number): number | null {
 export interface ServiceClock {
   /** The service's time in milliseconds: the phone's clock, refreshed every tick, plus the offset. */
   now: ComputedRef<number>
+  /** The service's time minus the phone's in ms, from the last answer that counted; null before one. */
+  offset: Readonly<Ref<number | null>>
   /** Takes the offset again from the service's time in an answer (an ISO text). */
   take(serviceNow: unknown): void
 }
@@ -29,7 +31,7 @@ function pageVisible(): boolean {
  */
 export function useServiceClock(tickMs: number = CLOCK_TICK_MS): ServiceClock {
   const phone = ref(Date.now())
-  const offset = ref(0)
+  const offset = ref<number | null>(null)
   const netCache = useNetCacheStore()
   const tick = () => (phone.value = Date.now())
   const interval = useIntervalFn(tick, tickMs, { immediate: false })
@@ -67,5 +69,5 @@ export function useServiceClock(tickMs: number = CLOCK_TICK_MS): ServiceClock {
     phone.value = here
   }
 
-  return { now: computed(() => phone.value + offset.value), take }
+  return { now: computed(() => phone.value + (offset.value ?? 0)), offset: readonly(offset), take }
 }

@@ -328,3 +328,24 @@ describe('refreshing', () => {
     expect(sent(HOME)).toBe(4)
   })
 })
+
+describe('the banner about the phone’s clock', () => {
+  const banner = (w: VueWrapper) => w.find('[data-pv="clock-drift"]')
+
+  it('names the difference; goes once it is under a minute; the offline copy’s old time never brings it back', async () => {
+    const { w } = await open()
+    expect(banner(w).text()).toBe('ساعت گوشی 16 ساعت با ساعت پنولا فرق دارد؛ زمان\u200Cها با ساعت پنولا نشان داده می\u200Cشوند.')
+
+    svc.on(HOME, () => ok({ ...dashboard(), now: iso(Date.now() + 30_000) }))
+    await vi.advanceTimersByTimeAsync(30000)
+    await settle()
+    expect(banner(w).exists()).toBe(false)
+
+    // ten minutes without the service: the home comes from the copy, which carries the time it was answered
+    svc.on(HOME, 'drop')
+    await vi.advanceTimersByTimeAsync(10 * 60000)
+    await settle()
+    expect(w.find('.home__hello').exists()).toBe(true)
+    expect(banner(w).exists()).toBe(false)
+  })
+})

@@ -27,7 +27,7 @@ function lines(svg: Element) {
 describe('the sessions list’s type tiles', () => {
   it.each(['video', 'phone', 'text'])('the %s tile is a mask of the lines TypeIcon draws', (kind) => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)', component: { render: () => null } }] })
-    const clock = { now: computed(() => 0), take: () => undefined }
+    const clock = { now: computed(() => 0), offset: computed(() => null), take: () => undefined }
     const group = mount(SessionGroup, { props: { title: 'امروز', rows: [row(kind)], clock }, global: { plugins: [router] } })
     const mask = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(group.get('section').element.style.getPropertyValue(`--pv-type-${kind}`).trim())
     expect(mask, `no mask for ${kind}`).not.toBeNull()

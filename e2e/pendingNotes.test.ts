@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Note } from '../src/records/note.ts'
+import type { Session } from '../src/records/session.ts'
+import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+
+const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
+const SETTLE = { timeout: 15_000 }
+const waiting = (n: number) => `${n} یادداشت هنوز ارسال نشده`
+
+let signed: SignedIn
+
+beforeEach(async () => {
+  await service.reset()
+})
+
+async function sessionWithoutNotes(who: SignedIn): Promise<number> {
+  for (const s of await apiData<Session[]>(who, 'sessions?scope=upcoming&page=1')) {
+    if (s.id != null && (await apiData<Note[]>(who, `sessions/${s.id}/notes`)).length === 0) return s.id
+  }
+  throw new Error('the demo has no session without notes')
+}
+
+const line = (page: Page, within = 'main, .pv-screen-main') => page.locator(within).locator('[data-pv="pending-notes"]').first()
+
+async function backToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible'] as const) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+describe('notes not yet sent are counted', () => {
+  it('on the phone: per session on the notes screen and the session, in all in the menu, and 0 once they arrive', async () => {
+    signed = await signInThroughApi({ platform: 'android' })
+    const id = await sessionWithoutNotes(signed)
+    const { page, shell } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, android: true })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await expect.poll(() => line(page).innerText()).toBe('')
+    await service.drop()
+
+    await field.fill('مراجع دیر آمد')
+    await expect.poll(() => page.locator('.composer__status').innerText(), SETTLE).toBe(KEPT_ON_PHONE)
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+    await page.getByRole('button', { name: 'یادداشت تازه' }).click()
+    await field.fill('تکلیف هفته: ثبت افکار')
+    await field.blur()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(2))
+    await expectAccessible(page, `/sessions/${id}/notes with notes waiting`)
+
+    // a restart while the service still does not answer: the count comes from the phone's store
+    await page.goto(`/sessions/${id}`)
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(2))
+    await page.goto('/home')
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    const menu = page.getByRole('dialog', { name: 'منو' })
+    await expect.poll(() => menu.locator('[data-pv="pending-notes"]').innerText(), SETTLE).toBe(waiting(2))
+
+    await service.resume()
+    await backToForeground(page)
+    await expect.poll(() => shell!.notes(), SETTLE).toEqual([])
+    await expect.poll(() => menu.locator('[data-pv="pending-notes"]').innerText(), SETTLE).toBe('')
+    expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).length).toBe(2)
+  })
+
+  it('on the web: a note the service did not take counts until a later save arrives', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await service.drop()
+    await field.fill('بدون اتصال')
+    await field.blur()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+
+    await service.resume()
+    await field.fill('بدون اتصال، و بعد با اتصال')
+    await field.blur()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
+    expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body)).toEqual(['بدون اتصال، و بعد با اتصال'])
+  })
+})

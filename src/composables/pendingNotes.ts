@@ -1,0 +1,62 @@
+import { defineStore, type Pinia } from 'pinia'
+import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { notesPending, type PendingNote } from '../native/roomNotes'
+
+/** A kept note the upload pass can send: it names its key and its session. */
+export function deliverable(n: PendingNote): boolean {
+  return typeof n?.client_key === 'string' && n.client_key !== '' && Number.isInteger(n.meeting_id) && n.meeting_id > 0
+}
+
+/**
+ * How many notes have not reached the service, for one session or, without one, for all: the phone's kept
+ * notes and the composer's unsaved ones on the web, each note once however many copies of it wait.
+ */
+export function waitingCount(phone: readonly PendingNote[], web: ReadonlyMap<string, number>, meetingId?: number): number {
+  const keys = new Set<string>()
+  for (const n of phone) if (deliverable(n) && (meetingId === undefined || n.meeting_id === meetingId)) keys.add(n.client_key)
+  for (const [key, m] of web) if (meetingId === undefined || m === meetingId) keys.add(key)
+  return keys.size
+}
+
+/** "۲ یادداشت هنوز ارسال نشده"; empty when nothing waits. */
+export function waitingText(count: number): string {
+  return count > 0 ? `${count} یادداشت هنوز ارسال نشده` : ''
+}
+
+const usePendingNotesStore = defineStore('pendingNotes', () => {
+  /** the shell's kept notes, as last read */
+  const phone = shallowRef<readonly PendingNote[]>([])
+  /** client key → session of each note whose newest save on the web brought no answer */
+  const web = shallowRef<ReadonlyMap<string, number>>(new Map())
+  return { phone, web }
+})
+
+/** What the shell keeps now, as a caller that just read it (or changed it) knows. */
+export function keptNow(notes: readonly PendingNote[], pinia?: Pinia): void {
+  usePendingNotesStore(pinia).phone = Array.isArray(notes) ? notes : []
+}
+
+/** Reads the shell's kept notes again; on a failed read the last count stays. Never rejects. */
+export async function readPendingNotes(pinia?: Pinia): Promise<void> {
+  try {
+    keptNow(await notesPending(), pinia)
+  } catch {
+    // the store did not answer: what was last read is still the best count
+  }
+}
+
+/** The composer on the web: this note is waiting (its newest save failed) or no longer is. */
+export function markWaiting(clientKey: string, meetingId: number, waiting: boolean, pinia?: Pinia): void {
+  const store = usePendingNotesStore(pinia)
+  if (store.web.has(clientKey) === waiting && (!waiting || store.web.get(clientKey) === meetingId)) return
+  const next = new Map(store.web)
+  if (waiting) next.set(clientKey, meetingId)
+  else next.delete(clientKey)
+  store.web = next
+}
+
+/** The count of waiting notes of one session, or of all when `meetingId` gives undefined. */
+export function usePendingCount(meetingId?: MaybeRefOrGetter<number | undefined>): ComputedRef<number> {
+  const store = usePendingNotesStore()
+  return computed(() => waitingCount(store.phone, store.web, toValue(meetingId)))
+}
