@@ -83,6 +83,17 @@ describe('chat', () => {
     expect(new URL(page.url()).pathname).toBe('/messages/301')
   })
 
+  it('follows the visible height so the composer stays above a keyboard, and keeps the end in view', async () => {
+    await moreMessages(301, 6)
+    const { page } = await openApp('/messages/301', { signedIn: signed })
+    await field(page).waitFor()
+    await expect.poll(() => fromEnd(page)).toBe(0)
+    // the keyboard takes the lower part of the screen
+    await page.setViewportSize({ width: 360, height: 380 })
+    await expect.poll(async () => Math.round((await field(page).boundingBox())!.y + (await field(page).boundingBox())!.height)).toBeLessThanOrEqual(380)
+    await expect.poll(() => fromEnd(page)).toBe(0)
+  })
+
   it('a conversation that may not be written to shows its notice instead of the composer', async () => {
     const { page } = await openApp('/messages/304', { signedIn: signed })
     await page.getByText('مهلت پاسخ به این گفتگو تمام شده است', { exact: false }).waitFor()
