@@ -25,11 +25,11 @@ describe('messageView', () => {
     ['text keeps markup and line breaks as they are', { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] }, { rule: 'text', body: '<b>a</b>\nb', attachments: [{ id: 1 }] }],
     ['odd fields read as empty', { id: 9, body: 42 as never, attachments: 'x' as never }, { rule: 'text', body: '', attachments: [] }],
   ])('%s', (_, m, view) => {
-    expect(messageView({ published_at: T, ...m }, 0)).toEqual({ key: String(m.id), mine: false, time: '09:05', ...view })
+    expect(messageView({ published_at: T, ...m }, 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', ...view })
   })
 
   it('sides with the counsellor only for mine true; a message without id is keyed by place', () => {
-    expect(messageView({ mine: true, body: 'a' }, 3)).toMatchObject({ key: 'i3', mine: true, time: '' })
+    expect(messageView({ mine: true, body: 'a' }, 3)).toMatchObject({ key: 'i3', mine: true, day: '', time: '' })
     expect(messageView({ id: 1, mine: 'yes' as never }, 0).mine).toBe(false)
   })
 })
@@ -52,7 +52,7 @@ describe('threadDays', () => {
       { id: 2, published_at: '2026-03-08T20:40:00Z' },
       { id: 3, published_at: '2026-03-08T21:00:00Z' },
     ]
-    const days = threadDays(messages, viewCache()(messages), Date.parse(T))
+    const days = threadDays(viewCache()(messages), Date.parse(T))
     expect(days.map((d) => d.items.map((v) => v.key))).toEqual([['1'], ['2', '3']])
   })
 })

@@ -1,5 +1,5 @@
 import { money } from '../format/numbers'
-import { clock } from '../format/tehran'
+import { clock, tehranDay } from '../format/tehran'
 import { noDots } from '../format/text'
 import type { Message } from '../records/messaging'
 import { isRecord, list, num, text } from '../records/read'
@@ -10,7 +10,10 @@ export const REMOVED_TEXT = 'این پیام توسط مدیریت حذف شده
 interface Common {
   key: string
   mine: boolean
-  /** Tehran clock of the publication */
+  /** the publication, as sent */
+  at: string
+  /** its Tehran date, "YYYY-MM-DD" ("" when unreadable), and its Tehran clock */
+  day: string
   time: string
 }
 
@@ -25,7 +28,8 @@ export type MessageView = Common &
 
 export function messageView(m: Message, index: number): MessageView {
   const id = num(m.id)
-  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, time: clock(text(m.published_at)) }
+  const at = text(m.published_at)
+  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at) }
   if (m.removed === true) return { ...common, rule: 'removed' }
   const card = isRecord(m.card) ? m.card : null
   if (card) {
@@ -72,8 +76,7 @@ export function viewCache(): (messages: readonly Message[]) => MessageView[] {
   }
 }
 
-/** The thread's day groups of views, on the Tehran dates of the messages. */
-export function threadDays(messages: readonly Message[], views: readonly MessageView[], now: number): DayGroup<MessageView>[] {
-  const order = views.map((_, i) => i)
-  return dayGroups(order, (i) => text(messages[i]?.published_at), now).map((g) => ({ ...g, items: g.items.map((i) => views[i]) }))
+/** The thread's day groups of views, on the Tehran dates of their messages. */
+export function threadDays(views: readonly MessageView[], now: number): DayGroup<MessageView>[] {
+  return dayGroups(views, (v) => v.at, now, (v) => v.day)
 }
