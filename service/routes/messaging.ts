@@ -105,7 +105,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const key = keyOf(body, `${principal(req).adviser.id} c${c.id}`)
     const repeated = key ? d.sendKeys.get(key) : undefined
     if (repeated !== undefined) return ok({ id: repeated })
-    if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || undefined)
+    if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.')
     const text = typeof body.body === 'string' ? body.body.trim() : ''
     const ids = body.attachment_ids
     if (ids !== undefined && !(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
