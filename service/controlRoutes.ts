@@ -8,6 +8,8 @@ import { appRecordsArea } from './data/appRecords.ts'
 import { otaArea, readOffer } from './data/ota.ts'
 import { addRequest, closeRequest, instantArea, instantState, setInstant, waitingRequests } from './data/instant.ts'
 import { addPastSessions, sessionsArea } from './data/sessions.ts'
+import { conversationsArea } from './data/conversations.ts'
+import { publish } from './data/messages.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -236,6 +238,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (!Number.isInteger(body.count) || (body.count as number) < 1) throw new BadControl('count must be a whole number ≥ 1')
         addPastSessions(ctx.state.get(sessionsArea), instantOwner(body.username), body.count as number, ctx.now())
         return { added: body.count }
+      })
+
+      // {body}: the client of a conversation writes a message now
+      c.post<{ Params: { id: string } }>('/messaging/conversations/:id/messages', async (req, reply) => {
+        const { body } = asObject(req.body)
+        if (typeof body !== 'string' || body.trim() === '') throw new BadControl('body is a text')
+        const data = ctx.state.get(conversationsArea)
+        const conversation = data.conversations.find((x) => x.id === Number(req.params.id))
+        if (!conversation) return reply.code(404).send({ error: 'no such conversation' })
+        return { message: publish(data, conversation, { mine: false, body }, ctx.now()) }
       })
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))

@@ -1,5 +1,9 @@
 import { advisersArea } from './advisers.ts'
+import { seedMessaging } from './messagingSeed.ts'
 import { defineArea } from './state.ts'
+
+/** "open" while both sides may write; "closed_adviser" closed by the counsellor; other values are other closed states. */
+export type SendState = 'open' | 'closed_adviser' | 'closed_expired'
 
 /** A message thread between a counsellor and one client. */
 export interface Conversation {
@@ -7,24 +11,76 @@ export interface Conversation {
   adviserId: number
   counterpartId: number
   created_at: string
+  send_state: SendState
+  /** Persian notice in place of the composer while the counsellor may not write */
+  block_message: string
+  /** the counsellor has read the client's messages up to this publication sequence */
+  readSeq: number
+  /** a demo client who answers the counsellor's messages after a while */
+  repliesAfterMs?: number
+}
+
+export interface MessageCard {
+  title?: string
+  meeting_id?: number
+  type_label?: string
+  period?: number
+  when_fa?: string
+  amount?: number
+  state_label?: string
+}
+
+export interface StoredMessage {
+  id: number
+  conversationId: number
+  /** publication sequence inside its conversation, from 1 */
+  seq: number
+  mine: boolean
+  removed: boolean
+  kind: string
+  card: MessageCard | null
+  body: string
+  published_at: string
+}
+
+export interface Ticket {
+  id: number
+  adviserId: number
+  subject: string
+  number: number
+  status: string
+  status_label: string
+  /** ms since 1970 */
+  lastActivity: number
+  unread: number
+  /** the opening text and the replies, oldest first */
+  posts: { mine: boolean; body: string; at: number }[]
 }
 
 export interface ConversationsData {
   conversations: Conversation[]
+  messages: StoredMessage[]
+  tickets: Ticket[]
+  /** body `idempotency_key` → the id it made, per counsellor */
+  sendKeys: Map<string, number>
   nextId: number
+  nextMessageId: number
+  nextTicketId: number
 }
 
 export const conversationsArea = defineArea('conversations', (seed): ConversationsData => {
+  const data: ConversationsData = {
+    conversations: [],
+    messages: [],
+    tickets: [],
+    sendKeys: new Map(),
+    nextId: 401,
+    nextMessageId: 9001,
+    nextTicketId: 71,
+  }
   const demo = seed.get(advisersArea)[0]
-  const created_at = seed.at(-20, '10:00')
-  // the demo counsellor already writes with the clients of sessions 1001 and 1019
-  const conversations: Conversation[] = demo
-    ? [
-        { id: 301, adviserId: demo.id, counterpartId: 5101, created_at },
-        { id: 302, adviserId: demo.id, counterpartId: 5105, created_at },
-      ]
-    : []
-  return { conversations, nextId: 401 }
+  if (demo) seedMessaging(data, demo.id, seed)
+  return data
 })
 
 export function conversationWith(data: ConversationsData, adviserId: number, counterpartId: number): Conversation | undefined {
@@ -35,7 +91,15 @@ export function conversationWith(data: ConversationsData, adviserId: number, cou
 export function openConversation(data: ConversationsData, adviserId: number, counterpartId: number, nowMs: number): Conversation {
   let c = conversationWith(data, adviserId, counterpartId)
   if (!c) {
-    c = { id: data.nextId++, adviserId, counterpartId, created_at: new Date(nowMs).toISOString() }
+    c = {
+      id: data.nextId++,
+      adviserId,
+      counterpartId,
+      created_at: new Date(nowMs).toISOString(),
+      send_state: 'open',
+      block_message: '',
+      readSeq: 0,
+    }
     data.conversations.push(c)
   }
   return c

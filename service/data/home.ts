@@ -1,11 +1,12 @@
-import type { AwaitingItem, Home, MessagePreview, WeekDay } from '../../src/records/home.ts'
+import type { AwaitingItem, Home, WeekDay } from '../../src/records/home.ts'
 import type { Session } from '../../src/records/session.ts'
 import { occurrences, type AvailabilityData } from './availability.ts'
 import type { ConversationsData } from './conversations.ts'
 import { earnings, type FinanceData } from './finance.ts'
+import { messagesPreview } from './messages.ts'
 import { instantState, waitingRequests, type InstantData } from './instant.ts'
 import type { StoredSession } from './sessions.ts'
-import { faTime, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
+import { faTime, persianMonthStart, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
 
 const MINUTE = 60000
 const DAY = 24 * 60 * MINUTE
@@ -116,35 +117,6 @@ function awaiting(mine: readonly StoredSession[], now: number): AwaitingItem[] {
   return items.sort((a, b) => at(b.created_at) - at(a.created_at))
 }
 
-const EXCERPTS = [
-  'سلام، ممنون از جلسه امروز. تمرین\u200Cهایی که گفتید را شروع کردم...',
-  'ببخشید، می\u200Cشود فایل تمرین هفته قبل را دوباره بفرستید؟',
-  'سلام وقت بخیر. برای جلسه بعد سوالی داشتم',
-]
-
-/** The newest messages: the counsellor's client conversations, and a support ticket's reply. */
-function messagesPreview(mine: readonly StoredSession[], data: ConversationsData, adviserId: number, now: number): MessagePreview[] {
-  const rows: MessagePreview[] = data.conversations
-    .filter((c) => c.adviserId === adviserId)
-    .sort((a, b) => a.id - b.id)
-    .slice(0, 3)
-    .map((c, i) => ({
-      kind: 'client',
-      id: c.id,
-      title: mine.find((s) => s.chat?.conversation_id === c.id)?.client?.label ?? 'مراجع',
-      excerpt: EXCERPTS[i % EXCERPTS.length],
-      time_fa: faTime(now - (12 + i * 170) * MINUTE),
-    }))
-  rows.push({
-    kind: 'support',
-    id: 61,
-    title: 'پشتیبانی پنولا',
-    excerpt: 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.',
-    time_fa: faTime(now - 26 * 60 * MINUTE),
-  })
-  return rows
-}
-
 /** Hours of free time from now to the end of the sheet's six days. */
 export function freeHours(data: AvailabilityData, adviserId: number, now: number): number {
   const end = dayStart(tehranDay(new Date(now), 6))
@@ -187,7 +159,7 @@ export function dashboard(src: HomeSources): Home {
     instant_requests: waitingRequests(src.instant, adviserId, now),
     awaiting: awaiting(mine, now),
     next_session: nextSession(mine, now),
-    messages_preview: messagesPreview(mine, src.conversations, adviserId, now),
+    messages_preview: messagesPreview(src.conversations, adviserId),
     today_sessions: todaySessions(mine, now),
     week: week(mine, now),
     suggestion: suggestion(src.availability, adviserId, now),

@@ -61,3 +61,118 @@ describe('POST messaging/conversations', () => {
     expect((r.body.error as { message: string }).message).toBe('مراجعی با این شناسه در فهرست مراجعان شما نیست.')
   })
 })
+
+interface Row {
+  id: number
+  counterpart: { id: number }
+  send_state: string
+  unread: number
+  needs_reply: boolean
+  last_mine: boolean
+}
+interface State {
+  id: number
+  can_send: boolean
+  block_message: string
+  last_publication_seq: number
+}
+interface Msg {
+  id: number
+  mine: boolean
+  body: string
+  published_at: string
+}
+
+const get = (path: string) => svc.api('GET', path, undefined, auth)
+const post = (path: string, body: unknown, key = `k-${Math.random()}`) => svc.api('POST', path, body, { ...auth, 'idempotency-key': key })
+const messages = async (id: number) => {
+  const r = await get(`messaging/conversations/${id}/messages`)
+  return { list: r.body.data as Msg[], state: (r.body.meta as { state: State }).state }
+}
+
+describe('conversations', () => {
+  it.each([
+    ['all', [301, 305, 302, 303, 304]],
+    ['unread', [301]],
+    ['needs_reply', [301, 305]],
+    ['closed', [303, 304]],
+    ['other', [301, 305, 302, 303, 304]],
+  ])('filter %s lists its conversations, newest activity first, with the unread counts', async (filter, ids) => {
+    const r = await get(`messaging/conversations?filter=${filter}`)
+    expect((r.body.data as Row[]).map((c) => c.id)).toEqual(ids)
+    expect((r.body.meta as { counts: { unread: number } }).counts.unread).toBe(2)
+  })
+
+  it('the read mark clears the unread count; the home previews only what is unread', async () => {
+    const { state } = await messages(301)
+    const preview = async () => ((await get('home')).body.data as { messages_preview: { kind: string; id: number; title: string }[] }).messages_preview
+    expect(await preview()).toContainEqual(expect.objectContaining({ kind: 'client', id: 301, title: 'مراجع 5101' }))
+    expect((await post('messaging/conversations/301/read', { up_to_seq: state.last_publication_seq })).status).toBe(200)
+    const rows = (await get('messaging/conversations?filter=all')).body.data as Row[]
+    expect(rows.find((c) => c.id === 301)!.unread).toBe(0)
+    expect((await preview()).map((p) => p.kind)).toEqual(['support'])
+  })
+
+  it('contacts are the clients of the counsellor’s sessions, with their conversation when there is one', async () => {
+    const contacts = (await get('messaging/contacts')).body.data as { id: number; conversation_id: number | null }[]
+    expect(contacts).toContainEqual({ id: 5101, conversation_id: 301 })
+    expect(contacts.some((c) => c.conversation_id === null)).toBe(true)
+  })
+})
+
+describe('messages', () => {
+  it('a send publishes once per body key, with the next sequence, the service’s own address put in', async () => {
+    const before = await messages(301)
+    expect(before.list.some((m) => m.body.includes('http://localhost:80/dashboard/messages/301/'))).toBe(true)
+    const send = { body: '  سلام  ', idempotency_key: 'app-301-1' }
+    expect((await post('messaging/conversations/301/messages', send, 'h1')).status).toBe(200)
+    // the header key lost, the body key the same: still one message
+    expect((await post('messaging/conversations/301/messages', send, 'h2')).status).toBe(200)
+    const after = await messages(301)
+    expect(after.list.length).toBe(before.list.length + 1)
+    expect(after.list.at(-1)).toMatchObject({ mine: true, body: 'سلام' })
+    expect(after.state.last_publication_seq).toBe(before.state.last_publication_seq + 1)
+  })
+
+  it.each([
+    [303, 'closed_adviser'],
+    [304, 'closed_expired'],
+  ])('conversation %i (%s) may not be written to and says why', async (id) => {
+    const { state } = await messages(id)
+    expect(state.can_send).toBe(false)
+    expect(state.block_message).not.toBe('')
+    expect((await post(`messaging/conversations/${id}/messages`, { body: 'x', idempotency_key: 'a' })).status).toBe(403)
+  })
+
+  it('refuses an empty message and another counsellor’s conversation', async () => {
+    expect((await post('messaging/conversations/301/messages', { body: '   ' })).status).toBe(422)
+    const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
+    expect((await svc.api('GET', 'messaging/conversations/301/messages', undefined, other)).status).toBe(404)
+  })
+
+  it('the client of 302 writes back a while after the counsellor', async () => {
+    await post('messaging/conversations/302/messages', { body: 'فایل را فرستادم', idempotency_key: 'r1' })
+    const sent = (await messages(302)).list.length
+    svc.advance(60 * 1000)
+    const { list } = await messages(302)
+    expect(list.length).toBe(sent + 1)
+    expect(list.at(-1)!.mine).toBe(false)
+  })
+})
+
+describe('tickets', () => {
+  it('opens a ticket once per body key and lists it first', async () => {
+    const body = { subject: ' تسویه ', body: 'متن', idempotency_key: 'app-1' }
+    const a = await post('messaging/tickets', body, 'h1')
+    const b = await post('messaging/tickets', body, 'h2')
+    const id = (a.body.data as { ticket: { id: number } }).ticket.id
+    expect((b.body.data as { ticket: { id: number } }).ticket.id).toBe(id)
+    const list = (await get('messaging/tickets')).body.data as { id: number; subject: string }[]
+    expect(list[0]).toMatchObject({ id, subject: ' تسویه ' })
+    expect(list.filter((t) => t.id === id)).toHaveLength(1)
+  })
+
+  it('refuses a subject of spaces', async () => {
+    expect((await post('messaging/tickets', { subject: '  ', body: 'متن' })).status).toBe(422)
+  })
+})

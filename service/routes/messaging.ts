@@ -1,19 +1,148 @@
+import type { FastifyRequest } from 'fastify'
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid } from '../validate.ts'
-import { openConversation, conversationsArea } from '../data/conversations.ts'
+import { openConversation, conversationWith, conversationsArea, type ConversationsData } from '../data/conversations.ts'
+import {
+  FILTERS,
+  conversationRow,
+  conversationState,
+  counts,
+  filtered,
+  letClientReply,
+  messageRecord,
+  messagesOf,
+  publish,
+  ticketRow,
+  ticketsOf,
+  type Filter,
+} from '../data/messages.ts'
+import { SITE } from '../data/messagingSeed.ts'
 import { sessionsArea } from '../data/sessions.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
+export const NO_SUCH_CONVERSATION = 'این گفتگو پیدا نشد.'
+export const EMPTY_MESSAGE = 'متن پیام را بنویسید.'
+export const TICKET_FIELDS = 'موضوع و متن را بنویسید.'
+export const MAX_MESSAGE = 4000
+
+const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+/** The key a repeat carries in its body, per counsellor and path. */
+function keyOf(body: Record<string, unknown>, scope: string): string | null {
+  const k = body.idempotency_key
+  return typeof k === 'string' && k.trim() !== '' && k.length <= 200 ? `${scope} ${k}` : null
+}
 
 export const messagingRoutes: ApiModule = (api, ctx) => {
+  const data = (): ConversationsData => ctx.state.get(conversationsArea)
+
+  const mineOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const adviserId = principal(req).adviser.id
+    const c = data().conversations.find((x) => x.id === Number(req.params.id) && x.adviserId === adviserId)
+    if (!c) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CONVERSATION)
+    return c
+  }
+
+  /** The clients of the counsellor's sessions who have an account the app may write to. */
+  const clientIds = (adviserId: number): number[] => {
+    const ids = new Set<number>()
+    for (const s of ctx.state.get(sessionsArea).sessions) {
+      if (s.adviserId === adviserId && s.chat?.available && typeof s.chat.client_id === 'number') ids.add(s.chat.client_id)
+    }
+    return [...ids].sort((a, b) => a - b)
+  }
+
+  api.get<{ Querystring: { filter?: string } }>('/messaging/conversations', async (req) => {
+    const adviserId = principal(req).adviser.id
+    const asked = req.query.filter
+    const filter: Filter = (FILTERS as readonly string[]).includes(asked ?? '') ? (asked as Filter) : 'all'
+    const d = data()
+    return ok(
+      filtered(d, adviserId, filter).map((c) => conversationRow(d, c)),
+      { counts: counts(d, adviserId), filter },
+    )
+  })
+
+  api.get('/messaging/contacts', async (req) => {
+    const adviserId = principal(req).adviser.id
+    return ok(clientIds(adviserId).map((id) => ({ id, conversation_id: conversationWith(data(), adviserId, id)?.id ?? null })))
+  })
+
   // Opens the conversation with a client of one of the counsellor's sessions, or gives the one already there.
   api.post('/messaging/conversations', async (req) => {
     const counterpart = bodyObject(req.body).counterpart_id
     if (typeof counterpart !== 'number' || !Number.isInteger(counterpart) || counterpart <= 0) throw invalid('شناسه مراجع فرستاده نشده است.')
     const adviserId = principal(req).adviser.id
-    const known = ctx.state.get(sessionsArea).sessions.some((s) => s.adviserId === adviserId && s.chat?.client_id === counterpart)
-    if (!known) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CLIENT)
-    return ok({ id: openConversation(ctx.state.get(conversationsArea), adviserId, counterpart, ctx.now()).id })
+    if (!clientIds(adviserId).includes(counterpart)) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CLIENT)
+    return ok({ id: openConversation(data(), adviserId, counterpart, ctx.now()).id })
+  })
+
+  api.get<{ Params: { id: string } }>('/messaging/conversations/:id/messages', async (req) => {
+    const c = mineOr404(req)
+    const d = data()
+    letClientReply(d, c, ctx.now())
+    const site = siteOf(req)
+    const list = messagesOf(d, c.id).map((m) => {
+      const r = messageRecord(m)
+      return { ...r, body: r.body.split(SITE).join(site) }
+    })
+    return ok(list, { state: conversationState(d, c) })
+  })
+
+  api.post<{ Params: { id: string } }>('/messaging/conversations/:id/read', async (req) => {
+    const c = mineOr404(req)
+    const upTo = bodyObject(req.body).up_to_seq
+    if (typeof upTo !== 'number' || !Number.isInteger(upTo) || upTo < 0) throw invalid('شماره آخرین پیام خوانده شده درست نیست.')
+    c.readSeq = Math.max(c.readSeq, upTo)
+    return ok({ read_seq: c.readSeq })
+  })
+
+  api.post<{ Params: { id: string } }>('/messaging/conversations/:id/messages', async (req) => {
+    const c = mineOr404(req)
+    const body = bodyObject(req.body)
+    const d = data()
+    const key = keyOf(body, `${principal(req).adviser.id} c${c.id}`)
+    const repeated = key ? d.sendKeys.get(key) : undefined
+    if (repeated !== undefined) return ok({ id: repeated })
+    if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.')
+    const text = typeof body.body === 'string' ? body.body.trim() : ''
+    const ids = body.attachment_ids
+    if (ids !== undefined && !(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
+    if (text === '' && !(Array.isArray(ids) && ids.length > 0)) throw invalid(EMPTY_MESSAGE)
+    if (text.length > MAX_MESSAGE) throw invalid(`پیام حداکثر ${MAX_MESSAGE} نویسه است.`)
+    const m = publish(d, c, { mine: true, body: text }, ctx.now())
+    if (key) d.sendKeys.set(key, m.id)
+    return ok({ id: m.id })
+  })
+
+  api.get('/messaging/tickets', async (req) => ok(ticketsOf(data(), principal(req).adviser.id).map(ticketRow)))
+
+  api.post('/messaging/tickets', async (req) => {
+    const body = bodyObject(req.body)
+    const adviserId = principal(req).adviser.id
+    const d = data()
+    const key = keyOf(body, `${adviserId} tickets`)
+    const repeated = key ? d.tickets.find((t) => t.id === d.sendKeys.get(key)) : undefined
+    if (repeated) return ok({ ticket: ticketRow(repeated) })
+    const subject = typeof body.subject === 'string' ? body.subject : ''
+    const text = typeof body.body === 'string' ? body.body : ''
+    if (subject.trim() === '' || text.trim() === '') throw invalid(TICKET_FIELDS)
+    const now = ctx.now()
+    const id = d.nextTicketId++
+    const t = {
+      id,
+      adviserId,
+      subject,
+      number: 10400 + id,
+      status: 'open',
+      status_label: 'در انتظار پاسخ',
+      lastActivity: now,
+      unread: 0,
+      posts: [{ mine: true, body: text, at: now }],
+    }
+    d.tickets.push(t)
+    if (key) d.sendKeys.set(key, id)
+    return ok({ ticket: ticketRow(t) })
   })
 }

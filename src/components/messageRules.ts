@@ -1,0 +1,82 @@
+import { money } from '../format/numbers'
+import { clock, tehranDay } from '../format/tehran'
+import { noDots } from '../format/text'
+import type { Message } from '../records/messaging'
+import { isRecord, list, num, text } from '../records/read'
+import { dayGroups, type DayGroup } from './chatDays'
+
+export const REMOVED_TEXT = 'این پیام توسط مدیریت حذف شده است'
+
+interface Common {
+  key: string
+  mine: boolean
+  /** the publication, as sent */
+  at: string
+  /** its Tehran date, "YYYY-MM-DD" ("" when unreadable), and its Tehran clock */
+  day: string
+  time: string
+}
+
+/** How one message is drawn: the first rule that applies. */
+export type MessageView = Common &
+  (
+    | { rule: 'removed' }
+    | { rule: 'session'; to: string; head: string; when: string; amount: string; state: string }
+    | { rule: 'card'; title: string }
+    | { rule: 'text'; body: string; attachments: unknown[] }
+  )
+
+export function messageView(m: Message, index: number): MessageView {
+  const id = num(m.id)
+  const at = text(m.published_at)
+  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at) }
+  if (m.removed === true) return { ...common, rule: 'removed' }
+  const card = isRecord(m.card) ? m.card : null
+  if (card) {
+    const meeting = num(card.meeting_id)
+    if (m.kind === 'session_card' && meeting !== null) {
+      const period = num(card.period)
+      const amount = num(card.amount)
+      return {
+        ...common,
+        rule: 'session',
+        to: `/sessions/${meeting}`,
+        head: `جلسه ${text(card.type_label)}` + (period !== null ? `، ${period}\u00A0دقیقه` : ''),
+        when: text(card.when_fa),
+        amount: amount !== null ? `${money(amount)} تومان` : '',
+        state: text(card.state_label),
+      }
+    }
+    const title = text(card.title)
+    return { ...common, rule: 'card', title: title ? noDots(title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم' }
+  }
+  return { ...common, rule: 'text', body: text(m.body), attachments: list(m.attachments) }
+}
+
+const signature = (m: Message) => JSON.stringify(m)
+
+/**
+ * Views of a message list, reusing the view of a message that came again unchanged, so that an answer with
+ * one new message redraws one row. Keep one cache per list.
+ */
+export function viewCache(): (messages: readonly Message[]) => MessageView[] {
+  let last = new Map<string, { sig: string; view: MessageView }>()
+  return (messages) => {
+    const next = new Map<string, { sig: string; view: MessageView }>()
+    const views = messages.map((m, i) => {
+      const sig = signature(m)
+      const key = `${num(m.id) ?? `i${i}`}`
+      const kept = last.get(key)
+      const view = kept && kept.sig === sig ? kept.view : messageView(m, i)
+      next.set(key, { sig, view })
+      return view
+    })
+    last = next
+    return views
+  }
+}
+
+/** The thread's day groups of views, on the Tehran dates of their messages. */
+export function threadDays(views: readonly MessageView[], now: number): DayGroup<MessageView>[] {
+  return dayGroups(views, (v) => v.at, now, (v) => v.day)
+}

@@ -1,0 +1,46 @@
+import { readonly, ref } from 'vue'
+import { vibrate } from './shell'
+import { timedKey } from './keys'
+import { repeatKeys } from './repeatKey'
+import { ApiError, apiRequest, failureText } from './useApi'
+
+export interface ChatSendOptions {
+  /** where the message is posted */
+  path: string
+  /** the start of each body key ("app-301-") */
+  keyPrefix: string
+  /** the quiet reload after a send; the send completes when it has finished */
+  reload: () => Promise<void>
+}
+
+/**
+ * One chat's send: single-flight, the error line's text, and the body `idempotency_key`, kept for a resend
+ * of the same content after a failure that brought no answer.
+ */
+export function useChatSend(opts: ChatSendOptions) {
+  const sending = ref(false)
+  const error = ref('')
+  const keys = repeatKeys(() => timedKey(opts.keyPrefix, '-'))
+
+  async function send(text: string, attachmentIds: number[], reset: () => void): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    error.value = ''
+    const content = JSON.stringify([text, attachmentIds])
+    const key = keys.keyFor(content)
+    try {
+      await apiRequest('POST', opts.path, { body: text, attachment_ids: attachmentIds, idempotency_key: key })
+      keys.settled(content, key, false)
+      reset()
+      vibrate()
+      await opts.reload()
+    } catch (e) {
+      keys.settled(content, key, e instanceof ApiError && e.status === 0)
+      error.value = failureText(e, 'خطا')
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { sending: readonly(sending), error: readonly(error), send }
+}
