@@ -8,6 +8,7 @@ import { appRecordsArea } from './data/appRecords.ts'
 import { otaArea, readOffer } from './data/ota.ts'
 import { addRequest, closeRequest, instantArea, instantState, setInstant, waitingRequests } from './data/instant.ts'
 import { addPastSessions, sessionsArea } from './data/sessions.ts'
+import { takeSlot } from './data/defineSession.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -236,6 +237,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (!Number.isInteger(body.count) || (body.count as number) < 1) throw new BadControl('count must be a whole number ≥ 1')
         addPastSessions(ctx.state.get(sessionsArea), instantOwner(body.username), body.count as number, ctx.now())
         return { added: body.count }
+      })
+
+      // {since (ISO), minutes?, username?}: another client books that slot first, so defining a session there is a 409
+      c.post('/slots/take', async (req) => {
+        const body = asObject(req.body)
+        const since = typeof body.since === 'string' ? Date.parse(body.since) : NaN
+        if (since !== since) throw new BadControl('since is an ISO moment')
+        const minutes = body.minutes ?? 45
+        if (!Number.isInteger(minutes) || (minutes as number) < 1) throw new BadControl('minutes must be a whole number ≥ 1')
+        return { session: takeSlot(ctx.state, instantOwner(body.username), since, minutes as number).id }
       })
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))

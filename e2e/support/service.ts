@@ -131,6 +131,8 @@ export const service = {
   askInstant: async (opts: AskOptions) => (await control<{ request: AskedRequest }>('POST', 'instant/requests', opts)).request,
   /** an instant request ends as if another counsellor took it or the client left */
   endInstant: (id: number, result: 'Taken' | 'Cancel') => control('POST', `instant/requests/${id}`, { result }),
+  /** another client books the slot at `since` first, so defining a session there is refused with 409 */
+  takeSlot: (since: string, minutes?: number) => control<{ session: number }>('POST', 'slots/take', { since, minutes }),
   /** the next `count` GETs of an API path answer 200 with this envelope's data instead of the service's own */
   answerWith: (path: string, data: unknown, count?: number) =>
     control('POST', 'faults', { method: 'GET', path, status: 200, body: JSON.stringify({ data }), count }),
