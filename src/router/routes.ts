@@ -17,6 +17,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/calendar', component: () => import('../screens/calendar/CalendarScreen.vue') },
   { path: '/requests', component: () => import('../screens/requests/RequestsScreen.vue') },
   { path: '/clients', component: () => import('../screens/clients/ClientsScreen.vue') },
+  { path: '/clients/define/:id', component: () => import('../screens/clients/DefineSessionScreen.vue') },
+  { path: '/clients/:id', component: () => import('../screens/clients/ClientFileScreen.vue') },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
   // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"
