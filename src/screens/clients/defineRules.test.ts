@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { declaredParent } from '../../composables/useBack'
+import { withParents } from '../../router/parents'
+import { routes } from '../../router/routes'
 import { accessChips, afterSend, backTarget, bookedText, offerPath, paymentDeadline, sendBody, weekJumps } from './defineRules'
 
 const NOW = Date.parse('2026-03-10T08:00:00Z')
@@ -105,5 +109,17 @@ describe('sendBody', () => {
     ],
   ])('%s', (_name, c, body) => {
     expect(sendBody({ packageId: 11, slot, ...c })).toEqual(body)
+  })
+})
+
+describe('the define route', () => {
+  it.each([
+    ['/clients/define/5101?from=1014&conversation=301', '/sessions/1014'],
+    ['/clients/define/5101?conversation=301', '/messages/301'],
+    ['/clients/define/5101', '/clients'],
+  ])('%s declares %s as its parent, for the hardware back too', async (at, parent) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: withParents(routes) })
+    await router.push(at)
+    expect(declaredParent(router.currentRoute.value)).toBe(parent)
   })
 })

@@ -3,6 +3,8 @@ import { slotText } from '../../format/slotText'
 import type { DefinePackage, PaymentRule } from '../../records/client'
 import { num, text } from '../../records/read'
 
+export { backTarget } from './defineBack'
+
 export const SENT_TOAST_MS = 5000
 export const FAILED_TOAST_MS = 4000
 
@@ -40,13 +42,6 @@ export function offerPath(userId: string, q: OfferQuery): string {
   if (q.conversation) parts.push(`conversation=${encodeURIComponent(q.conversation)}`)
   const path = `clients/${encodeURIComponent(userId)}/define-session`
   return parts.length ? `${path}?${parts.join('&')}` : path
-}
-
-/** Back to the session followed up, else the conversation the screen came from, else the clients list. */
-export function backTarget(from: string, conversation: string): string {
-  if (from) return `/sessions/${from}`
-  if (conversation) return `/messages/${conversation}`
-  return '/clients'
 }
 
 export function packageText(p: DefinePackage | undefined): string {
