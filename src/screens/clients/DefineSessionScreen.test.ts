@@ -227,3 +227,31 @@ describe('loading', () => {
     expect(service.sent(`GET ${OFFER_PATH}?package=11`)).toHaveLength(0)
   })
 })
+
+describe('a kept-alive screen shown again', () => {
+  it('keeps its choices when it comes back as it was', async () => {
+    const { w, pick, leave, back } = await open()
+    await pick()
+    await leave()
+    await back()
+    expect(w.find('[data-pv="when"]').exists()).toBe(true)
+  })
+
+  it('starts afresh when it comes back with another query, or after its send', async () => {
+    const { w, pick, send, router, service } = await open('', { [`GET ${OFFER_PATH}?conversation=301`]: ok(OFFER) })
+    await pick()
+    await send().trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/2001')
+    await router.push('/clients/define/5101?conversation=301')
+    await flushPromises()
+    expect(service.sent(`GET ${OFFER_PATH}?conversation=301`)).toHaveLength(1)
+    expect(w.find('[data-pv="when"]').exists()).toBe(false)
+    await pick()
+    await send().trigger('click')
+    await flushPromises()
+    expect(service.sent(`POST ${OFFER_PATH}`).at(-1)!.body).toEqual({ package_id: 11, since: '2026-03-10 14:30:00', access: 1, conversation_id: 301 })
+    expect(router.currentRoute.value.fullPath).toBe('/messages/301')
+  })
+})
+
