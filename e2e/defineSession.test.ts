@@ -63,6 +63,7 @@ describe('defining a session', () => {
   it('changing the package reloads with it first, clears the slot and keeps the access', async () => {
     const { page } = await openApp('/clients/define/5101', { signedIn: signed })
     await ready(page)
+    await expectAccessible(page, 'the define screen as it opens')
     await page.getByRole('group', { name: 'دسترسی جلسه' }).getByRole('button', { name: 'مراجع و همراه' }).click()
     await pickFirst(page)
     await page.getByRole('group', { name: 'نوع جلسه' }).getByRole('button', { name: 'ویدیویی، 60\u00A0دقیقه' }).click()

@@ -1,11 +1,10 @@
 import type { SlotDay } from '../../src/records/availability.ts'
 import { ServiceError } from '../envelope.ts'
-import { slotDays, type AvailabilityData } from './availability.ts'
+import { availabilityArea, slotDays, type AvailabilityData } from './availability.ts'
 import { slotMoment } from './calendar.ts'
-import { conversationsArea } from './conversations.ts'
+import { conversationWith, conversationsArea } from './conversations.ts'
 import { STATUS_LABELS, TYPE_LABELS, sessionsArea, type StoredSession } from './sessions.ts'
 import type { State } from './state.ts'
-import { availabilityArea } from './availability.ts'
 import { plusMinutes, tehranIso } from '../tehranTime.ts'
 
 export interface DefinePackage {
@@ -67,8 +66,8 @@ function ownSessionOf(state: State, adviserId: number, userId: number, id: numbe
 }
 
 function checkConversation(state: State, adviserId: number, userId: number, id: number): void {
-  const c = state.get(conversationsArea).conversations.find((x) => x.id === id && x.adviserId === adviserId && x.counterpartId === userId)
-  if (!c) throw new ServiceError(404, 'NOT_FOUND', DEFINE_MESSAGES.conversation)
+  // one conversation per client: the one there is must be the one named
+  if (conversationWith(state.get(conversationsArea), adviserId, userId)?.id !== id) throw new ServiceError(404, 'NOT_FOUND', DEFINE_MESSAGES.conversation)
 }
 
 function packageOf(id: number): DefinePackage {
