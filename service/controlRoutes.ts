@@ -10,6 +10,7 @@ import { addRequest, closeRequest, instantArea, instantState, setInstant, waitin
 import { addPastSessions, sessionsArea } from './data/sessions.ts'
 import { conversationsArea } from './data/conversations.ts'
 import { publish } from './data/messages.ts'
+import { takeSlot } from './data/defineSession.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -248,6 +249,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const conversation = data.conversations.find((x) => x.id === Number(req.params.id))
         if (!conversation) return reply.code(404).send({ error: 'no such conversation' })
         return { message: publish(data, conversation, { mine: false, body }, ctx.now()) }
+      })
+
+      // {since (ISO), minutes?, username?}: another client books that slot first, so defining a session there is a 409
+      c.post('/slots/take', async (req) => {
+        const body = asObject(req.body)
+        const since = typeof body.since === 'string' ? Date.parse(body.since) : NaN
+        if (since !== since) throw new BadControl('since is an ISO moment')
+        const minutes = body.minutes ?? 45
+        if (!Number.isInteger(minutes) || (minutes as number) < 1) throw new BadControl('minutes must be a whole number ≥ 1')
+        return { session: takeSlot(ctx.state, instantOwner(body.username), since, minutes as number).id }
       })
 
       c.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such control route' }))

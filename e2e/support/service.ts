@@ -133,6 +133,8 @@ export const service = {
   endInstant: (id: number, result: 'Taken' | 'Cancel') => control('POST', `instant/requests/${id}`, { result }),
   /** the client of a conversation writes a message now */
   clientWrites: (conversationId: number, body: string) => control('POST', `messaging/conversations/${conversationId}/messages`, { body }),
+  /** another client books the slot at `since` first, so defining a session there is refused with 409 */
+  takeSlot: (since: string, minutes?: number) => control<{ session: number }>('POST', 'slots/take', { since, minutes }),
   /** the next `count` GETs of an API path answer 200 with this envelope's data instead of the service's own */
   answerWith: (path: string, data: unknown, count?: number) =>
     control('POST', 'faults', { method: 'GET', path, status: 200, body: JSON.stringify({ data }), count }),

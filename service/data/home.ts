@@ -6,7 +6,7 @@ import { earnings, type FinanceData } from './finance.ts'
 import { messagesPreview } from './messages.ts'
 import { instantState, waitingRequests, type InstantData } from './instant.ts'
 import type { StoredSession } from './sessions.ts'
-import { faTime, persianMonthStart, tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
+import { tehranDay, tehranDayOf as dayOf, tehranDayStart as dayStart, tehranNow, weekStart } from '../tehranTime.ts'
 
 const MINUTE = 60000
 const DAY = 24 * 60 * MINUTE
@@ -117,18 +117,39 @@ function awaiting(mine: readonly StoredSession[], now: number): AwaitingItem[] {
   return items.sort((a, b) => at(b.created_at) - at(a.created_at))
 }
 
-/** Hours of free time from now to the end of the sheet's six days. */
-export function freeHours(data: AvailabilityData, adviserId: number, now: number): number {
+type Span = { since: number; until: number }
+
+function merged(spans: Span[]): Span[] {
+  const out: Span[] = []
+  for (const x of [...spans].sort((a, b) => a.since - b.since)) {
+    const last = out[out.length - 1]
+    if (last && x.since <= last.until) last.until = Math.max(last.until, x.until)
+    else out.push({ ...x })
+  }
+  return out
+}
+
+/** Hours of free time from now to the end of the sheet's six days, less the time sessions already hold. */
+export function freeHours(data: AvailabilityData, adviserId: number, now: number, sessions: readonly StoredSession[] = []): number {
   const end = dayStart(tehranDay(new Date(now), 6))
+  const clip = (x: Span): Span => ({ since: Math.max(x.since, now), until: Math.min(x.until, end) })
+  const open = merged(data.windows.filter((x) => x.adviserId === adviserId).flatMap((w) => occurrences(w, now, end).map(clip)))
+  const held = merged(
+    sessions
+      .filter((s) => s.adviserId === adviserId && !s.ended && counts(s) && s.since && s.until)
+      .map((s) => clip({ since: at(s.since), until: at(s.until) }))
+      .filter((x) => x.until > x.since),
+  )
   let ms = 0
-  for (const w of data.windows.filter((x) => x.adviserId === adviserId)) {
-    for (const o of occurrences(w, now, end)) ms += Math.min(o.until, end) - Math.max(o.since, now)
+  for (const o of open) {
+    ms += o.until - o.since
+    for (const h of held) ms -= Math.max(0, Math.min(o.until, h.until) - Math.max(o.since, h.since))
   }
   return ms / (60 * MINUTE)
 }
 
-function suggestion(data: AvailabilityData, adviserId: number, now: number): Home['suggestion'] {
-  const hours = Math.floor(freeHours(data, adviserId, now))
+function suggestion(data: AvailabilityData, adviserId: number, now: number, sessions: readonly StoredSession[]): Home['suggestion'] {
+  const hours = Math.floor(freeHours(data, adviserId, now, sessions))
   if (hours >= SUGGEST_BELOW_HOURS) return null
   return {
     text: `در 6 روز آینده ${hours} ساعت زمان آزاد دارید. زمان آزاد بیشتری بگذارید تا مراجعان راحت\u200Cتر رزرو کنند.`,
@@ -162,7 +183,7 @@ export function dashboard(src: HomeSources): Home {
     messages_preview: messagesPreview(src.conversations, adviserId),
     today_sessions: todaySessions(mine, now),
     week: week(mine, now),
-    suggestion: suggestion(src.availability, adviserId, now),
+    suggestion: suggestion(src.availability, adviserId, now, mine),
     summary: summary(src, mine),
   }
 }

@@ -13,10 +13,11 @@ import { reportLaterArea } from './reportLater.ts'
 import { availabilityArea } from './availability.ts'
 import { calendarArea } from './calendar.ts'
 import { clientsArea } from './clients.ts'
+import { clientFilesArea } from './clientFiles.ts'
 import { webinarPurchasesArea } from './webinarPurchases.ts'
 import { financeArea } from './finance.ts'
 import { packagesArea } from './packages.ts'
 import { webinarsArea } from './webinars.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea]

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import './meta'
+import { defineBackOf } from '../screens/clients/defineBack'
 
 // Each screen adds its own entry: path, lazy screen, guard flags and declared parent.
 export const routes: RouteRecordRaw[] = [
@@ -28,6 +29,15 @@ export const routes: RouteRecordRaw[] = [
   { path: '/webinars/edit/:uuid', component: () => import('../screens/webinars/WebinarEditScreen.vue') },
   { path: '/messages', component: () => import('../screens/messages/MessagesScreen.vue') },
   { path: '/messages/:id', component: () => import('../screens/messages/ChatScreen.vue') },
+  {
+    path: '/clients/define/:id',
+    component: () => import('../screens/clients/DefineSessionScreen.vue'),
+    // the hardware back follows the query too: the session followed up or the chat it came from
+    beforeEnter: (to) => {
+      to.meta.parent = defineBackOf(to.query)
+    },
+  },
+  { path: '/clients/:id', component: () => import('../screens/clients/ClientFileScreen.vue') },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
   // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"
