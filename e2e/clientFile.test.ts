@@ -60,12 +60,7 @@ describe('the client file', () => {
   })
 })
 
-// Until the chat screen exists its address falls through to "/" and on to "/home": these tests see the app leave
-// the file for the conversation's address; the exact "/messages/{id}" push is checked by the screen's component test.
-const leftFor = (path: () => string, id: number) => () => {
-  const p = path()
-  return p === `/messages/${id}` || p === '/home'
-}
+const leftFor = (path: () => string, id: number) => () => path() === `/messages/${id}`
 
 describe('"گفتگو"', () => {
   it('opens the conversation there is without asking the service', async () => {

@@ -139,7 +139,7 @@ describe('where it was opened from', () => {
   })
 
   // Until the chat screen exists, "/messages/301" falls through to "/" and on to "/home".
-  const atConversation = (path: () => string) => () => ['/messages/301', '/home'].includes(path())
+  const atConversation = (path: () => string) => () => path() === '/messages/301'
 
   it('a chat: the offer carries "conversation", the send a number, and both back and success return to it', async () => {
     const { page, path } = await openApp('/clients/define/5101?conversation=301', { signedIn: signed })

@@ -67,7 +67,7 @@ const book = (body: Record<string, unknown>, key = `k${++keyNo}`, id = 5101) =>
 describe('GET clients/{id}', () => {
   it.each([
     ['a client who may be booked freely, with a conversation', 5101, { can_define: true, has_upcoming: true, followup_from: null }, 301],
-    ['a follow-up-only client with a session ahead', 5104, { can_define: false, has_upcoming: true, followup_from: expect.any(Number) }, null],
+    ['a follow-up-only client with a session ahead, already in a conversation', 5104, { can_define: false, has_upcoming: true, followup_from: expect.any(Number) }, expect.any(Number)],
     ['a follow-up-only client whose sessions are over', 5113, { can_define: false, has_upcoming: false, followup_from: 1102 }, null],
   ])('%s', async (_name, id, define, conversation) => {
     const f = await file(id)
