@@ -138,7 +138,6 @@ describe('where it was opened from', () => {
     await expect.poll(again.path).toBe('/sessions/1102')
   })
 
-  // Until the chat screen exists, "/messages/301" falls through to "/" and on to "/home".
   const atConversation = (path: () => string) => () => path() === '/messages/301'
 
   it('a chat: the offer carries "conversation", the send a number, and both back and success return to it', async () => {
