@@ -303,6 +303,26 @@ describe('"یادداشت تازه"', () => {
   })
 })
 
+describe('"یادداشت تازه" on the web when the save brings no answer', () => {
+  it('keeps the note in hand, still counted, and a later save sends it with the same key', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت مهم')
+    await newButton(w).trigger('click')
+    await settle()
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('یادداشت مهم')
+    expect(status(w).text()).toBe(NOT_SAVED)
+    expect(usePendingCount(1019).value).toBe(1)
+    svc.on(POST, (req) => ok(req.body))
+    await newButton(w).trigger('click')
+    await settle()
+    const [first, second] = sent()
+    expect(second.client_key).toBe(first.client_key)
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(usePendingCount(1019).value).toBe(0)
+  })
+})
+
 describe('the count of notes still waiting', () => {
   const waiting = () => usePendingCount(1019).value
 
@@ -320,10 +340,9 @@ describe('the count of notes still waiting', () => {
     expect(waiting()).toBe(0)
   })
 
-  it.each<[string, (w: VueWrapper) => Promise<unknown>]>([
-    ['the composer goes away', async (w) => w.unmount()],
-    ['the counsellor starts a new note', (w) => w.get('button').trigger('click')],
-  ])('on the web the unsent note stops counting when %s: it waits nowhere', async (_what, leave) => {
+  it.each<[string, (w: VueWrapper) => Promise<unknown>]>([['the composer goes away', async (w) => w.unmount()]])(
+    'on the web the unsent note stops counting when %s: it waits nowhere',
+    async (_what, leave) => {
     svc.on(POST, 'drop')
     const w = mountComposer()
     await w.get('textarea').setValue('یادداشت')
@@ -333,7 +352,8 @@ describe('the count of notes still waiting', () => {
     await leave(w)
     await settle()
     expect(waiting()).toBe(0)
-  })
+    },
+  )
 
   it('on the phone it is what the shell keeps, read after each keep and each done', async () => {
     let kept: Sent[] = []
