@@ -1,6 +1,4 @@
 import { CAPTURE_ASKING, captureFailureText, type CaptureDevices, type CapturePhase } from '../composables/useCapture'
-import type { Session } from '../records/session'
-import { typeKind } from './icons'
 
 export const READY = 'دوربین و میکروفون آماده\u200Cاند.'
 export const READY_HINT = 'حرف بزنید تا نوار صدا حرکت کند.'
@@ -48,11 +46,4 @@ export function readinessVerdict(c: CaptureState): Verdict {
   const title = camera ? MICROPHONE_FAILED : microphone ? CAMERA_FAILED : BOTH_FAILED
   const reason = c.errorName ? captureFailureText(c.errorName) : DEVICE_LOST
   return { tone: 'failed', title, advice: `${reason} ${RETRY_HINT}`, camera: tone(camera), microphone: tone(microphone) }
-}
-
-const BOOKED = new Set(['Reserved', 'Performing'])
-
-/** The check is offered on a video session that is booked and still ahead or under way. */
-export function readinessOffered(s: Pick<Session, 'type' | 'status' | 'ended' | 'past_end' | 'join'>): boolean {
-  return typeKind(s.type) === 'video' && s.join?.kind !== 'call' && BOOKED.has(s.status ?? '') && !s.ended && !s.past_end
 }
