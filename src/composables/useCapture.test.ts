@@ -4,16 +4,25 @@ import { CAPTURE_RUNNING, CAPTURE_UNSUPPORTED, useCapture, type Capture } from '
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live'
+  private ended: (() => void)[] = []
   constructor(readonly kind: 'audio' | 'video') {}
   stop() {
     this.readyState = 'ended'
+  }
+  addEventListener(type: string, fn: () => void) {
+    if (type === 'ended') this.ended.push(fn)
+  }
+  /** the device went away: unlike stop(), this tells the listeners */
+  lose() {
+    this.readyState = 'ended'
+    for (const fn of this.ended) fn()
   }
 }
 
 class FakeStream {
   readonly tracks: FakeTrack[]
-  constructor(audio = true) {
-    this.tracks = [new FakeTrack('video'), ...(audio ? [new FakeTrack('audio')] : [])]
+  constructor(audio = true, video = true) {
+    this.tracks = [...(video ? [new FakeTrack('video')] : []), ...(audio ? [new FakeTrack('audio')] : [])]
   }
   getTracks() {
     return this.tracks
@@ -101,15 +110,24 @@ beforeEach(() => {
     return id
   })
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+  vi.stubGlobal(
+    'MediaStream',
+    class extends FakeStream {
+      constructor(tracks: FakeTrack[]) {
+        super(false, false)
+        this.tracks.push(...tracks)
+      }
+    },
+  )
 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function scoped(): { capture: Capture; end(): void } {
+function scoped(separately = false): { capture: Capture; end(): void } {
   const scope = effectScope()
-  const capture = scope.run(() => useCapture())!
+  const capture = scope.run(() => useCapture({ separately }))!
   return { capture, end: () => scope.stop() }
 }
 
@@ -201,6 +219,8 @@ describe('useCapture', () => {
     await started
     expect(capture.status.value).toBe(text)
     expect(capture.failed.value).toBe(true)
+    // the camera test asks once and says why
+    expect(asked).toHaveLength(1)
     // the next start clears the error
     void capture.start()
     expect(capture.failed.value).toBe(false)
@@ -212,5 +232,73 @@ describe('useCapture', () => {
     await capture.start()
     expect(capture.status.value).toBe(CAPTURE_UNSUPPORTED)
     expect(capture.failed.value).toBe(true)
+  })
+
+  it('tells which devices give a live track, and notices one taken away while running', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    expect(capture.devices.value).toEqual({ camera: false, microphone: false })
+    await answer(0)
+    await flush()
+    expect(capture.devices.value).toEqual({ camera: true, microphone: true })
+    handed[0].tracks[1].lose()
+    expect(capture.devices.value).toEqual({ camera: true, microphone: false })
+    capture.stop()
+    expect(capture.devices.value).toEqual({ camera: false, microphone: false })
+  })
+})
+
+describe('useCapture asking device by device', () => {
+  const refuse = (i: number, name: string) => asked[i].reject(Object.assign(new Error('no'), { name }))
+
+  it('runs the device that works after a refused joint request, and names the one that failed', async () => {
+    const { capture } = scoped(true)
+    const started = capture.start()
+    refuse(0, 'NotFoundError')
+    await flush()
+    expect(asked[1].constraints).toEqual({ video: { facingMode: 'user' } })
+    refuse(1, 'NotFoundError')
+    await flush()
+    expect(asked[2].constraints).toEqual({ audio: true })
+    await answer(2, new FakeStream(true, false))
+    await started
+    expect(capture.phase.value).toBe('running')
+    expect(capture.failed.value).toBe(false)
+    expect(capture.devices.value).toEqual({ camera: false, microphone: true })
+    expect(capture.errorName.value).toBe('NotFoundError')
+    expect(capture.stream.value?.getTracks()).toEqual(handed[0].tracks)
+    // the meter runs on the microphone alone
+    samples = 255
+    runFrames()
+    expect(capture.level.value).toBe(100)
+  })
+
+  it('fails with the joint refusal when neither device opens', async () => {
+    const { capture } = scoped(true)
+    const started = capture.start()
+    refuse(0, 'NotAllowedError')
+    await flush()
+    refuse(1, 'NotAllowedError')
+    await flush()
+    refuse(2, 'NotAllowedError')
+    await started
+    expect(capture.phase.value).toBe('error')
+    expect(capture.errorName.value).toBe('NotAllowedError')
+    expect(capture.status.value).toBe('اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)')
+  })
+
+  it('stops the devices that opened alone once the capture was stopped meanwhile', async () => {
+    const { capture } = scoped(true)
+    const started = capture.start()
+    refuse(0, 'NotReadableError')
+    await flush()
+    await answer(1, new FakeStream(false, true))
+    await flush()
+    capture.stop()
+    await answer(2, new FakeStream(true, false))
+    await started
+    expect(handed.map((h) => h.live())).toEqual([false, false])
+    expect(capture.stream.value).toBeNull()
+    expect(capture.phase.value).toBe('idle')
   })
 })

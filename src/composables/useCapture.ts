@@ -46,7 +46,17 @@ function stopTracks(stream: MediaStream | null): void {
 export interface CaptureOptions {
   /** the video element that previews the stream */
   preview?: MaybeRefOrGetter<HTMLVideoElement | null | undefined>
+  /** after a refused joint request, ask for the camera and the microphone one by one, so one that works runs */
+  separately?: boolean
 }
+
+/** Which devices give a live track now. */
+export interface CaptureDevices {
+  camera: boolean
+  microphone: boolean
+}
+
+const NO_DEVICES: CaptureDevices = { camera: false, microphone: false }
 
 export interface Capture {
   phase: Readonly<Ref<CapturePhase>>
@@ -55,6 +65,9 @@ export interface Capture {
   failed: Readonly<Ref<boolean>>
   /** the microphone's level in percent, updated on every display frame while running */
   level: Readonly<Ref<number>>
+  devices: Readonly<Ref<CaptureDevices>>
+  /** the error name of the last refusal of this run, "" when none */
+  errorName: Readonly<Ref<string>>
   facing: Readonly<Ref<Facing>>
   stream: Readonly<ShallowRef<MediaStream | null>>
   /** Stops what runs, then asks for one stream from the current camera with sound. */
@@ -75,6 +88,8 @@ export function useCapture(options: CaptureOptions = {}): Capture {
   const status = ref('')
   const failed = ref(false)
   const level = ref(0)
+  const devices = ref<CaptureDevices>(NO_DEVICES)
+  const refusal = ref('')
   const facing = ref<Facing>('user')
   const stream = shallowRef<MediaStream | null>(null)
   let audio: AudioContext | null = null
@@ -106,6 +121,7 @@ export function useCapture(options: CaptureOptions = {}): Capture {
       // nothing is shown once the tracks are stopped
     }
     level.value = 0
+    devices.value = NO_DEVICES
     if (phase.value !== 'error') phase.value = 'idle'
   }
 
@@ -132,28 +148,67 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     frame = requestAnimationFrame(tick)
   }
 
+  /** The camera and the microphone asked for one by one: a stream of the tracks given, null when none was. */
+  async function askEach(mine: number): Promise<MediaStream | null> {
+    const tracks: MediaStreamTrack[] = []
+    for (const constraints of [{ video: { facingMode: facing.value } }, { audio: true }]) {
+      try {
+        const one = await navigator.mediaDevices.getUserMedia(constraints)
+        tracks.push(...one.getTracks())
+      } catch (e) {
+        refusal.value ||= errorName(e)
+      }
+      if (mine !== run) break
+    }
+    if (mine !== run || tracks.length === 0) {
+      for (const t of tracks) t.stop()
+      return null
+    }
+    return new MediaStream(tracks)
+  }
+
+  function follow(s: MediaStream, mine: number): void {
+    const tracks = s.getTracks()
+    const live = (kind: string) => tracks.some((t) => t.kind === kind && t.readyState !== 'ended')
+    const read = () => {
+      if (mine === run) devices.value = { camera: live('video'), microphone: live('audio') }
+    }
+    read()
+    // a device taken away while running (unplugged, taken by another app) ends its track
+    for (const t of tracks) t.addEventListener?.('ended', read)
+  }
+
   async function start(): Promise<void> {
     stop()
     const mine = run
     failed.value = false
+    refusal.value = ''
     status.value = CAPTURE_ASKING
     phase.value = 'asking'
     if (!captureSupported()) {
       fail(CAPTURE_UNSUPPORTED)
       return
     }
-    let s: MediaStream
+    let s: MediaStream | null
     try {
       s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing.value }, audio: true })
     } catch (e) {
-      if (mine === run) fail(captureFailureText(errorName(e)))
-      return
+      if (mine !== run) return
+      const name = errorName(e)
+      s = options.separately ? await askEach(mine) : null
+      if (mine !== run) return
+      if (!s) {
+        refusal.value = name
+        fail(captureFailureText(name))
+        return
+      }
     }
     if (mine !== run) {
       stopTracks(s)
       return
     }
     stream.value = s
+    follow(s, mine)
     const video = preview()
     if (video) {
       try {
@@ -185,6 +240,8 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     status: readonly(status),
     failed: readonly(failed),
     level: readonly(level),
+    devices: readonly(devices),
+    errorName: readonly(refusal),
     facing: readonly(facing),
     stream,
     start,
