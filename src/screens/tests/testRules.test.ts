@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { priceText, queryFor, resultCaption, sendLabel, tabOf } from './testRules'
+
+describe('the tab in the query', () => {
+  it.each([
+    ['sent', 'sent'],
+    ['results', 'results'],
+    ['send', 'send'],
+    ['other', 'send'],
+    [undefined, 'send'],
+    [['sent'], 'send'],
+  ])('%j opens the %s tab', (query, tab) => {
+    expect(tabOf(query)).toBe(tab)
+  })
+
+  it('the send tab removes `tab` and keeps the rest; another tab sets it', () => {
+    expect(queryFor({ tab: 'results', from: 'menu' }, 'send')).toEqual({ from: 'menu' })
+    expect(queryFor({ from: 'menu' }, 'results')).toEqual({ from: 'menu', tab: 'results' })
+  })
+})
+
+describe('priceText', () => {
+  it.each([
+    [{ is_free: true, price: 90_000, adviser_share: 36_000 }, 'رایگان'],
+    [{ is_free: false, price: 120_000, adviser_share: 48_000 }, '120.000 تومان، سهم شما 48.000 تومان'],
+    [{ is_free: 'yes', price: 5000, adviser_share: 2000 }, '5.000 تومان، سهم شما 2.000 تومان'],
+    [{ price: '7000' }, '0 تومان، سهم شما 0 تومان'],
+  ])('%j reads %s', (option, shown) => {
+    expect(priceText(option as never)).toBe(shown)
+  })
+})
+
+describe('captions', () => {
+  it.each([
+    ['', false, 'ارسال برای مراجع'],
+    ['5101', false, 'ارسال برای مراجع 5101'],
+    ['5101', true, 'ارسال برای مراجع 5101…'],
+  ])('the send button for client %j (busy %s) reads %s', (id, busy, shown) => {
+    expect(sendLabel(id, busy)).toBe(shown)
+  })
+
+  it.each([
+    [{ client: { user_id: 5101 }, result_title: 'افسردگی متوسط' }, ['مراجع 5101', 'افسردگی متوسط']],
+    [{ client: null, result_title: 'افسردگی متوسط' }, ['افسردگی متوسط']],
+    [{ client: { user_id: '5101' }, result_title: '' }, []],
+    [{ client: { user_id: 5101 } }, ['مراجع 5101']],
+  ])('a result %j is captioned %j', (row, parts) => {
+    expect(resultCaption(row as never)).toEqual(parts)
+  })
+})
