@@ -14,6 +14,7 @@ import { availabilityArea } from './availability.ts'
 import { calendarArea } from './calendar.ts'
 import { clientsArea } from './clients.ts'
 import { webinarPurchasesArea } from './webinarPurchases.ts'
+import { attachmentsArea } from './attachments.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, attachmentsArea]
