@@ -8,6 +8,17 @@ export const DOCUMENT_STYLE =
   'font-size:14px;overflow-wrap:anywhere;word-break:break-word}img,table{max-width:100%}' +
   'table{border-collapse:collapse}td,th{border:1px solid;padding:4px}</style>'
 
+// JSZip streams a part chunk by chunk, but its types leave the method out
+interface PartStream {
+  on(event: 'data', cb: (chunk: Uint8Array) => void): PartStream
+  on(event: 'error', cb: (e: unknown) => void): PartStream
+  on(event: 'end', cb: () => void): PartStream
+  resume(): PartStream
+  pause(): PartStream
+}
+const streamOf = (entry: JSZip.JSZipObject): PartStream =>
+  (entry as unknown as { internalStream(type: 'uint8array'): PartStream }).internalStream('uint8array')
+
 /**
  * The archive's parts, inflated with a running count so a directory that lies about its sizes is stopped as
  * soon as the parts pass `max`; given back as an archive that needs no inflating.
@@ -22,9 +33,9 @@ export async function inflateBounded(bytes: Uint8Array, max = MAX_INFLATED): Pro
     const part = await new Promise<Uint8Array>((resolve, reject) => {
       const chunks: Uint8Array[] = []
       let size = 0
-      const stream = entry.internalStream('uint8array')
+      const stream = streamOf(entry)
       stream
-        .on('data', (chunk: Uint8Array) => {
+        .on('data', (chunk) => {
           total += chunk.length
           size += chunk.length
           if (total > max) {
