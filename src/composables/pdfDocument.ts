@@ -1,7 +1,7 @@
 // The PDF renderer, loaded the first time a PDF is opened. pdf.js ships a build for older engines; the app
 // takes it because the compatibility guard lets Chrome 89 start.
 import { AnnotationMode, PDFWorker, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?worker&url'
 
 export interface PdfDoc {
   readonly pages: number
@@ -13,9 +13,10 @@ export interface PdfDoc {
   close(): Promise<void>
 }
 
-// One parsing worker for the app's life, started by the first PDF.
+// One parsing worker for the app's life, started by the first PDF. Built by the app's own build (as a
+// classic script, for the same engines as the rest), not copied as pdf.js ships it.
 let worker: PDFWorker | null = null
-const sharedWorker = (): PDFWorker => (worker ??= new PDFWorker({ port: new Worker(workerUrl, { type: 'module' }) as never }))
+const sharedWorker = (): PDFWorker => (worker ??= new PDFWorker({ port: new Worker(workerUrl) as never }))
 
 export async function openPdf(bytes: Uint8Array): Promise<PdfDoc> {
   const task = getDocument({
