@@ -59,7 +59,7 @@ for (const { src, chunk, budget } of FIRST_SCREENS) {
 // Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
 const LIBRARIES = [
   { label: 'PDF renderer (pdfjs-dist)', src: 'src/composables/pdfDocument.ts' },
-  { label: 'Word converter (mammoth)', src: 'src/composables/wordDocument.ts' },
+  { label: 'Word document starter', src: 'src/composables/wordDocument.ts' },
 ]
 const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
 const firstScreenFiles = new Set(
@@ -79,8 +79,16 @@ for (const { label, src } of LIBRARIES) {
   // until a screen shows attachments, the build leaves them out
   console.log(`  ${label.padEnd(40)} ${file ? kb(gzSize(file)).padStart(9) : '  not in the build'}`)
 }
-const worker = Object.values(manifest).find((c) => /pdf\.worker/.test(c.file))?.file ?? readdirSync(join(dist, 'assets')).find((f) => /^pdf\.worker.*\.m?js$/.test(f))
-if (worker) console.log(`  ${'PDF worker (its own file)'.padEnd(40)} ${kb(gzSize(worker.startsWith('assets/') ? worker : `assets/${worker}`)).padStart(9)}`)
+// workers are files of their own, outside the manifest's chunks
+const WORKERS = [
+  { label: 'PDF worker (pdfjs-dist)', pattern: /^pdf\.worker.*\.m?js$/ },
+  { label: 'Word converter worker (mammoth)', pattern: /^wordWorker.*\.m?js$/ },
+]
+const assets = readdirSync(join(dist, 'assets'))
+for (const { label, pattern } of WORKERS) {
+  const file = assets.find((f) => pattern.test(f))
+  if (file) console.log(`  ${label.padEnd(40)} ${kb(gzSize(`assets/${file}`)).padStart(9)}`)
+}
 
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)

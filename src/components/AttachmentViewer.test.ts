@@ -7,12 +7,16 @@ import { resetConfigForTests } from '../config'
 import type { Attachment } from '../composables/attachmentCache'
 import { openPdf, type PdfDoc } from '../composables/pdfDocument'
 import { closeTopOverlay } from '../composables/useOverlays'
-import { DOCUMENT_STYLE } from '../composables/wordDocument'
+import { DOCUMENT_STYLE, wordToHtml } from '../composables/wordConvert'
 import { installFakeService } from '../test/fakeService'
 import AttachmentCard from './AttachmentCard.vue'
 import AttachmentViewer from './AttachmentViewer.vue'
 
 vi.mock('../composables/pdfDocument', () => ({ openPdf: vi.fn() }))
+// the page has no workers here: the conversion runs in the test's thread
+vi.mock('../composables/wordDocument', () => ({
+  convertWord: (bytes: Uint8Array) => ({ html: wordToHtml(bytes), stop: () => undefined }),
+}))
 
 let service: ReturnType<typeof installFakeService>
 let pinia: Pinia

@@ -1,7 +1,7 @@
 import JSZip from 'jszip'
 import { Document, Packer, Paragraph, TextRun } from 'docx'
 import { describe, expect, it } from 'vitest'
-import { DOCUMENT_STYLE, inflateBounded, wordToHtml } from './wordDocument'
+import { DOCUMENT_STYLE, inflateBounded, wordToHtml } from './wordConvert'
 import { DocumentRefused, declaredSize } from './zipDirectory'
 
 const MB = 1024 * 1024
