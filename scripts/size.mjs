@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Gzipped size of the JavaScript the first screen needs, and of every lazy chunk. Fails above budget.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -56,10 +56,38 @@ for (const { src, chunk, budget } of FIRST_SCREENS) {
   console.log(`  ${src.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))}, budget ${kb(budget)})`)
 }
 
+// Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
+const LIBRARIES = [
+  { label: 'PDF renderer (pdfjs-dist)', src: 'src/composables/pdfDocument.ts' },
+  { label: 'Word document starter', src: 'src/composables/wordDocument.ts' },
+]
+const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
+const firstScreenFiles = new Set(
+  FIRST_SCREENS.flatMap(({ src }) => (manifest[src] ? [...closure(src, new Set(entryFiles))] : [])).concat([...entryFiles]),
+)
+for (const file of libraryFiles) if (firstScreenFiles.has(file)) over.push(`${file} (a lazy library in the first screen)`)
+
 console.log('Lazy chunks (gzipped):')
 for (const [key, chunk] of Object.entries(manifest)) {
-  if (chunk.isEntry || !chunk.file.endsWith('.js')) continue
+  if (chunk.isEntry || !chunk.file.endsWith('.js') || libraryFiles.has(chunk.file)) continue
   console.log(`  ${key.padEnd(40)} ${kb(gzSize(chunk.file)).padStart(9)}`)
+}
+
+console.log('Libraries loaded when first needed (gzipped):')
+for (const { label, src } of LIBRARIES) {
+  const file = manifest[src]?.file
+  // until a screen shows attachments, the build leaves them out
+  console.log(`  ${label.padEnd(40)} ${file ? kb(gzSize(file)).padStart(9) : '  not in the build'}`)
+}
+// workers are files of their own, outside the manifest's chunks
+const WORKERS = [
+  { label: 'PDF worker (pdfjs-dist)', pattern: /^pdf\.worker.*\.m?js$/ },
+  { label: 'Word converter worker (mammoth)', pattern: /^wordWorker.*\.m?js$/ },
+]
+const assets = readdirSync(join(dist, 'assets'))
+for (const { label, pattern } of WORKERS) {
+  const file = assets.find((f) => pattern.test(f))
+  if (file) console.log(`  ${label.padEnd(40)} ${kb(gzSize(`assets/${file}`)).padStart(9)}`)
 }
 
 if (over.length) {

@@ -3,6 +3,8 @@
 // headers and the two native entry points, answered here from a table. Every call is recorded.
 // Called as __pvSimShellInstall(config); see androidShell.ts for the config.
 function __pvSimShellInstall(config) {
+  // the shell serves the app's own page, not the frames inside it (a sandboxed document frame among them)
+  if (window !== window.top) return
   var SECURE = config.securePrefix
   var NOTES = config.notesKey
   var calls = []
@@ -68,7 +70,87 @@ function __pvSimShellInstall(config) {
     return btoa(s)
   }
 
+  // uploads under way in the simulated Uploader, by the app's upload id
+  var uploads = {}
+
+  function bytesOf(b64) {
+    var raw = atob(b64 || '')
+    var out = new Uint8Array(raw.length)
+    for (var i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i)
+    return out
+  }
+
+  function emitEvent(plugin, event, data) {
+    listeners
+      .filter(function (l) {
+        return l.plugin === plugin && l.event === event
+      })
+      .forEach(function (l) {
+        l.cb(copy(data) || {})
+      })
+  }
+
+  // Sends the file for real, as the phone's Uploader would: a multipart POST with progress events by id.
+  function simUpload(o) {
+    if (config.uploadHold) {
+      // held before sending until the test lets it go, so a cancel can come first
+      return new Promise(function (resolve) {
+        uploads[o.id] = { xhr: null, resolve: resolve, held: o }
+      })
+    }
+    return sendUpload(o)
+  }
+
+  function sendUpload(o) {
+    return new Promise(function (resolve) {
+      var form = new FormData()
+      var fields = o.fields || {}
+      Object.keys(fields).forEach(function (k) {
+        form.append(k, fields[k])
+      })
+      form.append(o.field || 'file', new Blob([bytesOf(o.data)], { type: o.mime || 'application/octet-stream' }), o.name)
+      var xhr = new XMLHttpRequest()
+      var entry = uploads[o.id] || {}
+      entry.xhr = xhr
+      entry.resolve = resolve
+      uploads[o.id] = entry
+      xhr.open('POST', o.url)
+      var headers = o.headers || {}
+      Object.keys(headers).forEach(function (k) {
+        xhr.setRequestHeader(k, headers[k])
+      })
+      xhr.upload.onprogress = function (e) {
+        emitEvent('Uploader', 'progress', { id: o.id, sent: e.loaded, total: e.lengthComputable ? e.total : 0 })
+      }
+      var done = function (answer) {
+        delete uploads[o.id]
+        resolve(answer)
+      }
+      xhr.onload = function () {
+        done({ status: xhr.status, body: xhr.responseText, cancelled: false })
+      }
+      xhr.onerror = function () {
+        done({ status: 0, body: '', cancelled: false })
+      }
+      xhr.onabort = function () {
+        done({ status: 0, body: '', cancelled: true })
+      }
+      xhr.send(form)
+    })
+  }
+
   var builtins = {
+    'Uploader.upload': simUpload,
+    'Uploader.cancel': function (o) {
+      var entry = uploads[o.id]
+      if (!entry) return {}
+      if (entry.xhr) entry.xhr.abort()
+      else {
+        delete uploads[o.id]
+        entry.resolve({ status: 0, body: '', cancelled: true })
+      }
+      return {}
+    },
     'SecureStore.get': function (o) {
       return { value: localStorage.getItem(SECURE + o.key) }
     },
@@ -205,6 +287,7 @@ function __pvSimShellInstall(config) {
     Motion: ['status'],
     App: ['getInfo', 'exitApp'],
     CapacitorHttp: ['request'],
+    Uploader: ['upload', 'cancel'],
   }
 
   function answer(plugin, method, options) {
@@ -301,6 +384,16 @@ function __pvSimShellInstall(config) {
       } catch {
         return null
       }
+    },
+    uploads: function () {
+      return Object.keys(uploads)
+    },
+    releaseUploads: function () {
+      config.uploadHold = false
+      Object.keys(uploads).forEach(function (id) {
+        var entry = uploads[id]
+        if (entry.held) sendUpload(entry.held).then(entry.resolve)
+      })
     },
     setVpn: function (on) {
       vpn = !!on

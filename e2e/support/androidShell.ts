@@ -14,7 +14,7 @@ export interface AndroidShellOptions {
   /**
    * Answers by "Plugin.method" that replace the built-in ones; a value is sent back as the call's answer,
    * `rejectWith(message)` makes the call fail. Plugins: SecureStore, SmsConsent, RoomNavigation, Push,
-   * RoomNotes, Ota, Net, Motion, App, CapacitorHttp.
+   * RoomNotes, Ota, Net, Motion, App, CapacitorHttp, Uploader (which sends the file to the service for real).
    */
   answers?: Record<string, unknown>
   /** secure-store values in place before the first start of the app in this context */
@@ -33,6 +33,8 @@ export interface AndroidShellOptions {
   rolledBack?: string
   /** what navigator.userAgent reports, e.g. an old Chrome */
   userAgent?: string
+  /** "Uploader.upload" waits before sending until `AndroidShell.releaseUploads` (default false) */
+  uploadHold?: boolean
   /** notes "RoomNotes" already keeps before the first start of the app in this context, oldest first */
   notes?: SimNote[]
 }
@@ -82,6 +84,7 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
     rolledBack: opts.rolledBack ?? '',
     userAgent: opts.userAgent ?? null,
     notes: opts.notes ?? null,
+    uploadHold: opts.uploadHold ?? false,
     notesSeededKey: NOTES_SEEDED_KEY,
   }
   await context.addInitScript({ content: `${PAGE_SOURCE}\n__pvSimShellInstall(${JSON.stringify(config)});` })
@@ -97,6 +100,8 @@ interface SimGlobal {
   answer(key: string, value: unknown): void
   secure(): Record<string, string>
   setVpn(on: boolean): void
+  uploads(): string[]
+  releaseUploads(): void
   ota(): SimOtaInfo
   notes(): SimNote[]
   roomContext(): { meetingId: number; label: string } | null
@@ -164,6 +169,16 @@ export class AndroidShell {
   /** The secure store's keys and values. */
   secure(): Promise<Record<string, string>> {
     return this.page.evaluate(() => window.__pvSimShell.secure())
+  }
+
+  /** Ids of the uploads the Uploader holds or is sending. */
+  uploads(): Promise<string[]> {
+    return this.page.evaluate(() => window.__pvSimShell.uploads())
+  }
+
+  /** Lets held uploads go to the service, and later ones go at once. */
+  releaseUploads(): Promise<void> {
+    return this.page.evaluate(() => window.__pvSimShell.releaseUploads())
   }
 
   /** Turns the phone's VPN on or off as "Net.status" reports it. */

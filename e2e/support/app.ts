@@ -111,6 +111,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     // once per tab, so a sign-out followed by a reload stays signed out
     await context.addInitScript(
       ([values, marker]) => {
+        // frames (a sandboxed document frame among them) are not the app
+        if (window !== window.top) return
         if (sessionStorage.getItem(marker) !== null) return
         for (const [k, v] of Object.entries(values)) sessionStorage.setItem(k, v)
         sessionStorage.setItem(marker, '1')

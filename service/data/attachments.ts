@@ -1,0 +1,121 @@
+import { demoFiles, type DemoFiles } from '../demoFiles.ts'
+import { advisersArea } from './advisers.ts'
+import { conversationsArea } from './conversations.ts'
+import { defineArea } from './state.ts'
+
+/** Where a file was uploaded to. */
+export interface AttachmentOwner {
+  kind: 'conversation' | 'ticket'
+  id: number
+}
+
+export interface StoredAttachment {
+  id: number
+  adviserId: number
+  owner: AttachmentOwner
+  kind: string
+  ext: string
+  name: string
+  mime: string
+  bytes: Buffer
+  /** uploaded by the app, as against a demo file */
+  uploaded: boolean
+}
+
+/** The Attachment record the app reads. */
+export interface AttachmentRecord {
+  id: number
+  kind: string
+  ext: string
+  name: string
+  size: number
+}
+
+export interface AttachmentsData {
+  files: StoredAttachment[]
+  nextId: number
+}
+
+// Tickets have no area in the service yet; until they do, these ids stand for the demo counsellors' support
+// tickets so uploads to them can be tried.
+export const TICKET_OWNERS: ReadonlyMap<number, number> = new Map([
+  [901, 7],
+  [902, 7],
+  [903, 12],
+])
+
+/** Uploads the service keeps at most, all counsellors together; the oldest upload goes first. */
+export const MAX_UPLOADED = 200
+/** Bytes of uploads the service keeps at most. */
+export const MAX_UPLOADED_BYTES = 64 * 1024 * 1024
+
+const MIME: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+}
+
+export const mimeOf = (ext: string): string => MIME[ext] ?? 'application/octet-stream'
+
+export function kindOf(ext: string): string {
+  if (ext === 'pdf' || ext === 'docx') return ext
+  return mimeOf(ext).startsWith('image/') ? 'image' : ext
+}
+
+/** The text after the last dot, in lower case; the whole name when it has none. */
+export const extOf = (name: string): string => name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+
+const DEMO: DemoFiles = await demoFiles()
+
+const DEMO_SET: readonly { name: string; bytes: Buffer }[] = [
+  { name: 'نقشه احساسات.png', bytes: DEMO.photo },
+  { name: 'برنامه جلسات.pdf', bytes: DEMO.pdf },
+  { name: 'برگه تمرین.docx', bytes: DEMO.docx },
+]
+
+export const attachmentsArea = defineArea('attachments', (seed): AttachmentsData => {
+  const demo = seed.get(advisersArea)[0]
+  const files: StoredAttachment[] = []
+  let nextId = 6001
+  const conversations = demo ? seed.get(conversationsArea).conversations.filter((c) => c.adviserId === demo.id) : []
+  for (const c of conversations) {
+    for (const { name, bytes } of DEMO_SET) {
+      const ext = extOf(name)
+      files.push({ id: nextId++, adviserId: c.adviserId, owner: { kind: 'conversation', id: c.id }, kind: kindOf(ext), ext, name, mime: mimeOf(ext), bytes, uploaded: false })
+    }
+  }
+  return { files, nextId: 7001 }
+})
+
+export function attachmentRecord(a: StoredAttachment): AttachmentRecord {
+  return { id: a.id, kind: a.kind, ext: a.ext, name: a.name, size: a.bytes.length }
+}
+
+/** The demo files of a conversation, for demo messages to carry; none for a conversation without any. */
+export function demoAttachments(data: AttachmentsData, conversationId: number): AttachmentRecord[] {
+  return data.files.filter((f) => !f.uploaded && f.owner.kind === 'conversation' && f.owner.id === conversationId).map(attachmentRecord)
+}
+
+/** Keeps an upload, dropping the oldest uploads beyond the service's bounds. */
+export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 'id' | 'uploaded' | 'kind' | 'mime'>): StoredAttachment {
+  const stored: StoredAttachment = { ...file, id: data.nextId++, kind: kindOf(file.ext), mime: mimeOf(file.ext), uploaded: true }
+  data.files.push(stored)
+  let count = 0
+  let bytes = 0
+  for (let i = data.files.length - 1; i >= 0; i--) {
+    const f = data.files[i]
+    if (!f.uploaded) continue
+    count++
+    bytes += f.bytes.length
+    if (f !== stored && (count > MAX_UPLOADED || bytes > MAX_UPLOADED_BYTES)) data.files.splice(i, 1)
+  }
+  return stored
+}
+
+/** A file the counsellor may read, or undefined. */
+export function attachmentFor(data: AttachmentsData, adviserId: number, id: number): StoredAttachment | undefined {
+  return data.files.find((f) => f.id === id && f.adviserId === adviserId)
+}

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API_PREFIX } from '../api.ts'
+import { attachmentsArea, demoAttachments, storeUpload, MAX_UPLOADED, type AttachmentsData } from '../data/attachments.ts'
+import { testService, type TestService } from '../testSupport.ts'
+
+let svc: TestService
+let auth: Record<string, string>
+
+beforeEach(async () => {
+  svc = await testService()
+  auth = { authorization: `Bearer ${await svc.signIn()}` }
+})
+
+afterEach(async () => {
+  await svc.app.close()
+})
+
+const BOUNDARY = '----pvtest'
+
+function form(name: string, bytes: Buffer, fields: Record<string, string> = {}): Buffer {
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+  parts.push(bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`))
+  return Buffer.concat(parts)
+}
+
+async function upload(path: string, name: string, bytes: Buffer, headers = auth) {
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/${path}`,
+    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: form(name, bytes),
+  })
+  return { status: res.statusCode, body: JSON.parse(res.body) as { data?: Record<string, unknown>; error?: { code: string; message: string } } }
+}
+
+const download = (id: unknown, query = '', headers = auth) => svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${id}${query}`, headers })
+
+describe('POST messaging/…/attachments', () => {
+  it('keeps a file of the counsellor’s conversation and gives it back with its type, inline or not', async () => {
+    const bytes = Buffer.from('%PDF-1.4 tiny')
+    const r = await upload('messaging/conversations/301/attachments', 'Plan.PDF', bytes)
+    expect(r.status).toBe(201)
+    expect(r.body.data).toEqual({ id: expect.any(Number), kind: 'pdf', ext: 'pdf', name: 'Plan.PDF', size: bytes.length })
+
+    for (const [query, disposition] of [['', 'attachment'], ['?inline=1', 'inline']]) {
+      const got = await download(r.body.data!.id, query)
+      expect(got.statusCode).toBe(200)
+      expect(got.headers['content-type']).toBe('application/pdf')
+      expect(String(got.headers['content-disposition'])).toMatch(new RegExp(`^${disposition};`))
+      expect(got.rawPayload.equals(bytes)).toBe(true)
+    }
+  })
+
+  it('accepts a file of exactly the largest size and refuses one byte more with 413 and the limit', async () => {
+    const max = 5 * 1024 * 1024
+    expect((await upload('messaging/conversations/301/attachments', 'a.png', Buffer.alloc(max))).status).toBe(201)
+    const r = await upload('messaging/conversations/301/attachments', 'big.png', Buffer.alloc(max + 1))
+    expect(r.status).toBe(413)
+    expect(r.body.error?.message).toBe('«big.png»: حجم هر فایل حداکثر 5٫0 مگابایت است.')
+  })
+
+  it.each(['notes.doc', 'README', 'x.exe'])('refuses %s with 422 and the types text', async (name) => {
+    const r = await upload('messaging/conversations/301/attachments', name, Buffer.from('x'))
+    expect(r.status).toBe(422)
+    expect(r.body.error?.message).toBe('فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.')
+  })
+
+  it.each([
+    ['another counsellor’s conversation', 'messaging/conversations/301/attachments', '09351112233'],
+    ['an unknown conversation', 'messaging/conversations/99999/attachments', '09121234567'],
+    ['another counsellor’s ticket', 'messaging/tickets/903/attachments', '09121234567'],
+  ])('is NOT_FOUND for %s', async (_what, path, who) => {
+    const headers = { authorization: `Bearer ${await svc.signIn(who)}` }
+    expect((await upload(path, 'a.png', Buffer.from('x'), headers)).status).toBe(404)
+  })
+
+  it('takes a file for the counsellor’s own ticket', async () => {
+    expect((await upload('messaging/tickets/901/attachments', 'a.jpg', Buffer.from('x'))).status).toBe(201)
+  })
+
+  it('needs a sign-in', async () => {
+    expect((await upload('messaging/conversations/301/attachments', 'a.png', Buffer.from('x'), {})).status).toBe(401)
+  })
+})
+
+describe('GET messaging/attachments/{id}', () => {
+  it('serves the demo photo, PDF and Word file of a conversation as what they are', async () => {
+    const demo = demoAttachments(svc.app.pv.state.get(attachmentsArea), 301)
+    expect(demo.map((d) => d.kind)).toEqual(['image', 'pdf', 'docx'])
+    const magic = { image: '89504e47', pdf: '25504446', docx: '504b0304' } as Record<string, string>
+    for (const d of demo) {
+      const got = await download(d.id)
+      expect(got.statusCode).toBe(200)
+      expect(got.rawPayload.length).toBe(d.size)
+      expect(got.rawPayload.subarray(0, 4).toString('hex')).toBe(magic[d.kind])
+    }
+  })
+
+  it('is NOT_FOUND for a file of another counsellor and for a bad id', async () => {
+    const [photo] = demoAttachments(svc.app.pv.state.get(attachmentsArea), 301)
+    const other = { authorization: `Bearer ${await svc.signIn('09351112233')}` }
+    expect((await download(photo.id, '', other)).statusCode).toBe(404)
+    expect((await download('abc')).statusCode).toBe(404)
+  })
+})
+
+describe('storeUpload', () => {
+  it('drops the oldest uploads beyond the bound and keeps the demo files', () => {
+    const data: AttachmentsData = { files: [], nextId: 1 }
+    const demo = { id: 0, adviserId: 7, owner: { kind: 'conversation' as const, id: 1 }, kind: 'pdf', ext: 'pdf', name: 'd.pdf', mime: 'application/pdf', bytes: Buffer.from('d'), uploaded: false }
+    data.files.push(demo)
+    for (let i = 0; i < MAX_UPLOADED + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') })
+    expect(data.files).toContain(demo)
+    expect(data.files.filter((f) => f.uploaded)).toHaveLength(MAX_UPLOADED)
+    expect(data.files.some((f) => f.name === '0.png')).toBe(false)
+  })
+})

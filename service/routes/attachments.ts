@@ -1,0 +1,80 @@
+import multipart from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import { principal, type ApiModule } from '../api.ts'
+import { ServiceError, ok } from '../envelope.ts'
+import { conversationsArea } from '../data/conversations.ts'
+import { TICKET_OWNERS, attachmentFor, attachmentRecord, attachmentsArea, extOf, storeUpload, type AttachmentOwner } from '../data/attachments.ts'
+
+export const NOT_YOURS = 'این گفتگو در فهرست گفتگوهای شما نیست.'
+export const NO_SUCH_FILE = 'فایلی با این شناسه پیدا نشد.'
+export const NO_FILE = 'فایلی فرستاده نشده است.'
+export const REFUSED_TYPE = 'فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.'
+
+/** The size as the app writes it: MiB with one decimal and "٫", or whole KiB. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(1).replace('.', '٫')} مگابایت`
+  return `${Math.max(1, Math.round(bytes / 1024))} کیلوبایت`
+}
+
+export const tooBig = (name: string, max: number) => `«${name}»: حجم هر فایل حداکثر ${sizeText(max)} است.`
+
+const positiveId = (raw: unknown): number => {
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
+  return n
+}
+
+export const attachmentRoutes: ApiModule = (api, ctx) => {
+  void api.register(async (scope) => {
+    await scope.register(multipart, { limits: { files: 1, fields: 20, fieldSize: 8 * 1024, parts: 24 } })
+
+    async function receive(req: FastifyRequest, owner: AttachmentOwner) {
+      const { adviser } = principal(req)
+      const rules = adviser.files
+      if (!req.isMultipart()) throw new ServiceError(422, 'VALIDATION', NO_FILE)
+      const part = await req.file({ limits: { fileSize: rules.max_bytes, files: 1 } })
+      if (!part) throw new ServiceError(422, 'VALIDATION', NO_FILE)
+      const name = part.filename || 'file'
+      const ext = extOf(name)
+      if (!rules.types.includes(ext)) {
+        part.file.resume()
+        throw new ServiceError(422, 'UNSUPPORTED_TYPE', REFUSED_TYPE)
+      }
+      let bytes: Buffer
+      try {
+        bytes = await part.toBuffer()
+      } catch (e) {
+        if ((e as { statusCode?: number }).statusCode === 413) throw new ServiceError(413, 'TOO_LARGE', tooBig(name, rules.max_bytes))
+        throw e
+      }
+      const stored = storeUpload(ctx.state.get(attachmentsArea), { adviserId: adviser.id, owner, ext, name, bytes })
+      return ok(attachmentRecord(stored))
+    }
+
+    scope.post('/messaging/conversations/:id/attachments', async (req, reply) => {
+      const id = positiveId((req.params as { id: string }).id)
+      const mine = ctx.state.get(conversationsArea).conversations.some((c) => c.id === id && c.adviserId === principal(req).adviser.id)
+      if (!mine) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
+      return reply.code(201).send(await receive(req, { kind: 'conversation', id }))
+    })
+
+    scope.post('/messaging/tickets/:id/attachments', async (req, reply) => {
+      const id = positiveId((req.params as { id: string }).id)
+      if (TICKET_OWNERS.get(id) !== principal(req).adviser.id) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
+      return reply.code(201).send(await receive(req, { kind: 'ticket', id }))
+    })
+  })
+
+  api.get('/messaging/attachments/:id', async (req, reply) => {
+    const id = Number((req.params as { id: string }).id)
+    const file = Number.isInteger(id) ? attachmentFor(ctx.state.get(attachmentsArea), principal(req).adviser.id, id) : undefined
+    if (!file) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
+    const inline = (req.query as { inline?: string }).inline === '1'
+    return reply
+      .type(file.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+      .send(file.bytes)
+  })
+}
