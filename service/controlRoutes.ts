@@ -8,6 +8,7 @@ import { appRecordsArea } from './data/appRecords.ts'
 import { otaArea, readOffer } from './data/ota.ts'
 import { addRequest, closeRequest, instantArea, instantState, setInstant, waitingRequests } from './data/instant.ts'
 import { addPastSessions, sessionsArea } from './data/sessions.ts'
+import { profilesArea } from './data/profiles.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -45,6 +46,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.get<{ Querystring: { method?: string; path?: string } }>('/requests', async (req) => ({
         requests: ctx.requests.list({ method: req.query.method, path: req.query.path }),
       }))
+      c.get('/profile/photo', async () => {
+        const photo = ctx.state.get(profilesArea).lastPhoto
+        return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64') } }
+      })
       c.delete('/requests', async () => {
         ctx.requests.clear()
         return { ok: true }

@@ -15,6 +15,16 @@ export interface ReceivedRequest {
 export const LOG_LIMIT = 2000
 export const LOG_CHARS = 16 * 1024 * 1024
 
+const SECRET_FIELDS = /password/i
+
+// passwords never reach the log, whichever route takes them
+function redacted(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const entries = Object.entries(body as Record<string, unknown>)
+  if (!entries.some(([k]) => SECRET_FIELDS.test(k))) return body
+  return Object.fromEntries(entries.map(([k, v]) => [k, SECRET_FIELDS.test(k) ? '[redacted]' : v]))
+}
+
 const charsOf = (value: unknown) => JSON.stringify(value)?.length ?? 0
 
 /** Every API request as it arrived, for tests to read. */
@@ -34,7 +44,7 @@ export class RequestLog {
 
   /** The body, once parsed, of a request added before. */
   setBody(e: ReceivedRequest, body: unknown): void {
-    e.body = body
+    e.body = redacted(body)
     this.grow(e, charsOf(body))
   }
 

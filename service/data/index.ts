@@ -16,6 +16,7 @@ import { clientsArea } from './clients.ts'
 import { webinarPurchasesArea } from './webinarPurchases.ts'
 import { financeArea } from './finance.ts'
 import { packagesArea } from './packages.ts'
+import { profilesArea } from './profiles.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, profilesArea]
