@@ -95,6 +95,6 @@ describe('the profile', () => {
     await kit.leave('/profile/edit')
     await kit.back()
     expect(kit.wrapper.find('.prof__request strong').text()).toBe('درخواست ویرایش: در انتظار')
-    expect(kit.wrapper.find('.state-box').exists()).toBe(false)
+    expect(kit.wrapper.find('[data-pv-busy]').exists()).toBe(false)
   })
 })

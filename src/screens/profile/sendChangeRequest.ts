@@ -1,4 +1,4 @@
-import { ApiError, connectionSettings, credentialHeaders, readEnvelope } from '../../composables/useApi'
+import { ApiError, OFFLINE_MESSAGE, connectionSettings, credentialHeaders, readEnvelope } from '../../composables/useApi'
 
 /**
  * One multipart POST of the photo and its form fields, reporting upload progress from 0 to 1.
@@ -38,7 +38,7 @@ export function sendChangeRequest(
         reject(e)
       }
     }
-    xhr.onerror = xhr.ontimeout = () => reject(new ApiError('OFFLINE', 0, ''))
+    xhr.onerror = xhr.ontimeout = () => reject(new ApiError('OFFLINE', 0, OFFLINE_MESSAGE))
     xhr.send(form)
   })
 }
