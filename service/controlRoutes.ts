@@ -48,7 +48,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       }))
       c.get('/profile/photo', async () => {
         const photo = ctx.state.get(profilesArea).lastPhoto
-        return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64') } }
+        return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64'), fields: photo.fields } }
       })
       c.delete('/requests', async () => {
         ctx.requests.clear()

@@ -16,6 +16,8 @@ export interface ReceivedPhoto {
   type: string
   size: number
   data: Buffer
+  /** the other fields of the request it came with */
+  fields: { bio?: string; cards?: string[] }
 }
 
 export interface ProfileRecord {

@@ -17,6 +17,7 @@ import { clientRoutes } from './clients.ts'
 import { webinarPurchaseRoutes } from './webinarPurchases.ts'
 import { financeRoutes } from './finance.ts'
 import { packageRoutes } from './packages.ts'
+import { pushTestRoutes } from './pushTest.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, pushTestRoutes]

@@ -36,7 +36,7 @@ async function readMultipart(req: FastifyRequest): Promise<ChangeInput> {
       if (part.fieldname !== 'photo') throw invalid()
       const data = await part.toBuffer()
       if (!PHOTO_TYPES.includes(part.mimetype)) throw invalid('عکس باید JPG یا PNG باشد.')
-      input.photo = { name: part.filename, type: part.mimetype, size: data.length, data }
+      input.photo = { name: part.filename, type: part.mimetype, size: data.length, data, fields: {} }
       continue
     }
     const value = typeof part.value === 'string' ? part.value : ''
@@ -112,7 +112,7 @@ export const profileRoutes: ApiModule = (api, ctx) => {
       if (input.bio === undefined && !input.cards && !input.photo) throw invalid('چیزی تغییر نکرده است.')
       if (p.request?.status === 'pending') throw new ServiceError(409, 'CONFLICT', PENDING_EXISTS)
       const data = ctx.state.get(profilesArea)
-      if (input.photo) data.lastPhoto = input.photo
+      if (input.photo) data.lastPhoto = { ...input.photo, fields: { bio: input.bio, cards: input.cards } }
       p.request = {
         id: ++data.nextRequestId,
         status: 'pending',
