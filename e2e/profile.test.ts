@@ -33,6 +33,25 @@ async function bigPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+// An Exif block saying the camera stored the picture turned: show it rotated 90° clockwise (orientation 6).
+const EXIF_ROTATED = Buffer.from([
+  0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+  0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+])
+
+async function sendPhoto(page: Page, buffer: Buffer): Promise<number[]> {
+  await page.getByLabel('انتخاب عکس').setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer })
+  await page.getByRole('img', { name: 'عکس تازه' }).waitFor()
+  await button(page, 'ارسال برای تایید').click()
+  await button(page, 'لغو درخواست').waitFor()
+  const got = await service.profilePhoto()
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }))
+    return [bitmap.width, bitmap.height]
+  }, got!.base64)
+}
+
 describe('the profile', () => {
   it('withdraws a pending request, after which the edit link shows', async () => {
     const mine = await signInThroughApi({ username: PENDING_NUMBER })
@@ -77,6 +96,14 @@ describe('the profile', () => {
       return [bitmap.width, bitmap.height]
     }, got!.base64)
     expect(size).toEqual([640, 480])
+  })
+
+  it('sends a portrait photo the camera stored on its side upright', async () => {
+    const { page } = await openApp('/profile/edit', { signedIn: signed })
+    await button(page, 'انتخاب عکس').waitFor()
+    const photo = await bigPhoto(page)
+    const turned = Buffer.concat([photo.subarray(0, 2), EXIF_ROTATED, photo.subarray(2)])
+    expect(await sendPhoto(page, turned)).toEqual([480, 640])
   })
 
   it('refuses a request with nothing changed, sending nothing', async () => {
