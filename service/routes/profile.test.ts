@@ -62,6 +62,9 @@ describe('change requests', () => {
     expect(again.status).toBe(409)
     expect((again.body.error as { message: string }).message).toBe(PENDING_EXISTS)
 
+    const logged = (await svc.control('GET', 'requests?method=POST&path=profile/requests')).body.requests as { body: unknown }[]
+    expect(logged[0].body).toEqual({ bio: 'متن تازه', cards: ['603799******7893'] })
+
     const id = (data(first) as { id: number }).id
     expect((await svc.api('DELETE', `profile/requests/${id}`, undefined, auth)).status).toBe(200)
     expect(data(await svc.api('GET', 'profile', undefined, auth)).request).toBeNull()
