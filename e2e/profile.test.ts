@@ -106,6 +106,22 @@ describe('the profile', () => {
     expect(await sendPhoto(page, turned)).toEqual([480, 640])
   })
 
+  it('shows the upload progress while a slow connection carries the photo', async () => {
+    const { page, context } = await openApp('/profile/edit', { signedIn: signed })
+    await button(page, 'انتخاب عکس').waitFor()
+    await page.getByLabel('انتخاب عکس').setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await bigPhoto(page) })
+    await page.getByRole('img', { name: 'عکس تازه' }).waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 40 * 1024 })
+    await button(page, 'ارسال برای تایید').click()
+    const bar = page.getByRole('progressbar', { name: 'ارسال عکس' })
+    await bar.waitFor()
+    await expect.poll(async () => Number(await bar.getAttribute('value'))).toBeGreaterThan(0)
+    expect(await button(page, 'در حال ارسال…').isDisabled()).toBe(true)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await button(page, 'لغو درخواست').waitFor()
+  })
+
   it('refuses a request with nothing changed, sending nothing', async () => {
     const { page } = await openApp('/profile/edit', { signedIn: signed })
     await button(page, 'ارسال برای تایید').click()
