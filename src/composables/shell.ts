@@ -6,15 +6,3 @@ export { OPENED_GLOBAL, openBrowser, openExternal, roomAgent } from '../native/r
 export { secureGet, secureRemove, secureSet } from '../native/secureStore'
 export { smsStart, smsStop } from '../native/sms'
 export { vibrate } from '../native/vibrate'
-export { appInfo, onAppResume, type AppInfo } from '../native/app'
-export { motionStatus } from '../native/motion'
-export {
-  pushBattery,
-  pushOpenBattery,
-  pushOpenSettings,
-  pushStatus,
-  type BatterySettings,
-  type BatteryStatus,
-  type PushChannel,
-  type PushStatus,
-} from '../native/push'

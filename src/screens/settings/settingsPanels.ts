@@ -1,5 +1,5 @@
 import type { OtaOutcome } from '../../composables/useOta'
-import type { BatteryStatus, PushStatus } from '../../composables/shell'
+import type { BatteryStatus, PushStatus } from '../../composables/useDeviceFacts'
 
 export interface StateLine {
   label: string

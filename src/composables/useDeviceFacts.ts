@@ -1,8 +1,22 @@
 import { useEventListener } from '@vueuse/core'
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { motionStatus, onAppResume, pushBattery, pushStatus, type BatteryStatus, type PushStatus } from '../../composables/shell'
-import { prefersReducedMotion } from '../../composables/useMotion'
-import { useShown } from '../../composables/useShown'
+import { appInfo, onAppResume, type AppInfo } from '../native/app'
+import { motionStatus } from '../native/motion'
+import {
+  pushBattery,
+  pushOpenBattery,
+  pushOpenSettings,
+  pushStatus,
+  type BatterySettings,
+  type BatteryStatus,
+  type PushChannel,
+  type PushStatus,
+} from '../native/push'
+import { prefersReducedMotion } from './useMotion'
+import { useShown } from './useShown'
+
+// The settings screen's shell calls, apart from ./shell so the start-up code does not carry them.
+export { appInfo, pushOpenBattery, pushOpenSettings, type AppInfo, type BatterySettings, type BatteryStatus, type PushChannel, type PushStatus }
 
 const orNull = <T>(p: Promise<T | null>): Promise<T | null> => p.catch(() => null)
 
