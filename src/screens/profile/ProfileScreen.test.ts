@@ -96,5 +96,6 @@ describe('the profile', () => {
     await kit.back()
     expect(kit.wrapper.find('.prof__request strong').text()).toBe('درخواست ویرایش: در انتظار')
     expect(kit.wrapper.find('[data-pv-busy]').exists()).toBe(false)
+    expect(kit.service.sent('GET profile')).toHaveLength(2)
   })
 })

@@ -6,6 +6,8 @@ export interface StateLine {
   value: string
   /** drawn in the off style */
   off: boolean
+  /** a technical value, read left to right */
+  ltr?: boolean
 }
 
 export interface NotifyView {
@@ -63,7 +65,7 @@ export const FULL_TEXT = 'منو و برگه ها با حرکت کامل باز 
 
 export function motionLines(reduced: boolean, scale: number | null): StateLine[] {
   const lines: StateLine[] = [{ label: 'گوشی حرکت کمتر خواسته است', value: reduced ? 'بله' : 'خیر', off: reduced }]
-  if (scale !== null && scale >= 0) lines.push({ label: 'سرعت انیمیشن اندروید', value: scale === 0 ? 'خاموش' : `${scale}x`, off: false })
+  if (scale !== null && scale >= 0) lines.push({ label: 'سرعت انیمیشن اندروید', value: scale === 0 ? 'خاموش' : `${scale}x`, off: false, ltr: scale !== 0 })
   return lines
 }
 
