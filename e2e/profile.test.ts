@@ -53,6 +53,20 @@ async function sendPhoto(page: Page, buffer: Buffer): Promise<number[]> {
 }
 
 describe('the profile', () => {
+  it('shows the initials when the photo does not load, and a rejected request with its reason beside the edit link', async () => {
+    const broken = await signInThroughApi({ username: '09190000000' })
+    const first = await openApp('/profile', { signedIn: broken })
+    await first.page.locator('.prof-head__initials').filter({ hasText: 'ن ا' }).waitFor()
+    expect(await first.page.locator('img.prof-head__photo').count()).toBe(0)
+    await expectAccessible(first.page, 'the profile with a photo that failed')
+
+    const rejected = await signInThroughApi({ username: '09131112244' })
+    const { page } = await openApp('/profile', { signedIn: rejected })
+    await page.getByText(/^دلیل: /).waitFor()
+    await page.getByRole('link', { name: 'درخواست ویرایش' }).waitFor()
+    await expectAccessible(page, 'the profile with a rejected request')
+  })
+
   it('withdraws a pending request, after which the edit link shows', async () => {
     const mine = await signInThroughApi({ username: PENDING_NUMBER })
     const { page } = await openApp('/profile', { signedIn: mine })
