@@ -11,6 +11,7 @@ import { addPastSessions, sessionsArea } from './data/sessions.ts'
 import { conversationsArea } from './data/conversations.ts'
 import { publish } from './data/messages.ts'
 import { takeSlot } from './data/defineSession.ts'
+import { profilesArea } from './data/profiles.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -48,6 +49,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.get<{ Querystring: { method?: string; path?: string } }>('/requests', async (req) => ({
         requests: ctx.requests.list({ method: req.query.method, path: req.query.path }),
       }))
+      c.get('/profile/photo', async () => {
+        const photo = ctx.state.get(profilesArea).lastPhoto
+        return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64'), fields: photo.fields } }
+      })
       c.delete('/requests', async () => {
         ctx.requests.clear()
         return { ok: true }

@@ -15,6 +15,23 @@ export interface ReceivedRequest {
 export const LOG_LIMIT = 2000
 export const LOG_CHARS = 16 * 1024 * 1024
 
+const SECRET_FIELDS = /password/i
+
+/** A card number as the log may show it: the first six and last four digits. */
+export function maskCard(value: unknown): unknown {
+  return typeof value === 'string' && /^\d{12,19}$/.test(value) ? `${value.slice(0, 6)}${'*'.repeat(value.length - 10)}${value.slice(-4)}` : value
+}
+
+// passwords and full card numbers never reach the log, whichever route takes them
+function redacted(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const entries = Object.entries(body as Record<string, unknown>)
+  if (!entries.some(([k]) => SECRET_FIELDS.test(k) || k === 'cards')) return body
+  return Object.fromEntries(
+    entries.map(([k, v]) => [k, SECRET_FIELDS.test(k) ? '[redacted]' : k === 'cards' && Array.isArray(v) ? v.map(maskCard) : v]),
+  )
+}
+
 const charsOf = (value: unknown) => JSON.stringify(value)?.length ?? 0
 
 /** Every API request as it arrived, for tests to read. */
@@ -34,7 +51,7 @@ export class RequestLog {
 
   /** The body, once parsed, of a request added before. */
   setBody(e: ReceivedRequest, body: unknown): void {
-    e.body = body
+    e.body = redacted(body)
     this.grow(e, charsOf(body))
   }
 

@@ -124,6 +124,8 @@ export const service = {
   clientErrors: async () =>
     (await control<{ reports: { body: Record<string, unknown> }[] }>('GET', 'client-errors')).reports.map((r) => r.body),
   /** removes a session as if the service had deleted it */
+  /** the photo the last profile change request brought, with its other fields */
+  profilePhoto: async () => (await control<{ photo: ReceivedPhoto | null }>('GET', 'profile/photo')).photo,
   deleteSession: (id: number) => control('DELETE', `sessions/${id}`),
   /** switches instant consultation of a counsellor; `clear` drops the requests still waiting */
   instant: (opts: { on?: boolean; until?: string | null; clear?: boolean; username?: string }) => control('POST', 'instant', opts),
@@ -138,6 +140,14 @@ export const service = {
   /** the next `count` GETs of an API path answer 200 with this envelope's data instead of the service's own */
   answerWith: (path: string, data: unknown, count?: number) =>
     control('POST', 'faults', { method: 'GET', path, status: 200, body: JSON.stringify({ data }), count }),
+}
+
+export interface ReceivedPhoto {
+  name: string
+  type: string
+  size: number
+  base64: string
+  fields: { bio?: string; cards?: string[] }
 }
 
 export interface SignedIn {

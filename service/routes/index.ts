@@ -20,6 +20,7 @@ import { packageRoutes } from './packages.ts'
 import { webinarRoutes } from './webinars.ts'
 import { testRoutes } from './tests.ts'
 import { attachmentRoutes } from './attachments.ts'
+import { pushTestRoutes } from './pushTest.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, testRoutes, attachmentRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, testRoutes, attachmentRoutes, pushTestRoutes]

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { OFFLINE_MESSAGE } from '../../composables/useApi'
+import { useToastStore } from '../../composables/useToast'
+import { ok } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
+import PasswordScreen from './PasswordScreen.vue'
+
+async function fill(kit: Awaited<ReturnType<typeof mountScreen>>, password: string, repeat = password) {
+  await kit.wrapper.find('#pass-new').setValue(password)
+  await kit.wrapper.find('#pass-repeat').setValue(repeat)
+  await kit.wrapper.find('form').trigger('submit')
+  await flushPromises()
+}
+
+describe('the password change', () => {
+  it('hides both fields unless "نمایش رمز" is ticked', async () => {
+    const kit = await mountScreen(PasswordScreen, { path: '/profile/password' })
+    const types = () => kit.wrapper.findAll('input.pv-field').map((i) => i.attributes('type'))
+    expect(types()).toEqual(['password', 'password'])
+    await kit.wrapper.find('input[type="checkbox"]').setValue(true)
+    expect(types()).toEqual(['text', 'text'])
+  })
+
+  it('resends with the same key after no answer, then toasts by signed_out_devices and leaves for the profile', async () => {
+    const kit = await mountScreen(PasswordScreen, {
+      path: '/profile/password',
+      answers: { 'POST profile/password': ['drop', ok({ signed_out_devices: true })] },
+    })
+    await fill(kit, 'ab cd1')
+    expect(kit.wrapper.find('[role="alert"]').text()).toBe(OFFLINE_MESSAGE)
+    await kit.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    const sent = kit.service.sent('POST profile/password')
+    expect(sent.map((r) => r.body)).toEqual([
+      { password: 'ab cd1', password_confirmation: 'ab cd1' },
+      { password: 'ab cd1', password_confirmation: 'ab cd1' },
+    ])
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key'])
+    expect(useToastStore().text).toBe('رمز عبور تغییر کرد. گوشی های دیگر از حساب خارج شدند.')
+    expect(kit.router.currentRoute.value.path).toBe('/profile')
+  })
+
+  it('sends nothing for a refused pair', async () => {
+    const kit = await mountScreen(PasswordScreen, { path: '/profile/password' })
+    await fill(kit, 'Abcdef', 'abcdef')
+    expect(kit.wrapper.find('[role="alert"]').text()).toBe('تکرار رمز عبور با رمز یکی نیست.')
+    expect(kit.service.sent('POST profile/password')).toHaveLength(0)
+  })
+})

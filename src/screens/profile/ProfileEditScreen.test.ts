@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useToastStore } from '../../composables/useToast'
+import { fail, ok } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
+import ProfileEditScreen from './ProfileEditScreen.vue'
+
+const PROFILE = { bio: 'معرفی قبلی', cards: ['6037 99** **** 1'] }
+
+async function open(answers: Record<string, unknown> = {}) {
+  const kit = await mountScreen(ProfileEditScreen, {
+    path: '/profile/edit',
+    answers: { 'GET profile': ok(PROFILE), ...answers } as never,
+  })
+  await flushPromises()
+  return kit
+}
+
+const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => w.findAll('button').find((b) => b.text() === label)!
+
+describe('the change request', () => {
+  it('starts from the profile’s introduction and keeps what is typed over later reloads', async () => {
+    const kit = await open()
+    const intro = kit.wrapper.find('textarea')
+    expect((intro.element as HTMLTextAreaElement).value).toBe('معرفی قبلی')
+    expect(kit.wrapper.text()).toContain('10 از ۲۰۰۰ حرف')
+    await intro.setValue('متن تازه')
+    kit.service.on('GET profile', ok({ bio: 'از سرور' }))
+    await kit.leave()
+    await kit.back()
+    expect((kit.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('متن تازه')
+  })
+
+  it('refuses to send when nothing changed or the cards are wrong, and sends Persian digits as ASCII', async () => {
+    const kit = await open({ 'POST profile/requests': ok({ id: 1 }) })
+    const w = kit.wrapper
+    await w.find('textarea').setValue('  معرفی قبلی ')
+    await button(w, 'ارسال برای تایید').trigger('click')
+    expect(w.find('[role="alert"]').text()).toBe('چیزی تغییر نکرده است.')
+
+    await button(w, 'تغییر کارت').trigger('click')
+    const card = w.find('#card-0')
+    await card.setValue('۶۰۳۷۹۹۱۲۳۴۵۶۷۸۹۴')
+    expect((card.element as HTMLInputElement).value).toBe('6037 9912 3456 7894')
+    expect(w.text()).toContain('شماره کارت ۱۶ رقمی معتبر نیست.')
+    await button(w, 'ارسال برای تایید').trigger('click')
+    expect(w.find('[role="alert"]').text()).toBe('شماره کارت را درست وارد کنید.')
+    expect(kit.service.sent('POST profile/requests')).toHaveLength(0)
+
+    await card.setValue('۶۰۳۷۹۹۱۲۳۴۵۶۷۸۹۳۱۱')
+    expect((card.element as HTMLInputElement).value).toBe('6037 9912 3456 7893')
+    await button(w, 'ارسال برای تایید').trigger('click')
+    await flushPromises()
+    expect(kit.service.sent('POST profile/requests').map((r) => r.body)).toEqual([{ cards: ['6037991234567893'] }])
+    expect(useToastStore().text).toBe('درخواست ثبت شد و پس از تایید مدیر اعمال می\u200Cشود.')
+    expect(kit.router.currentRoute.value.path).toBe('/profile')
+  })
+
+  it('shows the service’s refusal and keeps what was typed', async () => {
+    const kit = await open({ 'POST profile/requests': fail(409, 'CONFLICT', 'درخواست دیگری در انتظار است') })
+    await kit.wrapper.find('textarea').setValue('تازه')
+    await button(kit.wrapper, 'ارسال برای تایید').trigger('click')
+    await flushPromises()
+    expect(kit.wrapper.find('[role="alert"]').text()).toBe('درخواست دیگری در انتظار است')
+    expect((kit.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('تازه')
+    expect(button(kit.wrapper, 'ارسال برای تایید').attributes('disabled')).toBeUndefined()
+  })
+})
