@@ -17,6 +17,8 @@ import { webinarPurchasesArea } from './webinarPurchases.ts'
 import { financeArea } from './finance.ts'
 import { packagesArea } from './packages.ts'
 import { webinarsArea } from './webinars.ts'
+import { commentsArea } from './comments.ts'
+import { notificationsArea } from './notifications.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, commentsArea, notificationsArea]

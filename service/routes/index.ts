@@ -18,6 +18,8 @@ import { webinarPurchaseRoutes } from './webinarPurchases.ts'
 import { financeRoutes } from './finance.ts'
 import { packageRoutes } from './packages.ts'
 import { webinarRoutes } from './webinars.ts'
+import { commentRoutes } from './comments.ts'
+import { notificationRoutes } from './notifications.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, commentRoutes, notificationRoutes]
