@@ -74,7 +74,7 @@ export const commentsArea = defineArea('comments', (seed): CommentsData => {
     comments.push({ id: ++id, adviserId: first.id, rate: d.rate, approved: d.approved, created_at, text: d.text, reply })
   }
   if (second) {
-    comments.push({ id: ++id, adviserId: second.id, rate: 5, approved: true, created_at: iso(300), text: 'مشاوره خانواده بسیار مفیدی بود.', reply: null })
+    comments.push({ id: id + 1, adviserId: second.id, rate: 5, approved: true, created_at: iso(300), text: 'مشاوره خانواده بسیار مفیدی بود.', reply: null })
   }
   return { comments }
 })
