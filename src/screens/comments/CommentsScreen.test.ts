@@ -127,4 +127,24 @@ describe('answering', () => {
     expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key'])
     expect(cards(wrapper)[1].text()).toContain('پاسخی برای دوباره فرستادن')
   })
+
+  it('a quiet reload sent before the save does not take the saved reply back; one sent after it shows the service’s', async () => {
+    const { wrapper, service } = await open()
+    let late: (a: Answer) => void = () => undefined
+    service.on('GET comments', () => new Promise<Answer>((r) => (late = r)))
+    window.dispatchEvent(new Event('pv:retry'))
+    await button(cards(wrapper)[1], 'پاسخ').trigger('click')
+    await field(wrapper).setValue('پاسخ تازه و کامل')
+    await button(cards(wrapper)[1], 'ثبت پاسخ').trigger('click')
+    await flushPromises()
+    late(ok(COMMENTS))
+    await flushPromises()
+    expect(cards(wrapper)[1].text()).toContain('پاسخ تازه و کامل')
+
+    service.on('GET comments', ok([COMMENTS[0], { ...COMMENTS[1], reply: { text: 'پاسخی که سرویس دارد' } }]))
+    window.dispatchEvent(new Event('pv:retry'))
+    await flushPromises()
+    expect(cards(wrapper)[1].text()).toContain('پاسخی که سرویس دارد')
+    expect(cards(wrapper)[1].text()).not.toContain('پاسخ تازه و کامل')
+  })
 })
