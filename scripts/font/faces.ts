@@ -43,9 +43,14 @@ const RANGES: readonly (readonly [number, number])[] = [
   [0x201c, 0x201d], // “ ”
   [0x2022, 0x2022], // •
   [0x2026, 0x2026], // …
+  [0x2039, 0x2039], // ‹, also drawn for ←
+  [0x2190, 0x2190], // ← in the settings paths of hints
   [0x2212, 0x2212], // −
   [0x25cc, 0x25cc], // dotted circle, drawn under a mark left without its letter
 ]
+
+/** Vazirmatn has no arrows: ← ("settings ← apps") takes the glyph of ‹, which points the same way. */
+export const ARROW_STANDIN: readonly (readonly [number, number])[] = [[0x2190, 0x2039]]
 
 /** The Latin letters IRx leaves to IRx Tech. */
 export const LATIN_LETTERS: readonly (readonly [number, number])[] = [
@@ -72,12 +77,12 @@ export async function buildFaces(
   format: FaceFormat = 'woff2',
 ): Promise<{ irx: Uint8Array; tech: Uint8Array }> {
   const text = appCharacters('tech')
-  const plain = await subsetFont(source, text, { targetFormat: 'sfnt' })
+  const plain = remapCharacters(await subsetFont(source, text, { targetFormat: 'sfnt' }), ARROW_STANDIN)
   // A second pass over the patched font re-encodes it and drops the glyphs nothing reaches now: the Latin
   // digits and letters.
   const irx = await subsetFont(Buffer.from(remapCharacters(plain, PERSIAN_DIGITS)), appCharacters('irx'), {
     targetFormat: format,
   })
-  const tech = format === 'sfnt' ? plain : await subsetFont(plain, text, { targetFormat: format })
+  const tech = format === 'sfnt' ? plain : await subsetFont(Buffer.from(plain), text, { targetFormat: format })
   return { irx, tech }
 }

@@ -21,7 +21,8 @@ export interface Adviser {
   email?: string
   /** the SMS provider refuses this number, so only the password works */
   smsFails?: boolean
-  unread: { notifications: number; requests: number; messages: number }
+  /** unread notifications are counted from the notifications area */
+  unread: { requests: number; messages: number }
   modules: { tests: boolean; webinars: boolean }
   files: FileRules
 }
@@ -49,7 +50,7 @@ export const advisersArea = defineArea('advisers', (): Adviser[] => [
     specialty: 'روان\u200Cشناس بالینی',
     photo: true,
     channel: 'sms',
-    unread: { notifications: 3, requests: 2, messages: 5 },
+    unread: { requests: 2, messages: 5 },
     modules: { tests: true, webinars: true },
     files: rules(),
   },
@@ -62,7 +63,7 @@ export const advisersArea = defineArea('advisers', (): Adviser[] => [
     specialty: 'مشاور خانواده و ازدواج',
     photo: false,
     channel: 'sms',
-    unread: { notifications: 0, requests: 0, messages: 1 },
+    unread: { requests: 0, messages: 1 },
     modules: { tests: true, webinars: false },
     files: rules(),
   },
@@ -76,7 +77,7 @@ export const advisersArea = defineArea('advisers', (): Adviser[] => [
     photo: false,
     channel: 'sms',
     smsFails: true,
-    unread: { notifications: 1, requests: 0, messages: 0 },
+    unread: { requests: 0, messages: 0 },
     modules: { tests: false, webinars: true },
     files: rules(),
   },
@@ -90,7 +91,7 @@ export const advisersArea = defineArea('advisers', (): Adviser[] => [
     photo: true,
     channel: 'email',
     email: 'f.salehi@example.com',
-    unread: { notifications: 0, requests: 1, messages: 0 },
+    unread: { requests: 1, messages: 0 },
     modules: { tests: false, webinars: false },
     files: rules(),
   },

@@ -21,6 +21,8 @@ import { webinarsArea } from './webinars.ts'
 import { testsArea } from './tests.ts'
 import { attachmentsArea } from './attachments.ts'
 import { profilesArea } from './profiles.ts'
+import { commentsArea } from './comments.ts'
+import { notificationsArea } from './notifications.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea, testsArea, attachmentsArea, profilesArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea, testsArea, attachmentsArea, profilesArea, commentsArea, notificationsArea]

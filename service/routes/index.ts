@@ -20,7 +20,8 @@ import { packageRoutes } from './packages.ts'
 import { webinarRoutes } from './webinars.ts'
 import { testRoutes } from './tests.ts'
 import { attachmentRoutes } from './attachments.ts'
-import { pushTestRoutes } from './pushTest.ts'
+import { commentRoutes } from './comments.ts'
+import { notificationRoutes } from './notifications.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, testRoutes, attachmentRoutes, pushTestRoutes]
+export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, testRoutes, attachmentRoutes, commentRoutes, notificationRoutes]

@@ -59,6 +59,8 @@ function readJson(body: unknown): ChangeInput {
   return input
 }
 
+import { notificationsArea, unreadNotifications } from '../data/notifications.ts'
+
 export const profileRoutes: ApiModule = (api, ctx) => {
   api.get('/me', async (req) => {
     const a = principal(req).adviser
@@ -69,7 +71,7 @@ export const profileRoutes: ApiModule = (api, ctx) => {
       name: a.name,
       specialty: a.specialty,
       photo_url: a.photo ? origin + portraitPath(a.id) : null,
-      unread: { ...a.unread },
+      unread: { ...a.unread, notifications: unreadNotifications(ctx.state.get(notificationsArea), a.id) },
       files: { ...a.files, types: [...a.files.types] },
     })
   })

@@ -45,6 +45,7 @@ export const ICONS = {
   arrow: ['M5 12h14', 'm13 6 6 6-6 6'],
   chevron: ['m9 6 6 6-6 6'],
   bolt: ['M13 3 5 13.5h6L10 21l8-10.5h-6L13 3Z'],
+  phone: ['M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1.5 1.5 0 0 1-1.5 1.5A16 16 0 0 1 3.5 5.5 1.5 1.5 0 0 1 5 4Z'],
 } satisfies Record<string, string[]>
 
 export type IconName = keyof typeof ICONS
@@ -54,7 +55,7 @@ export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 
 /** The session types' icons: TypeIcon draws them as SVG, the sessions list's rows as CSS masks of the same lines. */
 export const TYPE_ICONS = {
   video: ['M3 8a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8Z', 'M15 10.5 21 7v10l-6-3.5'],
-  phone: ['M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1.5 1.5 0 0 1-1.5 1.5A16 16 0 0 1 3.5 5.5 1.5 1.5 0 0 1 5 4Z'],
+  phone: ICONS.phone,
   text: ['M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v7a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5v-7Z'],
 } satisfies Record<string, string[]>
 

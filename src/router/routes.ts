@@ -44,6 +44,8 @@ export const routes: RouteRecordRaw[] = [
     },
   },
   { path: '/clients/:id', component: () => import('../screens/clients/ClientFileScreen.vue') },
+  { path: '/comments', component: () => import('../screens/comments/CommentsScreen.vue') },
+  { path: '/notifications', component: () => import('../screens/notifications/NotificationsScreen.vue') },
   { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
   { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
   // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"

@@ -1,0 +1,47 @@
+import { flag, num, obj, text } from '../../records/read'
+
+/** One item of `GET comments`. */
+export interface Comment {
+  id?: number
+  rate?: number
+  approved?: boolean
+  created_at?: string
+  text?: string
+  reply?: CommentReply | null
+}
+
+export interface CommentReply {
+  text?: string
+}
+
+export const REPLY_MIN_CHARS = 10
+export const REPLY_TOO_SHORT = 'پاسخ دست\u200Cکم ۱۰ حرف باشد.'
+export const REPLY_FAILED = 'ثبت نشد.'
+export const REPLY_SAVED = 'پاسخ ثبت شد و در صفحه شما دیده می\u200Cشود.'
+
+/** The reply as it is sent, or null when it is too short to send (counted in characters, not code units). */
+export function replyToSend(draft: string): string | null {
+  const trimmed = draft.trim()
+  return [...trimmed].length < REPLY_MIN_CHARS ? null : trimmed
+}
+
+/** The five stars of a rating, first `rate` filled; null when the client gave none. */
+export function starsOf(rate: unknown): { filled: boolean[]; label: string } | null {
+  const r = num(rate)
+  if (r === null || r < 1) return null
+  const shown = Math.min(5, Math.round(r))
+  return { filled: [0, 1, 2, 3, 4].map((i) => i < shown), label: `امتیاز ${r} از ۵` }
+}
+
+/** A comment's fields as its card reads them; a field of the wrong type reads as absent. */
+export function commentView(c: Comment) {
+  const reply = obj<CommentReply>(c.reply)
+  return {
+    id: num(c.id),
+    stars: starsOf(c.rate),
+    approved: flag(c.approved),
+    createdAt: text(c.created_at),
+    text: text(c.text),
+    reply: reply ? text(reply.text) : null,
+  }
+}

@@ -1,0 +1,56 @@
+import type { IconName } from '../../components/icons'
+import { isAppRoute } from '../../composables/usePushRouting'
+import { flag, num, text } from '../../records/read'
+import { weekdayName } from '../../format/text'
+
+/** One item of `GET notifications`. */
+export interface Notification {
+  id?: number
+  kind?: string
+  title?: string
+  body?: string
+  created_at?: string
+  read?: boolean
+  seen_action?: boolean
+  seen?: boolean
+  route?: string
+}
+
+export const SEEN_FAILED = 'ثبت نشد. اتصال را بررسی کنید.'
+export const SEEN_FAILED_MS = 3000
+export const PUSH_TEST_SENT = 'دو اعلان آزمایشی پشت سر هم فرستاده شد. هر دو باید «جرقه» پخش کنند.'
+export const PUSH_TEST_SENT_MS = 4500
+export const PUSH_TEST_FAILED = 'خطا'
+export const PUSH_TEST_FAILED_MS = 4000
+export const NOTIFICATIONS_POLL_MS = 30000
+
+const KINDS: Readonly<Record<string, { icon: IconName; alert: boolean }>> = {
+  instant_request: { icon: 'bolt', alert: true },
+  session_soon: { icon: 'clock', alert: false },
+  client_message: { icon: 'chat', alert: false },
+  support_reply: { icon: 'chat', alert: false },
+  push_test: { icon: 'bell', alert: false },
+  push_test_general: { icon: 'bell', alert: false },
+  call_drop: { icon: 'phone', alert: true },
+}
+const OTHER_KIND = { icon: 'chat', alert: false } as const
+
+/** The icon of a kind and whether it is drawn in the alert colour; a kind outside the table is a message. */
+export function kindLook(kind: unknown): { icon: IconName; alert: boolean } {
+  return (typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined) ?? OTHER_KIND
+}
+
+/** A notification as its row draws it; `route` is null unless it names a path inside the app. */
+export function notificationView(n: Notification) {
+  const route = text(n.route)
+  return {
+    id: num(n.id),
+    ...kindLook(n.kind),
+    title: weekdayName(text(n.title)),
+    body: weekdayName(text(n.body)),
+    createdAt: text(n.created_at),
+    unread: n.read !== true,
+    asksSeen: flag(n.seen_action) && !flag(n.seen),
+    route: isAppRoute(route) ? route : null,
+  }
+}
