@@ -19,6 +19,7 @@ import { financeArea } from './finance.ts'
 import { packagesArea } from './packages.ts'
 import { webinarsArea } from './webinars.ts'
 import { testsArea } from './tests.ts'
+import { chatReportsArea } from './chatActions.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea, testsArea]
+export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea, testsArea, chatReportsArea]
