@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionInputs, menuRows, reportReady, testChoices, type ActionKey, type MenuInput } from './chatActionRules'
+import { menuRows, reportReady, testChoices, type ActionKey, type MenuInput } from './chatActionRules'
 
 const shown = (i: Partial<MenuInput>) => {
   const rows = menuRows({ sendState: 'open', roundOpen: false, clientId: 5101, testsOn: true, busy: false, ...i })
@@ -60,15 +60,5 @@ describe('testChoices', () => {
       { id: 42, title: 'GHQ', caption: 'رایگان' },
       { id: 44, title: '', caption: '0 تومان، سهم شما 0 تومان' },
     ])
-  })
-})
-
-describe('actionInputs', () => {
-  it.each([
-    [{ id: 301, counterpart: { id: 5101 }, send_state: 'closed_adviser', round: { open: true } }, { conversationId: 301, clientId: 5101, sendState: 'closed_adviser', roundOpen: true }],
-    [{ id: 301 }, { conversationId: 301, clientId: null, sendState: 'open', roundOpen: false }],
-    [{ id: 301, counterpart: 'x', send_state: 3, round: { open: 'true' } }, { conversationId: 301, clientId: null, sendState: 'open', roundOpen: false }],
-  ])('%j', (state, inputs) => {
-    expect(actionInputs(state as never)).toEqual(inputs)
   })
 })

@@ -1,5 +1,4 @@
 import { money } from '../format/numbers'
-import type { ConversationState } from '../records/messaging'
 import { flag, num, obj, text } from '../records/read'
 
 export type ActionKey = 'file' | 'define' | 'test' | 'noReply' | 'close' | 'reopen' | 'report'
@@ -38,16 +37,6 @@ export const WRITES: Readonly<Record<'noReply' | 'close' | 'reopen', MenuWrite>>
 
 export const TEST_SENT = 'تست برای مراجع فرستاده شد.'
 export const REPORT_SENT = 'گزارش برای مدیر فرستاده شد.'
-
-/** The sheet's inputs as the chat's conversation state gives them. */
-export function actionInputs(state: ConversationState) {
-  return {
-    conversationId: num(state.id) ?? 0,
-    clientId: num(obj<{ id?: unknown }>(state.counterpart)?.id),
-    sendState: text(state.send_state) || 'open',
-    roundOpen: flag(obj<{ open?: unknown }>(state.round)?.open),
-  }
-}
 
 /** The menu's rows in their order: only the ones shown, each with whether it may be tapped now. */
 export function menuRows(i: MenuInput): MenuRow[] {
