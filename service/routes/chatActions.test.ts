@@ -89,14 +89,30 @@ describe('reports', () => {
   })
 })
 
-describe('a test sent from a conversation', () => {
-  it('goes to the client of that conversation and leaves its card in the chat', async () => {
+describe('a sent test in the chat', () => {
+  const send = (body: unknown) => svc.api('POST', 'tests/adviser/assignments', body, { ...auth, 'idempotency-key': `k-${Math.random()}` })
+
+  it.each([
+    ['from the conversation', { conversation_id: 302, test_id: 43 }],
+    ['from the tests screen, to a client who has a conversation', { client_user_id: 5105, test_id: 43 }],
+  ])('%s: goes to its client and leaves its card in the chat', async (_, body) => {
     const before = (await chat(302)).messages.length
-    const r = await svc.api('POST', 'tests/adviser/assignments', { conversation_id: 302, test_id: 43 }, { ...auth, 'idempotency-key': 'k-test' })
+    const r = await send(body)
     expect(r.status).toBe(200)
     expect(r.body.data).toMatchObject({ assignment: { client: { user_id: 5105 } } })
     const { messages } = await chat(302)
     expect(messages).toHaveLength(before + 1)
     expect(messages.at(-1)).toMatchObject({ mine: true, kind: 'test_card', card: { title: 'تست «غربالگری سلامت عمومی (GHQ-28)» برای مراجع فرستاده شد' } })
+  })
+
+  it('opens no conversation for a client who has none', async () => {
+    const contacts = (await svc.api('GET', 'messaging/contacts', undefined, auth)).body.data as { id: number; conversation_id: number | null }[]
+    const lone = contacts.find((c) => c.conversation_id === null)!
+    const options = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, auth)).body.data as { clients: { user_id: number }[] }
+    expect(options.clients.map((c) => c.user_id)).toContain(lone.id)
+    const count = async () => ((await svc.api('GET', 'messaging/conversations', undefined, auth)).body.data as unknown[]).length
+    const before = await count()
+    expect((await send({ client_user_id: lone.id, test_id: 43 })).status).toBe(200)
+    expect(await count()).toBe(before)
   })
 })
