@@ -16,6 +16,8 @@ export interface Conversation {
   block_message: string
   /** the counsellor has read the client's messages up to this publication sequence */
   readSeq: number
+  /** the counsellor marked the client's messages up to this sequence as needing no reply */
+  answeredSeq?: number
   /** a demo client who answers the counsellor's messages after a while */
   repliesAfterMs?: number
 }

@@ -34,7 +34,7 @@ function lastMessage(data: ConversationsData, conversationId: number): StoredMes
 /** The client wrote last and the conversation is open: the counsellor's reply is awaited. */
 export function needsReply(data: ConversationsData, c: Conversation): boolean {
   const last = lastMessage(data, c.id)
-  return c.send_state === 'open' && !!last && !last.mine && last.kind === 'text'
+  return c.send_state === 'open' && !!last && !last.mine && last.kind === 'text' && last.seq > (c.answeredSeq ?? 0)
 }
 
 export function publish(

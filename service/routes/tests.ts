@@ -3,7 +3,8 @@ import type { ServiceContext } from '../context.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid } from '../validate.ts'
 import { clientsArea } from '../data/clients.ts'
-import { conversationsArea } from '../data/conversations.ts'
+import { publishTestCard } from '../data/chatActions.ts'
+import { conversationWith, conversationsArea } from '../data/conversations.ts'
 import { sessionsArea } from '../data/sessions.ts'
 import {
   STARTED_MESSAGE,
@@ -63,6 +64,9 @@ export const testRoutes: ApiModule = (api, ctx) => {
     const client = recipient(ctx, adviserId, body)
     const made = assignTest(data(), adviserId, client, testId, ctx.now())
     if (!made) throw new ServiceError(404, 'NOT_FOUND', NO_TEST)
+    const talk = ctx.state.get(conversationsArea)
+    const c = conversationWith(talk, adviserId, client.user_id)
+    if (c) publishTestCard(talk, c, made.test.title, ctx.now())
     return ok({ assignment: made, message: `«${made.test.title}» برای مراجع ${client.user_id} فرستاده شد.` })
   })
 
