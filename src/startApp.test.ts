@@ -28,6 +28,7 @@ const testRoutes: RouteRecordRaw[] = [
   { path: '/home', component: screen('home') },
   { path: '/sessions', component: screen('sessions') },
   { path: '/calendar', component: screen('calendar') },
+  { path: '/busy', component: defineComponent(() => () => h('main', { 'aria-busy': 'true' }, 'busy')) },
   { path: '/room-test', component: screen('room-test'), meta: { public: true, testTools: true } },
   {
     path: '/notes',
@@ -142,5 +143,15 @@ describe('steps that only matter later', () => {
     await vi.waitFor(() => expect(svc.received.some((r) => r.path.startsWith('app/status'))).toBe(true))
     // earlier tests' apps on this window may register too: only the waiting is checked here
     await vi.waitFor(() => expect(svc.sent('POST device').length).toBeGreaterThan(0))
+  })
+
+  it('an app taken down before its first screen does nothing when another one signals', async () => {
+    svc.on('POST device', ok({}))
+    await open('/busy', { signedIn: true })
+    running?.unmount()
+    running = null
+    window.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(svc.received.filter((r) => r.path.startsWith('app/status') || r.path === 'device')).toEqual([])
   })
 })

@@ -30,9 +30,14 @@ export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, naviga
 export const laterSteps: StartStep = {
   name: 'later steps',
   run(ctx) {
-    onStartSettled(() => {
+    let live = true
+    ctx.app.onUnmount(() => {
+      live = false
+      stop()
+    })
+    const stop = onStartSettled(() => {
       void import('./later').then(
-        ({ runLater }) => runLater(ctx),
+        ({ runLater }) => (live ? runLater(ctx) : undefined),
         () => undefined,
       )
     }, ctx.pinia)

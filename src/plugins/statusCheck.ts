@@ -138,7 +138,8 @@ export function installStatusCheck(clock: () => number = Date.now): Subscription
 
 export const statusCheck: StartStep = {
   name: 'status check',
-  run() {
-    installStatusCheck()
+  run(ctx) {
+    const check = installStatusCheck()
+    ctx.app.onUnmount(() => check.remove())
   },
 }
