@@ -1,5 +1,6 @@
 import { crc32, deflateRawSync } from 'node:zlib'
 import { Document, Packer, Paragraph, TextRun } from 'docx'
+import JSZip from 'jszip'
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
@@ -184,36 +185,63 @@ describe('viewing attachments', () => {
   })
 })
 
-/** A docx-named zip whose one part inflates to `inflated` bytes; `declared` is what its directory says. */
-function zipBomb(inflated: number, declared = inflated): Buffer {
-  const raw = Buffer.alloc(inflated, 0x20)
-  const packed = deflateRawSync(raw, { level: 9 })
-  const crc = crc32(raw)
-  const name = Buffer.from('word/document.xml')
-  const local = Buffer.alloc(30)
-  local.writeUInt32LE(0x04034b50, 0)
-  local.writeUInt16LE(20, 4)
-  local.writeUInt16LE(8, 8)
-  local.writeUInt32LE(crc, 14)
-  local.writeUInt32LE(packed.length, 18)
-  local.writeUInt32LE(declared, 22)
-  local.writeUInt16LE(name.length, 26)
-  const central = Buffer.alloc(46)
-  central.writeUInt32LE(0x02014b50, 0)
-  central.writeUInt16LE(20, 4)
-  central.writeUInt16LE(20, 6)
-  central.writeUInt16LE(8, 10)
-  central.writeUInt32LE(crc, 16)
-  central.writeUInt32LE(packed.length, 20)
-  central.writeUInt32LE(declared, 24)
-  central.writeUInt16LE(name.length, 28)
+interface ZipPart {
+  name: string
+  raw: Buffer
+  /** the size the directory gives, when it lies */
+  declared?: number
+}
+
+/** A zip archive, each part deflated, written by hand so its directory can lie. */
+function zipOf(parts: ZipPart[]): Buffer {
+  const locals: Buffer[] = []
+  const centrals: Buffer[] = []
+  let offset = 0
+  for (const p of parts) {
+    const packed = deflateRawSync(p.raw, { level: 9 })
+    const crc = crc32(p.raw)
+    const name = Buffer.from(p.name)
+    const size = p.declared ?? p.raw.length
+    const local = Buffer.alloc(30)
+    local.writeUInt32LE(0x04034b50, 0)
+    local.writeUInt16LE(20, 4)
+    local.writeUInt16LE(8, 8)
+    local.writeUInt32LE(crc, 14)
+    local.writeUInt32LE(packed.length, 18)
+    local.writeUInt32LE(size, 22)
+    local.writeUInt16LE(name.length, 26)
+    const central = Buffer.alloc(46)
+    central.writeUInt32LE(0x02014b50, 0)
+    central.writeUInt16LE(20, 4)
+    central.writeUInt16LE(20, 6)
+    central.writeUInt16LE(8, 10)
+    central.writeUInt32LE(crc, 16)
+    central.writeUInt32LE(packed.length, 20)
+    central.writeUInt32LE(size, 24)
+    central.writeUInt16LE(name.length, 28)
+    central.writeUInt32LE(offset, 42)
+    locals.push(local, name, packed)
+    centrals.push(central, name)
+    offset += local.length + name.length + packed.length
+  }
+  const directory = Buffer.concat(centrals)
   const end = Buffer.alloc(22)
   end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(1, 8)
-  end.writeUInt16LE(1, 10)
-  end.writeUInt32LE(central.length + name.length, 12)
-  end.writeUInt32LE(local.length + name.length + packed.length, 16)
-  return Buffer.concat([local, name, packed, central, name, end])
+  end.writeUInt16LE(parts.length, 8)
+  end.writeUInt16LE(parts.length, 10)
+  end.writeUInt32LE(directory.length, 12)
+  end.writeUInt32LE(offset, 16)
+  return Buffer.concat([...locals, directory, end])
+}
+
+/** A Word document that converts well, with a padding part that inflates to `inflated` bytes. */
+async function wordBomb(inflated: number, declared?: number): Promise<Buffer> {
+  const doc = new Document({ sections: [{ children: [new Paragraph('سند بزرگ')] }] })
+  const zip = await JSZip.loadAsync(await Packer.toBuffer(doc))
+  const parts: ZipPart[] = []
+  for (const entry of Object.values(zip.files)) if (!entry.dir) parts.push({ name: entry.name, raw: await entry.async('nodebuffer') })
+  parts.push({ name: 'word/media/padding.bin', raw: Buffer.alloc(inflated, 0x20), declared })
+  return zipOf(parts)
 }
 
 describe('hostile files', () => {
@@ -221,7 +249,7 @@ describe('hostile files', () => {
     ['says so in its directory', undefined],
     ['hides it from its directory', 1000],
   ])('a docx that inflates to 300 MB and %s: the error text, and the page keeps answering', async (_how, declared) => {
-    await sendFiles([{ name: 'bomb.docx', bytes: zipBomb(300 * 1024 * 1024, declared) }])
+    await sendFiles([{ name: 'bomb.docx', bytes: await wordBomb(300 * 1024 * 1024, declared) }])
     const { page, errors } = await chatAt()
     await openFile(page, 'bomb.docx')
     await viewer(page).getByRole('alert').filter({ hasText: OPEN_FAILED }).waitFor({ timeout: 30000 })
