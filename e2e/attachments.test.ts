@@ -288,7 +288,7 @@ describe('hostile files', () => {
     page1.drawText('Tap the links', { x: 20, y: 250, size: 18, font })
     const ctx = doc.context
     doc.catalog.set(PDFName.of('OpenAction'), ctx.obj({ Type: 'Action', S: 'JavaScript', JS: PDFString.of('app.alert("ran"); app.launchURL("https://example.com/open", true)') }))
-    const link = (rect: number[], action: Record<string, unknown>) => ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], A: action }))
+    const link = (rect: number[], action: Record<string, PDFString | string>) => ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], A: action }))
     page1.node.set(
       PDFName.of('Annots'),
       ctx.obj([

@@ -144,7 +144,7 @@ describe('messages carrying attachments', () => {
     const before = (await thread(301)).length
     const r = await send(301, { body: 'با فایل', attachment_ids: await ids() })
     expect(r.status).toBe(422)
-    expect(r.body.error?.message).toBe('فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.')
+    expect((r.body.error as { message?: string } | undefined)?.message).toBe('فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.')
     expect(await thread(301)).toHaveLength(before)
   })
 
