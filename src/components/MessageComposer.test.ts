@@ -128,6 +128,7 @@ describe('MessageComposer with attachments', () => {
 
   it('the attach button opens the sheet; without an upload path there is none', async () => {
     const w = composer()
+    expect(document.body.textContent).not.toContain('عکس از گالری')
     await w.get('button[aria-label="ضمیمه فایل"]').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('عکس از گالری')
