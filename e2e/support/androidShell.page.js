@@ -392,7 +392,9 @@ function __pvSimShellInstall(config) {
       config.uploadHold = false
       Object.keys(uploads).forEach(function (id) {
         var entry = uploads[id]
-        if (entry.held) sendUpload(entry.held).then(entry.resolve)
+        // taken first: sending puts its own resolver on the entry
+        var answer = entry.resolve
+        if (entry.held) sendUpload(entry.held).then(answer)
       })
     },
     setVpn: function (on) {

@@ -119,3 +119,17 @@ export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 
 export function attachmentFor(data: AttachmentsData, adviserId: number, id: number): StoredAttachment | undefined {
   return data.files.find((f) => f.id === id && f.adviserId === adviserId)
 }
+
+/** An upload the counsellor made to this conversation, which a message of theirs may carry. */
+export function sendableFile(data: AttachmentsData, adviserId: number, conversationId: number, id: number): boolean {
+  return data.files.some((f) => f.id === id && f.uploaded && f.adviserId === adviserId && f.owner.kind === 'conversation' && f.owner.id === conversationId)
+}
+
+/** The records of a message's files in its order; an upload the service has since dropped is left out. */
+export function messageFiles(data: AttachmentsData, m: { conversationId: number; attachmentIds?: number[]; demoFiles?: boolean }): AttachmentRecord[] {
+  if (m.demoFiles) return demoAttachments(data, m.conversationId)
+  return (m.attachmentIds ?? []).flatMap((id) => {
+    const f = data.files.find((x) => x.id === id)
+    return f ? [attachmentRecord(f)] : []
+  })
+}

@@ -43,6 +43,10 @@ export interface StoredMessage {
   card: MessageCard | null
   body: string
   published_at: string
+  /** the files it carries, in the order sent */
+  attachmentIds?: number[]
+  /** carries the conversation's demo files */
+  demoFiles?: boolean
 }
 
 export interface Ticket {

@@ -2,6 +2,7 @@ import { faTime, tehranSeconds } from '../tehranTime.ts'
 import type { Conversation, ConversationsData, MessageCard, StoredMessage, Ticket } from './conversations.ts'
 
 export const CLOSED_EXCERPT = 'گفتگو بسته شد'
+export const FILE_EXCERPT = 'فایل پیوست'
 export const FILTERS = ['all', 'unread', 'needs_reply', 'closed'] as const
 export type Filter = (typeof FILTERS)[number]
 
@@ -40,7 +41,15 @@ export function needsReply(data: ConversationsData, c: Conversation): boolean {
 export function publish(
   data: ConversationsData,
   c: Conversation,
-  fields: { mine: boolean; body?: string; kind?: string; card?: MessageCard | null; removed?: boolean },
+  fields: {
+    mine: boolean
+    body?: string
+    kind?: string
+    card?: MessageCard | null
+    removed?: boolean
+    attachmentIds?: number[]
+    demoFiles?: boolean
+  },
   atMs: number,
 ): StoredMessage {
   const m: StoredMessage = {
@@ -54,6 +63,8 @@ export function publish(
     body: fields.body ?? '',
     published_at: tehranSeconds(atMs),
   }
+  if (fields.attachmentIds?.length) m.attachmentIds = fields.attachmentIds
+  if (fields.demoFiles) m.demoFiles = true
   data.messages.push(m)
   return m
 }
@@ -80,7 +91,7 @@ export function conversationRow(data: ConversationsData, c: Conversation) {
     counterpart: { id: c.counterpartId },
     last_mine: last?.mine ?? false,
     send_state: c.send_state,
-    last_excerpt: !last ? '' : last.removed ? 'پیام حذف شده' : last.card ? (last.card.title ?? 'کارت جلسه') : last.body.slice(0, 80),
+    last_excerpt: !last ? '' : last.removed ? 'پیام حذف شده' : last.card ? (last.card.title ?? 'کارت جلسه') : last.body === '' && hasFiles(last) ? FILE_EXCERPT : last.body.slice(0, 80),
     last_activity_fa: faTime(lastActivityMs(data, c)),
     unread: unreadOf(data, c),
     needs_reply: needsReply(data, c),
@@ -99,7 +110,10 @@ export function conversationState(data: ConversationsData, c: Conversation) {
   }
 }
 
-export function messageRecord(m: StoredMessage) {
+const hasFiles = (m: StoredMessage) => !!m.demoFiles || (m.attachmentIds?.length ?? 0) > 0
+
+/** `attachments` gives the records of a message's files, in its order. */
+export function messageRecord(m: StoredMessage, attachments: (m: StoredMessage) => readonly unknown[] = () => []) {
   return {
     id: m.id,
     mine: m.mine,
@@ -107,7 +121,7 @@ export function messageRecord(m: StoredMessage) {
     kind: m.kind,
     card: m.card,
     body: m.removed ? '' : m.body,
-    attachments: [],
+    attachments: m.removed || !hasFiles(m) ? [] : attachments(m),
     published_at: m.published_at,
   }
 }

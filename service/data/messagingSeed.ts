@@ -68,6 +68,7 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
   c302.repliesAfterMs = 40 * 1000
   publish(data, c302, { mine: false, body: 'ببخشید، می\u200Cشود فایل تمرین هفته قبل را دوباره بفرستید؟' }, at(-1, '18:30'))
   publish(data, c302, { mine: true, body: 'حتما، همین امروز می\u200Cفرستم.' }, at(-1, '19:00'))
+  publish(data, c302, { mine: true, body: 'فایل\u200Cهای تمرین هفته قبل:', demoFiles: true }, at(-1, '19:05'))
   c302.readSeq = 1
 
   const c303 = open(303, 5102, 'closed_adviser')

@@ -109,6 +109,52 @@ describe('GET messaging/attachments/{id}', () => {
   })
 })
 
+describe('messages carrying attachments', () => {
+  const send = (conversation: number, body: Record<string, unknown>) =>
+    svc.api('POST', `messaging/conversations/${conversation}/messages`, body, auth)
+  const uploaded = async (path: string, name: string, headers = auth) => (await upload(path, name, Buffer.from('x'), headers)).body.data!.id as number
+  const thread = async (conversation: number) =>
+    (await svc.api('GET', `messaging/conversations/${conversation}/messages`, undefined, auth)).body.data as { body: string; attachments: { id: number }[] }[]
+
+  it('keeps the ids in the order sent and gives their records with the message, also with no text', async () => {
+    const a = await uploaded('messaging/conversations/301/attachments', 'a.pdf')
+    const b = await uploaded('messaging/conversations/301/attachments', 'b.png')
+    expect((await send(301, { body: '', attachment_ids: [b, a] })).status).toBe(200)
+    const last = (await thread(301)).at(-1)!
+    expect(last.body).toBe('')
+    expect(last.attachments).toEqual([
+      { id: b, kind: 'image', ext: 'png', name: 'b.png', size: 1 },
+      { id: a, kind: 'pdf', ext: 'pdf', name: 'a.pdf', size: 1 },
+    ])
+    const rows = (await svc.api('GET', 'messaging/conversations', undefined, auth)).body.data as { id: number; last_excerpt: string }[]
+    expect(rows.find((r) => r.id === 301)?.last_excerpt).toBe('فایل پیوست')
+  })
+
+  it.each([
+    ['a file of another conversation', async () => [await uploaded('messaging/conversations/302/attachments', 'a.png')]],
+    ['a file of a ticket', async () => [await uploaded('messaging/tickets/901/attachments', 'a.png')]],
+    ['a demo file, not uploaded', async () => [demoAttachments(svc.app.pv.state.get(attachmentsArea), 301)[0].id]],
+    ['another counsellor’s upload', async () => [await uploaded('messaging/tickets/903/attachments', 'a.png', { authorization: `Bearer ${await svc.signIn('09351112233')}` })]],
+    ['an unknown id', async () => [999999]],
+    ['the same file twice', async () => {
+      const a = await uploaded('messaging/conversations/301/attachments', 'a.png')
+      return [a, a]
+    }],
+  ])('refuses %s with a Persian message and publishes nothing', async (_what, ids) => {
+    const before = (await thread(301)).length
+    const r = await send(301, { body: 'با فایل', attachment_ids: await ids() })
+    expect(r.status).toBe(422)
+    expect((r.body.error as { message?: string } | undefined)?.message).toBe('فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.')
+    expect(await thread(301)).toHaveLength(before)
+  })
+
+  it('the demo conversation carries the demo photo, PDF and Word document', async () => {
+    const withFiles = (await thread(302)).filter((m) => m.attachments.length > 0)
+    expect(withFiles.map((m) => m.attachments)).toEqual([demoAttachments(svc.app.pv.state.get(attachmentsArea), 302)])
+    expect(withFiles[0].attachments).toHaveLength(3)
+  })
+})
+
 describe('storeUpload', () => {
   it('drops the oldest uploads beyond the bound and keeps the demo files', () => {
     const data: AttachmentsData = { files: [], nextId: 1 }

@@ -18,6 +18,7 @@ import {
   type Filter,
 } from '../data/messages.ts'
 import { SITE } from '../data/messagingSeed.ts'
+import { attachmentsArea, messageFiles, sendableFile } from '../data/attachments.ts'
 import { sessionsArea } from '../data/sessions.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
@@ -25,6 +26,7 @@ export const NO_SUCH_CONVERSATION = 'این گفتگو پیدا نشد.'
 export const EMPTY_MESSAGE = 'متن پیام را بنویسید.'
 export const TICKET_FIELDS = 'موضوع و متن را بنویسید.'
 export const MAX_MESSAGE = 4000
+export const FOREIGN_FILE = 'فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.'
 
 const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -83,8 +85,9 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const d = data()
     letClientReply(d, c, ctx.now())
     const site = siteOf(req)
+    const files = ctx.state.get(attachmentsArea)
     const list = messagesOf(d, c.id).map((m) => {
-      const r = messageRecord(m)
+      const r = messageRecord(m, (x) => messageFiles(files, x))
       return { ...r, body: r.body.split(SITE).join(site) }
     })
     return ok(list, { state: conversationState(d, c) })
@@ -107,11 +110,16 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     if (repeated !== undefined) return ok({ id: repeated })
     if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.')
     const text = typeof body.body === 'string' ? body.body.trim() : ''
-    const ids = body.attachment_ids
-    if (ids !== undefined && !(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
-    if (text === '' && !(Array.isArray(ids) && ids.length > 0)) throw invalid(EMPTY_MESSAGE)
+    const raw = body.attachment_ids ?? []
+    if (!(Array.isArray(raw) && raw.every((x) => Number.isInteger(x)))) throw invalid()
+    const ids = raw as number[]
+    if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
     if (text.length > MAX_MESSAGE) throw invalid(`پیام حداکثر ${MAX_MESSAGE} نویسه است.`)
-    const m = publish(d, c, { mine: true, body: text }, ctx.now())
+    const { adviser } = principal(req)
+    if (ids.length > adviser.files.max_per_message) throw invalid(`هر پیام حداکثر ${adviser.files.max_per_message} فایل دارد.`)
+    const files = ctx.state.get(attachmentsArea)
+    if (new Set(ids).size !== ids.length || !ids.every((x) => sendableFile(files, adviser.id, c.id, x))) throw invalid(FOREIGN_FILE)
+    const m = publish(d, c, { mine: true, body: text, attachmentIds: ids }, ctx.now())
     if (key) d.sendKeys.set(key, m.id)
     return ok({ id: m.id })
   })

@@ -1,5 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetConfigForTests } from '../config'
+import { useAuthStore } from '../composables/useAuth'
+import { installFakeService } from '../test/fakeService'
+import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import MessageComposer from './MessageComposer.vue'
 
 enableAutoUnmount(afterEach)
@@ -45,5 +50,89 @@ describe('MessageComposer', () => {
     await c.w.setProps({ sending: false, error: '' })
     expect(c.button().attributes('disabled')).toBeUndefined()
     expect(c.w.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
+describe('MessageComposer with attachments', () => {
+  let shell: FakeShell
+  let answers: Map<string, (v: unknown) => void>
+
+  beforeEach(async () => {
+    setActivePinia(createPinia())
+    const service = installFakeService()
+    service.on('GET me', { body: { data: { name: 'x' } } })
+    resetConfigForTests({ apiBase: service.base })
+    await useAuthStore().set('tok')
+    answers = new Map()
+    shell = installFakeShell({ 'Uploader.upload': (o) => new Promise((r) => answers.set(o.id as string, r)) })
+  })
+
+  afterEach(() => {
+    shell.uninstall()
+    resetConfigForTests()
+  })
+
+  const uploads = () => shell.callsTo('Uploader.upload')
+  const finish = async (index: number, id: number) => {
+    answers.get(uploads()[index].id as string)!({ status: 201, body: JSON.stringify({ data: { id } }) })
+    await flushPromises()
+  }
+  async function pick(w: VueWrapper, names: string[], size = 10) {
+    const input = w.get('input[data-picker="files"]')
+    const files = names.map((n) => new File([new Uint8Array(size)], n, { type: 'application/pdf' }))
+    Object.defineProperty(input.element, 'files', { configurable: true, get: () => files })
+    await input.trigger('change')
+    await flushPromises()
+  }
+  const send = (w: VueWrapper) => w.get('.composer__send')
+  const composer = () =>
+    mount(MessageComposer, { props: { placeholder: 'پیام', uploadPath: 'messaging/conversations/301/attachments' }, attachTo: document.body })
+
+  it('blocks sending while a file uploads, then sends the finished ids in list order and its reset empties the list', async () => {
+    const w = composer()
+    await pick(w, ['a.pdf', 'b.pdf'])
+    expect(w.findAll('.chip').map((c) => c.find('.chip__name').text())).toEqual(['a.pdf', 'b.pdf'])
+    expect(w.findAll('progress')).toHaveLength(2)
+    expect(send(w).attributes('disabled')).toBeDefined()
+
+    await finish(1, 22)
+    expect(send(w).attributes('disabled')).toBeDefined()
+    await finish(0, 11)
+    expect(send(w).attributes('disabled')).toBeUndefined()
+    await send(w).trigger('click')
+    const [text, ids, reset] = w.emitted('send')![0] as [string, number[], () => void]
+    expect([text, ids]).toEqual(['', [11, 22]])
+    reset()
+    await flushPromises()
+    expect(w.findAll('.chip')).toHaveLength(0)
+    expect(send(w).attributes('disabled')).toBeDefined()
+  })
+
+  it('a refused file starts no upload and its reason shows in the error line; the error input comes first', async () => {
+    const w = composer()
+    await pick(w, ['notes.doc'])
+    expect(uploads()).toHaveLength(0)
+    expect(w.get('[role="alert"]').text()).toBe('فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.')
+    await w.setProps({ error: 'خطای ارسال' })
+    expect(w.get('[role="alert"]').text()).toBe('خطای ارسال')
+  })
+
+  it('cancelling a running upload takes its chip away and asks the Uploader to stop', async () => {
+    const w = composer()
+    await pick(w, ['a.pdf'])
+    await w.get('button[aria-label="لغو بارگذاری a.pdf"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.chip')).toHaveLength(0)
+    expect(shell.callsTo('Uploader.cancel').map((c) => c.id)).toEqual([uploads()[0].id])
+  })
+
+  it('the attach button opens the sheet; without an upload path there is none', async () => {
+    const w = composer()
+    expect(document.body.textContent).not.toContain('عکس از گالری')
+    await w.get('button[aria-label="ضمیمه فایل"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('عکس از گالری')
+    const plain = mount(MessageComposer, { props: { placeholder: 'پیام' }, attachTo: document.body })
+    expect(plain.find('button[aria-label="ضمیمه فایل"]').exists()).toBe(false)
   })
 })

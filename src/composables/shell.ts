@@ -6,5 +6,3 @@ export { OPENED_GLOBAL, openBrowser, openExternal, roomAgent } from '../native/r
 export { secureGet, secureRemove, secureSet } from '../native/secureStore'
 export { smsStart, smsStop } from '../native/sms'
 export { vibrate } from '../native/vibrate'
-export { onUploadProgress, upload, uploadCancel, type UploadProgress } from '../native/uploader'
-export { nativeHttp } from '../native/http'
