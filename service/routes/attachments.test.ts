@@ -73,14 +73,15 @@ describe('POST messaging/…/attachments', () => {
   it.each([
     ['another counsellor’s conversation', 'messaging/conversations/301/attachments', '09351112233'],
     ['an unknown conversation', 'messaging/conversations/99999/attachments', '09121234567'],
-    ['another counsellor’s ticket', 'messaging/tickets/903/attachments', '09121234567'],
+    ['another counsellor’s ticket', 'messaging/tickets/61/attachments', '09351112233'],
+    ['an unknown ticket', 'messaging/tickets/99999/attachments', '09121234567'],
   ])('is NOT_FOUND for %s', async (_what, path, who) => {
     const headers = { authorization: `Bearer ${await svc.signIn(who)}` }
     expect((await upload(path, 'a.png', Buffer.from('x'), headers)).status).toBe(404)
   })
 
   it('takes a file for the counsellor’s own ticket', async () => {
-    expect((await upload('messaging/tickets/901/attachments', 'a.jpg', Buffer.from('x'))).status).toBe(201)
+    expect((await upload('messaging/tickets/61/attachments', 'a.jpg', Buffer.from('x'))).status).toBe(201)
   })
 
   it('needs a sign-in', async () => {
