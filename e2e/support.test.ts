@@ -35,6 +35,19 @@ describe('support thread', () => {
     await expectAccessible(page, 'the support thread')
   })
 
+  it('a new ticket opens its own thread with the text sent as the first reply', async () => {
+    const { page, path } = await openApp('/messages?tab=support', { signedIn: signed })
+    await page.getByRole('button', { name: 'پیام جدید' }).click()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByRole('textbox', { name: 'موضوع' }).fill('پرداخت')
+    await sheet.getByRole('textbox', { name: 'متن پیام' }).fill('تسویه این ماه نرسیده است.')
+    await sheet.getByRole('button', { name: 'ارسال به پشتیبانی' }).click()
+    await expect.poll(path).toMatch(/^\/messages\/support\/\d+$/)
+    await page.getByRole('heading', { name: 'پرداخت' }).waitFor()
+    await page.locator('[data-pv="message"].is-mine').filter({ hasText: 'تسویه این ماه نرسیده است' }).waitFor()
+    await field(page).waitFor()
+  })
+
   it('a support reply of files only shows its writer and no empty bubble', async () => {
     const { page } = await openApp('/messages/support/62', { signedIn: signed })
     const reply = messages(page).filter({ hasText: FILES_WRITER })
