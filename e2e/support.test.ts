@@ -117,7 +117,7 @@ describe('replying with a file', () => {
     await field(page).waitFor()
     await page.getByRole('button', { name: 'ضمیمه فایل' }).click()
     const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('dialog').getByRole('button', { name: 'فایل (PDF یا Word)' }).click()
+    await page.getByRole('dialog').getByText('فایل (PDF یا Word)').click()
     await (await chooser).setFiles({ name: 'رسید.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 tiny') })
     await page.getByRole('list', { name: 'فایل های پیام' }).getByRole('button', { name: 'حذف رسید.pdf' }).waitFor()
     await field(page).fill('رسید واریز')

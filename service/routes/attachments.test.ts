@@ -121,3 +121,15 @@ describe('storeUpload', () => {
     expect(data.files.some((f) => f.name === '0.png')).toBe(false)
   })
 })
+
+describe('files of a ticket reply', () => {
+  it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
+    const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
+    const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))
+    const reply = (ids: unknown[]) => svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, auth)
+    expect((await reply([elsewhere.body.data!.id])).status).toBe(422)
+    expect((await reply([up.body.data!.id])).status).toBe(200)
+    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: { body: string; attachments: { id: number; name: string }[] }[] }
+    expect(thread.replies.at(-1)).toMatchObject({ body: 'رسید', attachments: [{ id: up.body.data!.id, name: 'رسید.pdf' }] })
+  })
+})
