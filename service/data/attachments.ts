@@ -36,14 +36,6 @@ export interface AttachmentsData {
   nextId: number
 }
 
-// Tickets have no area in the service yet; until they do, these ids stand for the demo counsellors' support
-// tickets so uploads to them can be tried.
-export const TICKET_OWNERS: ReadonlyMap<number, number> = new Map([
-  [901, 7],
-  [902, 7],
-  [903, 12],
-])
-
 /** Uploads the service keeps at most, all counsellors together; the oldest upload goes first. */
 export const MAX_UPLOADED = 200
 /** Bytes of uploads the service keeps at most. */
@@ -85,6 +77,13 @@ export const attachmentsArea = defineArea('attachments', (seed): AttachmentsData
     for (const { name, bytes } of DEMO_SET) {
       const ext = extOf(name)
       files.push({ id: nextId++, adviserId: c.adviserId, owner: { kind: 'conversation', id: c.id }, kind: kindOf(ext), ext, name, mime: mimeOf(ext), bytes, uploaded: false })
+    }
+  }
+  const tickets = demo ? seed.get(conversationsArea).tickets.filter((t) => t.adviserId === demo.id && t.posts.some((p) => p.demoFiles)) : []
+  for (const t of tickets) {
+    for (const { name, bytes } of DEMO_SET.slice(0, 2)) {
+      const ext = extOf(name)
+      files.push({ id: nextId++, adviserId: t.adviserId, owner: { kind: 'ticket', id: t.id }, kind: kindOf(ext), ext, name, mime: mimeOf(ext), bytes, uploaded: false })
     }
   }
   return { files, nextId: 7001 }

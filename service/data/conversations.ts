@@ -60,7 +60,25 @@ export interface Ticket {
   lastActivity: number
   unread: number
   /** the opening text and the replies, oldest first */
-  posts: { mine: boolean; body: string; at: number }[]
+  posts: TicketPost[]
+  /** support answers the counsellor's last reply after this long */
+  answersAfterMs?: number
+}
+
+export interface TicketPost {
+  id: number
+  mine: boolean
+  body: string
+  /** ms since 1970 */
+  at: number
+  /** the support writer */
+  author?: string
+  /** the ids of the post's files */
+  attachmentIds?: number[]
+  /** the post carries the ticket's demo files */
+  demoFiles?: boolean
+  /** a time text in place of the one `at` gives, to show a time the app cannot read */
+  timeText?: string
 }
 
 export interface ConversationsData {
@@ -72,6 +90,7 @@ export interface ConversationsData {
   nextId: number
   nextMessageId: number
   nextTicketId: number
+  nextPostId: number
 }
 
 export const conversationsArea = defineArea('conversations', (seed): ConversationsData => {
@@ -83,6 +102,7 @@ export const conversationsArea = defineArea('conversations', (seed): Conversatio
     nextId: 401,
     nextMessageId: 9001,
     nextTicketId: 71,
+    nextPostId: 801,
   }
   const demo = seed.get(advisersArea)[0]
   if (demo) seedMessaging(data, demo.id, seed)

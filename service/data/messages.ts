@@ -191,7 +191,7 @@ export function messagesPreview(data: ConversationsData, adviserId: number): Pre
   for (const t of ticketsOf(data, adviserId)) {
     if (t.unread === 0) continue
     const last = t.posts[t.posts.length - 1]
-    rows.push({ at: t.lastActivity, row: { kind: 'support', id: t.id, title: 'پشتیبانی پنولا', excerpt: last?.body ?? t.subject, time_fa: faTime(t.lastActivity) } })
+    rows.push({ at: t.lastActivity, row: { kind: 'support', id: t.id, title: 'پشتیبانی پنولا', excerpt: last?.body || t.subject, time_fa: faTime(t.lastActivity) } })
   }
   return rows
     .sort((a, b) => b.at - a.at)

@@ -1,5 +1,5 @@
 import { faTime } from '../tehranTime.ts'
-import type { Conversation, ConversationsData, MessageCard, SendState } from './conversations.ts'
+import type { Conversation, ConversationsData, MessageCard, SendState, TicketPost } from './conversations.ts'
 import { publish } from './messages.ts'
 import { sessionsArea } from './sessions.ts'
 import type { SeedContext } from './state.ts'
@@ -14,7 +14,7 @@ export const BLOCK_MESSAGES = {
   closed_expired: 'مهلت پاسخ به این گفتگو تمام شده است. پس از جلسه بعدی مراجع دوباره می\u200Cتوانید پیام بدهید.',
 } as const
 
-/** The demo counsellor's conversations in every send state, and two support tickets. */
+/** The demo counsellor's conversations in every send state, and support tickets: answered, open with support answering, one reply only files, closed. */
 export function seedMessaging(data: ConversationsData, adviserId: number, seed: SeedContext): void {
   const nowMs = seed.now.getTime()
   const created_at = seed.at(-20, '10:00')
@@ -85,6 +85,7 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
   publish(data, c305, { mine: false, body: 'سلام وقت بخیر. برای جلسه بعد سوالی داشتم' }, nowMs - 170 * MINUTE)
   c305.readSeq = 1
 
+  const post = (mine: boolean, body: string, atMs: number, more: Partial<TicketPost> = {}): TicketPost => ({ id: data.nextPostId++, mine, body, at: atMs, ...more })
   data.tickets.push(
     {
       id: 61,
@@ -96,8 +97,41 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
       lastActivity: nowMs - 26 * 60 * MINUTE,
       unread: 1,
       posts: [
-        { mine: true, body: 'تسویه ماه قبل هنوز واریز نشده است.', at: nowMs - 50 * 60 * MINUTE },
-        { mine: false, body: 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.', at: nowMs - 26 * 60 * MINUTE },
+        post(true, 'تسویه ماه قبل هنوز واریز نشده است.', nowMs - 50 * 60 * MINUTE),
+        post(false, 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.', nowMs - 26 * 60 * MINUTE, { author: 'سارا رحیمی، پشتیبانی پنولا' }),
+      ],
+    },
+    // replies across a Tehran midnight, one whose time cannot be read; support answers each new reply
+    {
+      id: 64,
+      adviserId,
+      subject: 'تغییر شماره شبا',
+      number: 10464,
+      status: 'open',
+      status_label: 'در حال بررسی',
+      lastActivity: at(0, '00:20'),
+      unread: 0,
+      answersAfterMs: 40 * 1000,
+      posts: [
+        post(true, 'می\u200Cخواهم شماره شبای حسابم را عوض کنم.', at(-1, '23:40')),
+        post(false, 'سلام، لطفا شماره شبای تازه و نام صاحب حساب را بفرستید.', at(0, '00:15'), { author: 'علی محمدی، پشتیبانی پنولا' }),
+        post(true, 'شماره و نام را فرستادم.', at(0, '00:18')),
+        post(false, 'شماره تازه پس از تایید بانک ثبت می\u200Cشود.', at(0, '00:20'), { author: 'علی محمدی، پشتیبانی پنولا', timeText: 'همین حالا' }),
+      ],
+    },
+    // a support reply that is only files
+    {
+      id: 62,
+      adviserId,
+      subject: 'نمونه قرارداد همکاری',
+      number: 10462,
+      status: 'answered',
+      status_label: 'پاسخ داده شده',
+      lastActivity: at(-4, '11:30'),
+      unread: 0,
+      posts: [
+        post(true, 'لطفا نمونه قرارداد و راهنمای تسویه را بفرستید.', at(-4, '10:00')),
+        post(false, '', at(-4, '11:30'), { author: 'مریم کاظمی، پشتیبانی پنولا', demoFiles: true }),
       ],
     },
     {
@@ -109,7 +143,10 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
       status_label: 'بسته شده',
       lastActivity: at(-9, '14:00'),
       unread: 0,
-      posts: [{ mine: true, body: 'صدای مراجع در اتاق قطع و وصل می\u200Cشود.', at: at(-9, '13:00') }],
+      posts: [
+        post(true, 'صدای مراجع در اتاق قطع و وصل می\u200Cشود.', at(-9, '13:00')),
+        post(false, 'مشکل از سرور صدا بود و برطرف شد.', at(-9, '14:00'), { author: 'سارا رحیمی، پشتیبانی پنولا' }),
+      ],
     },
   )
 }

@@ -73,14 +73,15 @@ describe('POST messaging/…/attachments', () => {
   it.each([
     ['another counsellor’s conversation', 'messaging/conversations/301/attachments', '09351112233'],
     ['an unknown conversation', 'messaging/conversations/99999/attachments', '09121234567'],
-    ['another counsellor’s ticket', 'messaging/tickets/903/attachments', '09121234567'],
+    ['another counsellor’s ticket', 'messaging/tickets/61/attachments', '09351112233'],
+    ['an unknown ticket', 'messaging/tickets/99999/attachments', '09121234567'],
   ])('is NOT_FOUND for %s', async (_what, path, who) => {
     const headers = { authorization: `Bearer ${await svc.signIn(who)}` }
     expect((await upload(path, 'a.png', Buffer.from('x'), headers)).status).toBe(404)
   })
 
   it('takes a file for the counsellor’s own ticket', async () => {
-    expect((await upload('messaging/tickets/901/attachments', 'a.jpg', Buffer.from('x'))).status).toBe(201)
+    expect((await upload('messaging/tickets/61/attachments', 'a.jpg', Buffer.from('x'))).status).toBe(201)
   })
 
   it('needs a sign-in', async () => {
@@ -164,5 +165,17 @@ describe('storeUpload', () => {
     expect(data.files).toContain(demo)
     expect(data.files.filter((f) => f.uploaded)).toHaveLength(MAX_UPLOADED)
     expect(data.files.some((f) => f.name === '0.png')).toBe(false)
+  })
+})
+
+describe('files of a ticket reply', () => {
+  it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
+    const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
+    const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))
+    const reply = (ids: unknown[]) => svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, auth)
+    expect((await reply([elsewhere.body.data!.id])).status).toBe(422)
+    expect((await reply([up.body.data!.id])).status).toBe(200)
+    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: { body: string; attachments: { id: number; name: string }[] }[] }
+    expect(thread.replies.at(-1)).toMatchObject({ body: 'رسید', attachments: [{ id: up.body.data!.id, name: 'رسید.pdf' }] })
   })
 })

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { conversationsArea } from '../data/conversations.ts'
-import { TICKET_OWNERS, attachmentFor, attachmentRecord, attachmentsArea, extOf, storeUpload, type AttachmentOwner } from '../data/attachments.ts'
+import { ticketOf } from '../data/tickets.ts'
+import { attachmentFor, attachmentRecord, attachmentsArea, extOf, storeUpload, type AttachmentOwner } from '../data/attachments.ts'
 
 export const NOT_YOURS = 'این گفتگو در فهرست گفتگوهای شما نیست.'
 export const NO_SUCH_FILE = 'فایلی با این شناسه پیدا نشد.'
@@ -60,7 +61,7 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
 
     scope.post('/messaging/tickets/:id/attachments', async (req, reply) => {
       const id = positiveId((req.params as { id: string }).id)
-      if (TICKET_OWNERS.get(id) !== principal(req).adviser.id) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
+      if (!ticketOf(ctx.state.get(conversationsArea), principal(req).adviser.id, id)) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
       return reply.code(201).send(await receive(req, { kind: 'ticket', id }))
     })
   })

@@ -176,3 +176,59 @@ describe('tickets', () => {
     expect((await post('messaging/tickets', { subject: '  ', body: 'متن' })).status).toBe(422)
   })
 })
+
+describe('a ticket’s thread', () => {
+  interface Reply {
+    id: number
+    from_support: boolean
+    author: string
+    body: string
+    attachments: { id: number; kind: string }[]
+    created_at_fa: string
+  }
+  const thread = async (id: number) => (await get(`messaging/tickets/${id}`)).body.data as { ticket: { status: string; unread: number }; replies: Reply[] }
+
+  it('gives support’s replies with their writer and files, and a time the app cannot read as it is', async () => {
+    const files = (await thread(62)).replies.at(-1)!
+    expect(files).toMatchObject({ from_support: true, author: expect.stringMatching(/\S/), body: '' })
+    expect(files.attachments.map((a) => a.kind)).toEqual(['image', 'pdf'])
+    const got = await svc.app.inject({ method: 'GET', url: `/api/v1/advisor/messaging/attachments/${files.attachments[0]!.id}`, headers: auth })
+    expect(got.statusCode).toBe(200)
+    const replies = (await thread(64)).replies
+    expect(replies.map((r) => r.created_at_fa).filter((t) => !/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/.test(t))).toEqual(['همین حالا'])
+    expect(replies.filter((r) => !r.from_support).every((r) => r.author === '')).toBe(true)
+  })
+
+  it('reading the thread reads its support replies; another counsellor’s ticket is NOT_FOUND', async () => {
+    const unread = async () => ((await get('messaging/tickets')).body.data as { id: number; unread: number }[]).find((t) => t.id === 61)!.unread
+    expect(await unread()).toBe(1)
+    await thread(61)
+    expect(await unread()).toBe(0)
+    const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
+    expect((await svc.api('GET', 'messaging/tickets/61', undefined, other)).status).toBe(404)
+  })
+
+  it('keeps a reply once per body key, whatever the header key, and support answers a while later', async () => {
+    const body = { body: '  شماره را عوض کردم  ', idempotency_key: 'app-t64-1' }
+    const a = await post('messaging/tickets/64/replies', body, 'h1')
+    const b = await post('messaging/tickets/64/replies', body, 'h2')
+    expect(b.body.data).toEqual(a.body.data)
+    const after = await thread(64)
+    expect(after.replies.filter((r) => r.body === 'شماره را عوض کردم')).toHaveLength(1)
+    expect(after.ticket.status).toBe('open')
+    svc.advance(60 * 1000)
+    const answered = await thread(64)
+    expect(answered.replies).toHaveLength(after.replies.length + 1)
+    expect(answered.replies.at(-1)).toMatchObject({ from_support: true, author: expect.stringMatching(/\S/) })
+    expect(answered.ticket.status).toBe('answered')
+  })
+
+  it.each([
+    ['a closed ticket', 58, { body: 'سلام' }, 403],
+    ['an empty reply', 64, { body: '   ' }, 422],
+    ['a file not uploaded to this ticket', 64, { body: 'x', attachment_ids: [6001] }, 422],
+    ['ids of the wrong type', 64, { body: 'x', attachment_ids: ['1'] }, 422],
+  ])('refuses %s', async (_what, id, body, status) => {
+    expect((await post(`messaging/tickets/${id}/replies`, body)).status).toBe(status)
+  })
+})

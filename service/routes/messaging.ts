@@ -19,6 +19,7 @@ import {
 } from '../data/messages.ts'
 import { SITE } from '../data/messagingSeed.ts'
 import { attachmentsArea, messageFiles, sendableFile } from '../data/attachments.ts'
+import { addPost, letSupportAnswer, ticketDetail, ticketOf } from '../data/tickets.ts'
 import { sessionsArea } from '../data/sessions.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
@@ -27,6 +28,9 @@ export const EMPTY_MESSAGE = 'متن پیام را بنویسید.'
 export const TICKET_FIELDS = 'موضوع و متن را بنویسید.'
 export const MAX_MESSAGE = 4000
 export const FOREIGN_FILE = 'فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.'
+export const NO_SUCH_TICKET = 'این تیکت پیدا نشد.'
+export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخی نمی\u200Cپذیرد.'
+export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
 const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -147,10 +151,46 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
       status_label: 'در انتظار پاسخ',
       lastActivity: now,
       unread: 0,
-      posts: [{ mine: true, body: text, at: now }],
+      posts: [{ id: d.nextPostId++, mine: true, body: text, at: now }],
+      answersAfterMs: 60 * 1000,
     }
     d.tickets.push(t)
     if (key) d.sendKeys.set(key, id)
     return ok({ ticket: ticketRow(t) })
+  })
+
+  const ticketOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const t = ticketOf(data(), principal(req).adviser.id, Number(req.params.id))
+    if (!t) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_TICKET)
+    return t
+  }
+
+  // reading the thread reads support's replies
+  api.get<{ Params: { id: string } }>('/messaging/tickets/:id', async (req) => {
+    const t = ticketOr404(req)
+    letSupportAnswer(data(), t, ctx.now())
+    t.unread = 0
+    return ok(ticketDetail(ctx.state.get(attachmentsArea), t))
+  })
+
+  api.post<{ Params: { id: string } }>('/messaging/tickets/:id/replies', async (req) => {
+    const t = ticketOr404(req)
+    const body = bodyObject(req.body)
+    const d = data()
+    const key = keyOf(body, `${principal(req).adviser.id} t${t.id}`)
+    const repeated = key ? d.sendKeys.get(key) : undefined
+    if (repeated !== undefined) return ok({ id: repeated })
+    if (t.status === 'closed') throw new ServiceError(403, 'FORBIDDEN', TICKET_CLOSED)
+    const text = typeof body.body === 'string' ? body.body.trim() : ''
+    const ids = body.attachment_ids ?? []
+    if (!(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
+    const files = ctx.state.get(attachmentsArea).files
+    const own = (id: number) => files.some((f) => f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id)
+    if (!ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)
+    if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
+    if (text.length > MAX_MESSAGE) throw invalid(`پیام حداکثر ${MAX_MESSAGE} نویسه است.`)
+    const p = addPost(d, t, { mine: true, body: text, attachmentIds: ids as number[], at: ctx.now() })
+    if (key) d.sendKeys.set(key, p.id)
+    return ok({ id: p.id })
   })
 }

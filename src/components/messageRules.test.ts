@@ -23,9 +23,10 @@ describe('messageView', () => {
     ['another card without a title', { id: 6, kind: 'notice', card: {} }, { rule: 'card', title: 'پیام سیستم' }],
     ['a card of the wrong type is no card', { id: 7, kind: 'notice', card: 'x' as never, body: 'hi' }, { rule: 'text', body: 'hi', attachments: [] }],
     ['text keeps markup and line breaks as they are', { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] }, { rule: 'text', body: '<b>a</b>\nb', attachments: [{ id: 1 }] }],
-    ['odd fields read as empty', { id: 9, body: 42 as never, attachments: 'x' as never }, { rule: 'text', body: '', attachments: [] }],
+    ['odd fields read as empty', { id: 9, body: 42 as never, attachments: 'x' as never, author: 7 as never }, { rule: 'text', body: '', attachments: [] }],
+    ['a writer named', { id: 10, author: 'مریم از پشتیبانی', body: 'x' }, { rule: 'text', body: 'x', attachments: [], author: 'مریم از پشتیبانی' }],
   ])('%s', (_, m, view) => {
-    expect(messageView({ published_at: T, ...m }, 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', ...view })
+    expect(messageView({ published_at: T, ...m }, 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', author: '', ...view })
   })
 
   it('sides with the counsellor only for mine true; a message without id is keyed by place', () => {

@@ -15,6 +15,8 @@ interface Common {
   /** its Tehran date, "YYYY-MM-DD" ("" when unreadable), and its Tehran clock */
   day: string
   time: string
+  /** the writer's name line; "" for none */
+  author: string
 }
 
 /** How one message is drawn: the first rule that applies. */
@@ -29,7 +31,7 @@ export type MessageView = Common &
 export function messageView(m: Message, index: number): MessageView {
   const id = num(m.id)
   const at = text(m.published_at)
-  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at) }
+  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at), author: text(m.author) }
   if (m.removed === true) return { ...common, rule: 'removed' }
   const card = isRecord(m.card) ? m.card : null
   if (card) {

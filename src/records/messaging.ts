@@ -57,4 +57,22 @@ export interface Message {
   body?: string
   attachments?: unknown[]
   published_at?: string
+  /** the writer's name, shown above the message when not empty (support staff) */
+  author?: string
+}
+
+/** One reply of a support ticket's thread. */
+export interface TicketReply {
+  id?: number
+  from_support?: boolean
+  author?: string
+  body?: string
+  attachments?: unknown[]
+  created_at_fa?: string
+}
+
+/** `data` of `GET messaging/tickets/{id}`. */
+export interface TicketDetail {
+  ticket?: Ticket
+  replies?: TicketReply[]
 }

@@ -35,6 +35,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/webinars/edit/:uuid', component: () => import('../screens/webinars/WebinarEditScreen.vue') },
   { path: '/messages', component: () => import('../screens/messages/MessagesScreen.vue') },
   { path: '/messages/:id', component: () => import('../screens/messages/ChatScreen.vue') },
+  { path: '/messages/support/:id', component: () => import('../screens/messages/SupportThreadScreen.vue') },
   {
     path: '/clients/define/:id',
     component: () => import('../screens/clients/DefineSessionScreen.vue'),

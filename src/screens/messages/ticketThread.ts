@@ -1,0 +1,48 @@
+import { threadDays, viewCache, type MessageView } from '../../components/messageRules'
+import type { DayGroup } from '../../components/chatDays'
+import { parseFa } from '../../format/dates'
+import { noDots } from '../../format/text'
+import type { Message, Ticket, TicketDetail, TicketReply } from '../../records/messaging'
+import { flag, isRecord, list, num, records, text } from '../../records/read'
+
+export const TICKET_POLL_MS = 30000
+export const TICKET_EMPTY_TEXT = 'پیام خود را برای پشتیبانی بنویسید.'
+export const TICKET_CLOSED = 'این تیکت بسته شده است. برای موضوع تازه از «پیام جدید» تیکت تازه بفرستید.'
+
+/** A reply read as a chat message: the counsellor's own on the counsellor's side, support's with its writer. */
+export function replyMessage(r: TicketReply): Message {
+  const support = flag(r.from_support)
+  const at = parseFa(text(r.created_at_fa))
+  return {
+    id: num(r.id) ?? undefined,
+    mine: !support,
+    author: support ? text(r.author) : '',
+    body: text(r.body),
+    attachments: list(r.attachments),
+    published_at: at ? at.toISOString() : '',
+  }
+}
+
+export interface TicketThread {
+  ticket: Ticket | null
+  replies: Message[]
+  days: DayGroup<MessageView>[]
+}
+
+/** The thread of one answer; keep one reader per screen, so replies that came again keep their views. */
+export function ticketReader(): (raw: TicketDetail, now: number) => TicketThread {
+  const views = viewCache()
+  return (raw, now) => {
+    const replies = records<TicketReply>(raw.replies).map(replyMessage)
+    return { ticket: isRecord(raw.ticket) ? raw.ticket : null, replies, days: threadDays(views(replies), now) }
+  }
+}
+
+/** The line under the title: the status, then the ticket number. */
+export function ticketLine(t: Ticket | null): { status: string; number: string } | null {
+  if (!t) return null
+  const n = num(t.number) ?? text(t.number)
+  return { status: noDots(text(t.status_label)), number: `تیکت ${n}` }
+}
+
+export const isClosed = (t: Ticket | null): boolean => t?.status === 'closed'
