@@ -133,9 +133,13 @@ describe('messages carrying attachments', () => {
 
   it.each([
     ['a file of another conversation', async () => [await uploaded('messaging/conversations/302/attachments', 'a.png')]],
-    ['a file of a ticket', async () => [await uploaded('messaging/tickets/901/attachments', 'a.png')]],
+    ['a file of a ticket', async () => [await uploaded('messaging/tickets/64/attachments', 'a.png')]],
     ['a demo file, not uploaded', async () => [demoAttachments(svc.app.pv.state.get(attachmentsArea), 301)[0].id]],
-    ['another counsellor’s upload', async () => [await uploaded('messaging/tickets/903/attachments', 'a.png', { authorization: `Bearer ${await svc.signIn('09351112233')}` })]],
+    ['another counsellor’s upload', async () => {
+      const other = { authorization: `Bearer ${await svc.signIn('09351112233')}` }
+      const ticket = (await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, other)).body.data as { ticket: { id: number } }
+      return [await uploaded(`messaging/tickets/${ticket.ticket.id}/attachments`, 'a.png', other)]
+    }],
     ['an unknown id', async () => [999999]],
     ['the same file twice', async () => {
       const a = await uploaded('messaging/conversations/301/attachments', 'a.png')
