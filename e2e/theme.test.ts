@@ -8,6 +8,7 @@ const SCREENS = [
   ['home', '/home', '[data-pv="summary"]'],
   ['sessions', '/sessions', 'section.group'],
   ['calendar', '/calendar', '[data-pv="time-line"]'],
+  ['chat', '/messages/302', '[data-pv="message"]'],
 ] as const
 
 let signed: SignedIn
