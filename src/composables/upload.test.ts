@@ -68,6 +68,14 @@ describe('uploadFile through the shell’s Uploader', () => {
     expect(shell.listenerCount('Uploader', 'progress')).toBe(0)
   })
 
+  it('adds the extra headers after the sign-in ones', async () => {
+    const up = uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
+    await started()
+    expect(shell.callsTo('Uploader.upload')[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
+    answer({ status: 201, body: '{"data":{}}' })
+    await up.result
+  })
+
   it('cancelled before the file was read, sends nothing and fails with CANCELLED', async () => {
     const up = uploadFile(settings, PATH, photo(), () => undefined)
     up.cancel()
@@ -143,6 +151,11 @@ describe('uploadFile from the page', () => {
     expect(progress).toEqual([0.5])
     xhr.answer(201, '{"data":{"id":7}}')
     await expect(up.result).resolves.toEqual({ id: 7 })
+  })
+
+  it('sends the extra headers with the sign-in ones', () => {
+    uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
+    expect(FakeXhr.last.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
   })
 
   it.each([

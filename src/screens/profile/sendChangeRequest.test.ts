@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../../config'
 import { ApiError, OFFLINE_MESSAGE } from '../../composables/useApi'
 import { useAuthStore } from '../../composables/useAuth'
+import { installFakeShell } from '../../test/fakeShell'
 import { sendChangeRequest } from './sendChangeRequest'
 
 class FakeXhr {
@@ -76,5 +77,25 @@ describe('the change request upload', () => {
     const e = await done.catch((err: unknown) => err)
     expect(e).toBeInstanceOf(ApiError)
     expect([(e as ApiError).status, (e as ApiError).message]).toEqual([status, message])
+  })
+})
+
+describe('the change request on the phone', () => {
+  it('goes through the shell’s Uploader with the fields, the photo field and the key', async () => {
+    const shell = installFakeShell({ 'Uploader.upload': () => ({ status: 201, body: '{"data":{"id":1}}' }) })
+    try {
+      await sendChangeRequest('profile/requests', photo(), [['bio', 'متن'], ['cards[0]', '6037991234567893']], 'k-3', () => undefined)
+      const [sent] = shell.callsTo('Uploader.upload')
+      expect(sent).toMatchObject({
+        url: 'https://svc.test/api/v1/advisor/profile/requests',
+        field: 'photo',
+        name: 'profile.jpg',
+        fields: { bio: 'متن', 'cards[0]': '6037991234567893' },
+        headers: { Authorization: 'Bearer tok', 'Idempotency-Key': 'k-3' },
+      })
+      expect(Object.keys(sent.fields as object)).toEqual(['bio', 'cards[0]'])
+    } finally {
+      shell.uninstall()
+    }
   })
 })
