@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { FakeXhr } from '../test/fakeXhr'
 import { ApiError, type ConnectionSettings } from './useApi'
 import { uploadFile } from './upload'
 
@@ -96,42 +97,6 @@ describe('uploadFile through the shell’s Uploader', () => {
     expect(await failure(up.result)).toMatchObject({ code: 'CANCELLED' })
   })
 })
-
-class FakeXhr {
-  static last: FakeXhr
-  method = ''
-  url = ''
-  headers: Record<string, string> = {}
-  body: FormData | null = null
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  onabort: (() => void) | null = null
-  constructor() {
-    FakeXhr.last = this
-  }
-  open(method: string, url: string) {
-    this.method = method
-    this.url = url
-  }
-  setRequestHeader(k: string, v: string) {
-    this.headers[k] = v
-  }
-  send(body: FormData) {
-    this.body = body
-  }
-  abort() {
-    this.onabort?.()
-  }
-  answer(status: number, text: string) {
-    this.status = status
-    this.responseText = text
-    this.onload?.()
-  }
-}
 
 describe('uploadFile from the page', () => {
   beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr))
