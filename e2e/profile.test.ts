@@ -120,6 +120,14 @@ describe('the profile', () => {
     expect(await sendPhoto(page, turned)).toEqual([480, 640])
   })
 
+  it('on the phone, the photo goes through the shell’s Uploader with its key, and the request arrives', async () => {
+    const { page, shell } = await openApp('/profile/edit', { signedIn: signed, android: true })
+    await button(page, 'انتخاب عکس').waitFor()
+    expect(await sendPhoto(page, await bigPhoto(page))).toEqual([640, 480])
+    const [call] = await shell!.calls('Uploader.upload')
+    expect(call.options).toMatchObject({ field: 'photo', name: 'profile.jpg', headers: { 'Idempotency-Key': expect.any(String) } })
+  })
+
   it('shows the upload progress while a slow connection carries the photo', async () => {
     const { page, context } = await openApp('/profile/edit', { signedIn: signed })
     await button(page, 'انتخاب عکس').waitFor()

@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from './api.ts'
 import { LINE_MAX } from './consoleText.ts'
 import { MESSAGES } from './envelope.ts'
-import { testService, type TestService } from './testSupport.ts'
+import { signedInService } from './testSupport.ts'
 import { availabilityArea, WINDOW_MESSAGES, WINDOWS_PER_ADVISER } from './data/availability.ts'
 import { addNote, DELETED_KEEP, deletedKey, emptyNotes, forgetNote, notesCount, NOTES_PER_SESSION } from './data/notes.ts'
 import { noteReportLater, REPORT_LATER_KEEP, type ReportLaterData } from './data/reportLater.ts'
 import { KEEP, KEPT_BODY_LIMIT } from './routes/app.ts'
 import { NOTES_FULL } from './routes/notes.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 /** A raw JSON text sent as it is, for bodies `JSON.stringify` could not make. */
 const raw = async (url: string, payload: string, headers: Record<string, string> = {}) => {
@@ -33,14 +23,14 @@ const reports = async () => ((await svc.control('GET', 'client-errors')).body.re
 
 describe('request bodies', () => {
   it.each([['client-errors'], ['device'], ['push/devices']])('%s refuses a body over 8 KB with 413 in the envelope', async (path) => {
-    const big = await svc.api('POST', path, report({ token: 't', message: 'x'.repeat(KEPT_BODY_LIMIT) }), auth)
+    const big = await svc.api('POST', path, report({ token: 't', message: 'x'.repeat(KEPT_BODY_LIMIT) }), svc.auth)
     expect(big.status).toBe(413)
     expect(big.body).toEqual({ error: { code: 'TOO_LARGE', message: MESSAGES.TOO_LARGE } })
-    expect((await svc.api('POST', path, report({ token: 't', message: 'x'.repeat(KEPT_BODY_LIMIT - 200) }), auth)).status).toBe(200)
+    expect((await svc.api('POST', path, report({ token: 't', message: 'x'.repeat(KEPT_BODY_LIMIT - 200) }), svc.auth)).status).toBe(200)
   })
 
   it('any other route refuses a body over 1 MB the same way', async () => {
-    const r = await svc.api('POST', 'sessions/1019/notes', { client_key: 'k1', body: 'x'.repeat(1024 * 1024) }, auth)
+    const r = await svc.api('POST', 'sessions/1019/notes', { client_key: 'k1', body: 'x'.repeat(1024 * 1024) }, svc.auth)
     expect(r.status).toBe(413)
     expect(r.body).toEqual({ error: { code: 'TOO_LARGE', message: MESSAGES.TOO_LARGE } })
   })
@@ -58,7 +48,7 @@ describe('request bodies', () => {
     ['a keyed error report', `${API_PREFIX}/client-errors`, 1000, { 'idempotency-key': 'deep-1' }],
     ['a keyed signed-in write', `${API_PREFIX}/sessions/1019/notes`, 100_000, { 'idempotency-key': 'deep-2' }],
   ])('%s nested %i deep is a 400, not a 500', async (_name, url, depth, headers) => {
-    const r = await raw(url, nested(depth), { ...auth, ...headers })
+    const r = await raw(url, nested(depth), { ...svc.auth, ...headers })
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ error: { code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST } })
     expect(svc.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
@@ -110,22 +100,22 @@ describe('console lines from reports', () => {
 
 describe('stores that grow with requests', () => {
   it('a session takes so many notes and then refuses with a Persian message', async () => {
-    const s1019 = () => svc.api('GET', 'sessions/1019', undefined, auth)
+    const s1019 = () => svc.api('GET', 'sessions/1019', undefined, svc.auth)
     const start = ((await s1019()).body.data as { notes_count: number }).notes_count
     for (let i = start; i < NOTES_PER_SESSION; i++) {
-      expect((await svc.api('POST', 'sessions/1019/notes', { client_key: `n${i}`, body: 'یادداشت' }, auth)).status).toBe(200)
+      expect((await svc.api('POST', 'sessions/1019/notes', { client_key: `n${i}`, body: 'یادداشت' }, svc.auth)).status).toBe(200)
     }
-    const full = await svc.api('POST', 'sessions/1019/notes', { client_key: 'one-more', body: 'یادداشت' }, auth)
+    const full = await svc.api('POST', 'sessions/1019/notes', { client_key: 'one-more', body: 'یادداشت' }, svc.auth)
     expect(full.status).toBe(422)
     expect(full.body.error).toEqual({ code: 'VALIDATION', message: NOTES_FULL })
     // an update of a note already there is still taken
-    expect((await svc.api('POST', 'sessions/1019/notes', { client_key: `n${NOTES_PER_SESSION - 1}`, body: 'تازه' }, auth)).status).toBe(200)
+    expect((await svc.api('POST', 'sessions/1019/notes', { client_key: `n${NOTES_PER_SESSION - 1}`, body: 'تازه' }, svc.auth)).status).toBe(200)
     expect(((await s1019()).body.data as { notes_count: number }).notes_count).toBe(NOTES_PER_SESSION)
   })
 
   it('a counsellor holds so many free windows that still come round, then is refused', async () => {
     const add = (i: number) =>
-      svc.api('POST', 'availability/windows', { since: `2026-03-12T${String(i % 24).padStart(2, '0')}:00:00+03:30`, until: `2026-03-12T${String(i % 24).padStart(2, '0')}:30:00+03:30` }, auth)
+      svc.api('POST', 'availability/windows', { since: `2026-03-12T${String(i % 24).padStart(2, '0')}:00:00+03:30`, until: `2026-03-12T${String(i % 24).padStart(2, '0')}:30:00+03:30` }, svc.auth)
     let taken = 0
     while ((await add(taken)).status === 200) taken++
     const refused = await add(0)

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from './app.ts'
 import type { ServiceOptions } from './context.ts'
 import { API_PREFIX } from './api.ts'
@@ -92,4 +93,50 @@ export async function testService(opts: ServiceOptions = {}): Promise<TestServic
     },
   }
   return svc
+}
+
+export interface SignedInService extends TestService {
+  /** the authorization header of the counsellor signed in for this test */
+  readonly auth: Record<string, string>
+  /** signs the counsellor in afresh, as after a reset that forgot the sign-ins */
+  signInAgain(): Promise<void>
+}
+
+/**
+ * A fresh service for each test of the calling file or describe block, a counsellor signed in on it, closed
+ * after the test. The answer stands for the current test's service.
+ */
+export function signedInService(opts: ServiceOptions = {}): SignedInService {
+  let current: TestService | undefined
+  let auth: Record<string, string> = {}
+  beforeEach(async () => {
+    current = await testService(opts)
+    auth = { authorization: `Bearer ${await current.signIn()}` }
+  })
+  afterEach(async () => {
+    await current?.app.close()
+    current = undefined
+  })
+  const svc = (): TestService => {
+    if (!current) throw new Error('the test service runs only inside a test')
+    return current
+  }
+  return {
+    get app() {
+      return svc().app
+    },
+    get logs() {
+      return svc().logs
+    },
+    get auth() {
+      return auth
+    },
+    api: (...args) => svc().api(...args),
+    control: (...args) => svc().control(...args),
+    signIn: (...args) => svc().signIn(...args),
+    advance: (ms) => svc().advance(ms),
+    async signInAgain() {
+      auth = { authorization: `Bearer ${await svc().signIn()}` }
+    },
+  }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { WINDOW_MESSAGES } from '../data/availability.ts'
 import type { AvailabilityWindow } from '../../src/records/availability.ts'
 
@@ -8,21 +8,11 @@ import type { AvailabilityWindow } from '../../src/records/availability.ts'
 const TODAY = '2026-03-10'
 const at = (day: string, hhmm: string) => `${day}T${hhmm}:00+03:30`
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const list = async (from?: string, who = auth) =>
+const list = async (from?: string, who = svc.auth) =>
   (await svc.api('GET', from ? `availability/windows?from=${from}` : 'availability/windows', undefined, who)).body.data as AvailabilityWindow[]
-const add = (body: unknown) => svc.api('POST', 'availability/windows', body, auth)
+const add = (body: unknown) => svc.api('POST', 'availability/windows', body, svc.auth)
 
 describe('POST availability/windows', () => {
   it.each([
@@ -97,7 +87,7 @@ describe('GET availability/windows', () => {
   })
 
   it.each(['tomorrow', '2026-3-10', '1404/12/19'])('refuses the day %s', async (from) => {
-    const r = await svc.api('GET', `availability/windows?from=${encodeURIComponent(from)}`, undefined, auth)
+    const r = await svc.api('GET', `availability/windows?from=${encodeURIComponent(from)}`, undefined, svc.auth)
     expect(r.status).toBe(422)
     expect((r.body.error as { message: string }).message).toBe(WINDOW_MESSAGES.from)
   })

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { CALENDAR_MESSAGES } from '../data/calendar.ts'
 import type { AvailabilityWindow, SlotDay } from '../../src/records/availability.ts'
 import type { Session } from '../../src/records/session.ts'
@@ -8,21 +8,14 @@ import type { Session } from '../../src/records/session.ts'
 // The test service's clock: Tuesday 2026-03-10, 11:30 in Tehran.
 const TODAY = '2026-03-10'
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 let keyNo = 0
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
+beforeEach(() => {
 })
 
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const get = (path: string) => svc.api('GET', path, undefined, auth)
-const write = (method: string, path: string, body?: unknown) => svc.api(method, path, body, { ...auth, 'idempotency-key': `k${++keyNo}` })
+const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
+const write = (method: string, path: string, body?: unknown) => svc.api(method, path, body, { ...svc.auth, 'idempotency-key': `k${++keyNo}` })
 const windows = async () => (await get(`availability/windows?from=${TODAY}`)).body.data as AvailabilityWindow[]
 const options = async (id: number) => (await get(`sessions/${id}/reschedule`)).body.data as { eligible: boolean; problem: string; days: SlotDay[]; earliest: string; reasons: { key: string }[] }
 const slot = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}:00`

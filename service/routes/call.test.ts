@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { LEG_LIMIT_MINUTES, MAX_REDIALS, REDIAL_REASONS, callAt, type CallLine } from '../data/calls.ts'
 import type { StoredSession } from '../data/sessions.ts'
 import type { Session } from '../../src/records/session.ts'
@@ -65,20 +65,10 @@ describe('callAt', () => {
 })
 
 describe('the phone session over the API', () => {
-  let svc: TestService
-  let auth: Record<string, string>
+  const svc = signedInService()
 
-  beforeEach(async () => {
-    svc = await testService()
-    auth = { authorization: `Bearer ${await svc.signIn()}` }
-  })
-
-  afterEach(async () => {
-    await svc.app.close()
-  })
-
-  const get = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, auth)).body.data as Session
-  const redial = (id: number, key = `k-${Math.random()}`) => svc.api('POST', `sessions/${id}/redial`, undefined, { ...auth, 'idempotency-key': key })
+  const get = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, svc.auth)).body.data as Session
+  const redial = (id: number, key = `k-${Math.random()}`) => svc.api('POST', `sessions/${id}/redial`, undefined, { ...svc.auth, 'idempotency-key': key })
 
   it('polling shows the call move on, and a redial adds a leg', async () => {
     const first = await get(1002)

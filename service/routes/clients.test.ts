@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { ClientRow } from '../data/clients.ts'
 import type { ClientFile } from '../data/clientFiles.ts'
 import type { DefineOffer } from '../data/defineSession.ts'
 import type { Session } from '../../src/records/session.ts'
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const get = (path: string) => svc.api('GET', path, undefined, auth)
+const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
 const rows = (r: { body: Record<string, unknown> }) => r.body.data as ClientRow[]
 const pages = (r: { body: Record<string, unknown> }) => (r.body.meta as { pages: number }).pages
 
@@ -62,7 +52,7 @@ const times = (o: DefineOffer) => o.days.flatMap((d) => d.times ?? [])
 const wall = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}:00`
 let keyNo = 0
 const book = (body: Record<string, unknown>, key = `k${++keyNo}`, id = 5101) =>
-  svc.api('POST', `clients/${id}/define-session`, body, { ...auth, 'idempotency-key': key })
+  svc.api('POST', `clients/${id}/define-session`, body, { ...svc.auth, 'idempotency-key': key })
 
 describe('GET clients/{id}', () => {
   it.each([

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { Home } from '../../src/records/home.ts'
 import type { CounselPackage, FinanceSummary, SessionIncome, Settlement, SettlementDetail, TestIncome } from '../../src/records/finance.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 const answer = async (path: string) => {
-  const r = await svc.api('GET', path, undefined, auth)
+  const r = await svc.api('GET', path, undefined, svc.auth)
   if (r.status !== 200) throw new Error(`GET ${path}: ${r.status} ${JSON.stringify(r.body)}`)
   return r.body as { data: unknown; meta?: Record<string, unknown> }
 }
@@ -112,7 +102,7 @@ describe('the finance lists', () => {
     ['a page that is not a number', 'finance/sessions?page=x', 422],
     ['page 0', 'finance/settlements?page=0', 422],
   ])('%s is refused', async (_, path, status) => {
-    expect((await svc.api('GET', path, undefined, auth)).status).toBe(status)
+    expect((await svc.api('GET', path, undefined, svc.auth)).status).toBe(status)
   })
 
   it.each(['finance', 'finance/sessions', 'finance/tests', 'finance/settlements', 'packages'])('%s needs a signed-in counsellor', async (path) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { freeHours } from '../data/home.ts'
 import { faTime, weekStart } from '../tehranTime.ts'
 import { availabilityArea } from '../data/availability.ts'
@@ -12,25 +12,15 @@ import type { Session } from '../../src/records/session.ts'
 const START = Date.parse('2026-03-10T08:00:00Z')
 const MINUTE = 60000
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const get = async <T>(path: string, headers = auth): Promise<T> => {
+const get = async <T>(path: string, headers = svc.auth): Promise<T> => {
   const r = await svc.api('GET', path, undefined, headers)
   if (r.status !== 200) throw new Error(`GET ${path}: ${r.status} ${JSON.stringify(r.body)}`)
   return r.body.data as T
 }
 const home = () => get<Home>('home')
-const post = (body: unknown) => svc.api('POST', 'instant', body, { ...auth, 'idempotency-key': `k-${Math.random()}` })
+const post = (body: unknown) => svc.api('POST', 'instant', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
 
 describe('GET home', () => {
   it('answers with the service’s time and the demo’s day, from the records the other endpoints give', async () => {
@@ -120,7 +110,7 @@ describe('GET home', () => {
       'POST',
       'availability/windows',
       { since: '2026-03-11T06:00:00+03:30', until: '2026-03-11T23:00:00+03:30', is_routine: false },
-      { ...auth, 'idempotency-key': 'w1' },
+      { ...svc.auth, 'idempotency-key': 'w1' },
     )
     expect(r.status).toBe(200)
     expect((await home()).suggestion).toBeNull()

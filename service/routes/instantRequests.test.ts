@@ -1,34 +1,27 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { ARRIVAL_EVERY_MS, FIRST_ARRIVAL_MS, REQUEST_LIFETIME_MS, RESULT_LABELS, instantArea, instantState, setInstant } from '../data/instant.ts'
 import type { InstantHistoryRow, InstantRequest } from '../../src/records/instant.ts'
 
 const START = Date.parse('2026-03-10T08:00:00Z')
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 let clock: number
 
-beforeEach(async () => {
-  svc = await testService()
+beforeEach(() => {
   clock = START
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
 })
 
 const tick = (ms: number) => {
   svc.advance(ms)
   clock += ms
 }
-const get = (path: string, headers = auth) => svc.api('GET', path, undefined, headers)
+const get = (path: string, headers = svc.auth) => svc.api('GET', path, undefined, headers)
 const waiting = async () => (await get('instant/requests')).body.data as InstantRequest[]
 const history = async () => (await get('instant/requests?scope=history')).body.data as InstantHistoryRow[]
 const answer = (id: number | string, action: string, key = `k-${id}-${action}-${Math.random()}`) =>
-  svc.api('POST', `instant/requests/${id}/${action}`, undefined, { ...auth, 'idempotency-key': key })
+  svc.api('POST', `instant/requests/${id}/${action}`, undefined, { ...svc.auth, 'idempotency-key': key })
 const control = (path: string, body: unknown) => svc.control('POST', path, body)
 /** Instant consultation off and nothing waiting: a quiet start for a test. */
 const quiet = () => control('instant', { on: false, clear: true })

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { Note } from '../../src/records/note.ts'
 import type { Session } from '../../src/records/session.ts'
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const call = (method: string, path: string, body?: unknown) => svc.api(method, path, body, auth)
+const call = (method: string, path: string, body?: unknown) => svc.api(method, path, body, svc.auth)
 const list = async (id: number) => (await call('GET', `sessions/${id}/notes`)).body.data as Note[]
 const note = (over: Record<string, unknown> = {}) => ({
   client_key: 'alx2k9f0qabcd1234',

@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let svc: TestService
-
-beforeEach(async () => {
-  svc = await testService()
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 describe('POST push/test', () => {
   it.each([
@@ -18,7 +10,7 @@ describe('POST push/test', () => {
     [{ delay: 1 }, 1],
     [{ delay: 5 }, 0],
   ])('with %j answers a delay of %i minutes', async (body, minutes) => {
-    const r = await svc.api('POST', 'push/test', body, { authorization: `Bearer ${await svc.signIn()}` })
+    const r = await svc.api('POST', 'push/test', body, svc.auth)
     expect(r.status).toBe(200)
     expect(r.body.data).toEqual({ sent: 2, delay_minutes: minutes })
   })

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { Session } from '../../src/records/session.ts'
 import { NO_REPORT_HERE } from './reports.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 interface Answer {
   client: { label: string; user_id: number | null }
@@ -24,8 +14,8 @@ interface Answer {
   notes_count: number
 }
 
-const get = async (path: string) => svc.api('GET', path, undefined, auth)
-const put = (id: number, body: unknown) => svc.api('PUT', `sessions/${id}/report`, body, auth)
+const get = async (path: string) => svc.api('GET', path, undefined, svc.auth)
+const put = (id: number, body: unknown) => svc.api('PUT', `sessions/${id}/report`, body, svc.auth)
 const form = { topics: ['اضطراب', 'خواب'], summary: ' شرح جلسه ', actions: 'تمرین', next: '' }
 
 describe('sessions/{id}/report', () => {

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { RescheduleRequest, Session } from '../../src/records/session.ts'
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const get = (path: string) => svc.api('GET', path, undefined, auth)
-const post = (path: string, key?: string) => svc.api('POST', path, undefined, key ? { ...auth, 'idempotency-key': key } : auth)
+const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
+const post = (path: string, key?: string) => svc.api('POST', path, undefined, key ? { ...svc.auth, 'idempotency-key': key } : svc.auth)
 const session = async (id: number) => (await get(`sessions/${id}`)).body.data as Session
 
 type Kind = 'proposed' | 'countered-free' | 'countered-taken' | 'countered-none' | 'admin' | 'moved' | 'unknown'

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { Session } from '../../src/records/session.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 // the test service's clock: 2026-03-10 11:30 in Tehran
 const NOW = Date.parse('2026-03-10T08:00:00Z')
-const get = (path: string) => svc.api('GET', path, undefined, auth)
+const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
 const rows = (r: { body: Record<string, unknown> }) => r.body.data as Session[]
 const meta = (r: { body: Record<string, unknown> }) => r.body.meta as { pages: number }
 const at = (t: string | null | undefined) => (t ? Date.parse(t) : NaN)
@@ -173,15 +163,15 @@ describe('the demo', () => {
 
   it('is seeded around the day of the reset, and a reset undoes changes', async () => {
     await svc.control('POST', 'reset', { now: '2026-06-01T06:00:00Z' })
-    auth = { authorization: `Bearer ${await svc.signIn()}` }
+    await svc.signInAgain()
     const s = (await get('sessions/1001')).body.data as Session
     expect(s.since?.slice(0, 10)).toBe('2026-06-01')
 
     const countered = (await all()).find((x) => x.reschedule?.state === 'countered' && x.reschedule.counter?.free)!
-    const accepted = await svc.api('POST', `reschedules/${countered.reschedule!.id}/accept`, undefined, auth)
+    const accepted = await svc.api('POST', `reschedules/${countered.reschedule!.id}/accept`, undefined, svc.auth)
     expect((accepted.body.data as { state: string }).state).toBe('moved')
     await svc.control('POST', 'reset', { now: '2026-06-01T06:00:00Z' })
-    auth = { authorization: `Bearer ${await svc.signIn()}` }
+    await svc.signInAgain()
     const again = (await get(`sessions/${countered.id}`)).body.data as Session
     expect(again.reschedule?.state).toBe('countered')
     expect(again.since).toBe(countered.since)
@@ -190,9 +180,9 @@ describe('the demo', () => {
 
 describe('POST sessions/{id}/report/later', () => {
   it('answers with an empty object; unknown sessions are NOT_FOUND', async () => {
-    const r = await svc.api('POST', 'sessions/1020/report/later', undefined, auth)
+    const r = await svc.api('POST', 'sessions/1020/report/later', undefined, svc.auth)
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ data: {} })
-    expect((await svc.api('POST', 'sessions/5/report/later', undefined, auth)).status).toBe(404)
+    expect((await svc.api('POST', 'sessions/5/report/later', undefined, svc.auth)).status).toBe(404)
   })
 })

@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 type Row = Record<string, unknown> & { id: number; cancellable: boolean; client: { user_id: number }; test: { title: string } }
-const assignments = async () => (await svc.api('GET', 'tests/adviser/assignments', undefined, auth)).body.data as Row[]
-const post = (body: unknown, key = `k-${Math.random()}`) => svc.api('POST', 'tests/adviser/assignments', body, { ...auth, 'idempotency-key': key })
+const assignments = async () => (await svc.api('GET', 'tests/adviser/assignments', undefined, svc.auth)).body.data as Row[]
+const post = (body: unknown, key = `k-${Math.random()}`) => svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': key })
 
 describe('assignment options', () => {
   it('offers the clients of the counsellor’s sessions and conversations, the tests and the share', async () => {
-    const data = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, auth)).body.data as {
+    const data = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, svc.auth)).body.data as {
       clients: { user_id: number }[]
       tests: { is_free: boolean; price: number; adviser_share: number }[]
       percent: number
@@ -75,8 +65,8 @@ describe('cancelling', () => {
     const list = await assignments()
     const open = list.find((a) => a.cancellable)!
     const started = list.find((a) => !a.cancellable)!
-    expect((await svc.api('DELETE', `tests/adviser/assignments/${open.id}`, undefined, auth)).status).toBe(200)
-    const refused = await svc.api('DELETE', `tests/adviser/assignments/${started.id}`, undefined, auth)
+    expect((await svc.api('DELETE', `tests/adviser/assignments/${open.id}`, undefined, svc.auth)).status).toBe(200)
+    const refused = await svc.api('DELETE', `tests/adviser/assignments/${started.id}`, undefined, svc.auth)
     expect(refused.status).toBe(409)
     expect((refused.body.error as { message: string }).message).toContain('شروع کرده')
     expect((await assignments()).map((a) => a.id)).toEqual(list.filter((a) => a !== open).map((a) => a.id))
@@ -85,22 +75,22 @@ describe('cancelling', () => {
 
 describe('results', () => {
   it('opening a result marks it seen; the demo has flags, out-of-range and missing bars, and a result without a client', async () => {
-    const list = (await svc.api('GET', 'tests/adviser/results', undefined, auth)).body.data as { referral_id: number; seen: boolean; client: unknown }[]
+    const list = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number; seen: boolean; client: unknown }[]
     expect(list.some((r) => r.client === null)).toBe(true)
     const unseen = list.find((r) => !r.seen)!
-    const detail = (await svc.api('GET', `tests/adviser/results/${unseen.referral_id}`, undefined, auth)).body.data as {
+    const detail = (await svc.api('GET', `tests/adviser/results/${unseen.referral_id}`, undefined, svc.auth)).body.data as {
       flags: unknown[]
       scales: { pct: number | null }[]
     }
     expect(detail.flags.length).toBeGreaterThan(0)
     expect(detail.scales.map((s) => s.pct)).toEqual(expect.arrayContaining([130, -5, null]))
-    const after = (await svc.api('GET', 'tests/adviser/results', undefined, auth)).body.data as { referral_id: number; seen: boolean }[]
+    const after = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number; seen: boolean }[]
     expect(after.find((r) => r.referral_id === unseen.referral_id)?.seen).toBe(true)
   })
 
   it('another counsellor’s result is not found', async () => {
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
-    const [mine] = (await svc.api('GET', 'tests/adviser/results', undefined, auth)).body.data as { referral_id: number }[]
+    const [mine] = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number }[]
     expect((await svc.api('GET', `tests/adviser/results/${mine!.referral_id}`, undefined, other)).status).toBe(404)
   })
 })

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { WebinarPurchase } from '../data/webinarPurchases.ts'
 
-let svc: TestService
-
-beforeEach(async () => {
-  svc = await testService()
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 describe('GET webinars/purchases', () => {
   it('gives the whole list, newest first, with unique numbers and whole-toman shares', async () => {
-    const r = await svc.api('GET', 'webinars/purchases', undefined, { authorization: `Bearer ${await svc.signIn()}` })
+    const r = await svc.api('GET', 'webinars/purchases', undefined, svc.auth)
     expect(r.status).toBe(200)
     const list = r.body.data as WebinarPurchase[]
     expect(list.length).toBeGreaterThan(10)

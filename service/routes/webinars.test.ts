@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { WEBINAR_MESSAGES, type StoredWebinar, type StoredWebinarRequest } from '../data/webinars.ts'
 
 // The test service's clock: Tuesday 2026-03-10 (1404/12/19), 11:30 in Tehran.
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 type Entry = Partial<StoredWebinar>
-const get = async <T>(path: string, who = auth) => (await svc.api('GET', path, undefined, who)).body.data as T
+const get = async <T>(path: string, who = svc.auth) => (await svc.api('GET', path, undefined, who)).body.data as T
 const webinars = () => get<Entry[]>('webinars')
 const requests = () => get<StoredWebinarRequest[]>('webinars/requests')
 
@@ -56,7 +46,7 @@ describe('the webinar lists', () => {
     ['webinars/purchases', (d: unknown) => Array.isArray(d) && (d as { share: number }[]).every((p) => p.share > 0)],
     ['webinars/options', (d: unknown) => Array.isArray((d as { categories?: unknown }).categories)],
   ])('%s is its own list, not a webinar', async (path, fits) => {
-    const r = await svc.api('GET', path, undefined, auth)
+    const r = await svc.api('GET', path, undefined, svc.auth)
     expect(r.status).toBe(200)
     expect(fits(r.body.data)).toBe(true)
   })
@@ -67,14 +57,14 @@ describe('the webinar lists', () => {
     // the first demo webinar starts three days on, at 18:00
     expect(form).toMatchObject({ uuid: w.uuid, title: w.title, date: '1404/12/22', time: '18:00', end_price: w.price, tickets_sum: w.capacity })
     expect(typeof form.number).toBe('number')
-    expect((await svc.api('GET', 'webinars/no-such-one', undefined, auth)).status).toBe(404)
+    expect((await svc.api('GET', 'webinars/no-such-one', undefined, svc.auth)).status).toBe(404)
   })
 })
 
 describe('asking for a webinar or a change', () => {
   it('files a new webinar as a pending request at the head of the requests, and changes no webinar', async () => {
     const before = await webinars()
-    const r = await svc.api('POST', 'webinars', FORM, auth)
+    const r = await svc.api('POST', 'webinars', FORM, svc.auth)
     expect(r.status).toBe(200)
     const first = (await requests())[0]
     expect(first).toMatchObject({ status: 'pending', title: 'ذهن\u200Cآگاهی', kind_label: 'وبینار تازه', since: '2026-03-11T18:30:00+03:30', decided_at: '' })
@@ -84,11 +74,11 @@ describe('asking for a webinar or a change', () => {
   it('files a change of an editable webinar as a change request; a webinar that is not editable is refused with its reason', async () => {
     const list = await webinars()
     const editable = list.find((w) => w.editable)!
-    expect((await svc.api('PUT', `webinars/${editable.uuid}`, FORM, auth)).status).toBe(200)
+    expect((await svc.api('PUT', `webinars/${editable.uuid}`, FORM, svc.auth)).status).toBe(200)
     expect((await requests())[0]).toMatchObject({ status: 'pending', kind_label: 'ویرایش وبینار' })
 
     const locked = list.find((w) => !w.editable)!
-    const r = await svc.api('PUT', `webinars/${locked.uuid}`, FORM, auth)
+    const r = await svc.api('PUT', `webinars/${locked.uuid}`, FORM, svc.auth)
     expect(r.status).toBe(422)
     expect((r.body.error as { message: string }).message).toBe(locked.edit_problem)
   })
@@ -102,7 +92,7 @@ describe('asking for a webinar or a change', () => {
     ['a grouped price', { end_price: '250.000' }, WEBINAR_MESSAGES.number],
   ])('refuses %s with a Persian message and files nothing', async (_what, change, message) => {
     const count = (await requests()).length
-    const r = await svc.api('POST', 'webinars', { ...FORM, ...change }, auth)
+    const r = await svc.api('POST', 'webinars', { ...FORM, ...change }, svc.auth)
     expect(r.status).toBe(422)
     expect(r.body.error).toEqual({ code: 'VALIDATION', message })
     expect((await requests()).length).toBe(count)
@@ -110,7 +100,7 @@ describe('asking for a webinar or a change', () => {
 
   it('sent twice with one idempotency key, files one request', async () => {
     const count = (await requests()).length
-    const headers = { ...auth, 'idempotency-key': 'k-1' }
+    const headers = { ...svc.auth, 'idempotency-key': 'k-1' }
     await svc.api('POST', 'webinars', FORM, headers)
     await svc.api('POST', 'webinars', FORM, headers)
     expect((await requests()).length).toBe(count + 1)
@@ -123,9 +113,9 @@ describe('DELETE webinars/{uuid}', () => {
     const forms = await Promise.all(list.map((w) => get<{ deletable: boolean; uuid: string }>(`webinars/${w.uuid}`)))
     const gone = forms.find((f) => f.deletable)!
     const kept = forms.find((f) => !f.deletable)!
-    expect((await svc.api('DELETE', `webinars/${gone.uuid}`, undefined, auth)).status).toBe(200)
+    expect((await svc.api('DELETE', `webinars/${gone.uuid}`, undefined, svc.auth)).status).toBe(200)
     expect((await webinars()).map((w) => w.uuid)).toEqual(list.map((w) => w.uuid).filter((u) => u !== gone.uuid))
-    const r = await svc.api('DELETE', `webinars/${kept.uuid}`, undefined, auth)
+    const r = await svc.api('DELETE', `webinars/${kept.uuid}`, undefined, svc.auth)
     expect(r.status).toBe(422)
     expect((await webinars()).some((w) => w.uuid === kept.uuid)).toBe(true)
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { FakeXhr } from '../test/fakeXhr'
 import { ApiError, type ConnectionSettings } from './useApi'
 import { uploadFile } from './upload'
 
@@ -68,6 +69,14 @@ describe('uploadFile through the shell’s Uploader', () => {
     expect(shell.listenerCount('Uploader', 'progress')).toBe(0)
   })
 
+  it('adds the extra headers after the sign-in ones', async () => {
+    const up = uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
+    await started()
+    expect(shell.callsTo('Uploader.upload')[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
+    answer({ status: 201, body: '{"data":{}}' })
+    await up.result
+  })
+
   it('cancelled before the file was read, sends nothing and fails with CANCELLED', async () => {
     const up = uploadFile(settings, PATH, photo(), () => undefined)
     up.cancel()
@@ -89,42 +98,6 @@ describe('uploadFile through the shell’s Uploader', () => {
   })
 })
 
-class FakeXhr {
-  static last: FakeXhr
-  method = ''
-  url = ''
-  headers: Record<string, string> = {}
-  body: FormData | null = null
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  onabort: (() => void) | null = null
-  constructor() {
-    FakeXhr.last = this
-  }
-  open(method: string, url: string) {
-    this.method = method
-    this.url = url
-  }
-  setRequestHeader(k: string, v: string) {
-    this.headers[k] = v
-  }
-  send(body: FormData) {
-    this.body = body
-  }
-  abort() {
-    this.onabort?.()
-  }
-  answer(status: number, text: string) {
-    this.status = status
-    this.responseText = text
-    this.onload?.()
-  }
-}
-
 describe('uploadFile from the page', () => {
   beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr))
   afterEach(() => vi.unstubAllGlobals())
@@ -143,6 +116,11 @@ describe('uploadFile from the page', () => {
     expect(progress).toEqual([0.5])
     xhr.answer(201, '{"data":{"id":7}}')
     await expect(up.result).resolves.toEqual({ id: 7 })
+  })
+
+  it('sends the extra headers with the sign-in ones', () => {
+    uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
+    expect(FakeXhr.last.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
   })
 
   it.each([

@@ -10,6 +10,8 @@ export interface UploadOptions {
   field?: string
   /** further form fields, sent first in their order */
   fields?: Record<string, string>
+  /** further request headers, such as an idempotency key */
+  headers?: Record<string, string>
 }
 
 export interface PendingUpload {
@@ -94,7 +96,7 @@ function pageUpload(url: string, headers: Record<string, string>, file: File, on
  */
 export function uploadFile(settings: ConnectionSettings, path: string, file: File, onProgress: (share: number) => void, options: UploadOptions = {}): PendingUpload {
   const url = `${settings.base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-  const headers = { Accept: 'application/json', ...credentialHeaders(settings) }
+  const headers = { Accept: 'application/json', ...credentialHeaders(settings), ...options.headers }
   const field = options.field ?? 'file'
   const fields = options.fields ?? {}
   const road = isNative() ? androidUpload : pageUpload

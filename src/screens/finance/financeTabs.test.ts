@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { listPath, pageMeta, queryFor, tabOf, tabsShown } from './financeTabs'
+import { tabIn } from '../../composables/useQueryTab'
+import { listPath, pageMeta, tabsShown } from './financeTabs'
 
 describe('the income tabs', () => {
   it.each([
@@ -24,12 +25,7 @@ describe('the income tabs', () => {
     [undefined, { tests: true }, 'sessions'],
     [['tests'], { tests: true }, 'sessions'],
   ])('the query %j with modules %j selects %s', (query, modules, tab) => {
-    expect(tabOf(query, tabsShown(modules as never))).toBe(tab)
-  })
-
-  it('a chosen tab keeps the other query keys; the sessions tab drops `tab`', () => {
-    expect(queryFor({ tab: 'tests', from: 'home' }, 'settlements')).toEqual({ tab: 'settlements', from: 'home' })
-    expect(queryFor({ tab: 'tests', from: 'home' }, 'sessions')).toEqual({ from: 'home' })
+    expect(tabIn(query, tabsShown(modules as never))).toBe(tab)
   })
 
   it.each([

@@ -22,19 +22,6 @@ export function tabsShown(modules: Modules | null | undefined): IncomeTab[] {
   return INCOME_TABS.filter((t) => !t.module || flag(modules?.[t.module])).map((t) => t.key)
 }
 
-/** The tab the query names when it is offered, else the sessions tab. */
-export function tabOf(query: unknown, shown: readonly IncomeTab[]): IncomeTab {
-  return shown.find((t) => t === query) ?? 'sessions'
-}
-
-/** The route query for a tab: the other keys kept, `tab` left out for the sessions tab. */
-export function queryFor(query: Readonly<Record<string, unknown>>, tab: IncomeTab): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...query }
-  if (tab === 'sessions') delete next.tab
-  else next.tab = tab
-  return next
-}
-
 /** The list request of a tab; the webinar purchases come whole. */
 export function listPath(tab: IncomeTab, page: number): string {
   if (tab === 'webinars') return 'webinars/purchases'

@@ -3,39 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../../config'
 import { ApiError, OFFLINE_MESSAGE } from '../../composables/useApi'
 import { useAuthStore } from '../../composables/useAuth'
+import { installFakeShell } from '../../test/fakeShell'
+import { FakeXhr } from '../../test/fakeXhr'
 import { sendChangeRequest } from './sendChangeRequest'
-
-class FakeXhr {
-  static last: FakeXhr
-  method = ''
-  url = ''
-  headers: Record<string, string> = {}
-  form: FormData | null = null
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  constructor() {
-    FakeXhr.last = this
-  }
-  open(method: string, url: string) {
-    this.method = method
-    this.url = url
-  }
-  setRequestHeader(k: string, v: string) {
-    this.headers[k] = v
-  }
-  send(form: FormData) {
-    this.form = form
-  }
-  answer(status: number, body: unknown) {
-    this.status = status
-    this.responseText = JSON.stringify(body)
-    this.onload?.()
-  }
-}
 
 beforeEach(async () => {
   setActivePinia(createPinia())
@@ -58,17 +28,17 @@ describe('the change request upload', () => {
     const xhr = FakeXhr.last
     expect([xhr.method, xhr.url]).toEqual(['POST', 'https://svc.test/api/v1/advisor/profile/requests'])
     expect(xhr.headers).toMatchObject({ Authorization: 'Bearer tok', 'Idempotency-Key': 'k-1' })
-    expect([...xhr.form!.keys()]).toEqual(['bio', 'cards[0]', 'photo'])
-    expect((xhr.form!.get('photo') as File).name).toBe('profile.jpg')
+    expect([...xhr.body!.keys()]).toEqual(['bio', 'cards[0]', 'photo'])
+    expect((xhr.body!.get('photo') as File).name).toBe('profile.jpg')
     xhr.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 200 })
     xhr.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 })
-    xhr.answer(200, { data: { id: 1 } })
+    xhr.answer(200, '{"data":{"id":1}}')
     await done
     expect(progress).toEqual([0.25])
   })
 
   it.each([
-    ['a refusal', (x: FakeXhr) => x.answer(409, { error: { code: 'CONFLICT', message: 'در انتظار است' } }), 409, 'در انتظار است'],
+    ['a refusal', (x: FakeXhr) => x.answer(409, '{"error":{"code":"CONFLICT","message":"در انتظار است"}}'), 409, 'در انتظار است'],
     ['no answer', (x: FakeXhr) => x.onerror?.(), 0, OFFLINE_MESSAGE],
   ])('%s rejects with an ApiError', async (_, finish, status, message) => {
     const done = sendChangeRequest('profile/requests', photo(), [], 'k-2', () => undefined)
@@ -76,5 +46,25 @@ describe('the change request upload', () => {
     const e = await done.catch((err: unknown) => err)
     expect(e).toBeInstanceOf(ApiError)
     expect([(e as ApiError).status, (e as ApiError).message]).toEqual([status, message])
+  })
+})
+
+describe('the change request on the phone', () => {
+  it('goes through the shell’s Uploader with the fields, the photo field and the key', async () => {
+    const shell = installFakeShell({ 'Uploader.upload': () => ({ status: 201, body: '{"data":{"id":1}}' }) })
+    try {
+      await sendChangeRequest('profile/requests', photo(), [['bio', 'متن'], ['cards[0]', '6037991234567893']], 'k-3', () => undefined)
+      const [sent] = shell.callsTo('Uploader.upload')
+      expect(sent).toMatchObject({
+        url: 'https://svc.test/api/v1/advisor/profile/requests',
+        field: 'photo',
+        name: 'profile.jpg',
+        fields: { bio: 'متن', 'cards[0]': '6037991234567893' },
+        headers: { Authorization: 'Bearer tok', 'Idempotency-Key': 'k-3' },
+      })
+      expect(Object.keys(sent.fields as object)).toEqual(['bio', 'cards[0]'])
+    } finally {
+      shell.uninstall()
+    }
   })
 })

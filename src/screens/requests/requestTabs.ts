@@ -15,18 +15,7 @@ export const WAITING_EMPTY =
 export const RESCHEDULE_EMPTY = 'درخواست تغییر زمانی ندارید. از جزئیات هر جلسه «تغییر زمان یا لغو» را بزنید.'
 export const HISTORY_EMPTY = 'در ۷ روز گذشته درخواستی نداشته اید.'
 
-/** "reschedule" and "history" pick their tab; anything else is the waiting tab. */
-export function tabOf(query: unknown): RequestsTab {
-  return query === 'reschedule' || query === 'history' ? query : 'waiting'
-}
-
-/** The route query for a tab: the other keys kept, `tab` left out for the waiting tab. */
-export function queryFor<Q extends Record<string, unknown>>(query: Q, tab: RequestsTab): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...query }
-  if (tab === 'waiting') delete next.tab
-  else next.tab = tab
-  return next
-}
+export const TAB_KEYS: readonly RequestsTab[] = ['waiting', 'reschedule', 'history']
 
 export function resultDot(code: string | null | undefined): DotKind {
   if (code === 'AcceptPaid' || code === 'Accept') return 'live'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Session } from '../../records/session'
-import { followRowLink, groupSessions, paymentLeft, rowView, sideText, tabOf, timeColumn, waitingRows } from './sessionGroups'
+import { followRowLink, groupSessions, paymentLeft, rowView, sideText, timeColumn, waitingRows } from './sessionGroups'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
 const NOW = Date.parse('2025-10-07T10:00:00+03:30')
@@ -116,18 +116,6 @@ describe('sideText', () => {
     ['expired, upcoming', { status: 'Expire', status_label: 'منقضی', since: at(NOW + H) }, 'upcoming', null],
   ])('%s', (_, s, tab, side) => {
     expect(sideText(s, tab, NOW)).toEqual(side)
-  })
-})
-
-describe('tabOf', () => {
-  it.each([
-    ['past', 'past'],
-    ['upcoming', 'upcoming'],
-    ['PAST', 'upcoming'],
-    [undefined, 'upcoming'],
-    [['past'], 'upcoming'],
-  ])('%j → %s', (q, tab) => {
-    expect(tabOf(q)).toBe(tab)
   })
 })
 

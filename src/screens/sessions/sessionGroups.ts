@@ -46,11 +46,6 @@ export interface RowView {
   dueAt: string
 }
 
-/** "tab=past" picks the past scope; anything else is upcoming. */
-export function tabOf(query: unknown): SessionsTab {
-  return query === 'past' ? 'past' : 'upcoming'
-}
-
 const at = (moment: unknown): number => {
   const t = text(moment)
   return t ? new Date(t).getTime() : NaN

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceText, queryFor, resultCaption, sendLabel, tabOf } from './testRules'
-
-describe('the tab in the query', () => {
-  it.each([
-    ['sent', 'sent'],
-    ['results', 'results'],
-    ['send', 'send'],
-    ['other', 'send'],
-    [undefined, 'send'],
-    [['sent'], 'send'],
-  ])('%j opens the %s tab', (query, tab) => {
-    expect(tabOf(query)).toBe(tab)
-  })
-
-  it('the send tab removes `tab` and keeps the rest; another tab sets it', () => {
-    expect(queryFor({ tab: 'results', from: 'menu' }, 'send')).toEqual({ from: 'menu' })
-    expect(queryFor({ from: 'menu' }, 'results')).toEqual({ from: 'menu', tab: 'results' })
-  })
-})
+import { priceText, resultCaption, sendLabel } from './testRules'
 
 describe('priceText', () => {
   it.each([

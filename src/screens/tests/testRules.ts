@@ -49,18 +49,7 @@ export const TABS: readonly { key: TestsTab; label: string }[] = [
   { key: 'results', label: 'نتایج' },
 ]
 
-/** "sent" and "results" pick their tab; anything else is the send tab. */
-export function tabOf(query: unknown): TestsTab {
-  return query === 'sent' || query === 'results' ? query : 'send'
-}
-
-/** The route query for a tab: the other keys kept, `tab` left out for the send tab. */
-export function queryFor(query: Readonly<Record<string, unknown>>, tab: TestsTab): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...query }
-  if (tab === 'send') delete next.tab
-  else next.tab = tab
-  return next
-}
+export const TAB_KEYS = TABS.map((t) => t.key)
 
 export function priceText(t: TestOption): string {
   if (flag(t.is_free)) return 'رایگان'

@@ -4,12 +4,10 @@ import {
   editProblem,
   factParts,
   purchaseCaption,
-  queryFor,
   refusal,
   requestCaption,
   requestTimes,
   roomTarget,
-  tabOf,
   whenParts,
 } from './webinarCards'
 import type { Webinar } from './webinarRecords'
@@ -90,22 +88,4 @@ describe('the request card', () => {
 
 it('a purchase reads its number and when it was bought', () => {
   expect(purchaseCaption({ number: 88400, created_at: '2025-10-07T08:15:00+03:30' }, NOW)).toEqual(['88400', '08:15'])
-})
-
-describe('the tab in the address', () => {
-  it.each([
-    ['requests', 'requests'],
-    ['purchases', 'purchases'],
-    ['mine', 'mine'],
-    ['other', 'mine'],
-    [undefined, 'mine'],
-    [['purchases'], 'mine'],
-  ])('tab=%s opens %s', (q, tab) => {
-    expect(tabOf(q)).toBe(tab)
-  })
-
-  it('keeps the other keys and leaves tab out for the first tab', () => {
-    expect(queryFor({ tab: 'requests', x: '1' }, 'mine')).toEqual({ x: '1' })
-    expect(queryFor({ x: '1' }, 'purchases')).toEqual({ x: '1', tab: 'purchases' })
-  })
 })

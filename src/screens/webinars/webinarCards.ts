@@ -13,19 +13,6 @@ export const MINE_EMPTY = 'وبیناری برای شما ثبت نشده است
 export const REQUESTS_EMPTY = 'هنوز درخواستی فرستاده نشده است.'
 export const PURCHASES_EMPTY = 'هنوز خریدی ثبت نشده است.'
 
-/** "requests" and "purchases" pick their tab; anything else is the counsellor's webinars. */
-export function tabOf(query: unknown): WebinarsTab {
-  return query === 'requests' || query === 'purchases' ? query : 'mine'
-}
-
-/** The route query for a tab: the other keys kept, `tab` left out for the first tab. */
-export function queryFor(query: Record<string, unknown>, tab: WebinarsTab): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...query }
-  if (tab === 'mine') delete next.tab
-  else next.tab = tab
-  return next
-}
-
 /** A count or amount sent as a number or a digit text; null when absent or unreadable. */
 export function whole(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(toLatinDigits(v).trim()) : NaN

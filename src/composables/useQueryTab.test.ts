@@ -1,0 +1,123 @@
+/* eslint-disable vue/one-component-per-file -- two small screens for the keep-alive case */
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { KeepAlive, defineComponent, h, type Component } from 'vue'
+import { RouterView, createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
+import { queryWith, tabIn, useQueryTab, type QueryTab } from './useQueryTab'
+
+const KEYS = ['first', 'second', 'third'] as const
+type Key = (typeof KEYS)[number]
+
+describe('tabIn', () => {
+  it.each([
+    ['second', 'second'],
+    ['third', 'third'],
+    ['first', 'first'],
+    ['THIRD', 'first'],
+    ['', 'first'],
+    [undefined, 'first'],
+    [null, 'first'],
+    [['second'], 'first'],
+  ])('%j names the %s tab', (value, tab) => {
+    expect(tabIn(value, KEYS)).toBe(tab)
+  })
+})
+
+describe('queryWith', () => {
+  it.each<[LocationQuery, string, LocationQuery]>([
+    [{ tab: 'second', from: 'home' }, 'first', { from: 'home' }],
+    [{ from: 'home' }, 'third', { from: 'home', tab: 'third' }],
+    [{ tab: 'third', ids: ['1', '2'] }, 'second', { tab: 'second', ids: ['1', '2'] }],
+    [{}, 'first', {}],
+  ])('%j with the %s tab is %j', (query, tab, next) => {
+    expect(queryWith(query, tab, 'first')).toEqual(next)
+  })
+
+  it('leaves the query it was given alone', () => {
+    const query = { tab: 'second' }
+    queryWith(query, 'first', 'first')
+    expect(query).toEqual({ tab: 'second' })
+  })
+})
+
+describe('useQueryTab', () => {
+  let wrapper: ReturnType<typeof mount> | undefined
+  afterEach(() => wrapper?.unmount())
+
+  async function setUp(at: string, follow: boolean) {
+    let state!: QueryTab<Key>
+    const Tabs = defineComponent({
+      setup() {
+        state = useQueryTab<Key>('/tabs', KEYS, { follow })
+        return () => h('p', state.tab.value)
+      },
+    })
+    const Other = defineComponent({ render: () => h('i') })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/tabs', component: Tabs },
+        { path: '/other', component: Other },
+      ],
+    })
+    await router.push(at)
+    const Outlet = defineComponent({
+      setup: () => () =>
+        h(RouterView, null, {
+          default: ({ Component }: { Component?: Component }) => h(KeepAlive, null, [Component ? h(Component) : null]),
+        }),
+    })
+    wrapper = mount(Outlet, { global: { plugins: [router] } })
+    await flushPromises()
+    return { router, state: () => state }
+  }
+
+  it('starts on the tab the address names and falls back to the first', async () => {
+    expect((await setUp('/tabs?tab=third', false)).state().tab.value).toBe('third')
+    wrapper?.unmount()
+    expect((await setUp('/tabs?tab=nope', false)).state().tab.value).toBe('first')
+  })
+
+  it('choose shows the tab and replaces the entry, keeping the other keys and the hash', async () => {
+    const { router, state } = await setUp('/other', false)
+    await router.push('/tabs?from=home&tab=second#top')
+    await flushPromises()
+    state().choose('third')
+    await flushPromises()
+    expect(state().tab.value).toBe('third')
+    expect(router.currentRoute.value.fullPath).toBe('/tabs?from=home&tab=third#top')
+    state().choose('first')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/tabs?from=home#top')
+    router.back()
+    await flushPromises()
+    // both choices replaced the entry: one step back leaves the screen
+    expect(router.currentRoute.value.fullPath).toBe('/other')
+  })
+
+  it('go changes the address only; without follow the shown tab stays', async () => {
+    const { router, state } = await setUp('/tabs', false)
+    state().go('second')
+    await flushPromises()
+    expect(router.currentRoute.value.query.tab).toBe('second')
+    expect(state().tab.value).toBe('first')
+    expect(state().named()).toBe('second')
+  })
+
+  it('with follow, the tab follows its own address and a return, never another screen’s', async () => {
+    const { router, state } = await setUp('/tabs', true)
+    await router.replace('/tabs?tab=second')
+    await flushPromises()
+    expect(state().tab.value).toBe('second')
+
+    await router.push('/other?tab=third')
+    await flushPromises()
+    expect(state().named()).toBeNull()
+    expect(state().tab.value).toBe('second')
+
+    // the same `tab` value: only the return can bring it in
+    await router.push('/tabs?tab=third')
+    await flushPromises()
+    expect(state().tab.value).toBe('third')
+  })
+})
