@@ -68,7 +68,10 @@ export default defineConfig(({ command }) => {
       reportCompressedSize: false,
       manifest: true,
       // every engine the guard lets in preloads modules itself
-      modulePreload: { polyfill: false },
+      // The web view reads the bundle from the phone, so a lazy screen's shared chunks cost no round trip when
+      // found by its own imports; only its styles need the preload list, which otherwise grows the start-up code
+      // with every screen.
+      modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
       rolldownOptions: {
         output: { codeSplitting: {
           groups: [{ debugName: 'first screens', name: firstScreenChunks('src/main.ts', FIRST_SCREENS), includeDependenciesRecursively: false }],
