@@ -1,8 +1,9 @@
 import type { AwaitingItem, MessagePreview } from '../records/home'
+import { isAppRoute } from '../composables/safeUrl'
 
 /** An app path, never another site ("//host"). */
 export function appPath(route: unknown): string | null {
-  return typeof route === 'string' && route.startsWith('/') && !route.startsWith('//') ? route : null
+  return isAppRoute(route) ? route : null
 }
 
 export function awaitingRoute(item: AwaitingItem): string | null {

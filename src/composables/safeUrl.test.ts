@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, webAddress } from './safeUrl'
+import { isWebAddress, webAddress, isAppRoute } from './safeUrl'
 
 describe('isWebAddress', () => {
   it.each([
@@ -33,5 +33,23 @@ describe('webAddress', () => {
   it('gives the address as parsed, so what was checked is what gets loaded', () => {
     expect(webAddress(' HTTPS://Room.Example/a b ')).toBe('https://room.example/a%20b')
     expect(webAddress('javascript:alert(1)')).toBeNull()
+  })
+})
+
+describe('isAppRoute', () => {
+  it.each([
+    ['/sessions/12', true],
+    ['/messages/support/3?x=1', true],
+    ['/', true],
+    ['//evil.example/phish', false],
+    ['/\\evil.example/phish', false],
+    ['/a\\b', true],
+    ['sessions/12', false],
+    ['https://evil.example/', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%j → %s', (route, valid) => {
+    expect(isAppRoute(route)).toBe(valid)
   })
 })

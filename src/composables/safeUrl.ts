@@ -17,3 +17,8 @@ export function webAddress(url: unknown): string | null {
 export function isWebAddress(url: unknown): boolean {
   return webAddress(url) !== null
 }
+
+/** An app path ("/sessions/12"), never another site: not "//host", nor "/\host", which a browser reads the same. */
+export function isAppRoute(route: unknown): route is string {
+  return typeof route === 'string' && route.startsWith('/') && !/^\/[/\\]/.test(route)
+}

@@ -14,7 +14,6 @@ import {
   PUSH_TEST_HOOK,
   acceptRoute,
   installPush,
-  isAppRoute,
   registerPush,
   takePendingRoute,
   usePush,
@@ -62,22 +61,6 @@ afterEach(() => {
   delete win[PENDING_ROUTE_GLOBAL]
   resetConfigForTests()
   vi.useRealTimers()
-})
-
-describe('isAppRoute', () => {
-  it.each([
-    ['/sessions/12', true],
-    ['/messages/support/3?x=1', true],
-    ['/', true],
-    ['//evil.example/phish', false],
-    ['sessions/12', false],
-    ['https://evil.example/', false],
-    ['', false],
-    [null, false],
-    [42, false],
-  ])('%j → %s', (route, valid) => {
-    expect(isAppRoute(route)).toBe(valid)
-  })
 })
 
 describe('de-duplication', () => {

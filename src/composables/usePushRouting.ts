@@ -1,6 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
+import { isAppRoute } from './safeUrl'
 import { config } from '../config'
 import { isNative, type Subscription } from '../native/shell'
 import { onPushRoute, pushConfigure, pushRegister, pushTakeRoute } from '../native/push'
@@ -18,11 +19,6 @@ export const PUSH_TEST_HOOK = '__pvPushTest'
 export interface PushState {
   available: boolean
   permission: boolean
-}
-
-/** An app path: starts with "/" but not "//", so it can never name another site. */
-export function isAppRoute(route: unknown): route is string {
-  return typeof route === 'string' && route.startsWith('/') && !route.startsWith('//')
 }
 
 export const usePushStore = defineStore('push', () => {

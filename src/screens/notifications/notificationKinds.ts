@@ -1,5 +1,5 @@
 import type { IconName } from '../../components/icons'
-import { isAppRoute } from '../../composables/usePushRouting'
+import { isAppRoute } from '../../composables/safeUrl'
 import { flag, num, text } from '../../records/read'
 import { weekdayName } from '../../format/text'
 

@@ -3,6 +3,7 @@ import { clock, tehranDay } from '../../format/tehran'
 import { dayLabel, formatStartsIn, inFuture } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
 import type { Session, SessionClient } from '../../records/session'
+import { isAppRoute } from '../../composables/safeUrl'
 
 export type SessionsTab = 'upcoming' | 'past'
 
@@ -160,7 +161,7 @@ export function followRowLink(e: MouseEvent, push: (path: string) => unknown): v
   if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return
   const link = e.target instanceof Element ? e.target.closest('a[href]') : null
   const href = link?.getAttribute('href') ?? ''
-  if (!href.startsWith('/') || href.startsWith('//')) return
+  if (!isAppRoute(href)) return
   e.preventDefault()
   push(href)
 }
