@@ -49,6 +49,12 @@ describe('chat actions', () => {
     await openActions(page)
     await row(page, 'بستن گفتگو').click()
     await expect.poll(() => toast(page).innerText()).toBe('گفتگو بسته شد.')
+    // a tap on the toast's text reaches what lies beneath it, so a reopened sheet is never covered
+    const beneath = await toast(page).evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.toast') === null
+    })
+    expect(beneath).toBe(true)
     await page.getByText(CLOSED_NOTICE).waitFor()
     expect(await field(page).count()).toBe(0)
     expect((await posts('messaging/conversations/301/close')).map((r) => r.body)).toEqual([{}])
