@@ -1,5 +1,5 @@
-import { money } from '../format/numbers'
-import { flag, num, obj, text } from '../records/read'
+import { testPriceText } from './testPrice'
+import { num, obj, text } from '../records/read'
 
 export type ActionKey = 'file' | 'define' | 'test' | 'noReply' | 'close' | 'reopen' | 'report'
 
@@ -75,10 +75,7 @@ export function testChoices(options: readonly unknown[]): TestChoice[] {
     const o = obj<{ id?: unknown; title?: unknown; is_free?: unknown; price?: unknown; adviser_share?: unknown }>(raw)
     const id = num(o?.id)
     if (!o || id === null) continue
-    const caption = flag(o.is_free)
-      ? 'رایگان'
-      : `${money(num(o.price) ?? 0)} تومان، سهم شما ${money(num(o.adviser_share) ?? 0)} تومان`
-    out.push({ id, title: text(o.title), caption })
+    out.push({ id, title: text(o.title), caption: testPriceText(o) })
   }
   return out
 }

@@ -1,6 +1,6 @@
 import { parseFa, relTime } from '../../format/dates'
-import { money } from '../../format/numbers'
-import { flag, num, obj, text } from '../../records/read'
+import { num, obj, text } from '../../records/read'
+import { testPriceText } from '../../components/testPrice'
 
 export type TestsTab = 'send' | 'sent' | 'results'
 
@@ -51,10 +51,7 @@ export const TABS: readonly { key: TestsTab; label: string }[] = [
 
 export const TAB_KEYS = TABS.map((t) => t.key)
 
-export function priceText(t: TestOption): string {
-  if (flag(t.is_free)) return 'رایگان'
-  return `${money(num(t.price) ?? 0)} تومان، سهم شما ${money(num(t.adviser_share) ?? 0)} تومان`
-}
+export { testPriceText as priceText }
 
 /** The client's number as shown, "" when it has none. */
 export function clientNumber(c: unknown): string {
