@@ -260,7 +260,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.post('/slots/take', async (req) => {
         const body = asObject(req.body)
         const since = typeof body.since === 'string' ? Date.parse(body.since) : NaN
-        if (since !== since) throw new BadControl('since is an ISO moment')
+        if (Number.isNaN(since)) throw new BadControl('since is an ISO moment')
         const minutes = body.minutes ?? 45
         if (!Number.isInteger(minutes) || (minutes as number) < 1) throw new BadControl('minutes must be a whole number ≥ 1')
         return { session: takeSlot(ctx.state, instantOwner(body.username), since, minutes as number).id }

@@ -1,3 +1,4 @@
+import type { MessageCard } from '../../src/records/messaging.ts'
 import { advisersArea } from './advisers.ts'
 import { seedMessaging } from './messagingSeed.ts'
 import { defineArea } from './state.ts'
@@ -22,15 +23,7 @@ export interface Conversation {
   repliesAfterMs?: number
 }
 
-export interface MessageCard {
-  title?: string
-  meeting_id?: number
-  type_label?: string
-  period?: number
-  when_fa?: string
-  amount?: number
-  state_label?: string
-}
+export type { MessageCard }
 
 export interface StoredMessage {
   id: number
