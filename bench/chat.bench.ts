@@ -3,12 +3,9 @@
 // and from a poll's answer that brings one new message to the DOM holding it and to the next frame. Prints;
 // never fails.
 // Run: npm run bench:chat   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { buildIfStale } from '../scripts/buildIfStale.ts'
-import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
-import { buildApp } from '../service/app.ts'
+import type { CDPSession, Page } from 'playwright-core'
 import { CONTROL_PREFIX } from '../service/pages.ts'
-import { launchChromium, listenOnLoopback, median, PHONE, ROOT, signIn, withToken } from './support.ts'
+import { median, onLoopback, PHONE, signIn, withToken } from './support.ts'
 
 const COUNT = 1000
 const RUNS = 7
@@ -117,19 +114,8 @@ async function measure(page: Page, cdp: CDPSession, origin: string, rate: number
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(MISSING_MESSAGE)
-    process.exitCode = 1
-    return
-  }
-  buildIfStale(ROOT)
-  const service = await buildApp({ test: true, log: () => undefined })
-  let browser: Browser | null = null
-  try {
-    const origin = await listenOnLoopback(service)
+  await onLoopback(async (origin, browser) => {
     const signed = await signIn(origin)
-    browser = await launchChromium(executablePath)
     const context = await browser.newContext(PHONE)
     await withToken(context, signed)
     const page = await context.newPage()
@@ -145,10 +131,7 @@ async function main(): Promise<void> {
       console.log(`    poll with one new message → DOM holds it median ${col((r) => r.pollDom)}`)
       console.log(`    poll with one new message → next frame   median ${col((r) => r.pollFrame)}`)
     }
-  } finally {
-    await browser?.close().catch(() => undefined)
-    await service.close()
-  }
+  })
 }
 
 await main()

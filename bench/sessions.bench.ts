@@ -3,13 +3,10 @@
 // time per second while nothing happens, on that list, on the upcoming list and on "/home" with a live
 // instant request. Prints; never fails.
 // Run: npm run bench:sessions   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { buildIfStale } from '../scripts/buildIfStale.ts'
-import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
+import type { CDPSession, Page } from 'playwright-core'
 import { API_PREFIX } from '../service/api.ts'
-import { buildApp } from '../service/app.ts'
 import { CONTROL_PREFIX } from '../service/pages.ts'
-import { launchChromium, listenOnLoopback, median, PHONE, ROOT, signIn, withToken, type Signed } from './support.ts'
+import { median, onLoopback, PHONE, type Signed, signIn, withToken } from './support.ts'
 
 const ROWS = 500
 const RUNS = 9
@@ -101,20 +98,9 @@ async function busyPerSecond(cdp: CDPSession, seconds: number): Promise<number> 
 const ms = (v: number) => `${v.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(MISSING_MESSAGE)
-    process.exitCode = 1
-    return
-  }
-  buildIfStale(ROOT)
-  const service = await buildApp({ test: true, log: () => undefined })
-  let browser: Browser | null = null
-  try {
-    const origin = await listenOnLoopback(service)
+  await onLoopback(async (origin, browser) => {
     const signed = await prepare(origin)
 
-    browser = await launchChromium(executablePath)
     const context = await browser.newContext(PHONE)
     await withToken(context, signed)
     const page = await context.newPage()
@@ -155,10 +141,7 @@ async function main(): Promise<void> {
     console.log(`      "/sessions" upcoming               ${ms(idleUpcoming)}`)
     console.log(`      "/home", no instant request        ${ms(idleHomeQuiet)}`)
     console.log(`      "/home", a live instant request    ${ms(idleHome)}`)
-  } finally {
-    await browser?.close().catch(() => undefined)
-    await service.close()
-  }
+  })
 }
 
 await main()

@@ -8,10 +8,8 @@ import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildIfStale } from '../scripts/buildIfStale.ts'
-import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
-import { buildApp } from '../service/app.ts'
 import { FIRST_SCREEN_MARK } from '../src/plugins/firstScreen.ts'
-import { launchChromium, listenOnLoopback, median, PHONE, ROOT, signIn, withToken } from './support.ts'
+import { median, onLoopback, PHONE, ROOT, signIn, withToken } from './support.ts'
 
 const OTHER_DIST = process.env.BENCH_DIST
 const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
@@ -113,60 +111,49 @@ const loadEvent = async (page: Page): Promise<number> => {
 const ms = (v: number) => `${Math.round(v)} ms`
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(MISSING_MESSAGE)
-    process.exitCode = 1
-    return
-  }
   if (!OTHER_DIST) buildIfStale(ROOT)
   mkdirSync(join(DIST, PLAIN_DIR), { recursive: true })
   writeFileSync(join(DIST, PLAIN_DIR, 'plain.html'), PLAIN_PAGE)
-  await buildFloor()
-
-  const service = await buildApp({ test: true, log: () => undefined, distDir: DIST })
-  let browser: Browser | null = null
   try {
-    const origin = await listenOnLoopback(service)
-    const signed = await signIn(origin)
+    await buildFloor()
+    await onLoopback(async (origin, browser) => {
+      const signed = await signIn(origin)
 
-    browser = await launchChromium(executablePath)
-    const signedIn = (page: Page): Promise<void> => withToken(page, signed)
+      const signedIn = (page: Page): Promise<void> => withToken(page, signed)
 
-    const app = (): Promise<number> => coldLoad(browser!, `${origin}/home`, firstScreen, signedIn)
-    const plain = (): Promise<number> => coldLoad(browser!, `${origin}${PLAIN_PATH}`, loadEvent)
-    const floor = (): Promise<number> => coldLoad(browser!, `${origin}${FLOOR_PATH}`, markTime)
+      const app = (): Promise<number> => coldLoad(browser, `${origin}/home`, firstScreen, signedIn)
+      const plain = (): Promise<number> => coldLoad(browser, `${origin}${PLAIN_PATH}`, loadEvent)
+      const floor = (): Promise<number> => coldLoad(browser, `${origin}${FLOOR_PATH}`, markTime)
 
-    // one load of each first, not counted: the service's and the disk's first answers are not the phone's
-    await app()
-    await floor()
-    await plain()
-    const appRuns: number[] = []
-    const floorRuns: number[] = []
-    const plainRuns: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await app())
-      floorRuns.push(await floor())
-      plainRuns.push(await plain())
-    }
+      // one load of each first, not counted: the service's and the disk's first answers are not the phone's
+      await app()
+      await floor()
+      await plain()
+      const appRuns: number[] = []
+      const floorRuns: number[] = []
+      const plainRuns: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        appRuns.push(await app())
+        floorRuns.push(await floor())
+        plainRuns.push(await plain())
+      }
 
-    const appMedian = median(appRuns)
-    const floorMedian = median(floorRuns)
-    const plainMedian = median(plainRuns)
-    console.log(`Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`)
-    console.log(`Chromium ${browser.version()}, service on loopback`)
-    console.log('')
-    console.log(`  app "/home", navigation start → "${FIRST_SCREEN_MARK}"   runs ${appRuns.map(ms).join(', ')}`)
-    console.log(`      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`)
-    console.log(`  framework floor, navigation start → "${FIRST_SCREEN_MARK}"   runs ${floorRuns.map(ms).join(', ')}`)
-    console.log(`      median ${ms(floorMedian)}`)
-    console.log(`  plain page, navigation start → load event        runs ${plainRuns.map(ms).join(', ')}`)
-    console.log(`      median ${ms(plainMedian)}`)
-    console.log(`  ratio app / framework floor: ${(appMedian / floorMedian).toFixed(2)}×`)
-    console.log(`  ratio app / plain page: ${(appMedian / plainMedian).toFixed(2)}×`)
+      const appMedian = median(appRuns)
+      const floorMedian = median(floorRuns)
+      const plainMedian = median(plainRuns)
+      console.log(`Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`)
+      console.log(`Chromium ${browser.version()}, service on loopback`)
+      console.log('')
+      console.log(`  app "/home", navigation start → "${FIRST_SCREEN_MARK}"   runs ${appRuns.map(ms).join(', ')}`)
+      console.log(`      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`)
+      console.log(`  framework floor, navigation start → "${FIRST_SCREEN_MARK}"   runs ${floorRuns.map(ms).join(', ')}`)
+      console.log(`      median ${ms(floorMedian)}`)
+      console.log(`  plain page, navigation start → load event        runs ${plainRuns.map(ms).join(', ')}`)
+      console.log(`      median ${ms(plainMedian)}`)
+      console.log(`  ratio app / framework floor: ${(appMedian / floorMedian).toFixed(2)}×`)
+      console.log(`  ratio app / plain page: ${(appMedian / plainMedian).toFixed(2)}×`)
+    }, DIST)
   } finally {
-    await browser?.close().catch(() => undefined)
-    await service.close()
     rmSync(join(DIST, PLAIN_DIR), { recursive: true, force: true })
     rmSync(FLOOR_SRC, { recursive: true, force: true })
   }

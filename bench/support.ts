@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { launchArgs, runningAsRoot } from '../e2e/support/launch.ts'
+import { buildIfStale } from '../scripts/buildIfStale.ts'
+import { findChromium, MISSING_MESSAGE } from '../scripts/chromium.ts'
+import { buildApp } from '../service/app.ts'
 import { API_PREFIX } from '../service/api.ts'
 import { DEMO_PASSWORD } from '../service/data/advisers.ts'
 
@@ -53,4 +56,28 @@ export async function withToken(target: Page | BrowserContext, signed: Signed): 
     sessionStorage.setItem('pv.advisor.token', token)
     sessionStorage.setItem('pv.advisor.device', device)
   }, [signed.token, signed.deviceId] as const)
+}
+
+/**
+ * Runs a benchmark in Chromium against the built app and the stand-in service on loopback, and closes both
+ * afterwards. Without Chromium it says so and sets a failing exit code. `distDir` serves another build as is.
+ */
+export async function onLoopback(run: (origin: string, browser: Browser) => Promise<void>, distDir?: string): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(MISSING_MESSAGE)
+    process.exitCode = 1
+    return
+  }
+  if (!distDir) buildIfStale(ROOT)
+  const service = await buildApp({ test: true, log: () => undefined, ...(distDir ? { distDir } : {}) })
+  let browser: Browser | null = null
+  try {
+    const origin = await listenOnLoopback(service)
+    browser = await launchChromium(executablePath)
+    await run(origin, browser)
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await service.close()
+  }
 }
