@@ -125,6 +125,7 @@ export const readReschedule = shape<RescheduleRequest>({
   new_since: textOrNull,
   updated_at: text,
 })
+export const readReschedules = rows(readReschedule)
 
 /** A session as the screens read it; a raw value that is not an object reads as an empty session. */
 export const readSession = shape<Session>({

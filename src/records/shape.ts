@@ -1,4 +1,4 @@
-import { num, obj, records } from './read'
+import { num, obj, records, texts } from './read'
 
 /** A reader for every field of a record type, none left out. */
 export type Readers<T> = { [K in keyof T]-?: (v: unknown) => T[K] }
@@ -30,3 +30,15 @@ export const rows =
   <T>(read: (raw: unknown) => T) =>
   (v: unknown): T[] =>
     records(v).map(read)
+
+/** An id or an amount the service sends as a number or as text; anything else reads as absent. */
+export const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : opt(v))
+
+/** A list of finite numbers; entries of another type are left out. */
+export const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => num(x) !== null) : [])
+
+/** A map of texts; a field that is not an object reads as {}, entries that are not texts are left out. */
+export const textMap = (v: unknown): Record<string, string> =>
+  Object.fromEntries(Object.entries(obj(v) ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string'))
+
+export { texts }
