@@ -153,3 +153,4 @@ export const readSession = shape<Session>({
   call: orNull(readCall),
   is_today: flag,
 })
+export const readSessions = rows(readSession)

@@ -1,4 +1,4 @@
-import { num, obj, records, texts } from './read'
+import { num, obj, records } from './read'
 
 /** A reader for every field of a record type, none left out. */
 export type Readers<T> = { [K in keyof T]-?: (v: unknown) => T[K] }
@@ -37,8 +37,6 @@ export const textOrNum = (v: unknown): number | string | undefined => (typeof v 
 /** A list of finite numbers; entries of another type are left out. */
 export const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => num(x) !== null) : [])
 
-/** A map of texts; a field that is not an object reads as {}, entries that are not texts are left out. */
+/** A map of texts; a field that is not an object reads as {}, an entry that is not a text reads as "". */
 export const textMap = (v: unknown): Record<string, string> =>
-  Object.fromEntries(Object.entries(obj(v) ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string'))
-
-export { texts }
+  Object.fromEntries(Object.entries(obj(v) ?? {}).map(([k, x]) => [k, typeof x === 'string' ? x : '']))
