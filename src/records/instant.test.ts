@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LONG_RTL, mutationTable } from '../test/mutations'
-import { readInstantRequests, readInstantState, type InstantRequest } from './instant'
+import { readInstantHistory, readInstantRequests, readInstantState, type InstantRequest } from './instant'
 
 const REQUEST: InstantRequest = {
   id: 4,
@@ -34,5 +34,17 @@ describe('readInstantState', () => {
     [[{ on: true }], { on: false, until: null }],
   ])('%j reads as %j', (raw, expected) => {
     expect(readInstantState(raw)).toEqual(expected)
+  })
+})
+
+describe('readInstantHistory', () => {
+  mutationTable((raw) => readInstantHistory([raw])[0], {
+    id: 3,
+    created_at: '2025-05-10T08:40:00+03:30',
+    type_label: 'متنی',
+    period: 30,
+    client: { label: LONG_RTL },
+    result: 'AcceptPaid',
+    result_label: 'پذیرفته و پرداخت شد',
   })
 })
