@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mutationTable } from '../test/mutations'
-import { readFinanceSummary, readPackages, readSettlementDetail, type FinanceSummary, type SettlementDetail } from './finance'
+import {
+  readFinanceSummary,
+  readPackages,
+  readSessionIncomes,
+  readSettlementDetail,
+  readSettlements,
+  readTestIncomes,
+  readWebinarPurchases,
+  type FinanceSummary,
+  type SettlementDetail,
+} from './finance'
 
 const T = (day: string) => `2025-10-${day}T10:00:00+03:30`
 
@@ -38,4 +48,37 @@ describe('readSettlementDetail', () => {
 
 describe('a package', () => {
   mutationTable((raw) => readPackages([raw])[0], { id: 1, type: 'phone', type_label: 'تلفنی', period: 60, price: 700_000, active: true })
+})
+
+describe('the income rows', () => {
+  describe('a session', () => {
+    mutationTable((raw) => readSessionIncomes([raw])[0], {
+      id: 12,
+      type_label: 'ویدیویی',
+      period: 45,
+      since: T('02'),
+      income: { amount: 1_000_000, currency: 'usd', state: 'settled' },
+    })
+  })
+
+  describe('a test', () => {
+    mutationTable((raw) => readTestIncomes([raw])[0], {
+      id: 4,
+      title: 'بک',
+      client_user_id: 301,
+      paid_fa: '1404/07/01 14:30',
+      deduct_pending: true,
+      share: 45_000,
+      status_label: 'پرداخت شده',
+    })
+  })
+
+  describe('a webinar purchase', () => {
+    // its number and share may come as digit texts
+    mutationTable((raw) => readWebinarPurchases([raw])[0], { number: 1001, webinar: 'عنوان', created_at: T('03'), share: 120_000 }, /^(number|share)$/)
+  })
+
+  describe('a settlement', () => {
+    mutationTable((raw) => readSettlements([raw])[0], { id: 9, date: T('08'), since: T('01'), until: T('07'), amount: 4_200_000, track: 'TRK-1' })
+  })
 })

@@ -1,5 +1,5 @@
 import { flag, text } from './read'
-import { opt, orNull, rows, shape, textOrNull } from './shape'
+import { opt, orNull, rows, shape, textOrNull, textOrNum } from './shape'
 import type { Iso } from './session'
 
 // Earnings, settlements and packages as the service sends them; every field may be absent.
@@ -111,13 +111,36 @@ export const readFinanceSummary = shape<FinanceSummary>({
   dashboard: orNull(shape<NonNullable<FinanceSummary['dashboard']>>({ active: opt, held: opt })),
 })
 
+export const readSessionIncomes = rows(
+  shape<SessionIncome>({
+    id: opt,
+    type_label: text,
+    period: opt,
+    since: textOrNull,
+    income: shape<NonNullable<SessionIncome['income']>>({ amount: opt, currency: text, state: text }),
+  }),
+)
+
+export const readTestIncomes = rows(
+  shape<TestIncome>({
+    id: opt,
+    title: text,
+    client_user_id: opt,
+    paid_fa: text,
+    deduct_pending: flag,
+    share: opt,
+    status_label: text,
+  }),
+)
+
+export const readWebinarPurchases = rows(shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }))
+
+const settlementFields = { id: opt, date: textOrNull, since: textOrNull, until: textOrNull, amount: opt, track: textOrNull }
+
+export const readSettlements = rows(shape<Settlement>(settlementFields))
+
 export const readSettlementDetail = shape<SettlementDetail>({
-  id: opt,
-  date: textOrNull,
-  since: textOrNull,
-  until: textOrNull,
-  amount: opt,
-  track: textOrNull,
+  ...settlementFields,
   description: text,
   cards: rows(shape<SettlementCard>({ label: text, total: opt, count: opt })),
   sessions: rows(shape<SettledSession>({ id: opt, type_label: text, kind: text, since: textOrNull, share: opt, currency: text })),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LONG_RTL, mutationTable } from '../test/mutations'
-import { readWebinarDetail, readWebinarOptions, readWebinarPurchases, readWebinarRequests, readWebinars, type Webinar, type WebinarDetail } from './webinar'
+import { readWebinarDetail, readWebinarOptions, readWebinarRequests, readWebinars, type Webinar, type WebinarDetail } from './webinar'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 
@@ -54,10 +54,6 @@ describe('webinar records', () => {
       { id: 3, status: 'rejected', status_label: 'رد شده', title: 'عنوان', kind_label: 'ویرایش', since: T('18:00'), created_at: T('09:00'), decided_at: T('10:00'), reason: 'دلیل' },
       EITHER,
     )
-  })
-
-  describe('a purchase', () => {
-    mutationTable((raw) => readWebinarPurchases([raw])[0], { number: 1001, webinar: 'عنوان', created_at: T('09:00'), share: 120_000 }, EITHER)
   })
 
   it.each([

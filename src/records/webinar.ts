@@ -1,7 +1,7 @@
 import { flag, list, text } from './read'
 import { rows, shape, textOrNull, textOrNum } from './shape'
 import type { Iso } from './session'
-import type { WebinarPurchase } from './finance'
+import { readWebinarPurchases, type WebinarPurchase } from './finance'
 
 // Webinars as the service sends them; every field may be absent. Counts and amounts may come as digit texts.
 
@@ -64,7 +64,7 @@ export interface WebinarDetail {
   deletable?: boolean
 }
 
-export type { WebinarPurchase }
+export { readWebinarPurchases, type WebinarPurchase }
 
 /** A count or an amount: a number or a text; anything else reads as null. */
 const amount = (v: unknown): number | string | null => textOrNum(v) ?? null
@@ -99,8 +99,6 @@ export const readWebinarRequests = rows(
     reason: textOrNull,
   }),
 )
-
-export const readWebinarPurchases = rows(shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }))
 
 export const readWebinarOptions = shape<WebinarOptions>({ categories: rows(shape<WebinarCategory>({ id: textOrNum, title: text })) })
 
