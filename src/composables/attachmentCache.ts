@@ -2,20 +2,14 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { nativeHttp } from '../native/http'
 import { isNative } from '../native/shell'
+import type { Attachment } from '../records/messaging'
 import { ApiError, OFFLINE_MESSAGE, credentialHeaders, type ConnectionSettings } from './useApi'
 
 export const OPEN_FAILED = 'فایل باز نشد. دوباره امتحان کنید.'
 /** Bytes of finished downloads the cache keeps; the least recently used go first. */
 export const CACHE_BYTES = 40 * 1024 * 1024
 
-/** An attachment as messages carry it. */
-export interface Attachment {
-  id?: number
-  kind?: string
-  ext?: string
-  name?: string
-  size?: number
-}
+export type { Attachment }
 
 export interface Download {
   bytes: Uint8Array

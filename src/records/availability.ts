@@ -1,3 +1,5 @@
+import { flag, text, texts } from './read'
+import { opt, rows, shape } from './shape'
 import type { Iso } from './session'
 
 /** A stretch of one day in which clients may book the counsellor; a routine one repeats weekly. */
@@ -13,3 +15,9 @@ export interface SlotDay {
   day?: string
   times?: Iso[]
 }
+
+export const readWindow = shape<AvailabilityWindow>({ id: opt, since: text, until: text, is_routine: flag })
+export const readWindows = rows(readWindow)
+
+export const readSlotDay = shape<SlotDay>({ day: text, times: texts })
+export const readSlotDays = rows(readSlotDay)

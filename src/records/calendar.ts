@@ -1,5 +1,7 @@
 import type { Iso } from './session'
-import type { SlotDay } from './availability'
+import { flag, text } from './read'
+import { nums, opt, rows, shape, textOrNull } from './shape'
+import { readSlotDays, type SlotDay } from './availability'
 
 /** How long before its start a session may still be bought, and the lengths the counsellor may pick. */
 export interface LeadTime {
@@ -29,3 +31,16 @@ export interface OfferedSlot {
   since: string
   one_off: boolean
 }
+
+export const readLeadTime = shape<LeadTime>({ minutes: opt, choices: nums })
+
+export const readRescheduleOptions = shape<RescheduleOptions>({
+  since: textOrNull,
+  minutes: opt,
+  eligible: flag,
+  problem: text,
+  reasons: rows(shape<RescheduleReason>({ key: text, label: text })),
+  max_slots: opt,
+  days: readSlotDays,
+  earliest: text,
+})

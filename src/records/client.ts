@@ -1,5 +1,16 @@
-import type { SlotDay } from './availability'
+import { readSlotDays, type SlotDay } from './availability'
+import { flag, num, text } from './read'
+import { opt, orNull, rows, shape, textMap, textOrNull, textOrNum } from './shape'
 import type { Iso } from './session'
+
+/** A row of `GET clients`. */
+export interface ClientRow {
+  user_id?: number | string
+  label?: string
+  sessions?: number
+  last_since?: string | null
+  reports?: number | null
+}
 
 /** The client as every record of the service names it. */
 export interface Client {
@@ -66,3 +77,42 @@ export interface DefineOffer {
   access_default?: number
   payment?: PaymentRule | null
 }
+
+// Readers: a field of the wrong type reads as absent, a row that is not an object is left out.
+
+export const readClientRow = shape<ClientRow>({ user_id: textOrNum, label: text, sessions: opt, last_since: textOrNull, reports: num })
+export const readClientRows = rows(readClientRow)
+
+const readClient = shape<Client>({ user_id: (v) => textOrNum(v) ?? null, label: text })
+
+export const readClientFile = shape<ClientFile>({
+  client: readClient,
+  first_since: textOrNull,
+  sessions_count: opt,
+  last_report: orNull(shape<ClientReport>({ updated_at: text, summary: text, next: text, meeting_id: opt })),
+  chat: orNull(shape<ClientChat>({ available: flag, conversation_id: num, client_id: opt })),
+  can_define: flag,
+  has_upcoming: flag,
+  followup_from: num,
+  sessions: rows(
+    shape<ClientFileSession>({
+      id: opt,
+      since: textOrNull,
+      type_label: text,
+      period: num,
+      status_label: text,
+      has_report: flag,
+      notes: opt,
+    }),
+  ),
+})
+
+export const readDefineOffer = shape<DefineOffer>({
+  client: readClient,
+  days: readSlotDays,
+  packages: rows(shape<DefinePackage>({ id: opt, type_label: text, period: opt, price: opt })),
+  package_id: opt,
+  access: textMap,
+  access_default: opt,
+  payment: orNull(shape<PaymentRule>({ hours: opt, before_start_hours: opt, min_minutes: opt })),
+})

@@ -1,14 +1,16 @@
+import { flag, text } from './read'
+import { opt, orNull, rows, shape, textOrNull, textOrNum } from './shape'
 import type { Iso } from './session'
 
 // Earnings, settlements and packages as the service sends them; every field may be absent.
 
 /** `GET finance`. */
 export interface FinanceSummary {
-  all_time?: { total?: number; since_label?: string }
+  all_time?: { total?: number; since_label?: string } | null
   income_month?: number
   awaiting_payout?: number
   paid_total?: number
-  dashboard?: { active?: number; held?: number }
+  dashboard?: { active?: number; held?: number } | null
 }
 
 /** A row of `GET finance/sessions`. */
@@ -44,11 +46,11 @@ export interface IncomeTotal {
 /** An entry of `GET webinars/purchases`. */
 export interface WebinarPurchase {
   /** unique within the list */
-  number?: number
+  number?: number | string
   webinar?: string
   created_at?: Iso
-  /** the counsellor's share, toman */
-  share?: number
+  /** the counsellor's share, toman; may come as a digit text */
+  share?: number | string
 }
 
 /** A row of `GET finance/settlements`. */
@@ -98,3 +100,52 @@ export interface CounselPackage {
   price?: number
   active?: boolean
 }
+
+// Readers: a field of the wrong type reads as absent, a row that is not an object is left out.
+
+export const readFinanceSummary = shape<FinanceSummary>({
+  all_time: orNull(shape<NonNullable<FinanceSummary['all_time']>>({ total: opt, since_label: text })),
+  income_month: opt,
+  awaiting_payout: opt,
+  paid_total: opt,
+  dashboard: orNull(shape<NonNullable<FinanceSummary['dashboard']>>({ active: opt, held: opt })),
+})
+
+export const readSessionIncomes = rows(
+  shape<SessionIncome>({
+    id: opt,
+    type_label: text,
+    period: opt,
+    since: textOrNull,
+    income: shape<NonNullable<SessionIncome['income']>>({ amount: opt, currency: text, state: text }),
+  }),
+)
+
+export const readTestIncomes = rows(
+  shape<TestIncome>({
+    id: opt,
+    title: text,
+    client_user_id: opt,
+    paid_fa: text,
+    deduct_pending: flag,
+    share: opt,
+    status_label: text,
+  }),
+)
+
+export const readWebinarPurchases = rows(shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }))
+
+const settlementFields = { id: opt, date: textOrNull, since: textOrNull, until: textOrNull, amount: opt, track: textOrNull }
+
+export const readSettlements = rows(shape<Settlement>(settlementFields))
+
+export const readSettlementDetail = shape<SettlementDetail>({
+  ...settlementFields,
+  description: text,
+  cards: rows(shape<SettlementCard>({ label: text, total: opt, count: opt })),
+  sessions: rows(shape<SettledSession>({ id: opt, type_label: text, kind: text, since: textOrNull, share: opt, currency: text })),
+})
+
+export const readPackages = rows(
+  shape<CounselPackage>({ id: opt, type: text, type_label: text, period: opt, price: opt, active: flag }),
+)

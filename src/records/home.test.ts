@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, fieldPaths, valueAt, withValue, without, wrongTypes } from '../test/mutations'
+import { LONG_RTL, mutationTable } from '../test/mutations'
 import { readHome, type Home } from './home'
 import { readSession } from './session'
 
@@ -23,22 +23,10 @@ const FULL: Home = {
 }
 
 // the session records inside are read by readSession, tested on its own; ids and amounts may be texts
-const OWN = fieldPaths(FULL).filter((p) => {
-  const key = p.join('.')
-  return !/^(live_session|next_session|today_sessions\.0)\./.test(key) && !['awaiting.0.id', 'summary.income_month', 'summary.awaiting_payout'].includes(key)
-})
+const OWN_ONLY = /^(live_session|next_session|today_sessions\.0)\.|^(awaiting\.0\.id|summary\.income_month|summary\.awaiting_payout)$/
 
 describe('readHome', () => {
-  it('keeps a well-formed dashboard as it came', () => {
-    expect(readHome(structuredClone(FULL))).toEqual(FULL)
-  })
-
-  it.each(OWN.map((p) => [p.join('.'), p] as const))('%s of a wrong type reads as if it were absent', (_n, path) => {
-    const absent = readHome(without(FULL, path))
-    for (const bad of wrongTypes(valueAt(FULL, path))) {
-      expect(readHome(withValue(FULL, path, bad)), JSON.stringify(bad)).toEqual(absent)
-    }
-  })
+  mutationTable(readHome, FULL, OWN_ONLY)
 
   it('reads an absent or odd list of today’s sessions as the week strip, and an empty one as an empty day', () => {
     expect(readHome({}).today_sessions).toBeNull()

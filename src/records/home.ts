@@ -1,5 +1,5 @@
 import { flag, text } from './read'
-import { opt, orNull, rows, shape } from './shape'
+import { opt, orNull, rows, shape, textOrNum } from './shape'
 import { readInstantRequests, readInstantState, type InstantRequest, type InstantState } from './instant'
 import { readSession, type Iso, type Session } from './session'
 
@@ -61,7 +61,6 @@ export interface Home {
   summary?: HomeSummary
 }
 
-const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : opt(v))
 const sessionOrNull = orNull(readSession)
 
 /** The dashboard as the screen reads it; each field of the wrong type reads as absent. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, fieldPaths, valueAt, withValue, without, wrongTypes } from '../test/mutations'
-import { readInstantRequest, readInstantRequests, readInstantState, type InstantRequest } from './instant'
+import { LONG_RTL, mutationTable } from '../test/mutations'
+import { readInstantHistory, readInstantRequests, readInstantState, type InstantRequest } from './instant'
 
 const REQUEST: InstantRequest = {
   id: 4,
@@ -13,16 +13,8 @@ const REQUEST: InstantRequest = {
 }
 
 describe('readInstantRequest', () => {
-  it('keeps a well-formed request as it came', () => {
-    expect(readInstantRequest(structuredClone(REQUEST) as Record<string, unknown>)).toEqual(REQUEST)
-  })
-
-  it.each(fieldPaths(REQUEST).map((p) => [p.join('.'), p] as const))('%s of a wrong type reads as if it were absent', (_n, path) => {
-    const absent = readInstantRequests([without(REQUEST, path)])
-    for (const bad of wrongTypes(valueAt(REQUEST, path))) {
-      expect(readInstantRequests([withValue(REQUEST, path, bad)]), JSON.stringify(bad)).toEqual(absent)
-    }
-  })
+  // read as a row of a list, so a request that stops being an object is left out like any other row
+  mutationTable((raw) => readInstantRequests([raw])[0], REQUEST)
 
   it.each([null, {}, 'rows', 3])('a list sent as %j reads as no requests', (raw) => {
     expect(readInstantRequests(raw)).toEqual([])
@@ -42,5 +34,17 @@ describe('readInstantState', () => {
     [[{ on: true }], { on: false, until: null }],
   ])('%j reads as %j', (raw, expected) => {
     expect(readInstantState(raw)).toEqual(expected)
+  })
+})
+
+describe('readInstantHistory', () => {
+  mutationTable((raw) => readInstantHistory([raw])[0], {
+    id: 3,
+    created_at: '2025-05-10T08:40:00+03:30',
+    type_label: 'متنی',
+    period: 30,
+    client: { label: LONG_RTL },
+    result: 'AcceptPaid',
+    result_label: 'پذیرفته و پرداخت شد',
   })
 })

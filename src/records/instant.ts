@@ -54,3 +54,15 @@ export const readInstantRequest = shape<InstantRequest>({
 
 /** The rows of a list of requests; rows that are not objects are left out. */
 export const readInstantRequests = rows(readInstantRequest)
+
+export const readInstantHistory = rows(
+  shape<InstantHistoryRow>({
+    id: opt,
+    created_at: text,
+    type_label: text,
+    period: opt,
+    client: shape<{ label?: string }>({ label: text }),
+    result: text,
+    result_label: text,
+  }),
+)

@@ -1,3 +1,6 @@
+import { flag, num, text } from './read'
+import { opt, orNull, rows, shape, textOrNum, type Readers } from './shape'
+
 // The messaging records as the service sends them; every field may be missing or of another type.
 
 /** One item of `GET messaging/conversations`. */
@@ -55,6 +58,7 @@ export interface Message {
   kind?: string
   card?: MessageCard | null
   body?: string
+  /** read as attachments; the view keeps those with an id */
   attachments?: unknown[]
   published_at?: string
   /** the writer's name, shown above the message when not empty (support staff) */
@@ -67,12 +71,98 @@ export interface TicketReply {
   from_support?: boolean
   author?: string
   body?: string
+  /** read as attachments; the view keeps those with an id */
   attachments?: unknown[]
   created_at_fa?: string
 }
 
 /** `data` of `GET messaging/tickets/{id}`. */
 export interface TicketDetail {
-  ticket?: Ticket
+  ticket?: Ticket | null
   replies?: TicketReply[]
 }
+
+/** An attachment as messages and replies carry it. */
+export interface Attachment {
+  id?: number
+  kind?: string
+  ext?: string
+  name?: string
+  size?: number
+}
+
+// Readers: a field of the wrong type reads as absent, a row that is not an object is left out.
+
+const readCounterpart = orNull(shape<{ id?: number }>({ id: opt }))
+
+const conversationFields: Readers<Conversation> = {
+  id: opt,
+  counterpart: readCounterpart,
+  last_mine: flag,
+  send_state: text,
+  last_excerpt: text,
+  last_activity_fa: text,
+  unread: opt,
+  needs_reply: flag,
+}
+
+export const readConversation = shape<Conversation>(conversationFields)
+export const readConversations = rows(readConversation)
+
+export const readConversationState = shape<ConversationState>({
+  ...conversationFields,
+  can_send: flag,
+  block_message: text,
+  round: orNull(shape<{ open?: boolean }>({ open: flag })),
+  last_publication_seq: opt,
+})
+
+export const readContact = shape<Contact>({ id: opt, conversation_id: num })
+export const readContacts = rows(readContact)
+
+export const readTicket = shape<Ticket>({
+  id: opt,
+  subject: text,
+  number: textOrNum,
+  status_label: text,
+  status: text,
+  last_activity_fa: text,
+  unread: opt,
+})
+export const readTickets = rows(readTicket)
+
+export const readAttachment = shape<Attachment>({ id: opt, kind: text, ext: text, name: text, size: opt })
+
+export const readMessage = shape<Message>({
+  id: opt,
+  mine: flag,
+  removed: flag,
+  kind: text,
+  card: orNull(
+    shape<MessageCard>({
+      title: text,
+      meeting_id: opt,
+      type_label: text,
+      period: opt,
+      when_fa: text,
+      amount: opt,
+      state_label: text,
+    }),
+  ),
+  body: text,
+  attachments: rows(readAttachment),
+  published_at: text,
+  author: text,
+})
+export const readMessages = rows(readMessage)
+
+export const readTicketReply = shape<TicketReply>({
+  id: opt,
+  from_support: flag,
+  author: text,
+  body: text,
+  attachments: rows(readAttachment),
+  created_at_fa: text,
+})
+
+export const readTicketDetail = shape<TicketDetail>({ ticket: orNull(readTicket), replies: rows(readTicketReply) })

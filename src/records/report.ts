@@ -1,4 +1,5 @@
 import { num, obj, text, texts } from './read'
+import { opt, orNull, shape, textOrNull } from './shape'
 import type { Iso } from './session'
 
 /** A stored after-session report. */
@@ -28,3 +29,13 @@ export const reportNotesCount = (res: ReportResponse): number => num(res.notes_c
 export const reportSince = (res: ReportResponse): string => text(res.since)
 export const reportClientLabel = (res: ReportResponse): string => text(obj<{ label?: unknown }>(res.client)?.label)
 export const reportClientAccount = (res: ReportResponse): number | null => num(obj<{ user_id?: unknown }>(res.client)?.user_id)
+
+export const readReport = shape<ReportResponse>({
+  client: shape<NonNullable<ReportResponse['client']>>({ label: text, user_id: num }),
+  since: textOrNull,
+  report: orNull(
+    shape<StoredReport>({ topics: texts, summary: text, actions: text, next: text, updated_at: text, version: opt }),
+  ),
+  suggestions: texts,
+  notes_count: opt,
+})

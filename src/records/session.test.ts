@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, fieldPaths, valueAt, withValue, without, wrongTypes } from '../test/mutations'
+import { LONG_RTL, mutationTable } from '../test/mutations'
 import { readSession, type Session } from './session'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
@@ -57,20 +57,11 @@ const FULL: Session = {
 }
 
 describe('readSession', () => {
-  it('keeps a well-formed session as it came, long right-to-left texts included', () => {
-    expect(readSession(structuredClone(FULL))).toEqual(FULL)
-  })
+  mutationTable(readSession, FULL)
 
   it.each([null, [], [FULL], 12, 'session', undefined])('reads %j as an empty session', (raw) => {
     expect(readSession(raw)).toEqual(readSession({}))
     expect(readSession({}).client).toEqual({ label: '', user_id: null })
-  })
-
-  it.each(fieldPaths(FULL).map((p) => [p.join('.'), p] as const))('%s of a wrong type reads as if it were absent', (_n, path) => {
-    const absent = readSession(without(FULL, path))
-    for (const bad of wrongTypes(valueAt(FULL, path))) {
-      expect(readSession(withValue(FULL, path, bad)), JSON.stringify(bad)).toEqual(absent)
-    }
   })
 
   it('leaves out rows of a list that are not objects', () => {

@@ -125,6 +125,7 @@ export const readReschedule = shape<RescheduleRequest>({
   new_since: textOrNull,
   updated_at: text,
 })
+export const readReschedules = rows(readReschedule)
 
 /** A session as the screens read it; a raw value that is not an object reads as an empty session. */
 export const readSession = shape<Session>({
@@ -152,3 +153,4 @@ export const readSession = shape<Session>({
   call: orNull(readCall),
   is_today: flag,
 })
+export const readSessions = rows(readSession)

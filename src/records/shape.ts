@@ -30,3 +30,13 @@ export const rows =
   <T>(read: (raw: unknown) => T) =>
   (v: unknown): T[] =>
     records(v).map(read)
+
+/** An id or an amount the service sends as a number or as text; anything else reads as absent. */
+export const textOrNum = (v: unknown): number | string | undefined => (typeof v === 'string' ? v : opt(v))
+
+/** A list of finite numbers; entries of another type are left out. */
+export const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => num(x) !== null) : [])
+
+/** A map of texts; a field that is not an object reads as {}, an entry that is not a text reads as "". */
+export const textMap = (v: unknown): Record<string, string> =>
+  Object.fromEntries(Object.entries(obj(v) ?? {}).map(([k, x]) => [k, typeof x === 'string' ? x : '']))

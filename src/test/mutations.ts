@@ -1,4 +1,5 @@
 // Mutated copies of a record, for tests of readers that must read a field of the wrong type as absent.
+import { expect, it } from 'vitest'
 
 export type Path = (string | number)[]
 
@@ -54,3 +55,28 @@ export function wrongTypes(original: unknown): unknown[] {
 
 /** Long right-to-left text with left-to-right runs, digits and joiners, for texts that must pass unchanged. */
 export const LONG_RTL = `${'مراجع\u200Cگرامی با نام بسیار بلند '.repeat(12)}Dr. O'Brien 09121234567 ‏(تهران)‏`
+
+/** it.each rows ("a.0.b", path) for every field of `full` at every depth, but those whose name `skip` matches. */
+export function mutationCases(full: unknown, skip?: RegExp): [string, Path][] {
+  return fieldPaths(full)
+    .map((p) => [p.join('.'), p] as [string, Path])
+    .filter(([name]) => !skip?.test(name))
+}
+
+/**
+ * The table every reader passes: a well-formed record reads as it came (`full` is already in the reader's
+ * shape), and each field dropped, sent as null or as another type reads as if it were absent. `skip` leaves
+ * out fields tested on their own (records read by another reader, fields that take more than one type).
+ */
+export function mutationTable<T>(read: (raw: unknown) => T, full: T, skip?: RegExp): void {
+  it('keeps a well-formed record as it came', () => {
+    expect(read(structuredClone(full))).toEqual(full)
+  })
+
+  it.each(mutationCases(full, skip))('%s of a wrong type reads as if it were absent', (_n, path) => {
+    const absent = read(without(full, path))
+    for (const bad of wrongTypes(valueAt(full, path))) {
+      expect(read(withValue(full, path, bad)), JSON.stringify(bad)).toEqual(absent)
+    }
+  })
+}

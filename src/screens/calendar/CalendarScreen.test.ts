@@ -106,6 +106,13 @@ describe('loading', () => {
     expect(lane()).toEqual(['زمان آزاد 15:00 تا 17:00', '18:00 ویدیویی نگار'])
   })
 
+  it('a session or window with odd fields draws them as missing, and rows that are not objects are left out', async () => {
+    svc.on(`GET availability/windows?from=${TODAY}`, ok([null, { ...WINDOWS[0], is_routine: 'yes' }]))
+    svc.on(`GET sessions?scope=day&date=${TODAY}`, ok([null, { ...session(7, TODAY, 'نگار'), type_label: 45, client: { label: { first: 'نگار' } } }, 'x']))
+    await openScreen()
+    expect(lane()).toEqual(['زمان آزاد 15:00 تا 17:00', '18:00 '])
+  })
+
   it('ends on the sessions of the last chosen day when days are tapped quickly', async () => {
     svc.on('GET sessions?scope=day&date=2026-03-11', later(300, ok([session(11, '2026-03-11', 'دیر رسیده')])))
     svc.on('GET sessions?scope=day&date=2026-03-12', later(20, ok([session(12, '2026-03-12', 'روز انتخاب‌شده', 'PreReserve')])))

@@ -4,10 +4,10 @@ import { failureText, useApi } from '../../composables/useApi'
 import { useToast } from '../../composables/useToast'
 import { tehranDay } from '../../format/tehran'
 import { vibrate } from '../../composables/shell'
-import type { AvailabilityWindow } from '../../records/availability'
-import type { LeadTime } from '../../records/calendar'
-import { list, num, records } from '../../records/read'
-import type { Session } from '../../records/session'
+import { readWindows, type AvailabilityWindow } from '../../records/availability'
+import { readLeadTime } from '../../records/calendar'
+import { list, num } from '../../records/read'
+import { readSessions, type Session } from '../../records/session'
 import { DEFAULT_CHOICES, DEFAULT_LEAD, LeadChanges, leadLabel } from './leadTime'
 import { shownSessions } from './weekStrip'
 
@@ -37,17 +37,17 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
   const error = ref<string | null>(null)
 
   async function fetchWindows(): Promise<void> {
-    windows.value = records<AvailabilityWindow>((await apiRequest('GET', `availability/windows?from=${days[0]}`)).data)
+    windows.value = readWindows((await apiRequest('GET', `availability/windows?from=${days[0]}`)).data)
   }
 
   async function fetchDay(day: string): Promise<void> {
     const { data } = await apiRequest('GET', `sessions?scope=day&date=${day}`)
-    if (day === chosen.value) daySessions.value = shownSessions(records<Session>(data))
+    if (day === chosen.value) daySessions.value = shownSessions(readSessions(data))
   }
 
   async function upcomingPage(page: number): Promise<{ rows: Session[]; more: boolean }> {
     const { data, meta } = await apiRequest('GET', page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`)
-    const rows = records<Session>(data)
+    const rows = readSessions(data)
     const last = tehranDay(rows.at(-1)?.since)
     return { rows, more: page < (num(meta.pages) ?? 1) && !!last && last <= days[days.length - 1] }
   }
@@ -67,7 +67,7 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
   }
 
   async function fetchLead(): Promise<void> {
-    const rec = await apiRecord<LeadTime>('GET', 'availability/lead')
+    const rec = readLeadTime(await apiRecord('GET', 'availability/lead'))
     const minutes = num(rec.minutes)
     const offered = list(rec.choices).filter((c): c is number => num(c) !== null)
     if (minutes !== null) lead.value = minutes

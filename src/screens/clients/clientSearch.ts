@@ -1,15 +1,9 @@
 import { shortDate } from '../../format/dates'
 import { toLatinDigits } from '../../format/digits'
+import type { ClientRow } from '../../records/client'
 import { num, text } from '../../records/read'
 
-/** A client row of the list, as the service sends it. */
-export interface ClientRow {
-  user_id?: number | string
-  label?: string
-  sessions?: number
-  last_since?: string | null
-  reports?: number | null
-}
+export type { ClientRow }
 
 /** The list request of one page: `q` is the typed text (digits in ASCII) unless it is blank. */
 export function clientsPath(page: number, search: string): string {

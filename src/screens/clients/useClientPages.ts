@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, shallowReadonly, shallowRef } from 'vue'
 import { failureText, useApi } from '../../composables/useApi'
-import { num, records } from '../../records/read'
+import { readClientRows } from '../../records/client'
+import { num } from '../../records/read'
 import { clientsPath, type ClientRow } from './clientSearch'
 
 export const SEARCH_PAUSE_MS = 400
@@ -32,7 +33,7 @@ export function useClientPages() {
     try {
       const { data, meta } = await apiRequest<unknown>('GET', clientsPath(wanted, sent))
       if (sent !== search.value) return
-      const list = records<ClientRow>(data)
+      const list = readClientRows(data)
       rows.value = fromStart ? list : [...rows.value, ...list]
       page.value = wanted
       const n = num(meta.pages)

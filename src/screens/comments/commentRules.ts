@@ -1,18 +1,7 @@
+import type { Comment, CommentReply } from '../../records/comment'
 import { flag, num, obj, text } from '../../records/read'
 
-/** One item of `GET comments`. */
-export interface Comment {
-  id?: number
-  rate?: number
-  approved?: boolean
-  created_at?: string
-  text?: string
-  reply?: CommentReply | null
-}
-
-export interface CommentReply {
-  text?: string
-}
+export type { Comment, CommentReply }
 
 export const REPLY_MIN_CHARS = 10
 export const REPLY_TOO_SHORT = 'پاسخ دست\u200Cکم ۱۰ حرف باشد.'

@@ -1,4 +1,5 @@
 import type { Modules } from '../../composables/useMe'
+import { readSessionIncomes, readSettlements, readTestIncomes, readWebinarPurchases } from '../../records/finance'
 import { flag, num } from '../../records/read'
 
 export type IncomeTab = 'sessions' | 'tests' | 'webinars' | 'settlements'
@@ -20,6 +21,14 @@ export const EMPTY_TEXTS: Readonly<Record<IncomeTab, string>> = {
 /** The tabs offered: a module's tab only while that module is on. */
 export function tabsShown(modules: Modules | null | undefined): IncomeTab[] {
   return INCOME_TABS.filter((t) => !t.module || flag(modules?.[t.module])).map((t) => t.key)
+}
+
+/** The reader of each tab's rows. */
+export const INCOME_READERS: Readonly<Record<IncomeTab, (raw: unknown) => object[]>> = {
+  sessions: readSessionIncomes,
+  tests: readTestIncomes,
+  webinars: readWebinarPurchases,
+  settlements: readSettlements,
 }
 
 /** The list request of a tab; the webinar purchases come whole. */

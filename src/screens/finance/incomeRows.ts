@@ -1,7 +1,7 @@
 import { clock } from '../../format/tehran'
 import { fullDate, parseFa, relTime, shortDate } from '../../format/dates'
 import { money } from '../../format/numbers'
-import { flag, isRecord, num, obj, text, type Rec } from '../../records/read'
+import { flag, isRecord, num, obj, text } from '../../records/read'
 import type {
   IncomeTotal,
   SessionIncome,
@@ -107,14 +107,14 @@ export function settlementLine(r: Settlement, i: number, now: number): IncomeLin
   }
 }
 
-const LINES: Readonly<Record<IncomeTab, (r: Rec, i: number, now: number) => IncomeLine>> = {
+const LINES: Readonly<Record<IncomeTab, (r: object, i: number, now: number) => IncomeLine>> = {
   sessions: sessionLine,
   tests: testLine,
   webinars: webinarLine,
   settlements: settlementLine,
 }
 
-export function linesOf(tab: IncomeTab, rows: readonly Rec[], now: number): IncomeLine[] {
+export function linesOf(tab: IncomeTab, rows: readonly object[], now: number): IncomeLine[] {
   return rows.map((r, i) => LINES[tab](r, i, now))
 }
 

@@ -1,7 +1,7 @@
 import { ref, shallowReadonly, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { failureText, useApi } from '../../composables/useApi'
-import { obj, records, type Rec } from '../../records/read'
-import { listPath, type IncomeTab } from './financeTabs'
+import { obj, type Rec } from '../../records/read'
+import { INCOME_READERS, listPath, type IncomeTab } from './financeTabs'
 
 const LOAD_FAILED = 'خطا'
 
@@ -11,7 +11,7 @@ const LOAD_FAILED = 'خطا'
  */
 export function useIncomeList(tab: MaybeRefOrGetter<IncomeTab>) {
   const { apiRequest } = useApi()
-  const rows = shallowRef<Rec[]>([])
+  const rows = shallowRef<object[]>([])
   const meta = shallowRef<Rec>({})
   const page = ref(1)
   const loading = ref(false)
@@ -28,9 +28,10 @@ export function useIncomeList(tab: MaybeRefOrGetter<IncomeTab>) {
     error.value = ''
     busy.value = true
     try {
-      const answer = await apiRequest<unknown>('GET', listPath(toValue(tab), wanted))
+      const shown = toValue(tab)
+      const answer = await apiRequest('GET', listPath(shown, wanted))
       if (n !== run) return
-      const got = records<Rec>(answer.data)
+      const got = INCOME_READERS[shown](answer.data)
       rows.value = first ? got : [...rows.value, ...got]
       meta.value = obj(answer.meta) ?? {}
     } catch (e) {

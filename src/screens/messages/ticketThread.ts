@@ -2,8 +2,8 @@ import { threadDays, viewCache, type MessageView } from '../../components/messag
 import type { DayGroup } from '../../components/chatDays'
 import { parseFa } from '../../format/dates'
 import { noDots } from '../../format/text'
-import type { Message, Ticket, TicketDetail, TicketReply } from '../../records/messaging'
-import { flag, isRecord, list, num, records, text } from '../../records/read'
+import { readTicketDetail, type Message, type Ticket, type TicketReply } from '../../records/messaging'
+import { flag, list, num, text } from '../../records/read'
 
 export const TICKET_POLL_MS = 30000
 export const TICKET_EMPTY_TEXT = 'پیام خود را برای پشتیبانی بنویسید.'
@@ -29,12 +29,13 @@ export interface TicketThread {
   days: DayGroup<MessageView>[]
 }
 
-/** The thread of one answer; keep one reader per screen, so replies that came again keep their views. */
-export function ticketReader(): (raw: TicketDetail, now: number) => TicketThread {
+/** The thread of one answer, read from the service's record; keep one reader per screen, so replies that came again keep their views. */
+export function ticketReader(): (raw: unknown, now: number) => TicketThread {
   const views = viewCache()
   return (raw, now) => {
-    const replies = records<TicketReply>(raw.replies).map(replyMessage)
-    return { ticket: isRecord(raw.ticket) ? raw.ticket : null, replies, days: threadDays(views(replies), now) }
+    const detail = readTicketDetail(raw)
+    const replies = (detail.replies ?? []).map(replyMessage)
+    return { ticket: detail.ticket ?? null, replies, days: threadDays(views(replies), now) }
   }
 }
 

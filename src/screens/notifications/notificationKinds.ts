@@ -1,20 +1,10 @@
 import type { IconName } from '../../components/icons'
 import { isAppRoute } from '../../composables/safeUrl'
+import type { Notification } from '../../records/notification'
 import { flag, num, text } from '../../records/read'
 import { weekdayName } from '../../format/text'
 
-/** One item of `GET notifications`. */
-export interface Notification {
-  id?: number
-  kind?: string
-  title?: string
-  body?: string
-  created_at?: string
-  read?: boolean
-  seen_action?: boolean
-  seen?: boolean
-  route?: string
-}
+export type { Notification }
 
 export const SEEN_FAILED = 'ثبت نشد. اتصال را بررسی کنید.'
 export const SEEN_FAILED_MS = 3000

@@ -9,6 +9,7 @@ import { useToast } from '../../composables/useToast'
 import type { InstantHistoryRow, InstantRequest } from '../../records/instant'
 import type { RescheduleRequest } from '../../records/session'
 import { fail, installFakeService, ok } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import RequestsScreen from './RequestsScreen.vue'
 import { HISTORY_EMPTY, RESCHEDULE_EMPTY, WAITING_EMPTY } from './requestTabs'
 
@@ -382,5 +383,37 @@ describe('the history tab', () => {
   it('says so when the history is empty', async () => {
     const { wrapper } = await open('/requests?tab=history')
     expect(wrapper.get('[data-panel="history"]').text()).toContain(HISTORY_EMPTY)
+  })
+})
+
+describe('odd reschedule records', () => {
+  it('a null or odd counter or offered time shows the card without it, and the rest of the screen stands', async () => {
+    vi.useRealTimers()
+    const { wrapper } = await mountScreen(RequestsScreen, {
+      path: '/requests',
+      at: '/requests?tab=reschedule',
+      answers: {
+        [WAITING]: ok([]),
+        [HISTORY]: ok([]),
+        [RESCHEDULES]: ok([
+          { ...countered(71), counter: null },
+          { ...proposed(72), offered: [null, { since: '2025-05-14T11:00:00+03:30' }, { since: null }] },
+          { ...countered(73), client: null, counter: { since: null, free: 'yes' } },
+          { ...countered(74), counter: 'پیشنهاد' },
+          { ...proposed(75), offered: 'زمان ها' },
+        ]),
+      },
+    })
+    const panel = wrapper.get('[data-panel="reschedule"]')
+    const cards = panel.findAll('article')
+    expect(cards).toHaveLength(5)
+    expect(cards[0].find('.counter').exists()).toBe(false)
+    expect(cards[1].findAll('.offer').map((o) => o.text())).toEqual(['چهارشنبه 24 اردیبهشت 1404، 11:00', ''])
+    expect(cards[2].get('.counter .time-value').text()).toBe('')
+    expect(cards[2].get('.line').text()).toBe('تلفنی 45\u00A0دقیقه')
+    // a counter or offered times of another type read as none
+    expect(cards[3].find('.counter').exists()).toBe(false)
+    expect(cards[4].findAll('.offer')).toHaveLength(0)
+    expect(tab(wrapper, 'reschedule').get('.requests__badge').text()).toBe('3')
   })
 })

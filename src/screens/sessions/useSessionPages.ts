@@ -1,7 +1,7 @@
 import { ref, shallowReadonly, shallowRef } from 'vue'
 import { ApiError, useApi } from '../../composables/useApi'
-import { num, records } from '../../records/read'
-import type { Session } from '../../records/session'
+import { num } from '../../records/read'
+import { readSessions, type Session } from '../../records/session'
 import type { SessionsTab } from './sessionGroups'
 
 export const LOAD_FAILED = 'خطا'
@@ -36,9 +36,9 @@ export function useSessionPages(scope: () => SessionsTab) {
     error.value = ''
     busy.value = true
     try {
-      const { data, meta } = await apiRequest<Session[]>('GET', `sessions?scope=${scope()}&page=${wanted}`)
+      const { data, meta } = await apiRequest('GET', `sessions?scope=${scope()}&page=${wanted}`)
       if (n !== latest) return
-      const list = records<Session>(data)
+      const list = readSessions(data)
       rows.value = fromStart ? list : [...rows.value, ...list]
       pages.value = pageCount(meta.pages)
     } catch (e) {

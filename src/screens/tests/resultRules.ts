@@ -1,27 +1,7 @@
 import { num, text } from '../../records/read'
+import type { ResultOutcome, ResultScale, TestResult } from '../../records/tests'
 
-export interface ResultScale {
-  title?: string
-  raw_text?: string
-  pct?: number | null
-  color?: string
-  band?: { title?: string; summary?: string } | null
-}
-export interface ResultOutcome {
-  title?: string
-  score?: number
-  max?: number
-  summary?: string
-}
-export interface TestResult {
-  test?: { title?: string }
-  computed_at_fa?: string
-  flags?: unknown[]
-  outcome?: ResultOutcome | null
-  scales?: ResultScale[]
-  screening_note?: string
-  answers?: { n?: number; question?: string; answer?: string }[]
-}
+export type { ResultOutcome, ResultScale, TestResult }
 
 export const RISK_TEXT =
   'نشانه خطر: در پاسخ های این تست نشانه ای ثبت شده که نیاز به توجه دارد. لطفا سریع تر جلسه برگزار کنید یا به مراجع پیام بدهید.'

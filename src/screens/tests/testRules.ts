@@ -1,47 +1,11 @@
 import { parseFa, relTime } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
+import type { AssignmentOptions, Named, TestAssignment, TestClient, TestOption, TestResultEntry } from '../../records/tests'
 import { testPriceText } from '../../components/testPrice'
 
 export type TestsTab = 'send' | 'sent' | 'results'
 
-export interface Named {
-  id?: number
-  title?: string
-}
-export interface TestClient {
-  user_id?: number
-  label?: string
-}
-export interface TestOption {
-  id?: number
-  title?: string
-  question_count?: number
-  is_free?: boolean
-  price?: number
-  adviser_share?: number
-  result_only_adviser?: boolean
-}
-export interface AssignmentOptions {
-  clients?: TestClient[]
-  tests?: TestOption[]
-  percent?: number
-}
-export interface TestAssignment {
-  id?: number
-  test?: Named
-  client?: TestClient
-  sent_at_fa?: string
-  status_label?: string
-  cancellable?: boolean
-}
-export interface TestResultEntry {
-  referral_id?: number
-  seen?: boolean
-  test?: Named
-  client?: TestClient | null
-  result_title?: string
-  sent_at_fa?: string
-}
+export type { AssignmentOptions, Named, TestAssignment, TestClient, TestOption, TestResultEntry }
 
 export const TABS: readonly { key: TestsTab; label: string }[] = [
   { key: 'send', label: 'ارسال تست' },

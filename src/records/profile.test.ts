@@ -1,0 +1,38 @@
+import { describe } from 'vitest'
+import { LONG_RTL, mutationTable } from '../test/mutations'
+import { readComments } from './comment'
+import { readNotifications } from './notification'
+import { readProfile, type Profile } from './profile'
+
+const PROFILE: Profile = {
+  name: 'مریم احمدی',
+  honorific: 'دکتر',
+  specialty: 'روانشناس بالینی',
+  photo_url: 'https://cdn.example/p.jpg',
+  sessions_held: 120,
+  rate: 4.6,
+  comments: 31,
+  bio: LONG_RTL,
+  skills: ['زوج درمانی'],
+  history: 'سابقه',
+  licence: 'ن-1234',
+  cards: ['6037991234567890'],
+  url: 'https://penvela.example/m',
+  request: { id: 5, status: 'rejected', status_label: 'رد شده', reason: 'عکس روشن نیست' },
+}
+
+describe('readProfile', () => {
+  // a change request's id may be a text
+  mutationTable(readProfile, PROFILE, /^request\.id$/)
+})
+
+describe('a comment', () => {
+  mutationTable((raw) => readComments([raw])[0], { id: 4, rate: 5, approved: true, created_at: '2025-10-07T10:00:00+03:30', text: LONG_RTL, reply: { text: 'ممنون' } })
+})
+
+describe('a notification', () => {
+  mutationTable(
+    (raw) => readNotifications([raw])[0],
+    { id: 2, kind: 'session_soon', title: 'جلسه', body: LONG_RTL, created_at: '2025-10-07T10:00:00+03:30', read: true, seen_action: true, seen: false, route: '/sessions/4' },
+  )
+})

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { LONG_RTL, mutationTable } from '../test/mutations'
+import { readNotes } from './note'
+import { readReport, type ReportResponse } from './report'
+
+const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
+
+const REPORT: ReportResponse = {
+  client: { label: LONG_RTL, user_id: 301 },
+  since: T('10:00'),
+  report: { topics: ['اضطراب'], summary: LONG_RTL, actions: 'تمرین تنفس', next: 'پیگیری', updated_at: T('11:00'), version: 3 },
+  suggestions: ['خواب'],
+  notes_count: 2,
+}
+
+describe('readReport', () => {
+  mutationTable(readReport, REPORT)
+})
+
+describe('a session note', () => {
+  mutationTable((raw) => readNotes([raw])[0], { id: 7, client_key: 'n-1', body: LONG_RTL, written_at: T('10:05') })
+
+  it('reads an empty phone key as none', () => {
+    expect(readNotes([{ id: 7, client_key: '' }])[0]?.client_key).toBeUndefined()
+  })
+})
