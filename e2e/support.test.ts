@@ -73,7 +73,7 @@ describe('support thread', () => {
     await expect.poll(() => field(page).inputValue()).toBe('')
     await page.locator('[data-pv="message"].is-mine').filter({ hasText: 'شماره را هم تایید کنید' }).waitFor()
     expect((await replies(64)).map((r) => r.body)).toEqual(['شماره را هم تایید کنید'])
-    expect((await replies(64))[0]!.idempotency_key).toMatch(/^app-t64-/)
+    expect((await replies(64))[0]!.idempotency_key).toMatch(/^app-t64-\d{13}$/)
 
     await service.fail({ method: 'POST', path: 'messaging/tickets/64/replies', status: 500, code: 'INTERNAL', message: 'خطای سرور', count: 1 })
     await field(page).fill('پاسخ دوم')

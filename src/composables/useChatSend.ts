@@ -1,6 +1,6 @@
 import { readonly, ref } from 'vue'
 import { vibrate } from './shell'
-import { timedKey } from './keys'
+import { bodyKey } from './keys'
 import { repeatKeys } from './repeatKey'
 import { ApiError, apiRequest, failureText } from './useApi'
 
@@ -20,7 +20,7 @@ export interface ChatSendOptions {
 export function useChatSend(opts: ChatSendOptions) {
   const sending = ref(false)
   const error = ref('')
-  const keys = repeatKeys(() => timedKey(opts.keyPrefix, '-'))
+  const keys = repeatKeys(() => bodyKey(opts.keyPrefix))
 
   async function send(text: string, attachmentIds: number[], reset: () => void): Promise<void> {
     if (sending.value) return

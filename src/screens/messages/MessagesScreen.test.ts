@@ -148,7 +148,7 @@ describe('new-message sheet', () => {
     await settle()
     const posts = s.service.sent('POST messaging/tickets')
     if (sent) {
-      expect(posts.map((p) => p.body)).toEqual([{ subject, body, idempotency_key: expect.stringMatching(/^app-/) }])
+      expect(posts.map((p) => p.body)).toEqual([{ subject, body, idempotency_key: expect.stringMatching(/^app-\d{13}$/) }])
       expect(s.router.currentRoute.value.path).toBe('/messages/support/77')
     } else {
       expect(posts).toHaveLength(0)
