@@ -1,6 +1,6 @@
 export { jalaliToGregorian, jalaliMonthLength, jalaliWeekday } from './calendar'
 export type { GregorianDate } from './calendar'
-export { toLatinDigits } from './digits'
+export { secretText, toLatinDigits } from './digits'
 export type { Moment } from './moment'
 export { tehranDay, clock, jalaliParts, jalaliToday, daysBetween } from './tehran'
 export type { JalaliParts } from './tehran'
