@@ -5,7 +5,7 @@ export type { Moment } from './moment'
 export { tehranDay, clock, jalaliParts, jalaliToday, daysBetween } from './tehran'
 export type { JalaliParts } from './tehran'
 export { weekdayName, noDots } from './text'
-export { money, moneyShort, sessionOrdinal } from './numbers'
+export { idText, money, moneyShort, sessionOrdinal } from './numbers'
 export {
   JALALI_MONTHS,
   WEEK_LETTERS,

@@ -32,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(at = '/messages', answers: Record<string, Answer | Answer[]> = {}) {
+async function open(at = '/messages', answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {}) {
   const s = await mountScreen(MessagesScreen, {
     path: '/messages',
     at,

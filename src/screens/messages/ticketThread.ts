@@ -1,6 +1,7 @@
 import { threadDays, viewCache, type MessageView } from '../../components/messageRules'
 import type { DayGroup } from '../../components/chatDays'
 import { parseFa } from '../../format/dates'
+import { idText } from '../../format/numbers'
 import { noDots } from '../../format/text'
 import type { Message, Ticket, TicketDetail, TicketReply } from '../../records/messaging'
 import { flag, isRecord, list, num, records, text } from '../../records/read'
@@ -41,8 +42,7 @@ export function ticketReader(): (raw: TicketDetail, now: number) => TicketThread
 /** The line under the title: the status, then the ticket number. */
 export function ticketLine(t: Ticket | null): { status: string; number: string } | null {
   if (!t) return null
-  const n = num(t.number) ?? text(t.number)
-  return { status: noDots(text(t.status_label)), number: `تیکت ${n}` }
+  return { status: noDots(text(t.status_label)), number: `تیکت ${idText(t.number)}` }
 }
 
 export const isClosed = (t: Ticket | null): boolean => t?.status === 'closed'
