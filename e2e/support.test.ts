@@ -35,7 +35,7 @@ describe('support thread', () => {
     await expectAccessible(page, 'the support thread')
   })
 
-  it('a new ticket opens its own thread with the text sent as the first reply', async () => {
+  it('a new ticket opens its own thread with the text sent, its full stop kept, as the first reply', async () => {
     const { page, path } = await openApp('/messages?tab=support', { signedIn: signed })
     await page.getByRole('button', { name: 'پیام جدید' }).click()
     const sheet = page.getByRole('dialog')
@@ -44,7 +44,8 @@ describe('support thread', () => {
     await sheet.getByRole('button', { name: 'ارسال به پشتیبانی' }).click()
     await expect.poll(path).toMatch(/^\/messages\/support\/\d+$/)
     await page.getByRole('heading', { name: 'پرداخت' }).waitFor()
-    await page.locator('[data-pv="message"].is-mine').filter({ hasText: 'تسویه این ماه نرسیده است' }).waitFor()
+    const mine = page.locator('[data-pv="message"].is-mine .msg__bubble').filter({ hasText: 'تسویه این ماه نرسیده است' })
+    await expect.poll(() => mine.innerText()).toBe('تسویه این ماه نرسیده است.')
     await field(page).waitFor()
   })
 
