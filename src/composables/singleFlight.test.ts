@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { singleFlight } from './singleFlight'
+import { oneAtATime, singleFlight } from './singleFlight'
 
 function gate() {
   let open: () => void = () => undefined
@@ -34,5 +34,22 @@ describe('singleFlight', () => {
     g.shut(new Error('boom'))
     await expect(first).rejects.toThrow('boom')
     expect(busy.value).toBe(false)
+  })
+})
+
+describe('oneAtATime', () => {
+  it('while one guarded action runs, another under the same flag returns at once', async () => {
+    const g = gate()
+    const { busy, guard } = oneAtATime()
+    const send = guard(() => g.promise)
+    const remove = vi.fn()
+    const cancel = guard(remove)
+    const sending = send()
+    await cancel()
+    expect([busy.value, remove.mock.calls.length]).toEqual([true, 0])
+    g.open()
+    await sending
+    await cancel()
+    expect([busy.value, remove.mock.calls.length]).toEqual([false, 1])
   })
 })
