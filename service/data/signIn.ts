@@ -31,8 +31,8 @@ const ARABIC = '٠١٢٣٤٥٦٧٨٩'
 
 /**
  * A password or code as it is kept and compared: a text without the spaces at either end, its Persian and
- * Arabic-Indic digits in ASCII. Both the sign-in and the password change read it so, so a password set can be
- * signed in with.
+ * Arabic-Indic digits in ASCII. The sign-in and the password change both read secrets this way, so any password
+ * set can be signed in with.
  */
 export function secretText(raw: unknown): string {
   const s = typeof raw === 'string' ? raw : ''
