@@ -51,6 +51,6 @@ describe('messages list', () => {
     await expect.poll(path).not.toBe('/messages?tab=support')
     await expect.poll(async () => (await service.requests({ method: 'POST', path: 'messaging/tickets' })).length).toBe(1)
     const [sent] = await service.requests({ method: 'POST', path: 'messaging/tickets' })
-    expect(sent!.body).toMatchObject({ subject: 'پرداخت', body: 'تسویه این ماه نرسیده است.', idempotency_key: expect.stringMatching(/^app-/) })
+    expect(sent!.body).toMatchObject({ subject: 'پرداخت', body: 'تسویه این ماه نرسیده است.', idempotency_key: expect.stringMatching(/^app-\d{13}$/) })
   })
 })

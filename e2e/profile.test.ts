@@ -144,6 +144,17 @@ describe('the profile', () => {
     await button(page, 'لغو درخواست').waitFor()
   })
 
+  it('two taps dispatched in one task send the request once', async () => {
+    const { page } = await openApp('/profile/edit', { signedIn: signed })
+    await page.getByLabel('معرفی').fill('معرفی تازه برای یک بار')
+    await button(page, 'ارسال برای تایید').evaluate((b: HTMLButtonElement) => {
+      b.click()
+      b.click()
+    })
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile')
+    expect((await service.requests({ method: 'POST', path: 'profile/requests' })).map((r) => r.body)).toEqual([{ bio: 'معرفی تازه برای یک بار' }])
+  })
+
   it('refuses a request with nothing changed, sending nothing', async () => {
     const { page } = await openApp('/profile/edit', { signedIn: signed })
     await button(page, 'ارسال برای تایید').click()
@@ -171,6 +182,14 @@ describe('the password change', () => {
     await expect(apiData(signed, 'profile')).resolves.toMatchObject({ name: expect.any(String) })
     await expect(apiData(other, 'profile')).rejects.toThrow(/401/)
     await expect(signInThroughApiWith(password)).resolves.toBe(200)
+  })
+
+  it('saves Persian digits typed with spaces around them as sign-in reads them, so signing in with them works', async () => {
+    const { page } = await openApp('/profile/password', { signedIn: signed })
+    await change(page, ' ۱۲۳۴۵۶  ', '۱۲۳۴۵۶')
+    await toast(page, 'رمز عبور تغییر کرد. گوشی های دیگر از حساب خارج شدند.').waitFor()
+    await expect(signInThroughApiWith('۱۲۳۴۵۶')).resolves.toBe(200)
+    await expect(signInThroughApiWith(' 123456 ')).resolves.toBe(200)
   })
 
   it.each([

@@ -35,7 +35,7 @@ describe('support thread', () => {
     await expectAccessible(page, 'the support thread')
   })
 
-  it('a new ticket opens its own thread with the text sent as the first reply', async () => {
+  it('a new ticket opens its own thread with the text sent, its full stop kept, as the first reply', async () => {
     const { page, path } = await openApp('/messages?tab=support', { signedIn: signed })
     await page.getByRole('button', { name: 'پیام جدید' }).click()
     const sheet = page.getByRole('dialog')
@@ -44,7 +44,8 @@ describe('support thread', () => {
     await sheet.getByRole('button', { name: 'ارسال به پشتیبانی' }).click()
     await expect.poll(path).toMatch(/^\/messages\/support\/\d+$/)
     await page.getByRole('heading', { name: 'پرداخت' }).waitFor()
-    await page.locator('[data-pv="message"].is-mine').filter({ hasText: 'تسویه این ماه نرسیده است' }).waitFor()
+    const mine = page.locator('[data-pv="message"].is-mine .msg__bubble').filter({ hasText: 'تسویه این ماه نرسیده است' })
+    await expect.poll(() => mine.innerText()).toBe('تسویه این ماه نرسیده است.')
     await field(page).waitFor()
   })
 
@@ -73,7 +74,7 @@ describe('support thread', () => {
     await expect.poll(() => field(page).inputValue()).toBe('')
     await page.locator('[data-pv="message"].is-mine').filter({ hasText: 'شماره را هم تایید کنید' }).waitFor()
     expect((await replies(64)).map((r) => r.body)).toEqual(['شماره را هم تایید کنید'])
-    expect((await replies(64))[0]!.idempotency_key).toMatch(/^app-t64-/)
+    expect((await replies(64))[0]!.idempotency_key).toMatch(/^app-t64-\d{13}$/)
 
     await service.fail({ method: 'POST', path: 'messaging/tickets/64/replies', status: 500, code: 'INTERNAL', message: 'خطای سرور', count: 1 })
     await field(page).fill('پاسخ دوم')

@@ -179,6 +179,20 @@ describe('the webinar form', () => {
     expect(await card(page, w.title!).count()).toBe(0)
   })
 
+  it('a failed delete, tapped twice, is sent once, toasts the service’s text and closes the sheet as a success would', async () => {
+    const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > Date.now())
+    const { page } = await openApp(`/webinars/edit/${w.uuid}`, { signedIn: signed })
+    await service.fail({ method: 'DELETE', path: `webinars/${w.uuid}`, status: 409, code: 'CONFLICT', message: 'این وبینار فروش دارد.', delay: 400, count: 1 })
+    await page.getByRole('button', { name: 'حذف وبینار' }).click()
+    const sheet = page.getByRole('dialog', { name: 'حذف وبینار' })
+    await sheet.getByRole('button', { name: 'حذف', exact: true }).dblclick()
+
+    await expect.poll(() => toast(page).innerText()).toBe('این وبینار فروش دارد.')
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe(`/webinars/edit/${w.uuid}`)
+    expect(await service.requests({ method: 'DELETE', path: `webinars/${w.uuid}` })).toHaveLength(1)
+  })
+
   it('a send that gets no answer keeps the values, and the resend keeps its idempotency key', async () => {
     const w = await demo((x) => x.editable === true)
     const { page } = await openApp(`/webinars/edit/${w.uuid}`, { signedIn: signed })

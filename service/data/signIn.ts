@@ -26,6 +26,19 @@ export interface IssuedToken {
   revoked: boolean
 }
 
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
+const ARABIC = '٠١٢٣٤٥٦٧٨٩'
+
+/**
+ * A password or code as it is kept and compared: a text without the spaces at either end, its Persian and
+ * Arabic-Indic digits in ASCII. The sign-in and the password change both read secrets this way, so any password
+ * set can be signed in with.
+ */
+export function secretText(raw: unknown): string {
+  const s = typeof raw === 'string' ? raw : ''
+  return s.replace(/[۰-۹٠-٩]/g, (d) => String(PERSIAN.includes(d) ? PERSIAN.indexOf(d) : ARABIC.indexOf(d))).trim()
+}
+
 /** Wrong passwords of one number, counted since the last one that came after a quiet spell. */
 export interface PasswordFailures {
   count: number

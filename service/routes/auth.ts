@@ -4,14 +4,9 @@ import type { ServiceContext } from '../context.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { advisersArea, findAdviser, normalizeMobile, type Adviser } from '../data/advisers.ts'
-import { keepToken, passwordFailed, passwordLocked, signInArea, type OneTimeCode } from '../data/signIn.ts'
+import { keepToken, passwordFailed, passwordLocked, secretText, signInArea, type OneTimeCode } from '../data/signIn.ts'
 
 const open = { config: { public: true } }
-
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
-const ARABIC = '٠١٢٣٤٥٦٧٨٩'
-const latin = (s: string) =>
-  s.replace(/[۰-۹٠-٩]/g, (d) => String(PERSIAN.includes(d) ? PERSIAN.indexOf(d) : ARABIC.indexOf(d)))
 
 function adviserFor(ctx: ServiceContext, username: unknown): Adviser {
   const mobile = normalizeMobile(username)
@@ -57,7 +52,7 @@ export const authRoutes: ApiModule = (api, ctx) => {
   api.post('/auth/login', open, async (req) => {
     const body = bodyObject(req.body)
     const adviser = adviserFor(ctx, body.username)
-    const secret = latin(text(body.secret)).trim()
+    const secret = secretText(body.secret)
     if (!secret) throw invalid('رمز یا کد پیامک\u200Cشده را وارد کنید.')
     const device = body.device && typeof body.device === 'object' ? (body.device as Record<string, unknown>) : {}
     const deviceId = text(device.id).trim()

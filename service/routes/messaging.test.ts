@@ -134,6 +134,15 @@ describe('messages', () => {
     expect(after.state.last_publication_seq).toBe(before.state.last_publication_seq + 1)
   })
 
+  it('keys of the app’s form a millisecond apart are two sends; each repeated is still one', async () => {
+    const before = await messages(301)
+    const at = 1767571200000
+    for (const key of [at, at + 1, at]) {
+      expect((await post('messaging/conversations/301/messages', { body: 'همان متن', idempotency_key: `app-301-${key}` })).status).toBe(200)
+    }
+    expect((await messages(301)).list.length).toBe(before.list.length + 2)
+  })
+
   it.each([
     [303, 'closed_adviser'],
     [304, 'closed_expired'],

@@ -115,6 +115,18 @@ describe('POST profile/password', () => {
   })
 
   it.each([
+    ['Persian digits', '۱۲۳۴۵۶', '123456', '123456'],
+    ['spaces at either end', '  pass12 ', 'pass12', ' pass12'],
+    ['both, typed either way at sign-in', ' ٠١٢٣٤٥ ', '۰۱۲۳۴۵', '012345'],
+  ])('a new password of %s is kept as sign-in reads it, so signing in with it works', async (_, password, repeat, typed) => {
+    const r = await svc.api('POST', 'profile/password', { password, password_confirmation: repeat }, bearer(await svc.signIn()))
+    expect(r.status).toBe(200)
+    const login = await svc.api('POST', 'auth/login', { username: '09121234567', secret: typed, device: { id: 'dev-9', name: 'Android', platform: 'android' } })
+    expect(login.status).toBe(200)
+  })
+
+  it.each([
+    ['  1234  ', '  1234  ', PASSWORD_LENGTH],
     ['12345', '12345', PASSWORD_LENGTH],
     ['12345678901', '12345678901', PASSWORD_LENGTH],
     ['Abcdef', 'abcdef', 'تکرار رمز عبور با رمز یکی نیست.'],

@@ -6,7 +6,7 @@ import { ok, ServiceError } from '../envelope.ts'
 import { portraitPath } from '../media.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { PENDING_LABEL, profilesArea, type ProfileRecord, type ReceivedPhoto } from '../data/profiles.ts'
-import { signInArea } from '../data/signIn.ts'
+import { secretText, signInArea } from '../data/signIn.ts'
 
 export const PHOTO_LIMIT = 1024 * 1024
 export const PENDING_EXISTS = 'یک درخواست ویرایش در انتظار تایید دارید. تا بررسی آن صبر کنید یا آن را لغو کنید.'
@@ -138,9 +138,9 @@ export const profileRoutes: ApiModule = (api, ctx) => {
 
   api.post('/profile/password', async (req) => {
     const b = bodyObject(req.body)
-    const password = text(b.password)
+    const password = secretText(b.password)
     if (password.length < 6 || password.length > 10) throw invalid(PASSWORD_LENGTH)
-    if (text(b.password_confirmation) !== password) throw invalid(PASSWORD_REPEAT)
+    if (secretText(b.password_confirmation) !== password) throw invalid(PASSWORD_REPEAT)
     const me = principal(req)
     me.adviser.password = password
     let others = 0

@@ -71,3 +71,19 @@ describe('ChatMessage attachments', () => {
     expect(closeTopOverlay(pinia)).toBe(false)
   })
 })
+
+describe('ChatMessage texts', () => {
+  const bubble = (m: Record<string, unknown>) => {
+    wrapper = mount(ChatMessage, { props: { view: messageView({ id: 5, mine: false, published_at: '2026-03-10T10:00:00+03:30', ...m }, 0) }, global: { plugins: [pinia] } })
+    return wrapper.find('.msg__bubble, .msg__card').text()
+  }
+
+  // a client's punctuation is part of what they said; a card title is the service's own, cleaned up
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a body ending in a full stop', { body: '…نرسیده است.' }, '…نرسیده است.'],
+    ['a body with an ellipsis', { body: 'خب...' }, 'خب...'],
+    ['a system card title', { kind: 'notice', card: { title: 'جلسه لغو شد...' } }, 'جلسه لغو شد'],
+  ])('%s', (_, message, shown) => {
+    expect(bubble(message)).toBe(shown)
+  })
+})

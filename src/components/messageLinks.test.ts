@@ -24,8 +24,17 @@ describe('linkPieces', () => {
     expect(linkPieces(text)).toEqual(pieces)
   })
 
-  it('keeps an address whole while taking ellipses out of the text around it', () => {
-    expect(linkPieces('خب... https://a.ir/x..y')).toEqual([{ text: 'خب ' }, { text: 'https://a.ir/x..y', href: 'https://a.ir/x..y' }])
+  // what a client wrote is theirs: dots, ellipses and a final full stop all stay
+  it.each([
+    ['تسویه این ماه نرسیده است.', [{ text: 'تسویه این ماه نرسیده است.' }]],
+    ['…نرسیده است.', [{ text: '…نرسیده است.' }]],
+    ['خب...', [{ text: 'خب...' }]],
+    ['خب... باشه', [{ text: 'خب... باشه' }]],
+    ['خب...؟', [{ text: 'خب...؟' }]],
+    ['خب... https://a.ir/x..y', [{ text: 'خب... ' }, { text: 'https://a.ir/x..y', href: 'https://a.ir/x..y' }]],
+    ['ببینید https://a.ir/x...', [{ text: 'ببینید ' }, { text: 'https://a.ir/x', href: 'https://a.ir/x' }, { text: '...' }]],
+  ])('shows %j as written', (text, pieces) => {
+    expect(linkPieces(text)).toEqual(pieces)
   })
 })
 

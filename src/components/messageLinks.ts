@@ -1,5 +1,3 @@
-import { noDots } from '../format/text'
-
 /** A piece of a message text: plain, or a link with its target. */
 export interface TextPiece {
   text: string
@@ -17,11 +15,11 @@ export function linkTarget(run: string): string {
 }
 
 /**
- * The text (through `noDots`) as plain pieces and links, in order. A run that begins with http://, https://
+ * The text, as it was written, as plain pieces and links, in order. A run that begins with http://, https://
  * or www. is cut before trailing punctuation; a run with nothing left beyond its beginning stays plain.
  */
 export function linkPieces(raw: string | null | undefined): TextPiece[] {
-  const text = noDots(raw)
+  const text = raw ?? ''
   const out: TextPiece[] = []
   let plain = ''
   let from = 0

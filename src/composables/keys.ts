@@ -17,3 +17,20 @@ export function timedKey(prefix: string, separator: string, now: number = Date.n
 export function newRequestKey(now: number = Date.now(), random: () => number = Math.random): string {
   return timedKey('', '-', now, random)
 }
+
+/** A clock that never gives the same millisecond twice: each reading is the later of now and the last one + 1. */
+export function risingClock(now: () => number = () => Date.now()): () => number {
+  let last = -Infinity
+  return () => (last = Math.max(now(), last + 1))
+}
+
+// one for the whole page, so no two body keys share their time, whichever screen made them
+const bodyKeyClock = risingClock()
+
+/**
+ * The body `idempotency_key` of a message, reply or ticket: the prefix ("app-301-", "app-t64-", "app-") and
+ * the time in ms, made strictly later than the last such key so two sends in one millisecond differ.
+ */
+export function bodyKey(prefix: string): string {
+  return `${prefix}${bodyKeyClock()}`
+}

@@ -36,7 +36,7 @@ describe('useChatSend', () => {
     await c.send('سلام', [4, 2], c.reset)
     expect(reloaded).toBe(true)
     expect(c.reset).toHaveBeenCalledTimes(1)
-    expect(svc.sent(`POST ${PATH}`)[0]!.body).toEqual({ body: 'سلام', attachment_ids: [4, 2], idempotency_key: expect.stringMatching(/^app-301-/) })
+    expect(svc.sent(`POST ${PATH}`)[0]!.body).toEqual({ body: 'سلام', attachment_ids: [4, 2], idempotency_key: expect.stringMatching(/^app-301-\d{13}$/) })
     expect(c.sending.value).toBe(false)
   })
 
@@ -54,6 +54,17 @@ describe('useChatSend', () => {
     const [first, second] = bodyKeys()
     expect(first === second).toBe(same)
     expect(c.error.value).toBe('')
+  })
+
+  it('two sends in the same millisecond carry the time in ms, the second one later by one', async () => {
+    const now = Date.UTC(2100, 0, 1)
+    vi.spyOn(Date, 'now').mockReturnValue(now)
+    svc.on(`POST ${PATH}`, ok({ id: 1 }))
+    const c = chat()
+    await c.send('a', [], c.reset)
+    await c.send('a', [], c.reset)
+    vi.restoreAllMocks()
+    expect(bodyKeys()).toEqual([`app-301-${now}`, `app-301-${now + 1}`])
   })
 
   it('ignores a press while a send is on its way', async () => {

@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue'
+import { singleFlight } from './singleFlight'
 import { vibrate } from './shell'
-import { timedKey } from './keys'
+import { bodyKey } from './keys'
 import { repeatKeys } from './repeatKey'
 import { ApiError, apiRequest, failureText } from './useApi'
 
@@ -18,13 +19,10 @@ export interface ChatSendOptions {
  * of the same content after a failure that brought no answer.
  */
 export function useChatSend(opts: ChatSendOptions) {
-  const sending = ref(false)
   const error = ref('')
-  const keys = repeatKeys(() => timedKey(opts.keyPrefix, '-'))
+  const keys = repeatKeys(() => bodyKey(opts.keyPrefix))
 
-  async function send(text: string, attachmentIds: number[], reset: () => void): Promise<void> {
-    if (sending.value) return
-    sending.value = true
+  const { busy: sending, run: send } = singleFlight(async (text: string, attachmentIds: number[], reset: () => void) => {
     error.value = ''
     const content = JSON.stringify([text, attachmentIds])
     const key = keys.keyFor(content)
@@ -37,10 +35,8 @@ export function useChatSend(opts: ChatSendOptions) {
     } catch (e) {
       keys.settled(content, key, e instanceof ApiError && e.status === 0)
       error.value = failureText(e, 'خطا')
-    } finally {
-      sending.value = false
     }
-  }
+  })
 
-  return { sending: readonly(sending), error: readonly(error), send }
+  return { sending, error: readonly(error), send }
 }

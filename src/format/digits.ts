@@ -7,3 +7,12 @@ export function toLatinDigits(text: unknown): string {
 }
 
 export const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))
+
+/**
+ * A password or code as the service compares it: without the spaces at either end, its Persian and Arabic-Indic
+ * digits in ASCII. The sign-in field and a new password both go through it, so a password set is one that can be
+ * typed at sign-in.
+ */
+export function secretText(typed: string): string {
+  return toLatinDigits(typed.trim())
+}

@@ -1,11 +1,11 @@
 export { jalaliToGregorian, jalaliMonthLength, jalaliWeekday } from './calendar'
 export type { GregorianDate } from './calendar'
-export { toLatinDigits } from './digits'
+export { secretText, toLatinDigits } from './digits'
 export type { Moment } from './moment'
 export { tehranDay, clock, jalaliParts, jalaliToday, daysBetween } from './tehran'
 export type { JalaliParts } from './tehran'
 export { weekdayName, noDots } from './text'
-export { money, moneyShort, sessionOrdinal } from './numbers'
+export { idText, money, moneyShort, sessionOrdinal } from './numbers'
 export {
   JALALI_MONTHS,
   WEEK_LETTERS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, moneyShort, sessionOrdinal } from './index'
+import { idText, money, moneyShort, sessionOrdinal } from './index'
 
 describe('money', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -84,5 +84,21 @@ describe('sessionOrdinal', () => {
     ['دوم', ''],
   ])('of %j is %j', (count, text) => {
     expect(sessionOrdinal(count)).toBe(text)
+  })
+})
+
+describe('idText', () => {
+  it.each<[unknown, string]>([
+    [5001, '5001'],
+    ['T-5001', 'T-5001'],
+    ['۱۰۴۶۱', '10461'],
+    [' 88400 ', '88400'],
+    [0, '0'],
+    [NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ n: 1 }, ''],
+  ])('of %j is %j', (value, shown) => {
+    expect(idText(value)).toBe(shown)
   })
 })

@@ -55,3 +55,12 @@ export function sessionOrdinal(count: number | string | null | undefined): strin
   if (!Number.isFinite(n)) return ''
   return 'جلسه ' + (Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : String(n))
 }
+
+/**
+ * A number shown to people as it identifies something (a ticket, purchase, settlement or client number), which
+ * the service may send as a number or as a text ("T-5001"): either way its text, digits in ASCII; "" otherwise.
+ */
+export function idText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'string' ? toLatinDigits(value).trim() : ''
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noDots, toLatinDigits, weekdayName } from './index'
+import { noDots, secretText, toLatinDigits, weekdayName } from './index'
 
 describe('toLatinDigits', () => {
   it.each<[unknown, string]>([
@@ -14,6 +14,18 @@ describe('toLatinDigits', () => {
     [12, '12'],
   ])('of %j is %j', (text, latin) => {
     expect(toLatinDigits(text)).toBe(latin)
+  })
+})
+
+describe('secretText', () => {
+  it.each([
+    ['  ۱۲۳۴۵۶ ', '123456'],
+    ['\t٠١٢abc\u00A0', '012abc'],
+    ['ab cd ۱', 'ab cd 1'],
+    ['AbC', 'AbC'],
+    ['   ', ''],
+  ])('of %j is %j', (typed, sent) => {
+    expect(secretText(typed)).toBe(sent)
   })
 })
 

@@ -24,11 +24,11 @@ const OPENS = /[([{«‹“‘]/
 const LINE_EDGE = /[\r\n]/
 
 /**
- * Display clean-up of service texts (message bodies, excerpts, status labels, card titles).
+ * Display clean-up of what the service shortens or labels (excerpts, status labels, card titles); never of a
+ * message body or a reply, which are shown as written.
  * Removes ellipses (runs of two or more dots, and "…") and the dots at the very end of the text.
  * The spaces around a removed ellipsis collapse: it becomes one space between two words, and nothing at the
- * edge of a line or next to punctuation ("خب...؟" gives "خب؟"). Web addresses are never touched, so the chat
- * still finds its links in the result.
+ * edge of a line or next to punctuation ("خب...؟" gives "خب؟"). Web addresses are never touched.
  */
 export function noDots(text: string | null | undefined): string {
   if (!text) return ''

@@ -1,4 +1,5 @@
 import { shortDate } from '../../format/dates'
+import { idText } from '../../format/numbers'
 import { clock } from '../../format/tehran'
 import type { ClientFile, ClientFileSession } from '../../records/client'
 import { flag, num, obj, text } from '../../records/read'
@@ -6,7 +7,7 @@ import { flag, num, obj, text } from '../../records/read'
 /** The client's number as text; "" when the file gives none. */
 export function userIdOf(file: ClientFile | null): string {
   const v = obj(file?.client)?.user_id
-  return text(v) || String(num(v) ?? '')
+  return idText(v)
 }
 
 /**

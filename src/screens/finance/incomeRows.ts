@@ -1,6 +1,6 @@
 import { clock } from '../../format/tehran'
 import { fullDate, parseFa, relTime, shortDate } from '../../format/dates'
-import { money } from '../../format/numbers'
+import { idText, money } from '../../format/numbers'
 import { flag, isRecord, num, obj, text } from '../../records/read'
 import type {
   IncomeTotal,
@@ -34,7 +34,6 @@ const STATES: Readonly<Record<string, { text: string; tone: ChipTone }>> = {
 }
 
 const DOLLAR = ' (دلاری)'
-const idText = (v: unknown): string => (num(v) !== null ? String(v) : text(v))
 const parts = (...list: string[]) => list.filter((p) => p !== '')
 
 /** "14 مهر، 10:30" of a start time; "" when there is none. */

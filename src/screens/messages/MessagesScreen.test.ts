@@ -32,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(at = '/messages', answers: Record<string, Answer | Answer[]> = {}) {
+async function open(at = '/messages', answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {}) {
   const s = await mountScreen(MessagesScreen, {
     path: '/messages',
     at,
@@ -148,11 +148,32 @@ describe('new-message sheet', () => {
     await settle()
     const posts = s.service.sent('POST messaging/tickets')
     if (sent) {
-      expect(posts.map((p) => p.body)).toEqual([{ subject, body, idempotency_key: expect.stringMatching(/^app-/) }])
+      expect(posts.map((p) => p.body)).toEqual([{ subject, body, idempotency_key: expect.stringMatching(/^app-\d{13}$/) }])
       expect(s.router.currentRoute.value.path).toBe('/messages/support/77')
     } else {
       expect(posts).toHaveLength(0)
       expect(sheet().querySelector('[role="alert"]')!.textContent).toBe('موضوع و متن را بنویسید.')
     }
+  })
+
+  it('"ارسال به پشتیبانی" is disabled while the ticket is on its way, and two taps in one task send it once', async () => {
+    let answer: (a: Answer) => void = () => undefined
+    const s = await open('/messages?tab=support', { 'POST messaging/tickets': () => new Promise<Answer>((r) => (answer = r)) })
+    await s.w.get('.messages__new').trigger('click')
+    await settle()
+    const fields = sheet().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.pv-field')
+    for (const [i, v] of ['موضوع', 'متن'].entries()) {
+      fields[i]!.value = v
+      fields[i]!.dispatchEvent(new Event('input'))
+    }
+    const send = sheet().querySelector<HTMLButtonElement>('.pv-btn--primary')!
+    send.click()
+    send.click()
+    await settle()
+    expect([send.textContent?.trim(), send.disabled]).toEqual(['ارسال به پشتیبانی', true])
+    answer(ok({ ticket: { id: 77 } }))
+    await settle()
+    expect(s.service.sent('POST messaging/tickets')).toHaveLength(1)
+    expect(s.router.currentRoute.value.path).toBe('/messages/support/77')
   })
 })

@@ -97,7 +97,7 @@ describe('SupportThreadScreen', () => {
     await settle()
     const [first, second] = s.service.sent(REPLY).map((r) => r.body as { body: string; attachment_ids: number[]; idempotency_key: string })
     expect(first).toMatchObject({ body: 'ثبت کنید', attachment_ids: [] })
-    expect(first!.idempotency_key).toMatch(/^app-t64-/)
+    expect(first!.idempotency_key).toMatch(/^app-t64-\d{13}$/)
     expect(second!.idempotency_key).toBe(first!.idempotency_key)
     expect((field.element as HTMLTextAreaElement).value).toBe('')
     expect(s.service.sent(DETAIL).length).toBe(loads + 1)

@@ -1,6 +1,7 @@
 import { threadDays, viewCache, type MessageView } from '../../components/messageRules'
 import type { DayGroup } from '../../components/chatDays'
 import { parseFa } from '../../format/dates'
+import { idText } from '../../format/numbers'
 import { noDots } from '../../format/text'
 import { readTicketDetail, type Message, type Ticket, type TicketReply } from '../../records/messaging'
 import { flag, list, num, text } from '../../records/read'
@@ -42,8 +43,7 @@ export function ticketReader(): (raw: unknown, now: number) => TicketThread {
 /** The line under the title: the status, then the ticket number. */
 export function ticketLine(t: Ticket | null): { status: string; number: string } | null {
   if (!t) return null
-  const n = num(t.number) ?? text(t.number)
-  return { status: noDots(text(t.status_label)), number: `تیکت ${n}` }
+  return { status: noDots(text(t.status_label)), number: `تیکت ${idText(t.number)}` }
 }
 
 export const isClosed = (t: Ticket | null): boolean => t?.status === 'closed'

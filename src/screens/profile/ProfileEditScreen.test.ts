@@ -65,4 +65,14 @@ describe('the change request', () => {
     expect((kit.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('تازه')
     expect(button(kit.wrapper, 'ارسال برای تایید').attributes('disabled')).toBeUndefined()
   })
+
+  it('two taps in one task, before the button can be disabled, send one request', async () => {
+    const kit = await open({ 'POST profile/requests': ok({ id: 1 }) })
+    await kit.wrapper.find('textarea').setValue('تازه')
+    const send = button(kit.wrapper, 'ارسال برای تایید')
+    void send.trigger('click')
+    void send.trigger('click')
+    await flushPromises()
+    expect(kit.service.sent('POST profile/requests').map((r) => r.body)).toEqual([{ bio: 'تازه' }])
+  })
 })

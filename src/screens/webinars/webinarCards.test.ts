@@ -86,6 +86,10 @@ describe('the request card', () => {
   })
 })
 
-it('a purchase reads its number and when it was bought', () => {
-  expect(purchaseCaption({ number: 88400, created_at: '2025-10-07T08:15:00+03:30' }, NOW)).toEqual(['88400', '08:15'])
+it.each<[unknown, string[]]>([
+  [88400, ['88400', '08:15']],
+  ['T-5001', ['T-5001', '08:15']],
+  [undefined, ['08:15']],
+])('a purchase numbered %j reads its number and when it was bought', (number, caption) => {
+  expect(purchaseCaption({ number: number as string, created_at: '2025-10-07T08:15:00+03:30' }, NOW)).toEqual(caption)
 })

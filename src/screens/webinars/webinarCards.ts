@@ -2,7 +2,7 @@ import { parseRoomLink } from '../../composables/roomLink'
 import { webAddress } from '../../composables/safeUrl'
 import { fullDate, relTime } from '../../format/dates'
 import { toLatinDigits } from '../../format/digits'
-import { money } from '../../format/numbers'
+import { idText, money } from '../../format/numbers'
 import { clock } from '../../format/tehran'
 import { text } from '../../records/read'
 import type { Webinar, WebinarPurchase, WebinarRequest } from './webinarRecords'
@@ -98,6 +98,5 @@ export function refusal(r: WebinarRequest): string {
 }
 
 export function purchaseCaption(p: WebinarPurchase, now: number): string[] {
-  const number = whole(p.number)
-  return [number === null ? '' : String(number), relTime(text(p.created_at), now)].filter((x) => x !== '')
+  return [idText(p.number), relTime(text(p.created_at), now)].filter((x) => x !== '')
 }
