@@ -90,6 +90,26 @@ for (const { label, pattern } of WORKERS) {
   if (file) console.log(`  ${label.padEnd(40)} ${kb(gzSize(`assets/${file}`)).padStart(9)}`)
 }
 
+// The PDF renderer's data, fetched file by file only when a document uses a font it does not embed or a
+// character map; no page or chunk loads it, so it counts toward no screen.
+const PDF_DATA = [
+  { label: 'PDF standard fonts', dir: 'pdf/standard_fonts' },
+  { label: 'PDF character maps', dir: 'pdf/cmaps' },
+]
+console.log('PDF data fetched when a document needs it (as stored, gzipped):')
+for (const { label, dir } of PDF_DATA) {
+  const names = existsSync(join(dist, dir)) ? readdirSync(join(dist, dir)).filter((f) => !f.startsWith('LICENSE')) : []
+  if (!names.length) {
+    over.push(`${dir} (not in the build)`)
+    continue
+  }
+  const raw = names.reduce((n, f) => n + readFileSync(join(dist, dir, f)).length, 0)
+  const packed = names.reduce((n, f) => n + gzSize(`${dir}/${f}`), 0)
+  console.log(`  ${`${label} (${names.length} files)`.padEnd(40)} ${kb(raw).padStart(9)} ${kb(packed).padStart(9)}`)
+}
+const firstScreenText = [...firstScreenFiles].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n') + readFileSync(join(dist, 'index.html'), 'utf8')
+for (const { dir } of PDF_DATA) if (firstScreenText.includes(dir)) over.push(`${dir} (named by a first screen)`)
+
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)
