@@ -1,5 +1,5 @@
 import { crc32, deflateRawSync } from 'node:zlib'
-import { Document, Packer, Paragraph, TextRun } from 'docx'
+import { Document, ExternalHyperlink, Packer, Paragraph, TextRun } from 'docx'
 import JSZip from 'jszip'
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
@@ -237,6 +237,28 @@ describe('viewing attachments', () => {
     expect(await inside.locator('script, img').count()).toBe(0)
     expect(await inside.locator('body').textContent()).toContain('<script>')
     expect(await page.evaluate(() => (window as unknown as { __pvRan?: number }).__pvRan)).toBeUndefined()
+  })
+
+  it('a link in a Word document is its text only: tapping it draws no other page in the frame', async () => {
+    const doc = new Document({
+      sections: [{ children: [new Paragraph({ children: [new TextRun('نشانی '), new ExternalHyperlink({ link: 'https://example.com/outside', children: [new TextRun('سایت بیرون')] })] })] }],
+    })
+    await sendFiles([{ name: 'link.docx', bytes: await Packer.toBuffer(doc) }])
+    const { page, context, errors } = await chatAt()
+    const outside: string[] = []
+    await context.route('https://example.com/**', (route) => {
+      outside.push(route.request().url())
+      return route.fulfill({ contentType: 'text/html', body: '<p>outside page</p>' })
+    })
+    await openFile(page, 'link.docx')
+    const inside = page.frameLocator('[role="dialog"] iframe')
+    const text = inside.getByText('سایت بیرون')
+    await text.waitFor()
+    expect(await inside.locator('a, [href]').count()).toBe(0)
+    await text.click()
+    expect(await inside.locator('body').textContent()).toContain('نشانی سایت بیرون')
+    expect(outside).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 
