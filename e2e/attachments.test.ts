@@ -176,15 +176,17 @@ describe('viewing attachments', () => {
     doc.addPage([WIDTH, 120]).drawText(WORDS.join(' '), { x: 10, y: 50, size: SIZE, font })
     await sendFiles([{ name: 'standard.pdf', bytes: await doc.save() }])
     const { page } = await chatAt()
-    const asked: string[] = []
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // everything the page has fetched since it started, the first screen included
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/pdf/')))
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000))
     await page.getByRole('button', { name: 'standard.pdf' }).last().waitFor()
-    expect(asked.filter((p) => p.startsWith('/pdf/'))).toEqual([])
+    expect(await fetched()).toEqual([])
 
     await openFile(page, 'standard.pdf')
     const surface = viewer(page).getByRole('img', { name: 'صفحه 1' })
     await surface.waitFor()
-    await expect.poll(() => asked.filter((p) => p.startsWith('/pdf/standard_fonts/')).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await fetched()).some((p) => p.startsWith('/pdf/standard_fonts/'))).toBe(true)
     // the dark columns of the drawn line, in points of the page: runs of ink split by blank columns
     const inked = async () =>
       surface.evaluate((el, width) => {
