@@ -90,25 +90,19 @@ for (const { label, pattern } of WORKERS) {
   if (file) console.log(`  ${label.padEnd(40)} ${kb(gzSize(`assets/${file}`)).padStart(9)}`)
 }
 
-// The PDF renderer's data, fetched file by file only when a document uses a font it does not embed or a
-// character map; no page or chunk loads it, so it counts toward no screen.
-const PDF_DATA = [
-  { label: 'PDF standard fonts', dir: 'pdf/standard_fonts' },
-  { label: 'PDF character maps', dir: 'pdf/cmaps' },
-]
-console.log('PDF data fetched when a document needs it (as stored, gzipped):')
-for (const { label, dir } of PDF_DATA) {
-  const names = existsSync(join(dist, dir)) ? readdirSync(join(dist, dir)).filter((f) => !f.startsWith('LICENSE')) : []
-  if (!names.length) {
-    over.push(`${dir} (not in the build)`)
-    continue
-  }
+// The PDF renderer's data (its standard fonts and character maps, one folder each under pdf/), fetched file by
+// file only when a document needs one; no page or chunk loads it, so it counts toward no screen.
+const pdfData = existsSync(join(dist, 'pdf')) ? readdirSync(join(dist, 'pdf')).map((d) => `pdf/${d}`) : []
+if (!pdfData.length) over.push('pdf/ (the PDF renderer\'s data is not in the build)')
+console.log('PDF renderer data, fetched when a document needs it (as stored, gzipped):')
+for (const dir of pdfData) {
+  const names = readdirSync(join(dist, dir)).filter((f) => !f.startsWith('LICENSE'))
   const raw = names.reduce((n, f) => n + readFileSync(join(dist, dir, f)).length, 0)
   const packed = names.reduce((n, f) => n + gzSize(`${dir}/${f}`), 0)
-  console.log(`  ${`${label} (${names.length} files)`.padEnd(40)} ${kb(raw).padStart(9)} ${kb(packed).padStart(9)}`)
+  console.log(`  ${`${dir} (${names.length} files)`.padEnd(40)} ${kb(raw).padStart(9)} ${kb(packed).padStart(9)}`)
 }
-const firstScreenText = [...firstScreenFiles].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n') + readFileSync(join(dist, 'index.html'), 'utf8')
-for (const { dir } of PDF_DATA) if (firstScreenText.includes(dir)) over.push(`${dir} (named by a first screen)`)
+const firstScreenText = [...firstScreenFiles, 'index.html'].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
+for (const dir of pdfData) if (firstScreenText.includes(dir)) over.push(`${dir} (named by a first screen)`)
 
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)
