@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pageShell } from './scripts/pageShell.ts'
+import { pdfData } from './scripts/pdfData.ts'
 import { productionOnly } from './scripts/productionBundle.ts'
 
 // The screens the app can open on; each gets what it draws in one chunk rather than a dozen small shared ones.
@@ -54,7 +55,7 @@ export default defineConfig(({ command }) => {
   if (command === 'build') process.env.NODE_ENV = 'production'
   return {
     base: '/',
-    plugins: [vue(), pageShell(), productionOnly()],
+    plugins: [vue(), pageShell(), pdfData(), productionOnly()],
     // every component is written with setup; the runtime need not carry the options API
     define: {
       __VUE_OPTIONS_API__: 'false',
@@ -66,6 +67,9 @@ export default defineConfig(({ command }) => {
       target: 'chrome89',
       sourcemap: false,
       reportCompressedSize: false,
+      // the largest chunk is the PDF renderer (about 503 kB), loaded only when a PDF is first opened; its
+      // worker is built on its own and is not held to this limit
+      chunkSizeWarningLimit: 560,
       manifest: true,
       // every engine the guard lets in preloads modules itself
       // The web view reads the bundle from the phone, so a lazy screen's shared chunks cost no round trip when

@@ -1,5 +1,5 @@
 import { crc32, deflateRawSync } from 'node:zlib'
-import { Document, Packer, Paragraph, TextRun } from 'docx'
+import { Document, ExternalHyperlink, Packer, Paragraph, TextRun } from 'docx'
 import JSZip from 'jszip'
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
@@ -167,6 +167,63 @@ describe('viewing attachments', () => {
     expect(await surfaces(page).evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')))).toEqual(['صفحه 1', 'صفحه 2', 'صفحه 3'])
   })
 
+  it('a PDF in a standard font it does not embed: the font data is fetched only then, and the words keep their widths', async () => {
+    const SIZE = 40
+    const WIDTH = 480
+    const WORDS = ['Session', 'plan', 'of', 'illicit', 'mimi']
+    const doc = await PDFDocument.create()
+    const font = await doc.embedFont(StandardFonts.Helvetica)
+    doc.addPage([WIDTH, 120]).drawText(WORDS.join(' '), { x: 10, y: 50, size: SIZE, font })
+    await sendFiles([{ name: 'standard.pdf', bytes: await doc.save() }])
+    const { page } = await chatAt()
+    // everything the page has fetched since it started, the first screen included
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/pdf/')))
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000))
+    await page.getByRole('button', { name: 'standard.pdf' }).last().waitFor()
+    expect(await fetched()).toEqual([])
+
+    await openFile(page, 'standard.pdf')
+    const surface = viewer(page).getByRole('img', { name: 'صفحه 1' })
+    await surface.waitFor()
+    await expect.poll(async () => (await fetched()).some((p) => p.startsWith('/pdf/standard_fonts/'))).toBe(true)
+    // the dark columns of the drawn line, in points of the page: runs of ink split by blank columns
+    const inked = async () =>
+      surface.evaluate((el, width) => {
+        const c = el as HTMLCanvasElement
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        const perPoint = c.width / width
+        const runs: [number, number][] = []
+        for (let x = 0; x < c.width; x++) {
+          let ink = false
+          for (let y = 0; y < c.height && !ink; y++) ink = px[(y * c.width + x) * 4] < 128
+          const last = runs.at(-1)
+          if (ink && last && last[1] === x) last[1] = x + 1
+          else if (ink) runs.push([x, x + 1])
+        }
+        return runs.map(([a, b]) => [a / perPoint, b / perPoint])
+      }, WIDTH)
+    // a space leaves about 0.4 em between the ink of two words; no gap within a word comes near a quarter em
+    const words = async () => {
+      const runs = await inked()
+      const out: [number, number][] = []
+      for (const r of runs) {
+        const last = out.at(-1)
+        if (last && r[0] - last[1] < SIZE * 0.25) last[1] = r[1]
+        else out.push([r[0], r[1]])
+      }
+      return out
+    }
+    await expect.poll(async () => (await words()).length).toBe(WORDS.length)
+    const drawn = (await words()).map(([a, b]) => b - a)
+    WORDS.forEach((w, i) => {
+      // the ink of a word is its advance less the side bearings at its two ends
+      const advance = font.widthOfTextAtSize(w, SIZE)
+      expect(drawn[i], w).toBeGreaterThan(advance * 0.85)
+      expect(drawn[i], w).toBeLessThan(advance * 1.02)
+    })
+  })
+
   it('a Word document shows in a frame whose sandbox allows nothing; what looks like script stays text', async () => {
     const doc = new Document({
       sections: [{ children: [new Paragraph({ children: [new TextRun('برگه آزمایش')] }), new Paragraph('<script>top.__pvRan = 1</script><img src=x onerror="top.__pvRan = 1">')] }],
@@ -182,6 +239,28 @@ describe('viewing attachments', () => {
     expect(await inside.locator('script, img').count()).toBe(0)
     expect(await inside.locator('body').textContent()).toContain('<script>')
     expect(await page.evaluate(() => (window as unknown as { __pvRan?: number }).__pvRan)).toBeUndefined()
+  })
+
+  it('a link in a Word document is its text only: tapping it draws no other page in the frame', async () => {
+    const doc = new Document({
+      sections: [{ children: [new Paragraph({ children: [new TextRun('نشانی '), new ExternalHyperlink({ link: 'https://example.com/outside', children: [new TextRun('سایت بیرون')] })] })] }],
+    })
+    await sendFiles([{ name: 'link.docx', bytes: await Packer.toBuffer(doc) }])
+    const { page, context, errors } = await chatAt()
+    const outside: string[] = []
+    await context.route('https://example.com/**', (route) => {
+      outside.push(route.request().url())
+      return route.fulfill({ contentType: 'text/html', body: '<p>outside page</p>' })
+    })
+    await openFile(page, 'link.docx')
+    const inside = page.frameLocator('[role="dialog"] iframe')
+    const text = inside.getByText('سایت بیرون')
+    await text.waitFor()
+    expect(await inside.locator('a, [href]').count()).toBe(0)
+    await text.click()
+    expect(await inside.locator('body').textContent()).toContain('نشانی سایت بیرون')
+    expect(outside).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 

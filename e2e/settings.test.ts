@@ -34,7 +34,18 @@ describe('settings on the phone', () => {
     const battery = panel(page, 'باتری')
     expect(await battery.innerText()).toContain('محدود')
     expect(await battery.innerText()).toContain('«اجرای خودکار»')
-    expect(await battery.locator('svg').count()).toBe(1)
+    // the arrow is a character of the sentence, drawn by the app face itself
+    const hint = battery.locator('p').filter({ hasText: 'اجرای خودکار' })
+    expect(await hint.textContent()).toBe('در این گوشی «اجرای خودکار» برنامه را هم روشن کنید، در تنظیمات برنامه ← باتری یا مجوزها.')
+    expect(await battery.locator('svg').count()).toBe(0)
+    const arrowWidth = await hint.evaluate(async (el) => {
+      await document.fonts.load(`100px IRx`, '←')
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = `100px ${getComputedStyle(el).fontFamily}`
+      return ctx.measureText('←').width
+    })
+    // the face's own arrow is 1400 of its 2048 units wide
+    expect(arrowWidth).toBeCloseTo((1400 / 2048) * 100, 0)
     expect(await battery.innerText()).not.toContain('نگه نمی\u200Cدارد')
     expect(await panel(page, 'حرکت صفحه ها').innerText()).toContain('خاموش')
     await panel(page, 'نسخه').getByText('2.4.0 (240)').waitFor()

@@ -90,6 +90,20 @@ for (const { label, pattern } of WORKERS) {
   if (file) console.log(`  ${label.padEnd(40)} ${kb(gzSize(`assets/${file}`)).padStart(9)}`)
 }
 
+// The PDF renderer's data (its standard fonts and character maps, one folder each under pdf/), fetched file by
+// file only when a document needs one; no page or chunk loads it, so it counts toward no screen.
+const pdfData = existsSync(join(dist, 'pdf')) ? readdirSync(join(dist, 'pdf')).map((d) => `pdf/${d}`) : []
+if (!pdfData.length) over.push('pdf/ (the PDF renderer\'s data is not in the build)')
+console.log('PDF renderer data, fetched when a document needs it (as stored, gzipped):')
+for (const dir of pdfData) {
+  const names = readdirSync(join(dist, dir)).filter((f) => !f.startsWith('LICENSE'))
+  const raw = names.reduce((n, f) => n + readFileSync(join(dist, dir, f)).length, 0)
+  const packed = names.reduce((n, f) => n + gzSize(`${dir}/${f}`), 0)
+  console.log(`  ${`${dir} (${names.length} files)`.padEnd(40)} ${kb(raw).padStart(9)} ${kb(packed).padStart(9)}`)
+}
+const firstScreenText = [...firstScreenFiles, 'index.html'].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
+for (const dir of pdfData) if (firstScreenText.includes(dir)) over.push(`${dir} (named by a first screen)`)
+
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)

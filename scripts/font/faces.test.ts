@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { appTextCharacters } from './appTexts.ts'
 import { FACE_FILES, FONT_SOURCE, PERSIAN_DIGITS, buildFaces } from './faces.ts'
-import { readCmap } from './sfnt.ts'
+import { readCmap, readSfnt, tableOf } from './sfnt.ts'
 import { readWoff2, type Woff2Table } from './woff2.ts'
 
 // What the generated woff2 files say about themselves, read straight from their bytes.
@@ -94,4 +94,50 @@ describe('the app faces', () => {
       expect(face.has('gvar')).toBe(true)
     }
   })
+
+  it('both draw ← with a glyph of their own, not the ‹ it once borrowed', () => {
+    for (const face of [irx, tech]) {
+      expect(face.cmap.get(0x2190)).toBeGreaterThan(0)
+      expect(face.cmap.get(0x2190)).not.toBe(face.cmap.get(0x2039))
+    }
+  })
+})
+
+describe('the arrow in the uncompressed faces', () => {
+  const dv = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength)
+  // the outline box and advance of a code point's glyph, as a text engine reads them
+  function glyphOf(font: Uint8Array, cp: number) {
+    const sfnt = readSfnt(font)
+    const gid = readCmap(tableOf(sfnt, 'cmap')!).get(cp)!
+    const long = dv(tableOf(sfnt, 'head')!).getInt16(50) === 1
+    const loca = dv(tableOf(sfnt, 'loca')!)
+    const at = long ? loca.getUint32(4 * gid) : loca.getUint16(2 * gid) * 2
+    const glyf = dv(tableOf(sfnt, 'glyf')!)
+    const hmtx = dv(tableOf(sfnt, 'hmtx')!)
+    const metrics = dv(tableOf(sfnt, 'hhea')!).getUint16(34)
+    const numGlyphs = dv(tableOf(sfnt, 'maxp')!).getUint16(4)
+    const gvar = tableOf(sfnt, 'gvar')
+    return {
+      contours: glyf.getInt16(at),
+      box: { xMin: glyf.getInt16(at + 2), yMin: glyf.getInt16(at + 4), xMax: glyf.getInt16(at + 6), yMax: glyf.getInt16(at + 8) },
+      advance: hmtx.getUint16(4 * Math.min(gid, metrics - 1)),
+      numGlyphs,
+      gvarGlyphs: gvar ? dv(gvar).getUint16(12) : null,
+    }
+  }
+
+  it('is a left-pointing arrow on the hyphen’s line, within its advance, in a font whose tables agree', async () => {
+    const faces = await buildFaces(readFileSync(FONT_SOURCE), 'sfnt')
+    for (const font of [faces.irx, faces.tech]) {
+      const arrow = glyphOf(font, 0x2190)
+      const hyphen = glyphOf(font, 0x2d)
+      expect(arrow.contours).toBe(1)
+      expect(arrow.box.xMax - arrow.box.xMin).toBeGreaterThan(arrow.box.yMax - arrow.box.yMin)
+      expect(arrow.box.xMin).toBeGreaterThan(0)
+      expect(arrow.box.xMax).toBeLessThan(arrow.advance)
+      // the shaft's middle is the hyphen's
+      expect(Math.abs((arrow.box.yMin + arrow.box.yMax) / 2 - (hyphen.box.yMin + hyphen.box.yMax) / 2)).toBeLessThan(10)
+      expect(arrow.gvarGlyphs).toBe(arrow.numGlyphs)
+    }
+  }, 30_000)
 })

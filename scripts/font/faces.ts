@@ -3,6 +3,7 @@
 // Latin letters are rare in the app's text and cost a third of a face, so only IRx Tech carries them;
 // fonts.css lends them to the IRx family through a unicode-range, fetched only by a page that shows one.
 import subsetFont from 'subset-font'
+import { addGlyph, type NewGlyph } from './glyph.ts'
 import { remapCharacters } from './sfnt.ts'
 
 export const FONT_SOURCE = 'node_modules/vazirmatn/fonts/variable/Vazirmatn[wght].ttf'
@@ -43,14 +44,22 @@ const RANGES: readonly (readonly [number, number])[] = [
   [0x201c, 0x201d], // “ ”
   [0x2022, 0x2022], // •
   [0x2026, 0x2026], // …
-  [0x2039, 0x2039], // ‹, also drawn for ←
+  [0x2039, 0x2039], // ‹
   [0x2190, 0x2190], // ← in the settings paths of hints
   [0x2212, 0x2212], // −
   [0x25cc, 0x25cc], // dotted circle, drawn under a mark left without its letter
 ]
 
-/** Vazirmatn has no arrows: ← ("settings ← apps") takes the glyph of ‹, which points the same way. */
-export const ARROW_STANDIN: readonly (readonly [number, number])[] = [[0x2190, 0x2039]]
+/**
+ * Vazirmatn has no arrows, so the faces get a ← ("settings ← apps") drawn here: a shaft on the hyphen's line
+ * and of its thickness at the regular weight (Vazirmatn's units, 2048 an em), and a solid head. It keeps that
+ * shape at every weight.
+ */
+export const LEFT_ARROW: NewGlyph = {
+  codePoint: 0x2190,
+  advance: 1400,
+  contours: [[[140, 518], [660, 908], [660, 594], [1260, 594], [1260, 443], [660, 443], [660, 128]]],
+}
 
 /** The Latin letters IRx leaves to IRx Tech. */
 export const LATIN_LETTERS: readonly (readonly [number, number])[] = [
@@ -77,7 +86,7 @@ export async function buildFaces(
   format: FaceFormat = 'woff2',
 ): Promise<{ irx: Uint8Array; tech: Uint8Array }> {
   const text = appCharacters('tech')
-  const plain = remapCharacters(await subsetFont(source, text, { targetFormat: 'sfnt' }), ARROW_STANDIN)
+  const plain = addGlyph(await subsetFont(source, text, { targetFormat: 'sfnt' }), LEFT_ARROW)
   // A second pass over the patched font re-encodes it and drops the glyphs nothing reaches now: the Latin
   // digits and letters.
   const irx = await subsetFont(Buffer.from(remapCharacters(plain, PERSIAN_DIGITS)), appCharacters('irx'), {

@@ -2,6 +2,7 @@
 // takes it because the compatibility guard lets Chrome 89 start.
 import { AnnotationMode, PDFWorker, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?worker&url'
+import { PDF_DATA } from './pdfData'
 
 export interface PdfDoc {
   readonly pages: number
@@ -26,6 +27,12 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDoc> {
     isEvalSupported: false,
     enableXfa: false,
     disableFontFace: false,
+    // a font the document does not embed is drawn from the shipped data, with the metrics it was laid out
+    // with; a phone's own fonts (no Helvetica or Times there) would be a substitute of other widths
+    useSystemFonts: false,
+    standardFontDataUrl: import.meta.env.BASE_URL + PDF_DATA.standardFonts.to,
+    cMapUrl: import.meta.env.BASE_URL + PDF_DATA.cMaps.to,
+    cMapPacked: true,
     stopAtErrors: false,
   })
   const doc = await task.promise

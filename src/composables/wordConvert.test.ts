@@ -1,5 +1,5 @@
 import JSZip from 'jszip'
-import { Document, Packer, Paragraph, TextRun } from 'docx'
+import { Bookmark, Document, ExternalHyperlink, InternalHyperlink, Packer, Paragraph, TextRun } from 'docx'
 import { describe, expect, it } from 'vitest'
 import { DOCUMENT_STYLE, inflateBounded, wordToHtml } from './wordConvert'
 import { DocumentRefused, declaredSize } from './zipDirectory'
@@ -55,6 +55,20 @@ describe('wordToHtml', () => {
     const html = await wordToHtml(new Uint8Array(await Packer.toArrayBuffer(doc)))
     expect(html.startsWith(DOCUMENT_STYLE)).toBe(true)
     expect(html).toContain('<p>سلام &lt;script&gt;alert(1)&lt;/script&gt;</p>')
+  })
+
+  it('keeps the text of links and bookmarks and nothing that could be followed', async () => {
+    const doc = new Document({
+      sections: [{
+        children: [
+          new Paragraph({ children: [new TextRun('پیش '), new ExternalHyperlink({ link: 'https://example.com/out?a=1&b=2', children: [new TextRun('سایت')] }), new TextRun(' پس')] }),
+          new Paragraph({ children: [new InternalHyperlink({ anchor: 'end', children: [new TextRun('پایان')] })] }),
+          new Paragraph({ children: [new Bookmark({ id: 'end', children: [new TextRun('اینجا')] })] }),
+        ],
+      }],
+    })
+    const html = await wordToHtml(new Uint8Array(await Packer.toArrayBuffer(doc)))
+    expect(html.slice(DOCUMENT_STYLE.length)).toBe('<p>پیش سایت پس</p><p>پایان</p><p>اینجا</p>')
   })
 
   it('refuses a file that is not a Word document', async () => {

@@ -62,10 +62,17 @@ export async function inflateBounded(bytes: Uint8Array, max = MAX_INFLATED): Pro
   return out.generateAsync({ type: 'arraybuffer', compression: 'STORE' })
 }
 
+/**
+ * The converter's links and bookmarks, unwrapped to their text: a link followed inside the frame would draw
+ * another page there, so the document's links do nothing. The converter writes every tag itself and escapes
+ * the document's own text, so a tag found here is one it wrote.
+ */
+const inertLinks = (html: string): string => html.replace(/<a(?:\s[^>]*)?>|<\/a>/g, '')
+
 /** The document style and the document as HTML, for the sandboxed frame only. */
 export async function wordToHtml(bytes: Uint8Array): Promise<string> {
   const arrayBuffer = await inflateBounded(bytes)
   // the browser build reads `arrayBuffer`, the Node one (unit tests) `buffer`
   const result = await mammoth.convertToHtml({ arrayBuffer, buffer: arrayBuffer } as unknown as { arrayBuffer: ArrayBuffer })
-  return DOCUMENT_STYLE + result.value
+  return DOCUMENT_STYLE + inertLinks(result.value)
 }
