@@ -110,7 +110,7 @@ describe('camera and microphone test', () => {
     ['the page is hidden', false],
     ['the phone’s shell pauses the app', true],
   ])('stops every track when %s, says so on return and starts again on «دوباره»', async (_how, android) => {
-    const { page, context, shell } = await openApp('/room-test', { media: true, android })
+    const { page, context, shell } = await openApp('/room-test', { media: true, android: android || undefined })
     await recordCapture(context)
     await page.reload()
     await openCamera(page)
