@@ -296,4 +296,20 @@ describe('thumb-sized targets', () => {
     expect(height).toBeGreaterThanOrEqual(24)
     expect(reached).toEqual(['top', 'bottom', 'left', 'right'])
   })
+
+  it('the first row under a block’s link keeps the taps on its top edge beneath the link', async () => {
+    const { page } = await openHome()
+    await page.locator('[data-pv="summary"]').waitFor()
+    const rows = page.locator('.block__head + ul > li:first-child')
+    await expect.poll(() => rows.count()).toBeGreaterThan(1)
+    const missed = await rows.evaluateAll((items) =>
+      items.flatMap((li) => {
+        li.scrollIntoView({ block: 'center' })
+        const link = li.parentElement!.previousElementSibling!.querySelector('a')!.getBoundingClientRect()
+        const top = li.getBoundingClientRect().top
+        return li.contains(document.elementFromPoint(link.left + link.width / 2, top + 1)) ? [] : [li.textContent?.trim().slice(0, 30)]
+      }),
+    )
+    expect(missed).toEqual([])
+  })
 })
