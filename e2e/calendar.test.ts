@@ -205,6 +205,9 @@ describe('overlapping blocks', () => {
     // the window's half beside the session is still the window
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.block')?.classList.contains('window'), [w.x + w.width / 2, s.y + s.height / 2])
     expect(hit).toBe(true)
+    // its text, wrapped in the narrower column, stays at the top of the block
+    const weekly = (await window.getByText('هر هفته').boundingBox())!
+    expect(weekly.y + weekly.height - w.y).toBeLessThan(50)
     await window.tap()
     await page.getByRole('dialog', { name: 'حذف زمان آزاد' }).waitFor()
   })
