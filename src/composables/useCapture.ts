@@ -79,8 +79,6 @@ export interface Capture {
   start(): Promise<void>
   /** Stops the level loop, every track and the audio analysis. */
   stop(): void
-  /** Stops what runs or is being asked for, as when the app goes to the background, and says so. */
-  pause(): void
   /** Takes the other camera and starts again. */
   switchCamera(): Promise<void>
 }
@@ -236,6 +234,7 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     }
   }
 
+  // what runs or is being asked for stops, and the status says so until the next start
   function pause(): void {
     if (phase.value !== 'asking' && phase.value !== 'running') return
     stop()
@@ -268,7 +267,6 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     stream,
     start,
     stop,
-    pause,
     switchCamera,
   }
 }
