@@ -129,7 +129,7 @@ describe.each(['light', 'dark'] as const)('every screen passes axe in the %s the
 })
 
 describe('the checks themselves', () => {
-  it('run under the page policy and find faint text, a name unlike the text and a number the text does not show', async () => {
+  it('run under the page policy and find faint text, a name unlike the text, a number the text does not show and targets too small', async () => {
     const { page } = await openApp('/login')
     await page.getByLabel('شماره همراه').waitFor()
     await page.evaluate(() => {
@@ -137,10 +137,20 @@ describe('the checks themselves', () => {
       faint.style.cssText = 'color:#c8c8c8;background:#fff'
       const clock = Object.assign(document.createElement('button'), { textContent: '11:30' })
       clock.setAttribute('aria-label', 'ساعت 10:30')
-      document.querySelector('.pv-screen-main')!.prepend(faint, clock)
+      // two controls too small for a thumb, side by side
+      const tiny = ['یک', 'دو'].map((name) => {
+        const b = document.createElement('button')
+        b.setAttribute('aria-label', name)
+        b.style.cssText = 'inline-size:16px;block-size:16px;min-block-size:0;padding:0;margin:0;border:0'
+        return b
+      })
+      const row = document.createElement('div')
+      row.style.display = 'flex'
+      row.append(...tiny)
+      document.querySelector('.pv-screen-main')!.prepend(faint, clock, row)
     })
     const found = [...(await axeViolations(page)), ...(await numbersUnlikeShown(page))].map((v) => v.id).sort()
-    expect(found).toEqual(['color-contrast', 'label-content-name-mismatch', 'number-in-name'])
+    expect(found).toEqual(['color-contrast', 'label-content-name-mismatch', 'number-in-name', 'target-size'])
     await expect(expectAccessible(page, '/login')).rejects.toThrow(/on \/login:\n {2}color-contrast \(serious\)[\s\S]*متن کم رنگ/)
   })
 })

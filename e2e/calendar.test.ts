@@ -152,3 +152,63 @@ describe('the lead time', () => {
     expect(await value(page)).toBe('30 دقیقه')
   })
 })
+
+describe('overlapping blocks', () => {
+  // noon in Tehran today: the demo then has sessions from 11:50 and 11:55 that overlap
+  const noon = `${dayKey(0)}T12:00:00+03:30`
+  type Box = { x: number; y: number; width: number; height: number }
+  const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+
+  it('sessions five minutes apart lie side by side, each at its own times and opening its own session', async () => {
+    await service.reset(noon)
+    signed = await signInThroughApi()
+    const { page } = await openApp('/calendar', { signedIn: signed, clock: noon })
+    const first = page.locator('[data-pv="time-line"] [data-session="1001"]')
+    const second = page.locator('[data-pv="time-line"] [data-session="1002"]')
+    await first.waitFor()
+    await second.waitFor()
+    await second.scrollIntoViewIfNeeded()
+    const lane = (await page.locator('[data-pv="time-line"] .lane').boundingBox())!
+    const a = (await first.boundingBox())!
+    const b = (await second.boundingBox())!
+    expect(apart(a, b)).toBe(true)
+    // 11:50 to 12:35 and 11:55 to 12:25 on a line from 09:00
+    expect([Math.round(a.y - lane.y), Math.round(a.height)]).toEqual([272, 70])
+    expect([Math.round(b.y - lane.y), Math.round(b.height)]).toEqual([280, 46])
+    for (const box of [a, b]) expect(box.width).toBeGreaterThan(lane.width / 3)
+    expect(await first.innerText()).toContain('نگار موسوی')
+    expect(await second.innerText()).toContain('علی رضایی')
+
+    // a tap goes where the block is seen, only when nothing else covers that spot
+    await second.tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/sessions/1002')
+    await page.goBack()
+    await first.tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/sessions/1001')
+  })
+
+  it('a session over a window leaves the window its own place to tap', async () => {
+    await service.reset(noon)
+    signed = await signInThroughApi()
+    const { page } = await openApp('/calendar', { signedIn: signed, clock: noon })
+    await page.locator('[data-pv="time-line"]').waitFor()
+    await chooseDay(page, 1)
+    // the weekly 09:00–13:00 window and the 09:30 session of the day after
+    const window = page.locator('[data-pv="time-line"] .window', { hasText: 'زمان آزاد 09:00 تا 13:00' })
+    const session = page.locator('[data-pv="time-line"] [data-session="1007"]')
+    await window.waitFor()
+    await session.waitFor()
+    await session.scrollIntoViewIfNeeded()
+    const w = (await window.boundingBox())!
+    const s = (await session.boundingBox())!
+    expect(apart(w, s)).toBe(true)
+    // the window's half beside the session is still the window
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.block')?.classList.contains('window'), [w.x + w.width / 2, s.y + s.height / 2])
+    expect(hit).toBe(true)
+    // its text, wrapped in the narrower column, stays at the top of the block
+    const weekly = (await window.getByText('هر هفته').boundingBox())!
+    expect(weekly.y + weekly.height - w.y).toBeLessThan(50)
+    await window.tap()
+    await page.getByRole('dialog', { name: 'حذف زمان آزاد' }).waitFor()
+  })
+})

@@ -263,3 +263,53 @@ describe('an answer that is not a dashboard', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('thumb-sized targets', () => {
+  /**
+   * Where a tap lands near the control: its drawn height, and which of the four points just inside the edges
+   * of a 44 × 44 area around its centre (or of the control itself, where larger) reach it.
+   */
+  async function reach(page: Page, selector: { role: 'link' | 'switch'; name?: string }) {
+    const target = selector.role === 'switch' ? toggle(page) : page.getByRole('link', { name: selector.name, exact: true }).first()
+    await target.waitFor()
+    return target.evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+      const [hw, hh] = [Math.max(22, r.width / 2) - 1, Math.max(22, r.height / 2) - 1]
+      const probes = { top: [cx, cy - hh], bottom: [cx, cy + hh], left: [cx - hw, cy], right: [cx + hw, cy] }
+      const hits = Object.entries(probes).filter(([, [x, y]]) => el.contains(document.elementFromPoint(x, y)))
+      return { height: Math.round(r.height), reached: hits.map(([edge]) => edge) }
+    })
+  }
+
+  it.each([
+    ['the notifications link', { role: 'link', name: 'همه اعلان ها' }],
+    ['the messages link', { role: 'link', name: 'همه پیام ها' }],
+    ['the calendar link', { role: 'link', name: 'زمان های مشاوره' }],
+    ['the finance link', { role: 'link', name: 'جزئیات مالی' }],
+    ['the instant switch', { role: 'switch' }],
+  ] as const)('%s is at least 24 px high and takes taps 22 px around its centre', async (_name, selector) => {
+    const { page } = await openHome()
+    await page.locator('[data-pv="summary"]').waitFor()
+    const { height, reached } = await reach(page, selector)
+    expect(height).toBeGreaterThanOrEqual(24)
+    expect(reached).toEqual(['top', 'bottom', 'left', 'right'])
+  })
+
+  it('the first row under a block’s link keeps the taps on its top edge beneath the link', async () => {
+    const { page } = await openHome()
+    await page.locator('[data-pv="summary"]').waitFor()
+    const rows = page.locator('.block__head + ul > li:first-child')
+    await expect.poll(() => rows.count()).toBeGreaterThan(1)
+    const missed = await rows.evaluateAll((items) =>
+      items.flatMap((li) => {
+        li.scrollIntoView({ block: 'center' })
+        const link = li.parentElement!.previousElementSibling!.querySelector('a')!.getBoundingClientRect()
+        const top = li.getBoundingClientRect().top
+        return li.contains(document.elementFromPoint(link.left + link.width / 2, top + 1)) ? [] : [li.textContent?.trim().slice(0, 30)]
+      }),
+    )
+    expect(missed).toEqual([])
+  })
+})

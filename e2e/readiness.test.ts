@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { setVisibility } from './support/visibility.ts'
 
 const ROW = 'آزمایش دوربین و میکروفون'
 const READY = 'دوربین و میکروفون آماده\u200Cاند.'
@@ -110,6 +111,29 @@ describe('the readiness check on a video session', () => {
     await expect.poll(path).toBe('/sessions')
     await expect.poll(() => allEnded(page)).toBe(true)
     await expect.poll(() => sheet(page).count()).toBe(0)
+  })
+
+  it('stops the tracks when the app goes to the background, and offers «دوباره» on return', async () => {
+    const s = await videoSession()
+    const { page, context } = await openApp(`/sessions/${s.id}`, { signedIn: signed, media: true })
+    await recordStreams(context)
+    await page.reload()
+    await page.locator('[data-pv="session-card"]').waitFor()
+    await openCheck(page)
+    await expect.poll(() => liveTracks(page)).toEqual(['audio:live', 'video:live'])
+
+    await setVisibility(page, 'hidden')
+    await expect.poll(() => allEnded(page)).toBe(true)
+    await setVisibility(page, 'visible')
+    await expect
+      .poll(() => verdict(page).locator('p').allTextContents())
+      .toEqual(['دوربین و میکروفون در پس\u200Cزمینه خاموش شدند.', 'برای روشن کردن دوباره، «دوباره» را بزنید.'])
+    expect(await trackStates(page)).toHaveLength(2)
+    await expectAccessible(page, 'the readiness sheet after the background', '[role="dialog"]')
+
+    await sheet(page).getByRole('button', { name: 'دوباره', exact: true }).click()
+    await expect.poll(() => verdict(page).locator('p').first().textContent()).toBe(READY)
+    expect(await liveTracks(page)).toEqual(['audio:live', 'video:live'])
   })
 
   it('a refused permission gives the failure verdict with the reason', async () => {

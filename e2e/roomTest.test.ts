@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { expectAccessible, openApp, service } from './support/index.ts'
+import { setVisibility } from './support/visibility.ts'
 
 const ROOM = 'https://www.skyroom.online/ch/penvela/r1'
 const OTHER = 'https://meet.example.org/room/7'
@@ -9,6 +10,7 @@ const FRAME_REFUSED = 'اسکای\u200Cروم اجازه نمایش داخل ق�
 const FULL_REFUSED = 'تمام صفحه فقط برای لینک اسکای\u200Cروم (skyroom.online) فعال است.'
 const RUNNING = 'دوربین و میکروفون کار می\u200Cکنند. حرف بزنید تا نوار صدا حرکت کند.'
 const REFUSED = 'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)'
+const PAUSED = 'دوربین و میکروفون در پس\u200Cزمینه خاموش شدند. برای روشن کردن دوباره، «دوباره» را بزنید.'
 
 beforeEach(async () => {
   await service.reset()
@@ -102,6 +104,29 @@ describe('camera and microphone test', () => {
     await expect.poll(path).toBe('/room-test')
     await expect.poll(() => everyTrackEnded(page)).toBe(true)
     expect(await trackStates(page)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the page is hidden', false],
+    ['the phone’s shell pauses the app', true],
+  ])('stops every track when %s, says so on return and starts again on «دوباره»', async (_how, android) => {
+    const { page, context, shell } = await openApp('/room-test', { media: true, android: android || undefined })
+    await recordCapture(context)
+    await page.reload()
+    await openCamera(page)
+    if (shell) expect(await shell.emit('App', 'pause')).toBeGreaterThan(0)
+    else await setVisibility(page, 'hidden')
+    await expect.poll(() => everyTrackEnded(page)).toBe(true)
+    await setVisibility(page, 'visible')
+    await expect.poll(() => status(page).textContent()).toBe(PAUSED)
+    expect(await meter(page).getAttribute('aria-valuenow')).toBe('0')
+    // nothing starts by itself on return
+    expect(await asks(page)).toHaveLength(1)
+
+    await button(page, 'دوباره').click()
+    await expect.poll(() => status(page).textContent()).toBe(RUNNING)
+    expect((await trackStates(page)).at(-1)?.every((t) => t.endsWith(':live'))).toBe(true)
+    expect(await asks(page)).toHaveLength(2)
   })
 
   it('shows the refusal with its name when the permission is denied', async () => {

@@ -66,7 +66,9 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
     // ligatures: it would then skip the contrast of most text. The app draws no icon with a font, so every
     // face is marked as seen and never a ligature (the cache is cleared when the run ends).
     axe._cache.set('fonts', new Proxy({}, { get: () => ({ occurrences: 1e9, numLigatures: 0 }) }))
-    return (await axe.run(scope ? { include: [scope] } : document, { resultTypes: ['violations'] })).violations
+    // target-size is off by default; a thumb needs every control at least 24 px, or spaced as if it were
+    const rules = { 'target-size': { enabled: true } }
+    return (await axe.run(scope ? { include: [scope] } : document, { resultTypes: ['violations'], rules })).violations
   }, within ?? null)
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING.has(v.impact))
 }

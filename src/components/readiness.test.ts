@@ -45,6 +45,13 @@ describe('readinessVerdict', () => {
       'دوربین و میکروفون باز نشدند.',
       `${REFUSED} ${RETRY}`,
     ],
+    [
+      'stopped in the background',
+      state({ phase: 'paused', devices: { camera: false, microphone: false }, status: 'دوربین و میکروفون در پس\u200Cزمینه خاموش شدند. برای روشن کردن دوباره، «دوباره» را بزنید.' }),
+      'wait', 'wait', 'wait',
+      'دوربین و میکروفون در پس\u200Cزمینه خاموش شدند.',
+      'برای روشن کردن دوباره، «دوباره» را بزنید.',
+    ],
   ] as const)('%s', (_, input, tone, camera, microphone, title, advice) => {
     expect(readinessVerdict(input)).toEqual({ tone, camera, microphone, title, advice })
   })

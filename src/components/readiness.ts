@@ -1,4 +1,4 @@
-import { CAPTURE_ASKING, captureFailureText, type CaptureDevices, type CapturePhase } from '../composables/useCapture'
+import { CAPTURE_ASKING, CAPTURE_PAUSED, CAPTURE_PAUSED_HINT, captureFailureText, type CaptureDevices, type CapturePhase } from '../composables/useCapture'
 
 export const READY = 'دوربین و میکروفون آماده\u200Cاند.'
 export const READY_HINT = 'حرف بزنید تا نوار صدا حرکت کند.'
@@ -37,6 +37,9 @@ const tone = (works: boolean): Tone => (works ? 'ok' : 'failed')
 export function readinessVerdict(c: CaptureState): Verdict {
   if (c.phase === 'idle' || c.phase === 'asking') {
     return { tone: 'wait', title: CAPTURE_ASKING, advice: '', camera: 'wait', microphone: 'wait' }
+  }
+  if (c.phase === 'paused') {
+    return { tone: 'wait', title: CAPTURE_PAUSED, advice: CAPTURE_PAUSED_HINT, camera: 'wait', microphone: 'wait' }
   }
   if (c.phase === 'error') {
     return { tone: 'failed', title: BOTH_FAILED, advice: `${c.status} ${RETRY_HINT}`, camera: 'failed', microphone: 'failed' }

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { CAPTURE_RUNNING, CAPTURE_UNSUPPORTED, useCapture, type Capture } from './useCapture'
+import { installFakeShell } from '../test/fakeShell'
+import { CAPTURE_PAUSED, CAPTURE_PAUSED_HINT, CAPTURE_RUNNING, CAPTURE_UNSUPPORTED, useCapture, type Capture } from './useCapture'
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live'
   private ended: (() => void)[] = []
   constructor(readonly kind: 'audio' | 'video') {}
+  stops = 0
   stop() {
+    this.stops++
     this.readyState = 'ended'
   }
   addEventListener(type: string, fn: () => void) {
@@ -300,5 +303,91 @@ describe('useCapture asking device by device', () => {
     expect(handed.map((h) => h.live())).toEqual([false, false])
     expect(capture.stream.value).toBeNull()
     expect(capture.phase.value).toBe('idle')
+  })
+})
+
+describe('useCapture in the background', () => {
+  let visibility: DocumentVisibilityState
+  beforeEach(() => {
+    visibility = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+  })
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState
+  })
+  const show = (v: DocumentVisibilityState) => {
+    visibility = v
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  const PAUSED = `${CAPTURE_PAUSED} ${CAPTURE_PAUSED_HINT}`
+
+  async function running(): Promise<Capture> {
+    const { capture } = scoped()
+    void capture.start()
+    await answer(0)
+    await flush()
+    expect(capture.phase.value).toBe('running')
+    return capture
+  }
+
+  it('stops every track, the meter and the analysis when the page is hidden, and starts again only when asked', async () => {
+    const capture = await running()
+    show('hidden')
+    expect(handed[0].tracks.map((t) => t.stops)).toEqual([1, 1])
+    expect(contexts[0].closed).toBe(true)
+    expect(frames.size).toBe(0)
+    expect([capture.phase.value, capture.status.value]).toEqual(['paused', PAUSED])
+    expect(capture.devices.value).toEqual({ camera: false, microphone: false })
+
+    show('visible')
+    expect(asked).toHaveLength(1)
+    expect(capture.phase.value).toBe('paused')
+    void capture.start()
+    await answer(1)
+    await flush()
+    expect(capture.phase.value).toBe('running')
+    expect(handed[1].live()).toBe(true)
+  })
+
+  it('stops a stream still being asked for when the page is hidden, as soon as it arrives', async () => {
+    const { capture } = scoped()
+    void capture.start()
+    show('hidden')
+    await answer(0)
+    await flush()
+    expect(handed[0].live()).toBe(false)
+    expect(capture.stream.value).toBeNull()
+    expect(capture.phase.value).toBe('paused')
+  })
+
+  it('keeps a refusal on screen, and an idle capture idle, when the page is hidden', async () => {
+    const { capture } = scoped()
+    show('hidden')
+    expect(capture.phase.value).toBe('idle')
+    show('visible')
+    const started = capture.start()
+    asked[0].reject({ name: 'NotAllowedError' })
+    await started
+    const refused = capture.status.value
+    show('hidden')
+    expect([capture.phase.value, capture.status.value, capture.failed.value]).toEqual(['error', refused, true])
+  })
+
+  it('stops on the shell’s pause on the phone, and listens no more once its scope ends', async () => {
+    const shell = installFakeShell()
+    try {
+      const { capture, end } = scoped()
+      await flush()
+      void capture.start()
+      await answer(0)
+      await flush()
+      shell.emit('App', 'pause')
+      expect(handed[0].live()).toBe(false)
+      expect(capture.phase.value).toBe('paused')
+      end()
+      expect(shell.listenerCount('App', 'pause')).toBe(0)
+    } finally {
+      shell.uninstall()
+    }
   })
 })

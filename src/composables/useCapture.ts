@@ -1,14 +1,19 @@
+import { useEventListener } from '@vueuse/core'
 import { onScopeDispose, readonly, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { onAppPause } from '../native/app'
 import { LEVEL_WINDOW, levelOf } from './captureLevel'
 
 /** The front camera ("user") or the back one ("environment"). */
 export type Facing = 'user' | 'environment'
 
-export type CapturePhase = 'idle' | 'asking' | 'running' | 'error'
+/** `paused`: stopped because the app went to the background, until the next start */
+export type CapturePhase = 'idle' | 'asking' | 'running' | 'paused' | 'error'
 
 export const CAPTURE_ASKING = 'در حال درخواست اجازه دوربین و میکروفون…'
 export const CAPTURE_UNSUPPORTED = 'این گوشی getUserMedia ندارد.'
 export const CAPTURE_RUNNING = 'دوربین و میکروفون کار می\u200Cکنند. حرف بزنید تا نوار صدا حرکت کند.'
+export const CAPTURE_PAUSED = 'دوربین و میکروفون در پس\u200Cزمینه خاموش شدند.'
+export const CAPTURE_PAUSED_HINT = 'برای روشن کردن دوباره، «دوباره» را بزنید.'
 const CAPTURE_FAILED = 'خطا در باز کردن دوربین یا میکروفون.'
 
 const FAILURE_BY_NAME: Readonly<Record<string, string>> = {
@@ -81,7 +86,8 @@ export interface Capture {
 /**
  * Camera and microphone capture with a level meter. At most one stream and one level loop exist at a time;
  * a request still waiting when the capture is stopped has its stream stopped as soon as it arrives, and
- * everything stops with the caller's scope.
+ * everything stops with the caller's scope. Sent to the background (the page hidden, or the shell's pause),
+ * it stops and waits for the next start.
  */
 export function useCapture(options: CaptureOptions = {}): Capture {
   const phase = ref<CapturePhase>('idle')
@@ -228,12 +234,27 @@ export function useCapture(options: CaptureOptions = {}): Capture {
     }
   }
 
+  // what runs or is being asked for stops, and the status says so until the next start
+  function pause(): void {
+    if (phase.value !== 'asking' && phase.value !== 'running') return
+    stop()
+    status.value = `${CAPTURE_PAUSED} ${CAPTURE_PAUSED_HINT}`
+    phase.value = 'paused'
+  }
+
   function switchCamera(): Promise<void> {
     facing.value = facing.value === 'user' ? 'environment' : 'user'
     return start()
   }
 
-  onScopeDispose(stop)
+  useEventListener(globalThis.document, 'visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pause()
+  })
+  const paused = onAppPause(pause)
+  onScopeDispose(() => {
+    paused.remove()
+    stop()
+  })
 
   return {
     phase: readonly(phase),

@@ -17,6 +17,12 @@ export function onAppResume(cb: () => void): Subscription {
   return subscribe('App', 'resume', () => cb())
 }
 
+/** The app went to the background. Inert off the phone, where callers watch page visibility. */
+export function onAppPause(cb: () => void): Subscription {
+  if (!isNative()) return inertSubscription
+  return subscribe('App', 'pause', () => cb())
+}
+
 /** The hardware back button. Inert off the phone. */
 export function onBackButton(cb: () => void): Subscription {
   if (!isNative()) return inertSubscription

@@ -40,7 +40,7 @@ export {
   type ShellDevice,
 } from './ota'
 export { NET_GLOBAL, netStatus, type NetStatus } from './net'
-export { appInfo, exitApp, onAppResume, onBackButton, type AppInfo } from './app'
+export { appInfo, exitApp, onAppPause, onAppResume, onBackButton, type AppInfo } from './app'
 export { motionStatus, type MotionStatus } from './motion'
 export { vibrate } from './vibrate'
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutDay, spanOf } from './timeLine'
+import { layoutColumns, layoutDay, spanOf } from './timeLine'
 
 const at = (hhmm: string, day = '2026-03-12') => `${day}T${hhmm}:00+03:30`
 const w = (from: string, to: string, toDay?: string) => ({ since: at(from), until: at(to, toDay) })
@@ -41,5 +41,43 @@ describe('the day time line', () => {
 
   it('reads times in Tehran whatever zone they are written in', () => {
     expect(spanOf('2026-03-12T04:00:00Z', '2026-03-12T05:00:00Z')).toEqual({ start: 450, end: 510 })
+  })
+})
+
+describe('columns of overlapping blocks', () => {
+  const b = (top: number, bottom: number) => ({ top, bottom })
+  it.each([
+    // name, blocks as [top, bottom], [column, columns] of each
+    ['apart blocks keep the whole lane', [b(0, 50), b(60, 90)], [[0, 1], [0, 1]]],
+    ['blocks that only touch do not overlap', [b(0, 50), b(50, 90)], [[0, 1], [0, 1]]],
+    ['two overlapping blocks halve the lane', [b(0, 72), b(8, 56)], [[0, 2], [1, 2]]],
+    ['the earlier block takes the first column whatever the order given', [b(8, 56), b(0, 72)], [[1, 2], [0, 2]]],
+    ['at the same top the longer block comes first', [b(0, 20), b(0, 90)], [[1, 2], [0, 2]]],
+    ['three at once make three columns', [b(0, 100), b(10, 100), b(20, 100)], [[0, 3], [1, 3], [2, 3]]],
+    // the third meets only the second, yet shares the first's cluster and takes its freed column
+    ['a chain is one cluster, and a freed column is taken again', [b(0, 50), b(40, 120), b(60, 100)], [[0, 2], [1, 2], [0, 2]]],
+    ['a later cluster counts its own columns', [b(0, 50), b(10, 60), b(200, 240)], [[0, 2], [1, 2], [0, 1]]],
+    [
+      'a long block beside a run of short ones keeps its column, the short ones share the other',
+      [b(0, 300), b(0, 100), b(100, 200), b(200, 300)],
+      [[0, 2], [1, 2], [1, 2], [1, 2]],
+    ],
+  ])('%s', (_name, blocks, expected) => {
+    expect(layoutColumns(blocks).map((c) => [c.column, c.columns])).toEqual(expected)
+  })
+
+  it('places sessions five minutes apart, and a session over a window, side by side on the day', () => {
+    const line = layoutDay([w('11:00', '13:00'), w('15:00', '16:00')], [w('00:05', '00:50'), w('00:10', '00:40'), w('12:00', '12:45')])
+    const col = (p: { column: number; columns: number }) => [p.column, p.columns]
+    expect(line.sessions.map(col)).toEqual([[0, 2], [1, 2], [1, 2]])
+    expect(line.windows.map(col)).toEqual([[0, 2], [0, 1]])
+    // still placed and sized by their times
+    expect([line.sessions[1].top, line.sessions[1].height]).toEqual([16, 46])
+  })
+
+  it('counts a short session at its drawn minimum height', () => {
+    // 12:00–12:05 is drawn 14 px high, so it reaches into a session starting at 12:07
+    const line = layoutDay([], [w('12:00', '12:05'), w('12:07', '12:30')])
+    expect(line.sessions.map((s) => s.columns)).toEqual([2, 2])
   })
 })

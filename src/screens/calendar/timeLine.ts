@@ -34,6 +34,45 @@ export interface Placed<T> {
   span: Span
   top: number
   height: number
+  /** its column, from the start edge, among the `columns` of the blocks it overlaps */
+  column: number
+  columns: number
+}
+
+export interface Column {
+  column: number
+  columns: number
+}
+
+/**
+ * Side-by-side columns for blocks drawn from `top` to `bottom` (as drawn, minimum heights included):
+ * blocks that overlap, directly or through others, form a cluster; each takes the first column free at its
+ * top, earliest and then longest first, and every block of a cluster is 1/columns of the lane wide.
+ */
+export function layoutColumns(blocks: readonly { top: number; bottom: number }[]): Column[] {
+  const order = blocks.map((_, i) => i).sort((a, b) => blocks[a].top - blocks[b].top || blocks[b].bottom - blocks[a].bottom || a - b)
+  const out: Column[] = blocks.map(() => ({ column: 0, columns: 1 }))
+  let cluster: number[] = []
+  let ends: number[] = []
+  let clusterEnd = -Infinity
+  const close = () => {
+    for (const i of cluster) out[i].columns = ends.length
+    cluster = []
+    ends = []
+    clusterEnd = -Infinity
+  }
+  for (const i of order) {
+    const { top, bottom } = blocks[i]
+    if (top >= clusterEnd) close()
+    let column = ends.findIndex((end) => end <= top)
+    if (column < 0) column = ends.push(bottom) - 1
+    else ends[column] = bottom
+    out[i].column = column
+    cluster.push(i)
+    clusterEnd = Math.max(clusterEnd, bottom)
+  }
+  close()
+  return out
 }
 
 export interface HourLabel {
@@ -59,7 +98,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The time line of one day: 09:00 to 21:00 widened to whole hours by whatever the day holds, 1.6 px a
- * minute, windows at least 26 px high and sessions (2 px shorter, to show a gap) at least 14.
+ * minute, windows at least 26 px high and sessions (2 px shorter, to show a gap) at least 14; overlapping
+ * blocks, windows and sessions alike, side by side in columns.
  */
 export function layoutDay<W extends Timed, S extends Timed>(windows: readonly W[], sessions: readonly S[]): DayLayout<W, S> {
   const spanned = <T extends Timed>(list: readonly T[]) =>
@@ -75,17 +115,18 @@ export function layoutDay<W extends Timed, S extends Timed>(windows: readonly W[
   const y = (m: number) => (m - start) * PX_PER_MINUTE
   const hours: HourLabel[] = []
   for (let h = start / 60; h <= end / 60; h++) hours.push({ text: `${pad2(h)}:00`, top: y(h * 60) })
+  const boxes = [
+    ...ws.map(({ span }) => ({ top: y(span.start), height: Math.max(WINDOW_MIN_PX, (span.end - span.start) * PX_PER_MINUTE) })),
+    ...ss.map(({ span }) => ({ top: y(span.start), height: Math.max(SESSION_MIN_PX, (span.end - span.start) * PX_PER_MINUTE - 2) })),
+  ]
+  const columns = layoutColumns(boxes.map((b) => ({ top: b.top, bottom: b.top + b.height })))
+  const place = <T>({ item, span }: { item: T; span: Span }, i: number): Placed<T> => ({ item, span, ...boxes[i], ...columns[i] })
   return {
     start,
     end,
     height: (end - start) * PX_PER_MINUTE + LINE_EXTRA_PX,
     hours,
-    windows: ws.map(({ item, span }) => ({ item, span, top: y(span.start), height: Math.max(WINDOW_MIN_PX, (span.end - span.start) * PX_PER_MINUTE) })),
-    sessions: ss.map(({ item, span }) => ({
-      item,
-      span,
-      top: y(span.start),
-      height: Math.max(SESSION_MIN_PX, (span.end - span.start) * PX_PER_MINUTE - 2),
-    })),
+    windows: ws.map((x, i) => place(x, i)),
+    sessions: ss.map((x, i) => place(x, ws.length + i)),
   }
 }
