@@ -12,6 +12,7 @@ import { conversationsArea } from './data/conversations.ts'
 import { publish } from './data/messages.ts'
 import { takeSlot } from './data/defineSession.ts'
 import { profilesArea } from './data/profiles.ts'
+import { pathId } from './pathId.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -170,7 +171,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       // removes a session as if the service had deleted it: its notes then answer 404
       c.delete<{ Params: { id: string } }>('/sessions/:id', async (req, reply) => {
         const data = ctx.state.get(sessionsArea)
-        const id = Number(req.params.id)
+        const id = pathId(req.params.id)
         const left = data.sessions.filter((s) => s.id !== id)
         if (left.length === data.sessions.length) return reply.code(404).send({ error: 'no such session' })
         data.sessions = left
@@ -231,7 +232,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const { result } = asObject(req.body)
         if (result !== 'Taken' && result !== 'Cancel') throw new BadControl('result is "Taken" or "Cancel"')
         const data = ctx.state.get(instantArea)
-        const id = Number(req.params.id)
+        const id = pathId(req.params.id)
         const r = data.requests.find((x) => x.id === id)
         if (!r) return reply.code(404).send({ error: 'no such instant request' })
         closeRequest(r, result, ctx.now())
@@ -251,7 +252,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const { body } = asObject(req.body)
         if (typeof body !== 'string' || body.trim() === '') throw new BadControl('body is a text')
         const data = ctx.state.get(conversationsArea)
-        const conversation = data.conversations.find((x) => x.id === Number(req.params.id))
+        const conversation = data.conversations.find((x) => x.id === pathId(req.params.id))
         if (!conversation) return reply.code(404).send({ error: 'no such conversation' })
         return { message: publish(data, conversation, { mine: false, body }, ctx.now()) }
       })

@@ -21,6 +21,7 @@ import { SITE } from '../data/messagingSeed.ts'
 import { attachmentsArea, messageFiles, sendableFile } from '../data/attachments.ts'
 import { addPost, letSupportAnswer, ticketDetail, ticketOf } from '../data/tickets.ts'
 import { sessionsArea } from '../data/sessions.ts'
+import { pathId } from '../pathId.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
 export const NO_SUCH_CONVERSATION = 'این گفتگو پیدا نشد.'
@@ -45,7 +46,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
 
   const mineOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
     const adviserId = principal(req).adviser.id
-    const c = data().conversations.find((x) => x.id === Number(req.params.id) && x.adviserId === adviserId)
+    const c = data().conversations.find((x) => x.id === pathId(req.params.id) && x.adviserId === adviserId)
     if (!c) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CONVERSATION)
     return c
   }
@@ -160,7 +161,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
   })
 
   const ticketOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
-    const t = ticketOf(data(), principal(req).adviser.id, Number(req.params.id))
+    const t = ticketOf(data(), principal(req).adviser.id, pathId(req.params.id))
     if (!t) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_TICKET)
     return t
   }
