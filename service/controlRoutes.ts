@@ -13,6 +13,7 @@ import { publish } from './data/messages.ts'
 import { takeSlot } from './data/defineSession.ts'
 import { profilesArea } from './data/profiles.ts'
 import { pathId } from './pathId.ts'
+import { isLoopback } from './addresses.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -36,6 +37,11 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         return reply.code(status).send({ error: err.message })
       })
 
+      // only this machine may switch the service, however widely it listens
+      c.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ error: 'no such control route' })
+      })
+
       c.post('/reset', async (req) => {
         const { now } = asObject(req.body)
         let at: Date | undefined
@@ -50,6 +56,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.get<{ Querystring: { method?: string; path?: string } }>('/requests', async (req) => ({
         requests: ctx.requests.list({ method: req.query.method, path: req.query.path }),
       }))
+      // {value}: what the request log shows in place of this secret
+      c.post('/redacted', async (req) => {
+        const { value } = asObject(req.body)
+        if (typeof value !== 'string') throw new BadControl('value is a text')
+        return { redacted: ctx.requests.redact(value) }
+      })
       c.get('/profile/photo', async () => {
         const photo = ctx.state.get(profilesArea).lastPhoto
         return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64'), fields: photo.fields } }
