@@ -19,6 +19,10 @@ export interface ServiceOptions {
   /** milliseconds since 1970; tests pass their own clock */
   clock?: () => number
   areas?: readonly Area<unknown>[]
+  /** the origin the app is reached at; without it, each request's own (checked) Host */
+  publicUrl?: string | null
+  /** the name the service was asked to listen on, accepted in a Host header beside the bound address */
+  host?: string
 }
 
 export interface Settings {
@@ -51,6 +55,11 @@ export class ServiceContext {
 
   get test(): boolean {
     return this.options.test === true
+  }
+
+  /** Where the app reaches this service, for addresses put in pages and answers. */
+  origin(req: { protocol: string; host: string }): string {
+    return this.options.publicUrl ?? `${req.protocol}://${req.host}`
   }
 
   now(): number {

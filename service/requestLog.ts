@@ -78,8 +78,8 @@ export class RequestLog {
       if (!SECRET_HEADERS.has(name.toLowerCase())) out[name] = value
       else {
         // the scheme stays readable: "Bearer [redacted …]"
-        const scheme = typeof value === 'string' ? /^([A-Za-z][\w-]*) +\S/.exec(value)?.[1] : undefined
-        out[name] = scheme && name.toLowerCase() !== 'cookie' ? `${scheme} ${this.redact(value.slice(scheme.length).trim())}` : this.redact(value)
+        const m = typeof value === 'string' && name.toLowerCase() !== 'cookie' ? /^([A-Za-z][\w-]*) +(\S.*)$/s.exec(value) : null
+        out[name] = m ? `${m[1]} ${this.redact(m[2].trim())}` : this.redact(value)
       }
     }
     return out

@@ -33,7 +33,6 @@ export const NO_SUCH_TICKET = 'این تیکت پیدا نشد.'
 export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخی نمی\u200Cپذیرد.'
 export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
-const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 /** The key a repeat carries in its body, per counsellor and path. */
 function keyOf(body: Record<string, unknown>, scope: string): string | null {
@@ -89,7 +88,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const c = mineOr404(req)
     const d = data()
     letClientReply(d, c, ctx.now())
-    const site = siteOf(req)
+    const site = ctx.origin(req)
     const files = ctx.state.get(attachmentsArea)
     const list = messagesOf(d, c.id).map((m) => {
       const r = messageRecord(m, (x) => messageFiles(files, x))

@@ -65,7 +65,7 @@ import { notificationsArea, unreadNotifications } from '../data/notifications.ts
 export const profileRoutes: ApiModule = (api, ctx) => {
   api.get('/me', async (req) => {
     const a = principal(req).adviser
-    const origin = `${req.protocol}://${req.host}`
+    const origin = ctx.origin(req)
     return ok({
       id: a.id,
       honorific: a.honorific,
@@ -82,7 +82,7 @@ export const profileRoutes: ApiModule = (api, ctx) => {
   api.get('/profile', async (req) => {
     const a = principal(req).adviser
     const p = profileOf(ctx, req)
-    const origin = `${req.protocol}://${req.host}`
+    const origin = ctx.origin(req)
     const photo = p.photo === 'ok' ? origin + portraitPath(a.id) : p.photo === 'broken' ? `${origin}/media/advisers/gone-${a.id}.jpg` : ''
     const r = p.request
     return ok({
