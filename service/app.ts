@@ -66,6 +66,13 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
   })
 
+  // reads may change records too (a thread read, an expired request closed), so every API or control request counts
+  app.addHook('onResponse', async (req) => {
+    const path = req.url.replace(/[?#].*$/, '')
+    if (isApiPath(path) || isControlPath(path)) ctx.changed()
+  })
+  app.addHook('onClose', async () => ctx.saveNow())
+
   app.setErrorHandler(sendError(ctx))
   useJsonBodies(app, { allowEmpty: false })
 
