@@ -28,14 +28,15 @@ declare module 'fastify' {
 
 /**
  * What a page may load beyond its scripts: pictures of its own, downloaded (blob:) or inside a converted Word
- * document (data:); requests to this service; frames only for the room test's addresses (the Word viewer's
- * `srcdoc` frame is no fetch, so it needs no rule); and no page may frame it.
+ * document (data:); requests to this service (and, with the test tools on, to the API address a tester may
+ * put in their place); frames only for the room test's addresses (the Word viewer's `srcdoc` frame is no
+ * fetch, so it needs no rule); and no page may frame it.
  */
 export function pagePolicy(ctx: ServiceContext): Record<string, string> {
   const own = ctx.options.publicUrl ? `'self' ${ctx.options.publicUrl}` : "'self'"
   return {
     'img-src': `${own} data: blob:`,
-    'connect-src': own,
+    'connect-src': ctx.test ? `${own} http: https:` : own,
     'frame-src': ctx.test ? 'https:' : "'none'",
     'frame-ancestors': "'none'",
   }

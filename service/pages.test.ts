@@ -153,12 +153,12 @@ describe('the content-security policy header', () => {
     })
   })
 
-  it('lets the room test frame https pages in test mode, and names the public address', async () => {
+  it('lets the room test frame https pages and the test tools use another API address in test mode, and names the public address', async () => {
     const app = await servingTheRealPage({ test: true, publicUrl: 'https://demo.example:8443' })
     for (const url of ['/', '/sessions/3', '/no-such-page']) {
       const header = directives((await app.inject({ url })).headers['content-security-policy'] as string)
       expect(header.get('frame-src')).toBe('https:')
-      expect(header.get('connect-src')).toBe("'self' https://demo.example:8443")
+      expect(header.get('connect-src')).toBe("'self' https://demo.example:8443 http: https:")
       expect(header.get('img-src')).toBe("'self' https://demo.example:8443 data: blob:")
     }
   })
