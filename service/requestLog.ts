@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { pathMatches } from './faultSwitches.ts'
+import { MAX_DEPTH } from './jsonBody.ts'
 
 export interface ReceivedRequest {
   seq: number
@@ -19,7 +20,6 @@ export const LOG_CHARS = 16 * 1024 * 1024
 // sign-in secrets (a password or a one-time code), new passwords, and the credentials of every request
 const SECRET_FIELDS = /password|secret|otp/i
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'x-app-token', 'cookie'])
-const MAX_WALK = 40
 
 /** A card number as the log may show it: the first six and last four digits. */
 export function maskCard(value: unknown): unknown {
@@ -87,7 +87,9 @@ export class RequestLog {
 
   // passwords, codes and full card numbers never reach the log, whichever route takes them and however deep
   private fields(value: unknown, depth = 0): unknown {
-    if (!value || typeof value !== 'object' || depth > MAX_WALK) return value
+    if (!value || typeof value !== 'object') return value
+    // parsed bodies are never this deep; anything else is not walked, so not kept
+    if (depth > MAX_DEPTH) return '[too deep]'
     if (Array.isArray(value)) return value.map((v) => this.fields(v, depth + 1))
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([k, v]) => [
