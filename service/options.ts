@@ -21,8 +21,8 @@ export const USAGE = `usage: tsx service/main.ts [--port N] [--host H] [--test] 
   --seed   number that drives the demo data (default 1)
   --basic  require this Basic credential on every API request (env PV_BASIC)
   --dist   the built app (default dist/)
-  --public-url  the address the app is reached at (http(s)://host[:port]); without it a page is served
-           only to a Host that names an address the service listens on
+  --public-url  the address the app is reached at (http(s)://host[:port]); without it only requests
+           whose Host names an address the service listens on are answered
   --state  keep the service's data in this file across restarts (read at start; the demo is seeded
            only when the file does not exist)`
 
