@@ -118,7 +118,7 @@ describe('device registration', () => {
     const app = await openApp('/sessions/1', { signedIn: signed, android: true })
     await expect.poll(async () => (await service.requests({ method: 'POST', path: 'device' })).length).toBe(1)
     const [device] = await service.requests({ method: 'POST', path: 'device' })
-    expect(device.headers.authorization).toBe(`Bearer ${signed.token}`)
+    expect(device.headers.authorization).toBe(`Bearer ${await service.redacted(signed.token)}`)
     expect(device.body).toMatchObject({
       app_version: '2.4.0',
       app_build: 240,

@@ -76,7 +76,7 @@ describe('signing in on the web', () => {
     const session = await sessionEntries(app.page)
     expect(login.body).toEqual({
       username: DEMO_NUMBER,
-      secret: code,
+      secret: await service.redacted(code),
       device: { id: session[DEVICE_KEY], name: 'Android', platform: 'web' },
     })
     const [issued] = await service.tokens()
@@ -99,7 +99,7 @@ describe('signing in on the web', () => {
     await enterSecret(app, DEMO_PASSWORD)
     await expect.poll(() => app.path(), SETTLE).toBe('/home')
     const [login] = await service.requests({ method: 'POST', path: 'auth/login' })
-    expect((login.body as { secret: string }).secret).toBe(DEMO_PASSWORD)
+    expect((login.body as { secret: string }).secret).toBe(await service.redacted(DEMO_PASSWORD))
   })
 
   it('a wrong secret shows the service’s message as an alert and stays', async () => {
@@ -152,7 +152,7 @@ describe('on the phone, through the simulated shell', () => {
     const secure = await shell.secure()
     expect(login.body).toEqual({
       username: DEMO_NUMBER,
-      secret: code,
+      secret: await service.redacted(code),
       device: { id: secure[DEVICE_KEY], name: 'Android', platform: 'android' },
     })
     const [issued] = await service.tokens()

@@ -90,7 +90,7 @@ describe('registration', () => {
     await expect.poll(async () => (await service.requests({ method: 'POST', path: 'push/devices' })).length).toBe(1)
     const [post] = await service.requests({ method: 'POST', path: 'push/devices' })
     expect(post.body).toEqual({ token: 'sim-push-token', platform: 'android' })
-    expect(post.headers.authorization).toBe(`Bearer ${signed.token}`)
+    expect(post.headers.authorization).toBe(`Bearer ${await service.redacted(signed.token)}`)
     const configure = await app.shell!.calls('Push.configure')
     expect(configure.map((c) => c.options)).toEqual([{ base: `${serviceUrl()}${API_PATH}`, basic: '' }])
   })

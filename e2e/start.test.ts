@@ -22,7 +22,7 @@ describe('the page the service sends', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home')
     const me = await service.requests({ method: 'GET', path: 'me' })
     expect(me).toHaveLength(1)
-    expect(me[0].headers.authorization).toBe(`Bearer ${signed.token}`)
+    expect(me[0].headers.authorization).toBe(`Bearer ${await service.redacted(signed.token)}`)
   })
 
   it('a deep link loads the shell from the fallback page; a missing file is a 404', async () => {

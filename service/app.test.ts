@@ -205,10 +205,55 @@ describe('control routes', () => {
 
     const posts = ((await svc.control('GET', 'requests?method=POST')).body.requests as Record<string, unknown>[])
     expect(posts[0]).toMatchObject({ path: 'client-errors', body: { kind: 'router', message: 'x' } })
-    expect((posts[0].headers as Record<string, string>)['x-app-token']).toBe('abc')
+    expect((posts[0].headers as Record<string, string>)['x-app-token']).toBe((await svc.control('POST', 'redacted', { value: 'abc' })).body.redacted)
 
     await svc.control('DELETE', 'requests')
     expect((await svc.control('GET', 'requests')).body.requests).toEqual([])
+  })
+
+  it('keep sign-in secrets, codes and credentials only as digests that a test can compare', async () => {
+    const username = '09121234567'
+    await svc.api('POST', 'auth/sms', { username })
+    const code = ((await svc.control('GET', `otp?username=${username}`)).body as { code: string }).code
+    const device = { id: 'dev-9', name: 'Android', platform: 'android' }
+    const signedIn = await svc.api('POST', 'auth/login', { username, secret: code, device })
+    const token = (signedIn.body.data as { token: string }).token
+    await svc.api('GET', 'me', undefined, { authorization: `Bearer ${token}` })
+    await svc.api('GET', 'me', undefined, { 'x-app-token': token, cookie: `sid=${token}` })
+    await svc.api('POST', 'profile/password', { password: 'abc 12', password_confirmation: 'abc 12', nested: { otp: '4321' } }, { authorization: `Bearer ${token}` })
+
+    const log = JSON.stringify((await svc.control('GET', 'requests')).body)
+    for (const secret of [code, token, 'abc 12', '4321']) expect(log).not.toContain(secret)
+    const redacted = async (value: string) => (await svc.control('POST', 'redacted', { value })).body.redacted as string
+    const { requests } = (await svc.control('GET', 'requests')).body as { requests: { path: string; body: unknown; headers: Record<string, string> }[] }
+    const [login, bearer, appToken, password] = requests.filter((r) => r.path !== 'auth/sms')
+    expect(login.body).toEqual({ username, secret: await redacted(code), device })
+    expect(bearer.headers.authorization).toBe(`Bearer ${await redacted(token)}`)
+    expect([appToken.headers['x-app-token'], appToken.headers.cookie]).toEqual([await redacted(token), await redacted(`sid=${token}`)])
+    expect(password.body).toEqual({ password: await redacted('abc 12'), password_confirmation: await redacted('abc 12'), nested: { otp: await redacted('4321') } })
+    // keyed for this run: another service shows the same secret otherwise
+    const other = await testService()
+    onTestFinished(() => other.app.close())
+    expect((await other.control('POST', 'redacted', { value: code })).body.redacted).not.toBe(await redacted(code))
+  })
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.8.9.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.1.20', 404],
+    ['::ffff:10.0.0.7', 404],
+    ['fe80::1', 404],
+  ])('answer a request from %s with %i', async (remoteAddress, status) => {
+    for (const [method, url] of [
+      ['GET', '/__control/requests'],
+      ['GET', '/__control/tokens'],
+      ['POST', '/__control/reset'],
+    ] as const) {
+      const r = await svc.app.inject({ method, url, remoteAddress })
+      expect([url, r.statusCode]).toEqual([url, status])
+    }
   })
 
   it('fail a path the given number of times, with a code or with a bare status', async () => {

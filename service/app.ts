@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { API_PREFIX, dropConnection, registerApi, sendError } from './api.ts'
+import { hostAccepted, hostNames } from './addresses.ts'
+import { API_PREFIX, dropConnection, isApiPath, registerApi, sendError } from './api.ts'
 import { ServiceContext, type ServiceOptions } from './context.ts'
 import { registerControlRoutes } from './controlRoutes.ts'
 import { encodeBasic } from './credentials.ts'
+import { failure, MESSAGES } from './envelope.ts'
 import { useJsonBodies } from './jsonBody.ts'
 import { registerMedia } from './media.ts'
 import { isControlPath, registerPages } from './pages.ts'
@@ -12,6 +14,8 @@ import { apiModules } from './routes/index.ts'
 
 /** Largest request body anywhere; routes that keep what they get take less. */
 export const BODY_LIMIT = 1024 * 1024
+
+export const UNKNOWN_HOST = 'This address is not one the service listens on. Open the app at one it does, or start the service with --public-url.\n'
 
 export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -22,15 +26,53 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * What a page may load beyond its scripts: pictures of its own, downloaded (blob:) or inside a converted Word
+ * document (data:); requests to this service (and, with the test tools on, to the API address a tester may
+ * put in their place); frames only for the room test's addresses (the Word viewer's `srcdoc` frame is no
+ * fetch, so it needs no rule); and no page may frame it.
+ */
+export function pagePolicy(ctx: ServiceContext): Record<string, string> {
+  const own = ctx.options.publicUrl ? `'self' ${ctx.options.publicUrl}` : "'self'"
+  return {
+    'img-src': `${own} data: blob:`,
+    'connect-src': ctx.test ? `${own} http: https:` : own,
+    'frame-src': ctx.test ? 'https:' : "'none'",
+    'frame-ancestors': "'none'",
+  }
+}
+
 /** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const ctx = new ServiceContext(options)
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   app.decorate('pv', ctx)
 
+  // pages carry this service's address, so a request must name it; a name an attacker's page resolves to
+  // this machine would otherwise get a page that talks to the attacker
+  let names: Set<string> | null = null
+  app.addHook('onRequest', async (req, reply) => {
+    const bound = app.server.address()
+    // no socket: a request made in-process
+    if (options.publicUrl || !bound || typeof bound !== 'object') return
+    if (hostAccepted(req.headers.host, bound, (names ??= hostNames(bound, options.host)))) return
+    // the machine may have joined another network since
+    names = hostNames(bound, options.host)
+    if (hostAccepted(req.headers.host, bound, names)) return
+    if (isApiPath(req.url.replace(/[?#].*$/, ''))) return reply.code(400).send(failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+    return reply.code(400).type('text/plain; charset=utf-8').send(UNKNOWN_HOST)
+  })
+
   app.addHook('onRequest', async (req, reply) => {
     if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
   })
+
+  // reads may change records too (a thread read, an expired request closed), so every API or control request counts
+  app.addHook('onResponse', async (req) => {
+    const path = req.url.replace(/[?#].*$/, '')
+    if (isApiPath(path) || isControlPath(path)) ctx.changed()
+  })
+  app.addHook('onClose', async () => ctx.saveNow())
 
   app.setErrorHandler(sendError(ctx))
   useJsonBodies(app, { allowEmpty: false })
@@ -41,10 +83,11 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
   await registerPages(app, {
     distDir: options.distDir ?? DEFAULT_DIST,
     configFor: (req) => ({
-      apiBase: `${req.protocol}://${req.host || '127.0.0.1'}${API_PREFIX}`,
+      apiBase: `${ctx.origin(req)}${API_PREFIX}`,
       testTools: ctx.test,
       ...(options.basic ? { apiBasic: encodeBasic(options.basic) } : {}),
     }),
+    policyRules: pagePolicy(ctx),
   })
   return app
 }

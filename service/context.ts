@@ -4,6 +4,7 @@ import { IdempotencyStore } from './idempotency.ts'
 import { RequestLog } from './requestLog.ts'
 import { areas as defaultAreas } from './data/index.ts'
 import { State, type Area } from './data/state.ts'
+import { readStateFile, StateFileError, StateSaver } from './stateFile.ts'
 
 export interface ServiceOptions {
   /** test mode: control routes, request recording, `testTools` on in the page */
@@ -19,6 +20,12 @@ export interface ServiceOptions {
   /** milliseconds since 1970; tests pass their own clock */
   clock?: () => number
   areas?: readonly Area<unknown>[]
+  /** the origin the app is reached at; without it, each request's own (checked) Host */
+  publicUrl?: string | null
+  /** the name the service was asked to listen on, accepted in a Host header beside the bound address */
+  host?: string
+  /** keeps the records in this file: read at start (the demo is seeded only when it does not exist), saved after requests and on close */
+  stateFile?: string | null
 }
 
 export interface Settings {
@@ -43,14 +50,50 @@ export class ServiceContext {
   readonly requests = new RequestLog()
   readonly idempotency = new IdempotencyStore(() => this.now())
   settings: Settings = { ...DEFAULT_SETTINGS }
+  private readonly saver: StateSaver | null = null
 
   constructor(readonly options: ServiceOptions) {
     this.state = new State(options.areas ?? defaultAreas, options.seed ?? 1)
-    this.state.reset(new Date(this.now()))
+    const file = options.stateFile
+    const saved = file ? readStateFile(file) : null
+    if (saved) {
+      this.state.restore(saved)
+      this.idempotency.restore(saved.idempotency)
+    } else this.state.reset(new Date(this.now()))
+    if (file) {
+      this.saver = new StateSaver(
+        file,
+        () => ({ ...this.state.snapshot(), idempotency: this.idempotency.kept() }),
+        (e) => this.log(`[state] not saved to ${file}: ${e.message}`),
+      )
+      // a new file at once, so a path that cannot be written fails now rather than after the first change
+      if (!saved) {
+        try {
+          this.saver.save()
+        } catch (e) {
+          throw new StateFileError(`Cannot write the state file ${file}: ${(e as Error).message}`)
+        }
+      }
+    }
+  }
+
+  /** After a request that may have changed records: saves them soon when they are kept in a file. */
+  changed(): void {
+    this.saver?.soon()
+  }
+
+  /** Saves the records now, when they are kept in a file; on close. */
+  saveNow(): void {
+    this.saver?.save()
   }
 
   get test(): boolean {
     return this.options.test === true
+  }
+
+  /** Where the app reaches this service, for addresses put in pages and answers. */
+  origin(req: { protocol: string; host: string }): string {
+    return this.options.publicUrl ?? `${req.protocol}://${req.host}`
   }
 
   now(): number {

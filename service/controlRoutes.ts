@@ -12,6 +12,8 @@ import { conversationsArea } from './data/conversations.ts'
 import { publish } from './data/messages.ts'
 import { takeSlot } from './data/defineSession.ts'
 import { profilesArea } from './data/profiles.ts'
+import { pathId } from './pathId.ts'
+import { isLoopback } from './addresses.ts'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -35,6 +37,11 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         return reply.code(status).send({ error: err.message })
       })
 
+      // only this machine may switch the service, however widely it listens
+      c.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ error: 'no such control route' })
+      })
+
       c.post('/reset', async (req) => {
         const { now } = asObject(req.body)
         let at: Date | undefined
@@ -49,6 +56,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       c.get<{ Querystring: { method?: string; path?: string } }>('/requests', async (req) => ({
         requests: ctx.requests.list({ method: req.query.method, path: req.query.path }),
       }))
+      // {value}: what the request log shows in place of this secret
+      c.post('/redacted', async (req) => {
+        const { value } = asObject(req.body)
+        if (typeof value !== 'string') throw new BadControl('value is a text')
+        return { redacted: ctx.requests.redact(value) }
+      })
       c.get('/profile/photo', async () => {
         const photo = ctx.state.get(profilesArea).lastPhoto
         return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64'), fields: photo.fields } }
@@ -170,7 +183,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       // removes a session as if the service had deleted it: its notes then answer 404
       c.delete<{ Params: { id: string } }>('/sessions/:id', async (req, reply) => {
         const data = ctx.state.get(sessionsArea)
-        const id = Number(req.params.id)
+        const id = pathId(req.params.id)
         const left = data.sessions.filter((s) => s.id !== id)
         if (left.length === data.sessions.length) return reply.code(404).send({ error: 'no such session' })
         data.sessions = left
@@ -231,7 +244,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const { result } = asObject(req.body)
         if (result !== 'Taken' && result !== 'Cancel') throw new BadControl('result is "Taken" or "Cancel"')
         const data = ctx.state.get(instantArea)
-        const id = Number(req.params.id)
+        const id = pathId(req.params.id)
         const r = data.requests.find((x) => x.id === id)
         if (!r) return reply.code(404).send({ error: 'no such instant request' })
         closeRequest(r, result, ctx.now())
@@ -251,7 +264,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const { body } = asObject(req.body)
         if (typeof body !== 'string' || body.trim() === '') throw new BadControl('body is a text')
         const data = ctx.state.get(conversationsArea)
-        const conversation = data.conversations.find((x) => x.id === Number(req.params.id))
+        const conversation = data.conversations.find((x) => x.id === pathId(req.params.id))
         if (!conversation) return reply.code(404).send({ error: 'no such conversation' })
         return { message: publish(data, conversation, { mine: false, body }, ctx.now()) }
       })

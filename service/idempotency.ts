@@ -15,8 +15,18 @@ interface Entry {
   answer: Promise<StoredAnswer>
   /** false while the first request runs: such an entry is never forgotten, its repeats wait on it */
   done: boolean
+  /** the answer, once there is one */
+  final?: StoredAnswer
   bytes: number
   settle(a: StoredAnswer): void
+}
+
+/** A finished answer as a state file keeps it. */
+export interface KeptAnswer {
+  id: string
+  digest: string
+  at: number
+  answer: StoredAnswer
 }
 
 export type Begin =
@@ -92,6 +102,7 @@ export class IdempotencyStore {
     if (!entry) return
     entry.settle(answer)
     entry.done = true
+    entry.final = answer
     if (answer.status >= 500) return this.drop(id)
     entry.bytes = answer.body.length
     this.answerChars += entry.bytes
@@ -107,6 +118,23 @@ export class IdempotencyStore {
   clear(): void {
     this.entries.clear()
     this.answerChars = 0
+  }
+
+  /** The finished answers, oldest first; one still running is left out, as a restart would end it. */
+  kept(): KeptAnswer[] {
+    const out: KeptAnswer[] = []
+    for (const [id, e] of this.entries) if (e.final) out.push({ id, digest: e.digest, at: e.at, answer: e.final })
+    return out
+  }
+
+  restore(list: readonly KeptAnswer[]): void {
+    this.clear()
+    for (const k of list) {
+      const bytes = k.answer.body.length
+      this.entries.set(k.id, { digest: k.digest, at: k.at, answer: Promise.resolve(k.answer), done: true, final: k.answer, bytes, settle: () => undefined })
+      this.answerChars += bytes
+    }
+    this.forgetOverflow()
   }
 
   private drop(id: string): void {

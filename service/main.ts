@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, DEFAULT_DIST } from './app.ts'
 import { banner } from './banner.ts'
 import { parseCommandLine, USAGE, UsageError } from './options.ts'
+import { StateFileError } from './stateFile.ts'
 import { advisersArea } from './data/advisers.ts'
 
 export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
@@ -20,15 +22,35 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
     console.error(`No built app in ${distDir}. Build it first: npm run build (npm start does this for you).`)
     process.exit(1)
   }
-  const app = await buildApp({ test: cmd.test, seed: cmd.seed, basic: cmd.basic, distDir })
+  let app
+  try {
+    app = await buildApp({ test: cmd.test, seed: cmd.seed, basic: cmd.basic, distDir, host: cmd.host, publicUrl: cmd.publicUrl, stateFile: cmd.stateFile })
+  } catch (e) {
+    if (!(e instanceof StateFileError)) throw e
+    console.error(e.message)
+    process.exit(1)
+  }
   await app.listen({ port: cmd.port, host: cmd.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : cmd.port
-  const host = cmd.host.includes(':') ? `[${cmd.host}]` : cmd.host
-  console.log(banner(`http://${host}:${port}`, app.pv.state.get(advisersArea), cmd.test))
+  const everywhere = cmd.host === '0.0.0.0' || cmd.host === '::'
+  const host = everywhere ? '127.0.0.1' : cmd.host.includes(':') ? `[${cmd.host}]` : cmd.host
+  console.log(banner(cmd.publicUrl ?? `http://${host}:${port}`, app.pv.state.get(advisersArea), cmd.test))
+  if (everywhere && !cmd.publicUrl) {
+    const others = Object.values(networkInterfaces()).flatMap((list) => list ?? []).filter((i) => !i.internal && i.family === 'IPv4')
+    if (others.length) console.log(`  On the network: ${others.map((i) => `http://${i.address}:${port}/`).join('  ')}\n`)
+  }
+
+  if (cmd.stateFile) console.log(`  Data kept in ${resolve(cmd.stateFile)}\n`)
 
   const stop = () => {
-    void app.close().then(() => process.exit(0))
+    app.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`Could not save on the way out: ${(e as Error).message}`)
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -3,7 +3,7 @@ import { parseCommandLine } from './options.ts'
 
 describe('parseCommandLine', () => {
   it('defaults to 127.0.0.1:8080, not test mode', () => {
-    expect(parseCommandLine([])).toEqual({ port: 8080, host: '127.0.0.1', test: false, seed: 1, basic: null, distDir: null })
+    expect(parseCommandLine([])).toEqual({ port: 8080, host: '127.0.0.1', test: false, seed: 1, basic: null, distDir: null, publicUrl: null, stateFile: null })
   })
 
   it.each([
@@ -15,6 +15,10 @@ describe('parseCommandLine', () => {
     [['--basic', 'pv:s3cret'], {}, { basic: 'pv:s3cret' }],
     [[], { PV_BASIC: 'a:b' }, { basic: 'a:b' }],
     [['--dist', 'out'], {}, { distDir: 'out' }],
+    [['--public-url', 'https://Demo.Example:8443/'], {}, { publicUrl: 'https://demo.example:8443' }],
+    [['--public-url=http://10.0.2.2:8080'], {}, { publicUrl: 'http://10.0.2.2:8080' }],
+    [['--public-url', 'https://demo.example:443'], {}, { publicUrl: 'https://demo.example' }],
+    [['--state', 'data/pv.state'], {}, { stateFile: 'data/pv.state' }],
   ])('%j with env %j', (argv, env, expected) => {
     expect(parseCommandLine(argv, env)).toMatchObject(expected)
   })
@@ -26,6 +30,13 @@ describe('parseCommandLine', () => {
     [['--seed', '--test']],
     [['--basic', 'nocolon']],
     [['--verbose']],
+    [['--public-url', 'demo.example']],
+    [['--public-url', 'ftp://demo.example']],
+    [['--public-url', 'https://demo.example/app']],
+    [['--public-url', 'https://demo.example/?x=1']],
+    [['--public-url', 'https://user:pw@demo.example']],
+    [['--state']],
+    [['--state=']],
   ])('refuses %j', (argv) => {
     expect(() => parseCommandLine(argv)).toThrow()
   })

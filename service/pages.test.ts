@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { copyFileSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app.ts'
-import { rewriteConfig, ASSET_CACHE, HTML_CACHE } from './pages.ts'
+import type { ServiceOptions } from './context.ts'
+import { headerPolicy, metaPolicy, rewriteConfig, ASSET_CACHE, HTML_CACHE } from './pages.ts'
 import { fixtureDist, removeFixture, testService, type TestService } from './testSupport.ts'
 
 let svc: TestService
@@ -115,5 +120,123 @@ describe('rewriteConfig', () => {
       '<script id="pv-config" type="application/json">{"testTools":true}</script>',
     )
     expect(rewriteConfig('<p>no block</p>', { testTools: true })).toBe('<p>no block</p>')
+  })
+})
+
+describe('the content-security policy header', () => {
+  const directives = (policy: string | undefined) => new Map((policy ?? '').split(';').map((d) => { const [n, ...v] = d.trim().split(/\s+/); return [n, v.join(' ')] as const }))
+
+  async function servingTheRealPage(opts: ServiceOptions = {}) {
+    const distDir = fixtureDist()
+    copyFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), join(distDir, 'index.html'))
+    const app = await buildApp({ distDir, log: () => undefined, ...opts })
+    onTestFinished(async () => {
+      await app.close()
+      removeFixture(distDir)
+    })
+    return app
+  }
+
+  it("carries the page's own rules unchanged, and adds pictures, requests, frames and no framing by others", async () => {
+    const app = await servingTheRealPage()
+    const html = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
+    const meta = metaPolicy(html)
+    expect(meta.get('script-src')).toBe("'self'")
+    const res = await app.inject({ url: '/' })
+    const header = directives(res.headers['content-security-policy'] as string)
+    for (const [name, value] of meta) expect([name, header.get(name)]).toEqual([name, value])
+    expect(Object.fromEntries([...header].filter(([n]) => !meta.has(n)))).toEqual({
+      'img-src': "'self' data: blob:",
+      'connect-src': "'self'",
+      'frame-src': "'none'",
+      'frame-ancestors': "'none'",
+    })
+  })
+
+  it('lets the room test frame https pages and the test tools use another API address in test mode, and names the public address', async () => {
+    const app = await servingTheRealPage({ test: true, publicUrl: 'https://demo.example:8443' })
+    for (const url of ['/', '/sessions/3', '/no-such-page']) {
+      const header = directives((await app.inject({ url })).headers['content-security-policy'] as string)
+      expect(header.get('frame-src')).toBe('https:')
+      expect(header.get('connect-src')).toBe("'self' https://demo.example:8443 http: https:")
+      expect(header.get('img-src')).toBe("'self' https://demo.example:8443 data: blob:")
+    }
+  })
+
+  it('is sent with pages only', async () => {
+    expect((await get('/assets/index-AbCd1234.js')).headers['content-security-policy']).toBeUndefined()
+    expect((await get('/')).headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it.each([
+    ['a meta tag in single quotes, with entities', `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39;; img-src &quot;x&quot;'>`, `script-src 'self'; img-src "x"; frame-ancestors 'none'`],
+    ['no meta tag', '<head></head>', "img-src 'self'; frame-ancestors 'none'"],
+  ])('reads %s', (_name, html, policy) => {
+    expect(headerPolicy(html, { 'img-src': "'self'", 'frame-ancestors': "'none'" })).toBe(policy)
+  })
+})
+
+describe('the Host a page is asked for', () => {
+  let listening: TestService
+  let port: number
+
+  beforeAll(async () => {
+    listening = await testService()
+    await listening.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (listening.app.server.address() as AddressInfo).port
+  })
+
+  afterAll(async () => {
+    await listening.app.close()
+  })
+
+  const ask = (host: string, url = '/') => listening.app.inject({ url, headers: { host } })
+
+  it.each(['127.0.0.1:{port}', 'localhost:{port}', 'LocalHost:{port}'])('%s gets the page, pointing at itself', async (host) => {
+    const h = host.replace('{port}', String(port))
+    const res = await ask(h)
+    expect(res.statusCode).toBe(200)
+    expect(configOf(res.body).apiBase).toBe(`http://${h}/api/v1/advisor`)
+  })
+
+  it.each([
+    'evil.example:{port}',
+    '127.0.0.1',
+    '127.0.0.1:{other}',
+    '10.0.2.2:{port}',
+    '[::1]:{port}',
+    '0x7f000001:{port}',
+    '127.0.0.1:{port}@evil.example',
+    'x</script>:{port}',
+  ])('%s is refused with 400 for pages, the API and the control routes', async (host) => {
+    const h = host.replace('{port}', String(port)).replace('{other}', String(port === 65535 ? 1 : port + 1))
+    const page = await ask(h)
+    expect(page.statusCode).toBe(400)
+    expect(page.body).not.toContain('pv-config')
+    const api = await ask(h, '/api/v1/advisor/app/status')
+    expect([api.statusCode, JSON.parse(api.body).error.code]).toEqual([400, 'BAD_REQUEST'])
+    expect((await ask(h, '/__control/requests')).statusCode).toBe(400)
+  })
+
+  it('with a public address, every Host gets the page and the answers that address', async () => {
+    const distDir = fixtureDist()
+    const app = await buildApp({ distDir, test: true, publicUrl: 'https://demo.example', log: () => undefined })
+    onTestFinished(async () => {
+      await app.close()
+      removeFixture(distDir)
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await app.inject({ url: '/', headers: { host: 'evil.example' } })
+    expect([res.statusCode, configOf(res.body).apiBase]).toEqual([200, 'https://demo.example/api/v1/advisor'])
+
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/advisor/auth/login',
+      headers: { host: 'evil.example', 'content-type': 'application/json' },
+      payload: { username: '09121234567', secret: 'penvela123', device: { id: 'd', name: 'Android', platform: 'web' } },
+    })
+    const token = (JSON.parse(login.body) as { data: { token: string } }).data.token
+    const me = await app.inject({ url: '/api/v1/advisor/me', headers: { host: 'evil.example', authorization: `Bearer ${token}` } })
+    expect(JSON.parse(me.body).data.photo_url).toMatch(/^https:\/\/demo\.example\/media\/advisers\/\d+\.svg$/)
   })
 })

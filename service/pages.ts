@@ -30,6 +30,33 @@ export function rewriteConfig(html: string, values: Partial<AppConfig>): string 
   return html.slice(0, m.index) + m[1] + json + m[3] + html.slice(m.index + m[0].length)
 }
 
+const META_POLICY = /<meta\b[^>]*\bhttp-equiv\s*=\s*["']?Content-Security-Policy\b[^>]*>/i
+const CONTENT = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&apos;': "'" }
+
+/** The content-security policy a page declares in its meta tag, directive by directive, in its order. */
+export function metaPolicy(html: string): Map<string, string> {
+  const tag = META_POLICY.exec(html)?.[0]
+  const m = tag ? CONTENT.exec(tag) : null
+  const text = (m?.[1] ?? m?.[2] ?? '').replace(/&(amp|quot|#39|apos);/g, (e) => ENTITIES[e])
+  const out = new Map<string, string>()
+  for (const part of text.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/)
+    if (name && !out.has(name.toLowerCase())) out.set(name.toLowerCase(), values.join(' '))
+  }
+  return out
+}
+
+/**
+ * The policy header of a page: the page's own rules, so that the two never disagree, and then the ones it
+ * leaves to the service (a meta tag cannot carry `frame-ancestors`, and the rest depend on where it is served).
+ */
+export function headerPolicy(html: string, serviceRules: Readonly<Record<string, string>>): string {
+  const rules = metaPolicy(html)
+  for (const [name, value] of Object.entries(serviceRules)) if (!rules.has(name)) rules.set(name, value)
+  return [...rules].map(([name, value]) => (value ? `${name} ${value}` : name)).join('; ')
+}
+
 export function isControlPath(pathname: string): boolean {
   return pathname === CONTROL_PREFIX || pathname.startsWith(CONTROL_PREFIX + '/')
 }
@@ -52,6 +79,8 @@ export interface PagesOptions {
   distDir: string
   /** the configuration values written into every page sent to this request */
   configFor(req: FastifyRequest): Partial<AppConfig>
+  /** the policy rules this service adds to the page's own, by directive */
+  policyRules: Readonly<Record<string, string>>
 }
 
 /** Serves the built app: pages with their configuration rewritten, files with cache headers. */
@@ -70,6 +99,7 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
       .code(status)
       .type('text/html; charset=utf-8')
       .header('cache-control', HTML_CACHE)
+      .header('content-security-policy', headerPolicy(html, opts.policyRules))
       .send(rewriteConfig(html, opts.configFor(req)))
   }
 

@@ -61,7 +61,10 @@ export async function testService(opts: ServiceOptions = {}): Promise<TestServic
   const app = await buildApp({ test: true, distDir, clock: () => now, log: (l) => lines.push(l), ...opts })
   app.addHook('onClose', async () => removeFixture(distDir))
 
-  const request = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+  const request = async (method: string, url: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> => {
+    // once it listens, the service answers only a Host that names it
+    const bound = app.server.address()
+    const headers = typeof bound === 'object' && bound ? { host: `127.0.0.1:${bound.port}`, ...extra } : extra
     const res = await app.inject({
       method: method as 'GET',
       url,

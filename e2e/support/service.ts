@@ -107,6 +107,8 @@ export const service = {
     return (await control<{ requests: ReceivedRequest[] }>('GET', `requests?${q}`)).requests
   },
   clearRequests: () => control('DELETE', 'requests'),
+  /** what the request log shows in place of a secret (a password, a code, a token) */
+  redacted: async (secret: string) => (await control<{ redacted: string }>('POST', 'redacted', { value: secret })).redacted,
   fail: (rule: FaultRule) => control('POST', 'faults', rule),
   clearFaults: () => control('DELETE', 'faults'),
   gate: (kind: 'maintenance' | 'blocked' | null, message = '') => control('POST', 'gate', { kind, message }),

@@ -6,6 +6,7 @@ import { conversationWith, conversationsArea } from './conversations.ts'
 import { STATUS_LABELS, TYPE_LABELS, sessionsArea, type StoredSession } from './sessions.ts'
 import type { State } from './state.ts'
 import { plusMinutes, tehranIso } from '../tehranTime.ts'
+import { pathId } from '../pathId.ts'
 
 export interface DefinePackage {
   id: number
@@ -57,7 +58,6 @@ export function paymentDeadline(now: number, start: number, rule = PAYMENT_RULE)
 }
 
 const wholeId = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : NaN)
-const idText = (v: string | undefined): number => (v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : NaN)
 
 function ownSessionOf(state: State, adviserId: number, userId: number, id: number): StoredSession {
   const s = state.get(sessionsArea).sessions.find((x) => x.id === id && x.adviserId === adviserId && x.client?.user_id === userId)
@@ -89,11 +89,11 @@ export interface OfferQuery {
 export function defineOffer(state: State, adviserId: number, client: { user_id: number; label: string }, q: OfferQuery, now: number): DefineOffer {
   let proposed = PACKAGES[0]
   if (q.from !== undefined) {
-    const s = ownSessionOf(state, adviserId, client.user_id, idText(q.from))
+    const s = ownSessionOf(state, adviserId, client.user_id, pathId(q.from))
     proposed = PACKAGES.find((p) => p.type === s.type && p.period === s.period) ?? proposed
   }
-  if (q.conversation !== undefined) checkConversation(state, adviserId, client.user_id, idText(q.conversation))
-  const chosen = q.package !== undefined ? packageOf(idText(q.package)) : proposed
+  if (q.conversation !== undefined) checkConversation(state, adviserId, client.user_id, pathId(q.conversation))
+  const chosen = q.package !== undefined ? packageOf(pathId(q.package)) : proposed
   return {
     client,
     days: offerDays(state.get(availabilityArea), state, adviserId, chosen, now),

@@ -27,7 +27,7 @@ export function defineArea<T>(name: string, seed: (ctx: SeedContext) => T): Area
   return { name, seed }
 }
 
-/** The in-memory records of every area, seeded in list order and re-seeded by `reset`. */
+/** The in-memory records of every area, seeded in list order, re-seeded by `reset`, kept and restored whole. */
 export class State {
   private readonly values = new Map<string, unknown>()
   private seededAt = new Date()
@@ -46,19 +46,36 @@ export class State {
   reset(now: Date = new Date()): void {
     this.values.clear()
     this.seededAt = now
+    for (const area of this.areas) this.seedArea(area, now)
+  }
+
+  /** Every area's records, as `restore` takes them back. */
+  snapshot(): { seededAt: Date; values: Map<string, unknown> } {
+    return { seededAt: this.seededAt, values: new Map(this.values) }
+  }
+
+  /** Records kept from an earlier run; an area they lack (one added since) is seeded as of their seeding. */
+  restore(kept: { seededAt: Date; values: ReadonlyMap<string, unknown> }): void {
+    this.values.clear()
+    this.seededAt = kept.seededAt
     for (const area of this.areas) {
-      const rand = seededRandom(this.seed ^ hashText(area.name))
-      const ctx: SeedContext = {
-        now,
-        today: tehranDay(now),
-        day: (offset) => tehranDay(now, offset),
-        at: (offset, hhmm) => tehranMoment(tehranDay(now, offset), hhmm),
-        rand,
-        pick: (list) => list[Math.floor(rand() * list.length)],
-        get: (other) => this.get(other),
-      }
-      this.values.set(area.name, area.seed(ctx))
+      if (kept.values.has(area.name)) this.values.set(area.name, kept.values.get(area.name))
+      else this.seedArea(area, kept.seededAt)
     }
+  }
+
+  private seedArea(area: Area<unknown>, now: Date): void {
+    const rand = seededRandom(this.seed ^ hashText(area.name))
+    const ctx: SeedContext = {
+      now,
+      today: tehranDay(now),
+      day: (offset) => tehranDay(now, offset),
+      at: (offset, hhmm) => tehranMoment(tehranDay(now, offset), hhmm),
+      rand,
+      pick: (list) => list[Math.floor(rand() * list.length)],
+      get: (other) => this.get(other),
+    }
+    this.values.set(area.name, area.seed(ctx))
   }
 
   get<T>(area: Area<T>): T {

@@ -5,6 +5,7 @@ import { ServiceError, ok } from '../envelope.ts'
 import { conversationsArea } from '../data/conversations.ts'
 import { ticketOf } from '../data/tickets.ts'
 import { attachmentFor, attachmentRecord, attachmentsArea, extOf, storeUpload, type AttachmentOwner } from '../data/attachments.ts'
+import { pathId } from '../pathId.ts'
 
 export const NOT_YOURS = 'این گفتگو در فهرست گفتگوهای شما نیست.'
 export const NO_SUCH_FILE = 'فایلی با این شناسه پیدا نشد.'
@@ -20,8 +21,8 @@ export function sizeText(bytes: number): string {
 export const tooBig = (name: string, max: number) => `«${name}»: حجم هر فایل حداکثر ${sizeText(max)} است.`
 
 const positiveId = (raw: unknown): number => {
-  const n = Number(raw)
-  if (!Number.isInteger(n) || n <= 0) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
+  const n = pathId(raw)
+  if (!(n > 0)) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
   return n
 }
 
@@ -67,8 +68,8 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
   })
 
   api.get('/messaging/attachments/:id', async (req, reply) => {
-    const id = Number((req.params as { id: string }).id)
-    const file = Number.isInteger(id) ? attachmentFor(ctx.state.get(attachmentsArea), principal(req).adviser.id, id) : undefined
+    const id = pathId((req.params as { id: string }).id)
+    const file = attachmentFor(ctx.state.get(attachmentsArea), principal(req).adviser.id, id)
     if (!file) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
     const inline = (req.query as { inline?: string }).inline === '1'
     return reply

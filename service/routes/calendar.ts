@@ -5,12 +5,13 @@ import { LEAD_CHOICES, availabilityArea, leadMinutes } from '../data/availabilit
 import { CALENDAR_MESSAGES, calendarArea, leadAnswer, reschedule, rescheduleOptions } from '../data/calendar.ts'
 import { sessionsArea } from '../data/sessions.ts'
 import { ownSession } from './sessions.ts'
+import { pathId } from '../pathId.ts'
 
 export const calendarRoutes: ApiModule = (api, ctx) => {
   api.delete<{ Params: { id: string } }>('/availability/windows/:id', async (req) => {
     const data = ctx.state.get(availabilityArea)
     const adviserId = principal(req).adviser.id
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN
+    const id = pathId(req.params.id)
     const at = data.windows.findIndex((w) => w.id === id && w.adviserId === adviserId)
     if (at < 0) throw new ServiceError(404, 'NOT_FOUND', CALENDAR_MESSAGES.windowMissing)
     // a weekly window goes with all its repeats

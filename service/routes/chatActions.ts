@@ -15,6 +15,7 @@ import {
 } from '../data/chatActions.ts'
 import { tehranSeconds } from '../tehranTime.ts'
 import { NO_SUCH_CONVERSATION } from './messaging.ts'
+import { pathId } from '../pathId.ts'
 
 export const NOT_OPEN = 'این گفتگو باز نیست و بسته نمی\u200Cشود.'
 export const NOT_CLOSED_BY_YOU = 'این گفتگو را شما نبسته اید و باز نمی\u200Cشود.'
@@ -29,7 +30,7 @@ export const chatActionRoutes: ApiModule = (api, ctx) => {
 
   const mineOr404 = (req: ById) => {
     const adviserId = principal(req).adviser.id
-    const c = data().conversations.find((x) => x.id === Number(req.params.id) && x.adviserId === adviserId)
+    const c = data().conversations.find((x) => x.id === pathId(req.params.id) && x.adviserId === adviserId)
     if (!c) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CONVERSATION)
     return c
   }

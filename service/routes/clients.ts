@@ -7,12 +7,13 @@ import { clientsArea, matchingClients } from '../data/clients.ts'
 import { FILE_MESSAGES, clientFile, clientLabel } from '../data/clientFiles.ts'
 import { bookSession, defineOffer, type OfferQuery } from '../data/defineSession.ts'
 import { isUpcoming } from './sessions.ts'
+import { pathId } from '../pathId.ts'
 
-/** The client number of the path: 1 to 10 digits, else a 404. */
+/** The client number of the path, from 1, else a 404. */
 function clientNumber(req: FastifyRequest): number {
-  const raw = (req.params as { id?: string }).id ?? ''
-  if (!/^\d{1,10}$/.test(raw) || Number(raw) < 1) throw new ServiceError(404, 'NOT_FOUND', FILE_MESSAGES.missing)
-  return Number(raw)
+  const id = pathId((req.params as { id?: string }).id)
+  if (!(id >= 1)) throw new ServiceError(404, 'NOT_FOUND', FILE_MESSAGES.missing)
+  return id
 }
 
 // a number typed by the counsellor may belong to someone who is not their client yet

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { earnings, financeArea, sessionIncome, settlementRow, testTotals } from '../data/finance.ts'
 import { sessionsArea } from '../data/sessions.ts'
 import { sessionReader } from '../data/sessionView.ts'
+import { pathId } from '../pathId.ts'
 
 type PagedRequest = FastifyRequest<{ Querystring: { page?: string } }>
 
@@ -51,7 +52,7 @@ export const financeRoutes: ApiModule = (api, ctx) => {
   })
 
   api.get<{ Params: { id: string } }>('/finance/settlements/:id', async (req) => {
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN
+    const id = pathId(req.params.id)
     const found = earningsOf(ctx, req).settlements.find((s) => s.id === id)
     if (!found) throw new ServiceError(404, 'NOT_FOUND', 'این تسویه پیدا نشد.')
     return ok(structuredClone(found))

@@ -2,6 +2,7 @@ import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { advance, closeRequest, findInstantRequest, historyRows, instantArea, waitingRequests } from '../data/instant.ts'
 import { tehranNow } from '../tehranTime.ts'
+import { pathId } from '../pathId.ts'
 
 export const ACCEPTED = 'درخواست پذیرفته شد. پس از پرداخت مراجع، جلسه در فهرست جلسات دیده می\u200Cشود.'
 export const REJECTED = 'درخواست رد شد.'
@@ -31,7 +32,7 @@ export const instantRequestRoutes: ApiModule = (api, ctx) => {
     const data = ctx.state.get(instantArea)
     const now = ctx.now()
     advance(data, adviserId, now)
-    const r = /^\d{1,9}$/.test(id) ? findInstantRequest(data, adviserId, Number(id)) : undefined
+    const r = findInstantRequest(data, adviserId, pathId(id))
     if (!r) throw new ServiceError(404, 'NOT_FOUND', NOT_FOUND)
     if (r.result !== null) {
       const why = CLOSED[r.result] ?? ANSWERED

@@ -21,6 +21,7 @@ import { SITE } from '../data/messagingSeed.ts'
 import { attachmentsArea, messageFiles, sendableFile } from '../data/attachments.ts'
 import { addPost, letSupportAnswer, ticketDetail, ticketOf } from '../data/tickets.ts'
 import { sessionsArea } from '../data/sessions.ts'
+import { pathId } from '../pathId.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
 export const NO_SUCH_CONVERSATION = 'این گفتگو پیدا نشد.'
@@ -32,7 +33,6 @@ export const NO_SUCH_TICKET = 'این تیکت پیدا نشد.'
 export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخی نمی\u200Cپذیرد.'
 export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
-const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 /** The key a repeat carries in its body, per counsellor and path. */
 function keyOf(body: Record<string, unknown>, scope: string): string | null {
@@ -45,7 +45,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
 
   const mineOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
     const adviserId = principal(req).adviser.id
-    const c = data().conversations.find((x) => x.id === Number(req.params.id) && x.adviserId === adviserId)
+    const c = data().conversations.find((x) => x.id === pathId(req.params.id) && x.adviserId === adviserId)
     if (!c) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CONVERSATION)
     return c
   }
@@ -88,7 +88,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const c = mineOr404(req)
     const d = data()
     letClientReply(d, c, ctx.now())
-    const site = siteOf(req)
+    const site = ctx.origin(req)
     const files = ctx.state.get(attachmentsArea)
     const list = messagesOf(d, c.id).map((m) => {
       const r = messageRecord(m, (x) => messageFiles(files, x))
@@ -160,7 +160,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
   })
 
   const ticketOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
-    const t = ticketOf(data(), principal(req).adviser.id, Number(req.params.id))
+    const t = ticketOf(data(), principal(req).adviser.id, pathId(req.params.id))
     if (!t) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_TICKET)
     return t
   }

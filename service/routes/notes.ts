@@ -5,6 +5,7 @@ import { addNote, deletedKey, forgetNote, noteByKey, notesArea, notesCount, NOTE
 import { tehranIso } from '../tehranTime.ts'
 import { ownSession } from './sessions.ts'
 import type { Note } from '../../src/records/note.ts'
+import { pathId } from '../pathId.ts'
 
 export const NOTE_MAX = 5000
 export const NOTE_NOT_FOUND = 'یادداشتی با این شناسه پیدا نشد.'
@@ -58,7 +59,7 @@ export const noteRoutes: ApiModule = (api, ctx) => {
 
   api.delete('/notes/:id', async (req) => {
     const raw = (req.params as { id?: string }).id ?? ''
-    const id = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN
+    const id = pathId(raw)
     const adviserId = principal(req).adviser.id
     const data = ctx.state.get(notesArea)
     const note = data.notes.find((n) => n.id === id && n.adviserId === adviserId)

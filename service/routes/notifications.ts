@@ -2,6 +2,7 @@ import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject } from '../validate.ts'
 import { notificationEntry, notificationsArea, notificationsOf, raisePushTest } from '../data/notifications.ts'
+import { pathId } from '../pathId.ts'
 
 const MISSING = 'این اعلان پیدا نشد.'
 
@@ -17,7 +18,7 @@ export const notificationRoutes: ApiModule = (api, ctx) => {
   })
 
   api.post<{ Params: { id: string } }>('/notifications/:id/seen', async (req) => {
-    const n = notificationsOf(data(), principal(req).adviser.id).find((x) => String(x.id) === req.params.id)
+    const n = notificationsOf(data(), principal(req).adviser.id).find((x) => x.id === pathId(req.params.id))
     if (!n) throw new ServiceError(404, 'NOT_FOUND', MISSING)
     n.seen = true
     return ok({ id: n.id, seen: true })

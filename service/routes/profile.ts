@@ -7,6 +7,7 @@ import { portraitPath } from '../media.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { PENDING_LABEL, profilesArea, type ProfileRecord, type ReceivedPhoto } from '../data/profiles.ts'
 import { secretText, signInArea } from '../data/signIn.ts'
+import { pathId } from '../pathId.ts'
 
 export const PHOTO_LIMIT = 1024 * 1024
 export const PENDING_EXISTS = 'یک درخواست ویرایش در انتظار تایید دارید. تا بررسی آن صبر کنید یا آن را لغو کنید.'
@@ -64,7 +65,7 @@ import { notificationsArea, unreadNotifications } from '../data/notifications.ts
 export const profileRoutes: ApiModule = (api, ctx) => {
   api.get('/me', async (req) => {
     const a = principal(req).adviser
-    const origin = `${req.protocol}://${req.host}`
+    const origin = ctx.origin(req)
     return ok({
       id: a.id,
       honorific: a.honorific,
@@ -81,7 +82,7 @@ export const profileRoutes: ApiModule = (api, ctx) => {
   api.get('/profile', async (req) => {
     const a = principal(req).adviser
     const p = profileOf(ctx, req)
-    const origin = `${req.protocol}://${req.host}`
+    const origin = ctx.origin(req)
     const photo = p.photo === 'ok' ? origin + portraitPath(a.id) : p.photo === 'broken' ? `${origin}/media/advisers/gone-${a.id}.jpg` : ''
     const r = p.request
     return ok({
@@ -130,7 +131,7 @@ export const profileRoutes: ApiModule = (api, ctx) => {
 
   api.delete<{ Params: { id: string } }>('/profile/requests/:id', async (req) => {
     const p = profileOf(ctx, req)
-    if (!p.request || String(p.request.id) !== req.params.id) throw new ServiceError(404, 'NOT_FOUND', 'این درخواست پیدا نشد.')
+    if (!p.request || p.request.id !== pathId(req.params.id)) throw new ServiceError(404, 'NOT_FOUND', 'این درخواست پیدا نشد.')
     if (p.request.status !== 'pending') throw new ServiceError(409, 'CONFLICT', 'این درخواست دیگر قابل لغو نیست.')
     p.request = null
     return ok({})

@@ -3,6 +3,7 @@ import { ServiceError, ok } from '../envelope.ts'
 import { REQUEST_LABELS, findRequest, sessionsArea, type StoredSession } from '../data/sessions.ts'
 import { plusMinutes, tehranIso } from '../tehranTime.ts'
 import type { RescheduleRequest } from '../../src/records/session.ts'
+import { pathId } from '../pathId.ts'
 
 export const REQUEST_NOT_FOUND = 'درخواست تغییر زمانی با این شناسه پیدا نشد.'
 export const NOT_NOW = 'این درخواست در وضعیت فعلی این پاسخ را نمی\u200Cپذیرد.'
@@ -75,7 +76,7 @@ export const rescheduleRoutes: ApiModule = (api, ctx) => {
 
   api.post<{ Params: { id: string; action: string } }>('/reschedules/:id/:action', async (req) => {
     const { id, action } = req.params
-    const s = /^\d{1,9}$/.test(id) ? findRequest(ctx.state.get(sessionsArea), principal(req).adviser.id, Number(id)) : undefined
+    const s = findRequest(ctx.state.get(sessionsArea), principal(req).adviser.id, pathId(id))
     if (!s) throw new ServiceError(404, 'NOT_FOUND', REQUEST_NOT_FOUND)
     if (!isAction(action)) throw new ServiceError(404, 'NOT_FOUND')
     return ok(act(s, action, ctx.now()))

@@ -7,6 +7,7 @@ import { findSession, sessionsArea, type StoredSession } from '../data/sessions.
 import { sessionReader } from '../data/sessionView.ts'
 import { tehranDay } from '../tehranTime.ts'
 import type { Session } from '../../src/records/session.ts'
+import { pathId } from '../pathId.ts'
 
 export const SESSION_NOT_FOUND = 'جلسه\u200Cای با این شناسه پیدا نشد.'
 
@@ -61,7 +62,7 @@ export function scoped(all: readonly StoredSession[], scope: string, now: number
 
 export function sessionId(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? ''
-  return /^\d{1,9}$/.test(raw) ? Number(raw) : NaN
+  return pathId(raw)
 }
 
 export function ownSession(ctx: ServiceContext, req: FastifyRequest): StoredSession {

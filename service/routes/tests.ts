@@ -18,13 +18,13 @@ import {
   testsArea,
   type TestClient,
 } from '../data/tests.ts'
+import { pathId } from '../pathId.ts'
 
 const NOT_A_CLIENT = 'تست فقط برای مراجعی فرستاده می\u200Cشود که با شما جلسه یا گفتگو داشته است.'
 const NO_TEST = 'این تست برای ارسال در دسترس نیست.'
 const NO_CONVERSATION = 'این گفتگو پیدا نشد.'
 
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null)
-const idParam = (text: string): number => (/^\d{1,9}$/.test(text) ? Number(text) : 0)
 
 function clientsOf(ctx: ServiceContext, adviserId: number): TestClient[] {
   return eligibleClients(adviserId, ctx.state.get(sessionsArea), ctx.state.get(conversationsArea), ctx.state.get(clientsArea))
@@ -71,7 +71,7 @@ export const testRoutes: ApiModule = (api, ctx) => {
   })
 
   api.delete<{ Params: { id: string } }>('/tests/adviser/assignments/:id', async (req) => {
-    const outcome = cancelAssignment(data(), principal(req).adviser.id, idParam(req.params.id))
+    const outcome = cancelAssignment(data(), principal(req).adviser.id, pathId(req.params.id))
     if (outcome === 'gone') throw new ServiceError(404, 'NOT_FOUND', 'این ارسال پیدا نشد.')
     if (outcome === 'started') throw new ServiceError(409, 'TEST_STARTED', STARTED_MESSAGE)
     return ok({ cancelled: true })
@@ -80,7 +80,7 @@ export const testRoutes: ApiModule = (api, ctx) => {
   api.get('/tests/adviser/results', async (req) => ok(resultsOf(data(), principal(req).adviser.id)))
 
   api.get<{ Params: { id: string } }>('/tests/adviser/results/:id', async (req) => {
-    const result = openResult(data(), principal(req).adviser.id, idParam(req.params.id))
+    const result = openResult(data(), principal(req).adviser.id, pathId(req.params.id))
     if (!result) throw new ServiceError(404, 'NOT_FOUND', 'این نتیجه پیدا نشد.')
     return ok(result)
   })
