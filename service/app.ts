@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, dropConnection, registerApi, sendError } from './api.ts'
 import { ServiceContext, type ServiceOptions } from './context.ts'
 import { registerControlRoutes } from './controlRoutes.ts'
 import { encodeBasic } from './credentials.ts'
+import { failure, MESSAGES } from './envelope.ts'
 import { useJsonBodies } from './jsonBody.ts'
 import { registerMedia } from './media.ts'
 import { isControlPath, registerPages } from './pages.ts'
@@ -14,6 +17,21 @@ import { apiModules } from './routes/index.ts'
 export const BODY_LIMIT = 1024 * 1024
 
 export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+/** A request the HTTP layer gave up on still gets the envelope, then the connection closes. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  const status = timeout ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(timeout ? failure('TIMEOUT', MESSAGES.TIMEOUT) : failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+  if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,7 +43,13 @@ declare module 'fastify' {
 /** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const ctx = new ServiceContext(options)
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // a backstop for any body that never ends; uploads answer their own timeouts sooner
+    requestTimeout: ctx.limits.uploadBodyMs + ctx.limits.uploadIdleMs,
+    clientErrorHandler: answerClientError,
+  })
   app.decorate('pv', ctx)
 
   app.addHook('onRequest', async (req, reply) => {

@@ -1,7 +1,9 @@
 import { consoleText } from './consoleText.ts'
 import { FaultSwitches } from './faultSwitches.ts'
 import { IdempotencyStore } from './idempotency.ts'
+import { DEFAULT_LIMITS, type Limits } from './limits.ts'
 import { RequestLog } from './requestLog.ts'
+import { UploadSlots } from './uploads.ts'
 import { areas as defaultAreas } from './data/index.ts'
 import { State, type Area } from './data/state.ts'
 
@@ -19,6 +21,8 @@ export interface ServiceOptions {
   /** milliseconds since 1970; tests pass their own clock */
   clock?: () => number
   areas?: readonly Area<unknown>[]
+  /** bounds on what requests may make the service hold; the defaults are for real use */
+  limits?: Partial<Limits>
 }
 
 export interface Settings {
@@ -42,9 +46,12 @@ export class ServiceContext {
   readonly switches = new FaultSwitches()
   readonly requests = new RequestLog()
   readonly idempotency = new IdempotencyStore(() => this.now())
+  readonly uploads = new UploadSlots()
   settings: Settings = { ...DEFAULT_SETTINGS }
+  readonly limits: Readonly<Limits>
 
   constructor(readonly options: ServiceOptions) {
+    this.limits = Object.freeze({ ...DEFAULT_LIMITS, ...options.limits })
     this.state = new State(options.areas ?? defaultAreas, options.seed ?? 1)
     this.state.reset(new Date(this.now()))
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API_PREFIX } from '../api.ts'
-import { attachmentsArea, demoAttachments, storeUpload, MAX_UPLOADED, type AttachmentsData } from '../data/attachments.ts'
+import { attachmentsArea, demoAttachments, storeUpload, type AttachmentsData } from '../data/attachments.ts'
 import { testService, type TestService } from '../testSupport.ts'
 
 let svc: TestService
@@ -165,9 +165,10 @@ describe('storeUpload', () => {
     const data: AttachmentsData = { files: [], nextId: 1 }
     const demo = { id: 0, adviserId: 7, owner: { kind: 'conversation' as const, id: 1 }, kind: 'pdf', ext: 'pdf', name: 'd.pdf', mime: 'application/pdf', bytes: Buffer.from('d'), uploaded: false }
     data.files.push(demo)
-    for (let i = 0; i < MAX_UPLOADED + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') })
+    const bounds = { uploadsPerAdviser: 5, uploadBytesPerAdviser: 1024 }
+    for (let i = 0; i < bounds.uploadsPerAdviser + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') }, bounds)
     expect(data.files).toContain(demo)
-    expect(data.files.filter((f) => f.uploaded)).toHaveLength(MAX_UPLOADED)
+    expect(data.files.filter((f) => f.uploaded)).toHaveLength(bounds.uploadsPerAdviser)
     expect(data.files.some((f) => f.name === '0.png')).toBe(false)
   })
 })
