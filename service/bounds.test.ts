@@ -1,4 +1,6 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from './api.ts'
 import { LINE_MAX } from './consoleText.ts'
@@ -52,6 +54,20 @@ describe('request bodies', () => {
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ error: { code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST } })
     expect(svc.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
+  })
+
+  it('a request the HTTP layer refuses is still answered in the envelope', async () => {
+    await svc.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = svc.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${API_PREFIX}/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`))
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: { code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST } })
   })
 
   it('a control route refuses a deep body with 400 too', async () => {

@@ -52,7 +52,6 @@ export async function receiveUpload<T>(req: FastifyRequest, adviserId: number, s
   if (!req.isMultipart()) return work()
   const release = slots.take(adviserId, limits)
   let idle: ReturnType<typeof setTimeout> | undefined
-  let whole: ReturnType<typeof setTimeout> | undefined
   let lapse!: (e: ServiceError) => void
   const lapsed = new Promise<never>((_, reject) => (lapse = reject))
   const timeout = () => {
@@ -68,8 +67,8 @@ export async function receiveUpload<T>(req: FastifyRequest, adviserId: number, s
     clearTimeout(idle)
     idle = setTimeout(timeout, limits.uploadIdleMs)
   }
+  const whole = setTimeout(timeout, limits.uploadBodyMs)
   active()
-  whole = setTimeout(timeout, limits.uploadBodyMs)
   // started before the listener goes on, so the form's parser is piped first and no data is missed
   const working = work()
   working.catch(() => undefined)
