@@ -90,7 +90,7 @@ async function signInAll(send: ReturnType<typeof client>, n: number, prefix: str
 }
 
 /** Runs `count` tasks, `width` at a time. */
-async function pool(width: number, count: number, task: (i: number) => Promise<void>): Promise<void> {
+async function pool(width: number, count: number, task: (i: number) => Promise<unknown>): Promise<void> {
   let next = 0
   await Promise.all(Array.from({ length: Math.min(width, count) }, async () => {
     while (next < count) await task(next++)
@@ -352,7 +352,7 @@ async function attackRun(): Promise<boolean> {
   const t0 = performance.now()
   // another counsellor's half-finished uploads, held open from the start: answered 429 beyond the cap, 408 once idle
   const halfAnswers: string[] = []
-  const held = Array.from({ length: HALF_UPLOADS }, () => halfUpload(port, `messaging/tickets/${otherTicket}/attachments`, other, halfAnswers))
+  const halfSockets = Array.from({ length: HALF_UPLOADS }, () => halfUpload(port, `messaging/tickets/${otherTicket}/attachments`, other, halfAnswers))
   await pool(16, ATTACK_TICKETS, async (i) => note('huge ticket', (await send('POST', 'messaging/tickets', token, { subject: `موضوع ${i}`, body: huge, idempotency_key: `t${i}` })).status))
   await pool(8, 100, async () => note('huge webinar title', (await send('POST', 'webinars', token, { title: huge, en_title: 'x', date: '1499/01/01', time: '10:00', duration: 60, tickets_sum: 0, end_price: 0 })).status))
   await pool(8, 100, async (i) => note('huge reply', (await send('POST', 'messaging/tickets/64/replies', token, { body: huge, idempotency_key: `r${i}` })).status))
@@ -371,7 +371,7 @@ async function attackRun(): Promise<boolean> {
   const during = await send('GET', 'home', token)
   const waitUntil = performance.now() + DEFAULT_LIMITS.uploadIdleMs + 10_000
   while (halfAnswers.length < HALF_UPLOADS && performance.now() < waitUntil) await new Promise((res) => setTimeout(res, 100))
-  for (const s of held) s.destroy()
+  for (const s of halfSockets) s.destroy()
   attacking = false
   await probing
   clearInterval(sampler)
