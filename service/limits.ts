@@ -7,6 +7,8 @@ export interface Limits {
   /** characters of each webinar title, Persian and English */
   webinarTitleChars: number
   webinarBodyChars: number
+  /** characters of a reply to a client's comment */
+  commentReplyChars: number
   /** characters of an uploaded file's name */
   fileNameChars: number
   /** characters of a body `idempotency_key` */
@@ -38,6 +40,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   messageChars: 4000,
   webinarTitleChars: 191,
   webinarBodyChars: 20000,
+  commentReplyChars: 2000,
   fileNameChars: 200,
   sendKeyChars: 200,
   messagesPerAdviser: 5000,
@@ -60,6 +63,7 @@ export const LIMIT_MESSAGES = {
   webinarTitle: (n: number) => `عنوان فارسی حداکثر ${n} نویسه است.`,
   webinarEnTitle: (n: number) => `عنوان انگلیسی حداکثر ${n} نویسه است.`,
   webinarBody: (n: number) => `توضیحات حداکثر ${n} نویسه است.`,
+  commentReply: (n: number) => `پاسخ حداکثر ${n} نویسه است.`,
   fileName: (n: number) => `نام فایل حداکثر ${n} نویسه است.`,
   sendKey: 'کلید ارسال درست نیست.',
   messagesFull: 'تعداد پیام\u200Cهای شما به سقف رسیده است.',
