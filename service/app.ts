@@ -43,12 +43,16 @@ declare module 'fastify' {
 /** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const ctx = new ServiceContext(options)
+  // a backstop for any request that never ends; uploads answer their own timeouts sooner
+  const requestTimeout = ctx.limits.uploadBodyMs + ctx.limits.uploadIdleMs
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // a backstop for any body that never ends; uploads answer their own timeouts sooner
-    requestTimeout: ctx.limits.uploadBodyMs + ctx.limits.uploadIdleMs,
+    requestTimeout,
     clientErrorHandler: answerClientError,
+    // Node looks for requests past their time every 30 s unless told otherwise, and only while the time for
+    // the headers is no longer than the time for the whole request
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)), headersTimeout: Math.min(60_000, requestTimeout) },
   })
   app.decorate('pv', ctx)
 

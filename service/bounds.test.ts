@@ -83,6 +83,26 @@ describe('request bodies', () => {
   })
 })
 
+describe('a request that never ends', () => {
+  const slow = signedInService({ limits: { uploadIdleMs: 100, uploadBodyMs: 200 } })
+
+  it('is answered 408 in the envelope by the HTTP layer, then the connection closes', async () => {
+    await slow.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = slow.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`POST ${API_PREFIX}/client-errors HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"kind":"vue",`),
+      )
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: { code: 'TIMEOUT', message: MESSAGES.TIMEOUT } })
+  })
+})
+
 describe('console lines from reports', () => {
   const printed = () => svc.logs.filter((l) => l.includes('[client-error]'))
 
