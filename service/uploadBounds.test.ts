@@ -21,7 +21,7 @@ type Envelope = { data?: { id: number; name: string }; error?: { code: string; m
 function uploader(svc: SignedInService) {
   const inject = async (path: string, payload: Buffer | PassThrough, headers: Record<string, string>, type = `multipart/form-data; boundary=${BOUNDARY}`) => {
     const res = await svc.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, headers: { ...headers, 'content-type': type }, payload })
-    return { status: res.statusCode, body: JSON.parse(res.body) as Envelope }
+    return { status: res.statusCode, body: JSON.parse(res.body) as Envelope, connection: res.headers.connection }
   }
   return {
     inject,
@@ -168,6 +168,8 @@ describe('an upload that stalls', () => {
       const r = await hanging(path).answer
       expect(r.status).toBe(408)
       expect(r.body.error).toEqual(timedOut)
+      // the rest of that body is never read, so the connection goes with the answer
+      expect(r.connection).toBe('close')
       expect(svc.app.pv.uploads.inProgress).toBe(0)
       expect(svc.app.pv.state.get(attachmentsArea).files).toHaveLength(before)
       expect((await upload(path, 'ok.png', Buffer.from('x'))).status).toBe(201)

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ServiceError } from './envelope.ts'
 import { LIMIT_MESSAGES, type Limits } from './limits.ts'
 
@@ -48,15 +48,24 @@ export function cleanFileName(name: string): string {
  * a 408 when the body stalls for `uploadIdleMs` or is not whole after `uploadBodyMs`, a 400 for a form that
  * cannot be read. `work` must start reading the form at once (`req.file()`, `req.parts()`).
  */
-export async function receiveUpload<T>(req: FastifyRequest, adviserId: number, slots: UploadSlots, limits: Limits, work: () => Promise<T>): Promise<T> {
+export async function receiveUpload<T>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  adviserId: number,
+  slots: UploadSlots,
+  limits: Limits,
+  work: () => Promise<T>,
+): Promise<T> {
   if (!req.isMultipart()) return work()
   const release = slots.take(adviserId, limits)
   let idle: ReturnType<typeof setTimeout> | undefined
   let lapse!: (e: ServiceError) => void
   const lapsed = new Promise<never>((_, reject) => (lapse = reject))
   const timeout = () => {
-    // stop parsing: what was held goes with the parser, and the answer goes out at once
+    // stop parsing: what was held goes with the parser, the answer goes out at once, and the connection with
+    // the rest of the body closes after it
     req.raw.unpipe()
+    reply.header('connection', 'close')
     lapse(new ServiceError(408, 'TIMEOUT', LIMIT_MESSAGES.uploadTimeout))
   }
   const stop = () => {

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { conversationsArea } from '../data/conversations.ts'
@@ -33,13 +33,13 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
   void api.register(async (scope) => {
     await scope.register(multipart, { limits: { files: 1, fields: 20, fieldSize: 8 * 1024, parts: 24 } })
 
-    async function receive(req: FastifyRequest, owner: AttachmentOwner) {
+    async function receive(req: FastifyRequest, reply: FastifyReply, owner: AttachmentOwner) {
       const { adviser } = principal(req)
       const rules = adviser.files
       const files = ctx.state.get(attachmentsArea)
       if (!req.isMultipart()) throw new ServiceError(422, 'VALIDATION', NO_FILE)
       if (!roomFor(files, adviser.id, 0, ctx.limits)) throw new ServiceError(422, 'UPLOADS_FULL', LIMIT_MESSAGES.uploadsFull)
-      const got = await receiveUpload(req, adviser.id, ctx.uploads, ctx.limits, async () => {
+      const got = await receiveUpload(req, reply, adviser.id, ctx.uploads, ctx.limits, async () => {
         const part = await req.file({ limits: { fileSize: rules.max_bytes, files: 1 } })
         if (!part) throw new ServiceError(422, 'VALIDATION', NO_FILE)
         const name = cleanFileName(part.filename ?? '') || 'file'
@@ -67,7 +67,7 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
       const c = ctx.state.get(conversationsArea).conversations.find((x) => x.id === id && x.adviserId === principal(req).adviser.id)
       if (!c) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
       if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || CONVERSATION_CLOSED)
-      return reply.code(201).send(await receive(req, { kind: 'conversation', id }))
+      return reply.code(201).send(await receive(req, reply, { kind: 'conversation', id }))
     })
 
     scope.post('/messaging/tickets/:id/attachments', async (req, reply) => {
@@ -75,7 +75,7 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
       const t = ticketOf(ctx.state.get(conversationsArea), principal(req).adviser.id, id)
       if (!t) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_FILE)
       if (t.status === 'closed') throw new ServiceError(403, 'FORBIDDEN', TICKET_CLOSED)
-      return reply.code(201).send(await receive(req, { kind: 'ticket', id }))
+      return reply.code(201).send(await receive(req, reply, { kind: 'ticket', id }))
     })
   })
 

@@ -105,9 +105,9 @@ export const profileRoutes: ApiModule = (api, ctx) => {
 
   void api.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 8 } })
-    scope.post('/profile/requests', async (req) => {
+    scope.post('/profile/requests', async (req, reply) => {
       const p = profileOf(ctx, req)
-      const input = req.isMultipart() ? await receiveUpload(req, principal(req).adviser.id, ctx.uploads, ctx.limits, () => readMultipart(req)) : readJson(req.body)
+      const input = req.isMultipart() ? await receiveUpload(req, reply, principal(req).adviser.id, ctx.uploads, ctx.limits, () => readMultipart(req)) : readJson(req.body)
       if (input.cards && (input.cards.length === 0 || input.cards.length > 2 || !input.cards.every(digitsOnly))) {
         throw invalid('شماره کارت درست نیست.')
       }
