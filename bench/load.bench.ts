@@ -294,29 +294,36 @@ async function mixedRun(): Promise<boolean> {
   return all.length === 0
 }
 
-/** An upload that sends its first bytes and then nothing; the answer's status, when one comes, lands in `answers`. */
-function halfUpload(port: number, path: string, token: string, answers: string[]): Socket {
-  const boundary = '----pvhalf'
-  const socket = connect(port, '127.0.0.1', () => {
-    socket.write(
-      `POST ${API_PREFIX}/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${5 * 1024 * 1024}\r\n\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.png"\r\nContent-Type: image/png\r\n\r\n` +
-        'x'.repeat(64 * 1024),
-    )
+const HALF_BOUNDARY = '----pvattack'
+const uploadHead = (path: string, token: string, length: number) =>
+  `POST ${API_PREFIX}/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n` +
+  `Content-Type: multipart/form-data; boundary=${HALF_BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`
+const partHead = (name: string) => `--${HALF_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`
+
+/**
+ * An upload on a socket of its own: `bytes` (shared by every call, so the bench holds one copy) and, when
+ * `whole`, the form's end. Gives the answer's status, or 0 when the connection closed without one.
+ */
+function rawUpload(port: number, path: string, token: string, bytes: Buffer, whole: boolean, sockets: Socket[] = []): Promise<number> {
+  const head = Buffer.from(partHead('attack.png'))
+  const end = Buffer.from(`\r\n--${HALF_BOUNDARY}--\r\n`)
+  return new Promise((resolve) => {
+    let got = ''
+    let status = 0
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(uploadHead(path, token, head.length + bytes.length + end.length))
+      socket.write(head)
+      socket.write(bytes)
+      if (whole) socket.write(end)
+    })
+    sockets.push(socket)
+    socket.on('data', (d) => {
+      got += d.toString('latin1')
+      status ||= Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)
+    })
+    socket.on('error', () => undefined)
+    socket.on('close', () => resolve(status))
   })
-  let got = ''
-  let answered = false
-  socket.on('data', (d) => {
-    got += d.toString('utf8')
-    const status = /^HTTP\/1\.1 (\d{3})/.exec(got)?.[1]
-    if (status && !answered) {
-      answered = true
-      answers.push(status)
-    }
-  })
-  socket.on('error', () => undefined)
-  return socket
 }
 
 async function attackRun(): Promise<boolean> {
@@ -351,8 +358,8 @@ async function attackRun(): Promise<boolean> {
   const huge = 'م'.repeat(400_000)
   const t0 = performance.now()
   // another counsellor's half-finished uploads, held open from the start: answered 429 beyond the cap, 408 once idle
-  const halfAnswers: string[] = []
-  const halfSockets = Array.from({ length: HALF_UPLOADS }, () => halfUpload(port, `messaging/tickets/${otherTicket}/attachments`, other, halfAnswers))
+  const halfSockets: Socket[] = []
+  const halfAnswers = Array.from({ length: HALF_UPLOADS }, () => rawUpload(port, `messaging/tickets/${otherTicket}/attachments`, other, Buffer.alloc(64 * 1024, 120), false, halfSockets))
   await pool(16, ATTACK_TICKETS, async (i) => note('huge ticket', (await send('POST', 'messaging/tickets', token, { subject: `موضوع ${i}`, body: huge, idempotency_key: `t${i}` })).status))
   await pool(8, 100, async () => note('huge webinar title', (await send('POST', 'webinars', token, { title: huge, en_title: 'x', date: '1499/01/01', time: '10:00', duration: 60, tickets_sum: 0, end_price: 0 })).status))
   await pool(8, 100, async (i) => note('huge reply', (await send('POST', 'messaging/tickets/64/replies', token, { body: huge, idempotency_key: `r${i}` })).status))
@@ -360,18 +367,16 @@ async function attackRun(): Promise<boolean> {
   await pool(64, ATTACK_SENDS, async (i) => note('chat send', (await send('POST', 'messaging/conversations/301/messages', token, { body: full, idempotency_key: `flood-${i}` })).status))
   await pool(64, ATTACK_SENDS / 10, async (i) => note('ticket reply', (await send('POST', 'messaging/tickets/61/replies', token, { body: full, idempotency_key: `flood-r${i}` })).status))
 
-  // one blob for every form, so the client side holds 5 MB, not a copy per upload
-  const big = new Blob([new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' })
-  await pool(200, 200, async (i) => {
-    const form = new FormData()
-    form.append('file', big, `big-${i}.png`)
-    note('5 MB upload', (await send('POST', 'messaging/conversations/302/attachments', token, form).catch(() => ({ status: 0, text: '', replayed: false }))).status)
-  })
+  // one buffer for every upload, so the bench's side holds 5 MB, not a copy per upload
+  const big = Buffer.alloc(5 * 1024 * 1024, 1)
+  await pool(200, 200, async () => note('5 MB upload', await rawUpload(port, 'messaging/conversations/302/attachments', token, big, true)))
   const seconds = (performance.now() - t0) / 1000
   const during = await send('GET', 'home', token)
+  // every half upload gets an answer: 429 at once beyond the cap, 408 once the idle time is up
   const waitUntil = performance.now() + DEFAULT_LIMITS.uploadIdleMs + 10_000
-  while (halfAnswers.length < HALF_UPLOADS && performance.now() < waitUntil) await new Promise((res) => setTimeout(res, 100))
+  const halves = await Promise.race([Promise.all(halfAnswers), new Promise<null>((res) => setTimeout(() => res(null), waitUntil - performance.now()))])
   for (const s of halfSockets) s.destroy()
+  const halfStatuses = halves ?? (await Promise.all(halfAnswers))
   attacking = false
   await probing
   clearInterval(sampler)
@@ -383,13 +388,14 @@ async function attackRun(): Promise<boolean> {
   const boundMb = ((L.messagesPerAdviser + L.repliesPerAdviser) * L.messageChars * 2 + L.ticketsPerAdviser * (L.subjectChars + L.messageChars) * 2 + L.uploadBytesPerAdviser) / 1024 / 1024 + FLAT_MB
   probes.sort((a, b) => a - b)
   const byKind = [...statuses].sort(([a], [b]) => a.localeCompare(b)).map(([k, n]) => `${k}: ${n}`)
-  const halfBy = new Map<string, number>()
-  for (const s of halfAnswers) halfBy.set(s, (halfBy.get(s) ?? 0) + 1)
+  const halfBy = new Map<number, number>()
+  for (const s of halfStatuses) halfBy.set(s, (halfBy.get(s) ?? 0) + 1)
+  const unanswered = halfBy.get(0) ?? 0
   console.log(
     [
       '— memory attack —',
       `sent              ${[...statuses.values()].reduce((a, b) => a + b, 0)} requests in ${seconds.toFixed(1)} s; answers ${byKind.join(', ')}`,
-      `half uploads      ${HALF_UPLOADS} held open by another counsellor; answered ${[...halfBy].map(([s, n]) => `${s}: ${n}`).join(', ') || 'none'}, ${HALF_UPLOADS - halfAnswers.length} never`,
+      `half uploads      ${HALF_UPLOADS} held open by another counsellor; answered ${[...halfBy].filter(([s]) => s).map(([s, n]) => `${s}: ${n}`).join(', ') || 'none'}, ${unanswered} never`,
       `still answering   GET home ${during.status} at the end; ${probes.length} probes, p50 ${percentile(probes, 50).toFixed(1)} ms, max ${probes.at(-1)?.toFixed(1)} ms, ${probeFailures.length} failed`,
       `heap+buffers      ${mb(before)} before, peak ${mb(peak)} (garbage included), ${mb(after)} after GC (+${mb(after - before)}; the bounds allow ${mb(boundMb)})`,
     ].join('\n'),
@@ -398,7 +404,7 @@ async function attackRun(): Promise<boolean> {
     ...probeFailures.slice(0, 5),
     ...(during.status !== 200 ? [`GET home answered ${during.status} during the attack`] : []),
     ...([...statuses.keys()].some((k) => k.endsWith(' 0')) ? ['some requests got no answer at all'] : []),
-    ...(halfAnswers.length < HALF_UPLOADS ? [`${HALF_UPLOADS - halfAnswers.length} half-finished uploads were never answered`] : []),
+    ...(unanswered ? [`${unanswered} half-finished uploads were never answered`] : []),
     ...(after - before > boundMb ? [`the heap grew by ${mb(after - before)}, over the ${mb(boundMb)} the bounds allow`] : []),
   ]
   if (problems.length) console.log(`FAILED\n  ${problems.join('\n  ')}`)
