@@ -174,6 +174,20 @@ describe('storeUpload', () => {
 })
 
 describe('files of a ticket reply', () => {
+  it.each([
+    ['more files than a message carries', 6, false, 'هر پیام حداکثر 5 فایل دارد.'],
+    ['the same file twice', 1, true, 'فایل پیوست برای این تیکت بارگذاری نشده است.'],
+  ])('a reply with %s is refused and adds nothing', async (_what, count, twice, message) => {
+    const ids: number[] = []
+    for (let i = 0; i < count; i++) ids.push((await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))).body.data!.id as number)
+    const thread = async () => ((await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: unknown[] }).replies.length
+    const before = await thread()
+    const r = await svc.api('POST', 'messaging/tickets/64/replies', { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids }, auth)
+    expect(r.status).toBe(422)
+    expect((r.body.error as { message: string }).message).toBe(message)
+    expect(await thread()).toBe(before)
+  })
+
   it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
     const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
     const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))

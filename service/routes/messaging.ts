@@ -33,6 +33,7 @@ export const FOREIGN_FILE = 'فایل پیوست در این گفتگو بارگ
 export const NO_SUCH_TICKET = 'این تیکت پیدا نشد.'
 export const CONVERSATION_CLOSED = 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.'
 export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخی نمی\u200Cپذیرد.'
+export const TOO_MANY_FILES = (n: number) => `هر پیام حداکثر ${n} فایل دارد.`
 export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
 const siteOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
@@ -138,7 +139,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const ids = raw as number[]
     if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
     if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
-    if (ids.length > adviser.files.max_per_message) throw invalid(`هر پیام حداکثر ${adviser.files.max_per_message} فایل دارد.`)
+    if (ids.length > adviser.files.max_per_message) throw invalid(TOO_MANY_FILES(adviser.files.max_per_message))
     const files = ctx.state.get(attachmentsArea)
     if (new Set(ids).size !== ids.length || !ids.every((x) => sendableFile(files, adviser.id, c.id, x))) throw invalid(FOREIGN_FILE)
     if (writtenBy(d, adviser.id) >= limits.messagesPerAdviser) throw invalid(LIMIT_MESSAGES.messagesFull)
@@ -211,7 +212,9 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     if (!(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
     const files = ctx.state.get(attachmentsArea)
     const own = (id: number) => files.files.some((f) => f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id)
-    if (!ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)
+    const most = principal(req).adviser.files.max_per_message
+    if (ids.length > most) throw invalid(TOO_MANY_FILES(most))
+    if (new Set(ids).size !== ids.length || !ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)
     if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
     if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
     if (repliesBy(d, t.adviserId) >= limits.repliesPerAdviser) throw invalid(LIMIT_MESSAGES.repliesFull)
