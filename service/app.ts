@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { hostAccepted, hostNames } from './addresses.ts'
 import { API_PREFIX, dropConnection, isApiPath, registerApi, sendError } from './api.ts'
@@ -18,6 +20,21 @@ export const BODY_LIMIT = 1024 * 1024
 export const UNKNOWN_HOST = 'This address is not one the service listens on. Open the app at one it does, or start the service with --public-url.\n'
 
 export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+/** A request the HTTP layer gave up on still gets the envelope, then the connection closes. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  const status = timeout ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(timeout ? failure('TIMEOUT', MESSAGES.TIMEOUT) : failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+  if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,7 +62,17 @@ export function pagePolicy(ctx: ServiceContext): Record<string, string> {
 /** The stand-in counselling service: the API, the built app and, in test mode, the control routes. */
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const ctx = new ServiceContext(options)
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  // a backstop for any request that never ends; uploads answer their own timeouts sooner
+  const requestTimeout = ctx.limits.uploadBodyMs + ctx.limits.uploadIdleMs
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    clientErrorHandler: answerClientError,
+    // Node looks for requests past their time every 30 s unless told otherwise, and only while the time for
+    // the headers is no longer than the time for the whole request
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)), headersTimeout: Math.min(60_000, requestTimeout) },
+  })
   app.decorate('pv', ctx)
 
   // pages carry this service's address, so a request must name it; a name an attacker's page resolves to

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from './api.ts'
 import { LINE_MAX } from './consoleText.ts'
@@ -54,6 +56,20 @@ describe('request bodies', () => {
     expect(svc.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
   })
 
+  it('a request the HTTP layer refuses is still answered in the envelope', async () => {
+    await svc.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = svc.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${API_PREFIX}/me HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`))
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: { code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST } })
+  })
+
   it('a control route refuses a deep body with 400 too', async () => {
     const r = await raw('/__control/faults', `{"path":"me","status":500,"meta":${nested(100_000)}}`)
     expect(r.status).toBe(400)
@@ -64,6 +80,26 @@ describe('request bodies', () => {
     const r = await raw(`${API_PREFIX}/client-errors`, JSON.stringify(report()).replace(/}$/, `,"extra":${nested(20)}}`), { 'idempotency-key': 'ok-1' })
     expect(r.status).toBe(200)
     expect(await reports()).toHaveLength(1)
+  })
+})
+
+describe('a request that never ends', () => {
+  const slow = signedInService({ limits: { uploadIdleMs: 100, uploadBodyMs: 200 } })
+
+  it('is answered 408 in the envelope by the HTTP layer, then the connection closes', async () => {
+    await slow.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = slow.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`POST ${API_PREFIX}/client-errors HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"kind":"vue",`),
+      )
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: { code: 'TIMEOUT', message: MESSAGES.TIMEOUT } })
   })
 })
 

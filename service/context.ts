@@ -1,7 +1,9 @@
 import { consoleText } from './consoleText.ts'
 import { FaultSwitches } from './faultSwitches.ts'
 import { IdempotencyStore } from './idempotency.ts'
+import { DEFAULT_LIMITS, type Limits } from './limits.ts'
 import { RequestLog } from './requestLog.ts'
+import { UploadSlots } from './uploads.ts'
 import { areas as defaultAreas } from './data/index.ts'
 import { State, type Area } from './data/state.ts'
 import { readStateFile, StateFileError, StateSaver } from './stateFile.ts'
@@ -26,6 +28,8 @@ export interface ServiceOptions {
   host?: string
   /** keeps the records in this file: read at start (the demo is seeded only when it does not exist), saved after requests and on close */
   stateFile?: string | null
+  /** bounds on what requests may make the service hold; the defaults are for real use */
+  limits?: Partial<Limits>
 }
 
 export interface Settings {
@@ -49,10 +53,13 @@ export class ServiceContext {
   readonly switches = new FaultSwitches()
   readonly requests = new RequestLog()
   readonly idempotency = new IdempotencyStore(() => this.now())
+  readonly uploads = new UploadSlots()
   settings: Settings = { ...DEFAULT_SETTINGS }
   private readonly saver: StateSaver | null = null
+  readonly limits: Readonly<Limits>
 
   constructor(readonly options: ServiceOptions) {
+    this.limits = Object.freeze({ ...DEFAULT_LIMITS, ...options.limits })
     this.state = new State(options.areas ?? defaultAreas, options.seed ?? 1)
     const file = options.stateFile
     const saved = file ? readStateFile(file) : null

@@ -52,7 +52,7 @@ describe('--state FILE', () => {
     for (let i = 0; i < 5; i++) expect((await login(first, '09351112233', 'wrong-1')).status).toBe(422)
     const adviserId = first.app.pv.state.get(advisersArea)[0].id
     const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x10])
-    const upload = storeUpload(first.app.pv.state.get(attachmentsArea), { adviserId, owner: { kind: 'conversation', id: 301 }, ext: 'pdf', name: 'Plan.pdf', bytes })
+    const upload = storeUpload(first.app.pv.state.get(attachmentsArea), { adviserId, owner: { kind: 'conversation', id: 301 }, ext: 'pdf', name: 'Plan.pdf', bytes }, first.app.pv.limits)!
     const once = { ...bearer(kept), 'idempotency-key': 'k-1' }
     const seen = await first.api('POST', 'notifications/7001/seen', {}, once)
     await stop(first)

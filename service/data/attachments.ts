@@ -20,6 +20,8 @@ export interface StoredAttachment {
   bytes: Buffer
   /** uploaded by the app, as against a demo file */
   uploaded: boolean
+  /** a sent message or reply carries it, so it is never dropped */
+  sent?: boolean
 }
 
 /** The Attachment record the app reads. */
@@ -36,10 +38,11 @@ export interface AttachmentsData {
   nextId: number
 }
 
-/** Uploads the service keeps at most, all counsellors together; the oldest upload goes first. */
-export const MAX_UPLOADED = 200
-/** Bytes of uploads the service keeps at most. */
-export const MAX_UPLOADED_BYTES = 64 * 1024 * 1024
+/** Uploads kept per counsellor, files and bytes. */
+export interface UploadBounds {
+  uploadsPerAdviser: number
+  uploadBytesPerAdviser: number
+}
 
 const MIME: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -57,8 +60,11 @@ export function kindOf(ext: string): string {
   return mimeOf(ext).startsWith('image/') ? 'image' : ext
 }
 
-/** The text after the last dot, in lower case; the whole name when it has none. */
-export const extOf = (name: string): string => name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+/** The text after the last dot, in lower case; empty when the name has none. */
+export function extOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
 
 const DEMO: DemoFiles = await demoFiles()
 
@@ -98,20 +104,44 @@ export function demoAttachments(data: AttachmentsData, conversationId: number): 
   return data.files.filter((f) => !f.uploaded && f.owner.kind === 'conversation' && f.owner.id === conversationId).map(attachmentRecord)
 }
 
-/** Keeps an upload, dropping the oldest uploads beyond the service's bounds. */
-export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 'id' | 'uploaded' | 'kind' | 'mime'>): StoredAttachment {
+const uploadsOf = (data: AttachmentsData, adviserId: number) => data.files.filter((f) => f.uploaded && f.adviserId === adviserId)
+
+/** Whether the counsellor's sent files leave room for one more upload of `size` bytes. */
+export function roomFor(data: AttachmentsData, adviserId: number, size: number, bounds: UploadBounds): boolean {
+  const sent = uploadsOf(data, adviserId).filter((f) => f.sent)
+  const bytes = sent.reduce((n, f) => n + f.bytes.length, 0)
+  return sent.length + 1 <= bounds.uploadsPerAdviser && bytes + size <= bounds.uploadBytesPerAdviser
+}
+
+/**
+ * Keeps an upload, dropping the counsellor's oldest unsent uploads beyond the bounds; no other counsellor's
+ * file and no sent file is ever dropped. Null, and nothing dropped, when the sent files alone leave no room.
+ */
+export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 'id' | 'uploaded' | 'kind' | 'mime'>, bounds: UploadBounds): StoredAttachment | null {
+  if (!roomFor(data, file.adviserId, file.bytes.length, bounds)) return null
+  const mine = uploadsOf(data, file.adviserId)
+  let count = mine.length + 1
+  let bytes = mine.reduce((n, f) => n + f.bytes.length, file.bytes.length)
+  const dropped = new Set<StoredAttachment>()
+  for (const f of mine) {
+    if (count <= bounds.uploadsPerAdviser && bytes <= bounds.uploadBytesPerAdviser) break
+    if (f.sent) continue
+    dropped.add(f)
+    count--
+    bytes -= f.bytes.length
+  }
+  if (dropped.size) data.files = data.files.filter((f) => !dropped.has(f))
   const stored: StoredAttachment = { ...file, id: data.nextId++, kind: kindOf(file.ext), mime: mimeOf(file.ext), uploaded: true }
   data.files.push(stored)
-  let count = 0
-  let bytes = 0
-  for (let i = data.files.length - 1; i >= 0; i--) {
-    const f = data.files[i]
-    if (!f.uploaded) continue
-    count++
-    bytes += f.bytes.length
-    if (f !== stored && (count > MAX_UPLOADED || bytes > MAX_UPLOADED_BYTES)) data.files.splice(i, 1)
-  }
   return stored
+}
+
+/** The files a sent message or reply carries are kept from then on. */
+export function markSent(data: AttachmentsData, ids: readonly number[]): void {
+  for (const id of ids) {
+    const f = data.files.find((x) => x.id === id)
+    if (f) f.sent = true
+  }
 }
 
 /** A file the counsellor may read, or undefined. */

@@ -1,6 +1,7 @@
 import type { MessageCard } from '../../src/records/messaging.ts'
 import { advisersArea } from './advisers.ts'
 import { seedMessaging } from './messagingSeed.ts'
+import { SendKeys } from './sendKeys.ts'
 import { defineArea } from './state.ts'
 
 /** "open" while both sides may write; "closed_adviser" closed by the counsellor; other values are other closed states. */
@@ -79,7 +80,7 @@ export interface ConversationsData {
   messages: StoredMessage[]
   tickets: Ticket[]
   /** body `idempotency_key` → the id it made, per counsellor */
-  sendKeys: Map<string, number>
+  sendKeys: SendKeys
   nextId: number
   nextMessageId: number
   nextTicketId: number
@@ -91,7 +92,7 @@ export const conversationsArea = defineArea('conversations', (seed): Conversatio
     conversations: [],
     messages: [],
     tickets: [],
-    sendKeys: new Map(),
+    sendKeys: new SendKeys(),
     nextId: 401,
     nextMessageId: 9001,
     nextTicketId: 71,

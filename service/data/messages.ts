@@ -17,6 +17,21 @@ export function messagesOf(data: ConversationsData, conversationId: number): Sto
   return data.messages.filter((m) => m.conversationId === conversationId)
 }
 
+/** Messages the counsellor has written, all conversations together. */
+export function writtenBy(data: ConversationsData, adviserId: number): number {
+  const mine = new Set(data.conversations.filter((c) => c.adviserId === adviserId).map((c) => c.id))
+  let n = 0
+  for (const m of data.messages) if (m.mine && mine.has(m.conversationId)) n++
+  return n
+}
+
+/** The counsellor's own ticket replies, all tickets together. */
+export function repliesBy(data: ConversationsData, adviserId: number): number {
+  let n = 0
+  for (const t of data.tickets) if (t.adviserId === adviserId) for (const p of t.posts) if (p.mine) n++
+  return n
+}
+
 export function lastSeq(data: ConversationsData, conversationId: number): number {
   let seq = 0
   for (const m of data.messages) if (m.conversationId === conversationId && m.seq > seq) seq = m.seq

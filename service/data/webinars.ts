@@ -3,7 +3,10 @@ import { advisersArea } from './advisers.ts'
 import { defineArea } from './state.ts'
 import { ServiceError } from '../envelope.ts'
 import { invalid, text } from '../validate.ts'
+import { LIMIT_MESSAGES, type Limits } from '../limits.ts'
 import { faTime, tehranIso, tehranMoment } from '../tehranTime.ts'
+
+export type WebinarLimits = Pick<Limits, 'webinarTitleChars' | 'webinarBodyChars' | 'webinarRequestsPerAdviser'>
 
 export interface WebinarCategory {
   id: number
@@ -245,10 +248,20 @@ function startOf(body: Record<string, unknown>, now: number): string {
 }
 
 /** Checks a sent form and files it as a pending request; nothing of the webinar changes until approval. */
-export function fileRequest(data: WebinarData, adviserId: number, body: Record<string, unknown>, now: number, change: StoredWebinar | null): StoredWebinarRequest {
+export function fileRequest(
+  data: WebinarData,
+  adviserId: number,
+  body: Record<string, unknown>,
+  now: number,
+  change: StoredWebinar | null,
+  limits: WebinarLimits,
+): StoredWebinarRequest {
   const title = text(body.title).trim()
   if (!title) throw invalid(WEBINAR_MESSAGES.title)
   if (!text(body.en_title).trim()) throw invalid(WEBINAR_MESSAGES.enTitle)
+  if (text(body.title).length > limits.webinarTitleChars) throw invalid(LIMIT_MESSAGES.webinarTitle(limits.webinarTitleChars))
+  if (text(body.en_title).length > limits.webinarTitleChars) throw invalid(LIMIT_MESSAGES.webinarEnTitle(limits.webinarTitleChars))
+  if (text(body.body).length > limits.webinarBodyChars) throw invalid(LIMIT_MESSAGES.webinarBody(limits.webinarBodyChars))
   const since = startOf(body, now)
   if (![body.duration, body.tickets_sum, body.end_price].every(isWhole)) throw invalid(WEBINAR_MESSAGES.number)
   const request: StoredWebinarRequest = {
@@ -264,6 +277,9 @@ export function fileRequest(data: WebinarData, adviserId: number, body: Record<s
     reason: '',
   }
   data.requests.unshift(request)
+  // newest first, so the counsellor's last ones past the bound are the oldest
+  let kept = 0
+  data.requests = data.requests.filter((r) => r.adviserId !== adviserId || ++kept <= limits.webinarRequestsPerAdviser)
   return request
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API_PREFIX } from '../api.ts'
-import { attachmentsArea, demoAttachments, storeUpload, MAX_UPLOADED, type AttachmentsData } from '../data/attachments.ts'
+import { attachmentsArea, demoAttachments, storeUpload, type AttachmentsData } from '../data/attachments.ts'
 import { testService, type TestService } from '../testSupport.ts'
 
 let svc: TestService
@@ -165,14 +165,29 @@ describe('storeUpload', () => {
     const data: AttachmentsData = { files: [], nextId: 1 }
     const demo = { id: 0, adviserId: 7, owner: { kind: 'conversation' as const, id: 1 }, kind: 'pdf', ext: 'pdf', name: 'd.pdf', mime: 'application/pdf', bytes: Buffer.from('d'), uploaded: false }
     data.files.push(demo)
-    for (let i = 0; i < MAX_UPLOADED + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') })
+    const bounds = { uploadsPerAdviser: 5, uploadBytesPerAdviser: 1024 }
+    for (let i = 0; i < bounds.uploadsPerAdviser + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') }, bounds)
     expect(data.files).toContain(demo)
-    expect(data.files.filter((f) => f.uploaded)).toHaveLength(MAX_UPLOADED)
+    expect(data.files.filter((f) => f.uploaded)).toHaveLength(bounds.uploadsPerAdviser)
     expect(data.files.some((f) => f.name === '0.png')).toBe(false)
   })
 })
 
 describe('files of a ticket reply', () => {
+  it.each([
+    ['more files than a message carries', 6, false, 'هر پیام حداکثر 5 فایل دارد.'],
+    ['the same file twice', 1, true, 'فایل پیوست برای این تیکت بارگذاری نشده است.'],
+  ])('a reply with %s is refused and adds nothing', async (_what, count, twice, message) => {
+    const ids: number[] = []
+    for (let i = 0; i < count; i++) ids.push((await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))).body.data!.id as number)
+    const thread = async () => ((await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: unknown[] }).replies.length
+    const before = await thread()
+    const r = await svc.api('POST', 'messaging/tickets/64/replies', { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids }, auth)
+    expect(r.status).toBe(422)
+    expect((r.body.error as { message: string }).message).toBe(message)
+    expect(await thread()).toBe(before)
+  })
+
   it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
     const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
     const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))

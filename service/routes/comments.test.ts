@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testSupport.ts'
 import { COMMENT_MESSAGES } from '../data/comments.ts'
+import { DEFAULT_LIMITS, LIMIT_MESSAGES } from '../limits.ts'
 
 let svc: TestService
 let auth: Record<string, string>
@@ -54,6 +55,16 @@ describe('POST comments/{id}/reply', () => {
     expect(r.status).toBe(422)
     expect(r.body.error).toEqual({ code: 'VALIDATION', message: COMMENT_MESSAGES.short })
     expect((await comments())[0].reply).toEqual(answered.reply)
+  })
+
+  it('takes a reply of the longest length and refuses one character more, keeping the reply before', async () => {
+    const [answered] = await comments()
+    const max = DEFAULT_LIMITS.commentReplyChars
+    expect((await reply(answered.id, 'پ'.repeat(max))).status).toBe(200)
+    const r = await reply(answered.id, 'ن'.repeat(max + 1))
+    expect(r.status).toBe(422)
+    expect(r.body.error).toEqual({ code: 'VALIDATION', message: LIMIT_MESSAGES.commentReply(max) })
+    expect((await comments())[0].reply?.text).toBe('پ'.repeat(max))
   })
 
   it('a comment of another counsellor is not found', async () => {

@@ -1,6 +1,7 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
+import { LIMIT_MESSAGES } from '../limits.ts'
 import { COMMENT_MESSAGES, REPLY_MIN_CHARS, commentEntry, commentsArea } from '../data/comments.ts'
 import { pathId } from '../pathId.ts'
 
@@ -18,6 +19,7 @@ export const commentRoutes: ApiModule = (api, ctx) => {
     if (!comment) throw new ServiceError(404, 'NOT_FOUND', COMMENT_MESSAGES.missing)
     const reply = text(bodyObject(req.body).text).trim()
     if ([...reply].length < REPLY_MIN_CHARS) throw invalid(COMMENT_MESSAGES.short)
+    if (reply.length > ctx.limits.commentReplyChars) throw invalid(LIMIT_MESSAGES.commentReply(ctx.limits.commentReplyChars))
     comment.reply = { text: reply, created_at: new Date(ctx.now()).toISOString() }
     return ok({ ...comment.reply })
   })

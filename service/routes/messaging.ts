@@ -13,35 +13,53 @@ import {
   messageRecord,
   messagesOf,
   publish,
+  repliesBy,
+  writtenBy,
   ticketRow,
   ticketsOf,
   type Filter,
 } from '../data/messages.ts'
 import { SITE } from '../data/messagingSeed.ts'
-import { attachmentsArea, messageFiles, sendableFile } from '../data/attachments.ts'
+import { attachmentsArea, markSent, messageFiles, sendableFile } from '../data/attachments.ts'
 import { addPost, letSupportAnswer, ticketDetail, ticketOf } from '../data/tickets.ts'
 import { sessionsArea } from '../data/sessions.ts'
 import { pathId } from '../pathId.ts'
+import { LIMIT_MESSAGES, type Limits } from '../limits.ts'
 
 export const NO_SUCH_CLIENT = 'مراجعی با این شناسه در فهرست مراجعان شما نیست.'
 export const NO_SUCH_CONVERSATION = 'این گفتگو پیدا نشد.'
 export const EMPTY_MESSAGE = 'متن پیام را بنویسید.'
 export const TICKET_FIELDS = 'موضوع و متن را بنویسید.'
-export const MAX_MESSAGE = 4000
 export const FOREIGN_FILE = 'فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.'
 export const NO_SUCH_TICKET = 'این تیکت پیدا نشد.'
+export const CONVERSATION_CLOSED = 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.'
 export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخی نمی\u200Cپذیرد.'
+export const TOO_MANY_FILES = (n: number) => `هر پیام حداکثر ${n} فایل دارد.`
 export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
 
-/** The key a repeat carries in its body, per counsellor and path. */
-function keyOf(body: Record<string, unknown>, scope: string): string | null {
+/** The key a repeat carries in its body, scoped by path; none when the body has none. */
+function keyOf(body: Record<string, unknown>, scope: string, limits: Limits): string | null {
   const k = body.idempotency_key
-  return typeof k === 'string' && k.trim() !== '' && k.length <= 200 ? `${scope} ${k}` : null
+  if (k === undefined || k === null || k === '') return null
+  if (typeof k !== 'string' || k.length > limits.sendKeyChars) throw invalid(LIMIT_MESSAGES.sendKey)
+  return k.trim() === '' ? null : `${scope} ${k}`
 }
 
 export const messagingRoutes: ApiModule = (api, ctx) => {
   const data = (): ConversationsData => ctx.state.get(conversationsArea)
+  const limits = ctx.limits
+
+  /** The id an earlier send with this key made; a 422 when the key came with other content. */
+  const repeatOf = (adviserId: number, key: string | null, sent: unknown): number | undefined => {
+    if (!key) return undefined
+    const found = data().sendKeys.look(adviserId, key, sent, ctx.now(), limits)
+    if (found.kind === 'mismatch') throw new ServiceError(422, 'IDEMPOTENCY_MISMATCH')
+    return found.kind === 'repeat' ? found.id : undefined
+  }
+  const rememberKey = (adviserId: number, key: string | null, sent: unknown, id: number) => {
+    if (key) data().sendKeys.remember(adviserId, key, sent, id, ctx.now(), limits)
+  }
 
   const mineOr404 = (req: FastifyRequest<{ Params: { id: string } }>) => {
     const adviserId = principal(req).adviser.id
@@ -109,22 +127,25 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const c = mineOr404(req)
     const body = bodyObject(req.body)
     const d = data()
-    const key = keyOf(body, `${principal(req).adviser.id} c${c.id}`)
-    const repeated = key ? d.sendKeys.get(key) : undefined
-    if (repeated !== undefined) return ok({ id: repeated })
-    if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || 'در این گفتگو نمی\u200Cتوانید پیام بفرستید.')
+    const { adviser } = principal(req)
+    const key = keyOf(body, `c${c.id}`, limits)
     const text = typeof body.body === 'string' ? body.body.trim() : ''
     const raw = body.attachment_ids ?? []
+    const sent = { body: text, attachment_ids: raw }
+    const repeated = repeatOf(adviser.id, key, sent)
+    if (repeated !== undefined) return ok({ id: repeated })
+    if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || CONVERSATION_CLOSED)
     if (!(Array.isArray(raw) && raw.every((x) => Number.isInteger(x)))) throw invalid()
     const ids = raw as number[]
     if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
-    if (text.length > MAX_MESSAGE) throw invalid(`پیام حداکثر ${MAX_MESSAGE} نویسه است.`)
-    const { adviser } = principal(req)
-    if (ids.length > adviser.files.max_per_message) throw invalid(`هر پیام حداکثر ${adviser.files.max_per_message} فایل دارد.`)
+    if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
+    if (ids.length > adviser.files.max_per_message) throw invalid(TOO_MANY_FILES(adviser.files.max_per_message))
     const files = ctx.state.get(attachmentsArea)
     if (new Set(ids).size !== ids.length || !ids.every((x) => sendableFile(files, adviser.id, c.id, x))) throw invalid(FOREIGN_FILE)
+    if (writtenBy(d, adviser.id) >= limits.messagesPerAdviser) throw invalid(LIMIT_MESSAGES.messagesFull)
     const m = publish(d, c, { mine: true, body: text, attachmentIds: ids }, ctx.now())
-    if (key) d.sendKeys.set(key, m.id)
+    markSent(files, ids)
+    rememberKey(adviser.id, key, sent, m.id)
     return ok({ id: m.id })
   })
 
@@ -134,12 +155,16 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const body = bodyObject(req.body)
     const adviserId = principal(req).adviser.id
     const d = data()
-    const key = keyOf(body, `${adviserId} tickets`)
-    const repeated = key ? d.tickets.find((t) => t.id === d.sendKeys.get(key)) : undefined
-    if (repeated) return ok({ ticket: ticketRow(repeated) })
+    const key = keyOf(body, 'tickets', limits)
     const subject = typeof body.subject === 'string' ? body.subject : ''
     const text = typeof body.body === 'string' ? body.body : ''
+    const repeatedId = repeatOf(adviserId, key, { subject, body: text })
+    const repeated = repeatedId === undefined ? undefined : d.tickets.find((t) => t.id === repeatedId)
+    if (repeated) return ok({ ticket: ticketRow(repeated) })
     if (subject.trim() === '' || text.trim() === '') throw invalid(TICKET_FIELDS)
+    if (subject.length > limits.subjectChars) throw invalid(LIMIT_MESSAGES.subject(limits.subjectChars))
+    if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
+    if (d.tickets.filter((t) => t.adviserId === adviserId).length >= limits.ticketsPerAdviser) throw invalid(LIMIT_MESSAGES.ticketsFull)
     const now = ctx.now()
     const id = d.nextTicketId++
     const t = {
@@ -155,7 +180,7 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
       answersAfterMs: 60 * 1000,
     }
     d.tickets.push(t)
-    if (key) d.sendKeys.set(key, id)
+    rememberKey(adviserId, key, { subject, body: text }, id)
     return ok({ ticket: ticketRow(t) })
   })
 
@@ -177,20 +202,25 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     const t = ticketOr404(req)
     const body = bodyObject(req.body)
     const d = data()
-    const key = keyOf(body, `${principal(req).adviser.id} t${t.id}`)
-    const repeated = key ? d.sendKeys.get(key) : undefined
-    if (repeated !== undefined) return ok({ id: repeated })
-    if (t.status === 'closed') throw new ServiceError(403, 'FORBIDDEN', TICKET_CLOSED)
+    const key = keyOf(body, `t${t.id}`, limits)
     const text = typeof body.body === 'string' ? body.body.trim() : ''
     const ids = body.attachment_ids ?? []
+    const sent = { body: text, attachment_ids: ids }
+    const repeated = repeatOf(t.adviserId, key, sent)
+    if (repeated !== undefined) return ok({ id: repeated })
+    if (t.status === 'closed') throw new ServiceError(403, 'FORBIDDEN', TICKET_CLOSED)
     if (!(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
-    const files = ctx.state.get(attachmentsArea).files
-    const own = (id: number) => files.some((f) => f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id)
-    if (!ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)
+    const files = ctx.state.get(attachmentsArea)
+    const own = (id: number) => files.files.some((f) => f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id)
+    const most = principal(req).adviser.files.max_per_message
+    if (ids.length > most) throw invalid(TOO_MANY_FILES(most))
+    if (new Set(ids).size !== ids.length || !ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)
     if (text === '' && ids.length === 0) throw invalid(EMPTY_MESSAGE)
-    if (text.length > MAX_MESSAGE) throw invalid(`پیام حداکثر ${MAX_MESSAGE} نویسه است.`)
+    if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
+    if (repliesBy(d, t.adviserId) >= limits.repliesPerAdviser) throw invalid(LIMIT_MESSAGES.repliesFull)
     const p = addPost(d, t, { mine: true, body: text, attachmentIds: ids as number[], at: ctx.now() })
-    if (key) d.sendKeys.set(key, p.id)
+    markSent(files, ids as number[])
+    rememberKey(t.adviserId, key, sent, p.id)
     return ok({ id: p.id })
   })
 }

@@ -4,6 +4,7 @@ import { principal, type ApiModule } from '../api.ts'
 import type { ServiceContext } from '../context.ts'
 import { ok, ServiceError } from '../envelope.ts'
 import { portraitPath } from '../media.ts'
+import { cleanFileName, receiveUpload } from '../uploads.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
 import { PENDING_LABEL, profilesArea, type ProfileRecord, type ReceivedPhoto } from '../data/profiles.ts'
 import { secretText, signInArea } from '../data/signIn.ts'
@@ -37,7 +38,7 @@ async function readMultipart(req: FastifyRequest): Promise<ChangeInput> {
       if (part.fieldname !== 'photo') throw invalid()
       const data = await part.toBuffer()
       if (!PHOTO_TYPES.includes(part.mimetype)) throw invalid('عکس باید JPG یا PNG باشد.')
-      input.photo = { name: part.filename, type: part.mimetype, size: data.length, data, fields: {} }
+      input.photo = { name: cleanFileName(part.filename ?? ''), type: part.mimetype, size: data.length, data, fields: {} }
       continue
     }
     const value = typeof part.value === 'string' ? part.value : ''
@@ -105,9 +106,9 @@ export const profileRoutes: ApiModule = (api, ctx) => {
 
   void api.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 8 } })
-    scope.post('/profile/requests', async (req) => {
+    scope.post('/profile/requests', async (req, reply) => {
       const p = profileOf(ctx, req)
-      const input = req.isMultipart() ? await readMultipart(req) : readJson(req.body)
+      const input = req.isMultipart() ? await receiveUpload(req, reply, principal(req).adviser.id, ctx.uploads, ctx.limits, () => readMultipart(req)) : readJson(req.body)
       if (input.cards && (input.cards.length === 0 || input.cards.length > 2 || !input.cards.every(digitsOnly))) {
         throw invalid('شماره کارت درست نیست.')
       }

@@ -33,7 +33,7 @@ export const webinarRoutes: ApiModule = (api, ctx) => {
   )
 
   api.post('/webinars', async (req) => {
-    const r = fileRequest(data(), principal(req).adviser.id, bodyObject(req.body), ctx.now(), null)
+    const r = fileRequest(data(), principal(req).adviser.id, bodyObject(req.body), ctx.now(), null, ctx.limits)
     return ok(requestEntry(r))
   })
 
@@ -41,7 +41,7 @@ export const webinarRoutes: ApiModule = (api, ctx) => {
     const me = principal(req).adviser.id
     const w = webinarOf(data(), me, req.params.uuid)
     if (!w.editable) throw new ServiceError(422, 'NOT_EDITABLE', w.edit_problem || WEBINAR_MESSAGES.notEditable)
-    return ok(requestEntry(fileRequest(data(), me, bodyObject(req.body), ctx.now(), w)))
+    return ok(requestEntry(fileRequest(data(), me, bodyObject(req.body), ctx.now(), w, ctx.limits)))
   })
 
   api.delete<{ Params: { uuid: string } }>('/webinars/:uuid', async (req) => {
