@@ -1,4 +1,5 @@
 import { call, isNative } from './shell'
+import { webDone, webKeep, webPending } from './webNotes'
 
 /** A session note kept by the shell until the service has it. */
 export interface PendingNote {
@@ -6,13 +7,14 @@ export interface PendingNote {
   meeting_id: number
   body: string
   written_at: string
+  /** the key this version is sent with, so a resend after no answer is the same request (browser store only) */
+  idempotency_key?: string
 }
 
-// There is no note store off the phone: writes are no-ops and nothing is pending.
-// On the phone every call rejects when the shell call fails.
+// Off the phone the notes wait in the browser's own store. Every call rejects when its store fails.
 
 export async function notesKeep(note: PendingNote): Promise<void> {
-  if (!isNative()) return
+  if (!isNative()) return webKeep(note)
   await call('RoomNotes', 'keep', {
     client_key: note.client_key,
     meeting_id: note.meeting_id,
@@ -23,14 +25,14 @@ export async function notesKeep(note: PendingNote): Promise<void> {
 
 /** Every kept note not yet reported done, oldest first. */
 export async function notesPending(): Promise<PendingNote[]> {
-  if (!isNative()) return []
+  if (!isNative()) return webPending()
   const answer = await call<{ notes?: unknown } | null>('RoomNotes', 'pending')
   return Array.isArray(answer?.notes) ? (answer.notes as PendingNote[]) : []
 }
 
 /** Drops every kept note with one of these keys. */
 export async function notesDone(keys: string[]): Promise<void> {
-  if (!isNative()) return
+  if (!isNative()) return webDone(keys)
   await call('RoomNotes', 'done', { keys })
 }
 
