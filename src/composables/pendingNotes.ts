@@ -1,6 +1,6 @@
 import { defineStore, type Pinia } from 'pinia'
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
-import { notesPending, type PendingNote } from '../native/roomNotes'
+import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
 import { apiRequest, type ApiResult } from './useApi'
 
 /** A kept note the upload pass can send: it names its key and its session. */
@@ -70,3 +70,23 @@ export function usePendingCount(meetingId?: MaybeRefOrGetter<number | undefined>
   const store = usePendingNotesStore()
   return computed(() => waitingCount(store.phone, store.web, toValue(meetingId)))
 }
+
+/** Every note the store keeps that could still be sent. Rejects when the store does not answer. */
+export async function keptDeliverable(pinia?: Pinia): Promise<PendingNote[]> {
+  const notes = await notesPending()
+  keptNow(notes, pinia)
+  return notes.filter(deliverable)
+}
+
+/** Throws away every kept note, as the counsellor chose to. Never rejects. */
+export async function discardKeptNotes(pinia?: Pinia): Promise<void> {
+  try {
+    const keys = [...new Set((await notesPending()).map((n) => n?.client_key).filter((k) => typeof k === 'string'))]
+    if (keys.length) await notesDone(keys)
+  } catch {
+    // the store did not answer: nothing more can be done here
+  }
+  await readPendingNotes(pinia)
+}
+
+export const SIGN_OUT_DROPS = (count: number) => `${count} یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.`
