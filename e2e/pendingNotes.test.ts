@@ -5,6 +5,7 @@ import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
+const KEPT_IN_BROWSER = 'در این مرورگر نگه داشته شد؛ با اتصال فرستاده می\u200Cشود.'
 const SETTLE = { timeout: 15_000 }
 const waiting = (n: number) => `${n} یادداشت هنوز ارسال نشده`
 
@@ -82,5 +83,37 @@ describe('notes not yet sent are counted', () => {
     await field.blur()
     await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
     expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body)).toEqual(['بدون اتصال، و بعد با اتصال'])
+  })
+
+  it('in a browser: a note typed while the service is out of reach outlives a reload and arrives once it is back, without typing', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, clock: Date.now() })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await service.drop()
+    await field.fill('مراجع بدون اتصال نوشته شد')
+    await field.blur()
+    await expect.poll(() => page.locator('.composer__status').innerText(), SETTLE).toBe(KEPT_IN_BROWSER)
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+
+    // the pages still load; the API still does not answer
+    await page.reload()
+    await field.waitFor()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+    expect(await field.inputValue()).toBe('')
+
+    // the app's timers wait while the service comes back, so every request after this point reaches it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    const before = (await service.requests()).at(-1)?.seq ?? 0
+    await service.resume()
+    // nothing is typed: the upload tries again by itself
+    await page.clock.fastForward(60_000)
+    await page.clock.resume()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
+    const notes = await apiData<Note[]>(signed, `sessions/${id}/notes`)
+    expect(notes.map((n) => n.body)).toEqual(['مراجع بدون اتصال نوشته شد'])
+    const posts = (await service.requests({ method: 'POST', path: `sessions/${id}/notes` })).filter((r) => r.seq > before)
+    expect(posts).toHaveLength(1)
   })
 })
