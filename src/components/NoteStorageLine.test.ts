@@ -5,6 +5,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { STORAGE_FULL, STORAGE_IN_PAGE, STORAGE_NOT_LASTING, noteKeepEnded } from '../composables/noteStorage'
 import { NoteStoreFullError, resetWebNotesForTests } from '../native/webNotes'
+import { keptNow } from '../composables/pendingNotes'
 import NoteStorageLine from './NoteStorageLine.vue'
 
 let pinia: Pinia
@@ -32,7 +33,12 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   resetWebNotesForTests()
+  waitingNotes(1)
 })
+
+function waitingNotes(n: number) {
+  keptNow(Array.from({ length: n }, (_, i) => ({ client_key: `a${i}`, meeting_id: 7, body: 'متن', written_at: '2026-03-10T07:50:00.000Z' })))
+}
 
 afterEach(() => {
   shell?.uninstall()
@@ -50,6 +56,20 @@ describe('the word on the browser storage for notes', () => {
     const w = await line()
     expect(w.text()).toBe(text)
     expect(w.find('[role="status"]').exists()).toBe(text !== '')
+  })
+
+  it('storage that may not last is said only while notes wait in it; a full storage always', async () => {
+    browser({ idb: true, persist: false })
+    waitingNotes(0)
+    const w = await line()
+    expect(w.text()).toBe('')
+    waitingNotes(2)
+    await flushPromises()
+    expect(w.text()).toBe(STORAGE_NOT_LASTING)
+    waitingNotes(0)
+    noteKeepEnded(new NoteStoreFullError())
+    await flushPromises()
+    expect(w.text()).toBe(STORAGE_FULL)
   })
 
   it('asks the browser once, however often the line is shown', async () => {

@@ -2,6 +2,7 @@ import { defineStore, type Pinia } from 'pinia'
 import { computed, ref, type ComputedRef } from 'vue'
 import { isNative } from '../native/shell'
 import { NoteStoreFullError, askPersistentStorage, webNotesDurable } from '../native/webNotes'
+import { usePendingCount } from './pendingNotes'
 
 export const STORAGE_FULL = 'فضای ذخیره\u200Cسازی مرورگر پر است؛ یادداشت\u200Cهای ارسال\u200Cنشده در این مرورگر نگه داشته نمی\u200Cشوند.'
 export const STORAGE_IN_PAGE = 'این مرورگر یادداشت\u200Cها را نگه نمی\u200Cدارد؛ تا ارسال یادداشت\u200Cها این صفحه را نبندید.'
@@ -45,11 +46,16 @@ export function noteKeepEnded(error: unknown, pinia?: Pinia): void {
   useNoteStorageStore(pinia).full = error instanceof NoteStoreFullError
 }
 
-/** The notes screen's plain word on the browser's storage; empty when there is nothing to say. */
+/**
+ * The notes screen's plain word on the browser's storage; empty when there is nothing to say. Storage that
+ * may not last matters only while notes wait in it.
+ */
 export function useNoteStorageWarning(): ComputedRef<string> {
   const store = useNoteStorageStore()
+  const waiting = usePendingCount()
   return computed(() => {
     if (store.full) return STORAGE_FULL
+    if (waiting.value === 0) return ''
     if (store.lasting === 'page') return STORAGE_IN_PAGE
     if (store.lasting === 'refused') return STORAGE_NOT_LASTING
     return ''

@@ -282,6 +282,18 @@ describe('when passes run', () => {
     expect(passes()).toBe(after)
   })
 
+  it('off the phone the count follows what another tab keeps or sends', async () => {
+    shell = installFakeShell({}, { platform: 'web' })
+    handle = installNoteUpload()
+    await settle()
+    await webKeep(pending('other-tab'))
+    expect(usePendingCount().value).toBe(0)
+    const otherTab = new BroadcastChannel('pv.notes')
+    otherTab.postMessage('changed')
+    await expect.poll(() => usePendingCount().value).toBe(1)
+    otherTab.close()
+  })
+
   it('off the phone it runs on the same triggers', async () => {
     shell = installFakeShell({}, { platform: 'web' })
     await webKeep(pending('a1'))
