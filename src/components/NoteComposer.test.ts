@@ -302,6 +302,21 @@ describe('off the phone', () => {
     expect(warning.value).toBe('')
   })
 
+  it('asks the browser for lasting storage once the first note is kept, and only once', async () => {
+    const persist = vi.fn(async () => true)
+    vi.stubGlobal('navigator', { ...globalThis.navigator, storage: { persisted: async () => false, persist } })
+    const w = mountComposer()
+    await settle()
+    expect(persist).not.toHaveBeenCalled()
+    await w.get('textarea').setValue('یک')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').setValue('یک و دو')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
   it('a resend of the same text carries the same idempotency key; a changed text a new one', async () => {
     svc.on(POST, 'drop')
     const w = mountComposer()
