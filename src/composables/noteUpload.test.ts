@@ -289,8 +289,12 @@ describe('when passes run', () => {
     await webKeep(pending('other-tab'))
     expect(usePendingCount().value).toBe(0)
     const otherTab = new BroadcastChannel('pv.notes')
-    otherTab.postMessage('changed')
-    await expect.poll(() => usePendingCount().value).toBe(1)
+    await expect
+      .poll(() => {
+        otherTab.postMessage('changed')
+        return usePendingCount().value
+      })
+      .toBe(1)
     otherTab.close()
   })
 

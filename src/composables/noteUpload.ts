@@ -1,8 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { effectScope, ref, shallowRef, watch, type InjectionKey } from 'vue'
-import { isNative, type Subscription } from '../native/shell'
-import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
-import { onWebNotesChanged } from '../native/webNotes'
+import type { Subscription } from '../native/shell'
+import { notesDone, notesPending, onNotesChangedElsewhere, type PendingNote } from '../native/roomNotes'
 import { deliverable, keptNow, readPendingNotes, sendNote } from './pendingNotes'
 import { ApiError } from './useApi'
 import { useAuthStore } from './useAuth'
@@ -115,7 +114,7 @@ export function installNoteUpload(pinia?: Pinia): Subscription {
   globalThis.document?.addEventListener('visibilitychange', onVisibility)
   globalThis.addEventListener?.('online', onOnline)
   // another tab kept or sent a note: the count here follows
-  const otherTabs = isNative() ? { remove() {} } : onWebNotesChanged(() => void readPendingNotes(pinia))
+  const otherTabs = onNotesChangedElsewhere(() => void readPendingNotes(pinia))
   const scope = effectScope(true)
   scope.run(() => {
     watch(
