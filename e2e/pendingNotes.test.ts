@@ -142,4 +142,45 @@ describe('notes not yet sent are counted', () => {
     const bodies = (await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body).sort()
     expect(bodies).toEqual(['از زبانه اول، کامل', 'از زبانه دوم'].sort())
   })
+
+  it('in a browser, signing out with a note not sent asks first; leaving throws it away', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await service.drop()
+    await field.fill('پیش از خروج')
+    await field.blur()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+
+    await page.goto('/home')
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    const menu = page.getByRole('dialog', { name: 'منو' })
+    await menu.getByRole('button', { name: 'خروج از حساب' }).click()
+    const ask = menu.getByRole('alert')
+    await expect.poll(() => ask.innerText(), SETTLE).toContain('1 یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.')
+    await ask.getByRole('button', { name: 'ماندن' }).click()
+    await expect.poll(() => ask.count()).toBe(0)
+    expect(page.url()).toContain('/home')
+
+    await menu.getByRole('button', { name: 'خروج از حساب' }).click()
+    await ask.getByRole('button', { name: 'خروج و پاک کردن' }).click()
+    await expect.poll(() => new URL(page.url()).pathname, SETTLE).toBe('/login')
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const req = indexedDB.open('pv.notes.v1')
+          req.onsuccess = () => {
+            const count = req.result.transaction('pending').objectStore('pending').count()
+            count.onsuccess = () => resolve(count.result)
+            count.onerror = () => reject(count.error)
+          }
+          req.onerror = () => reject(req.error)
+        }),
+    )
+    expect(kept).toBe(0)
+    await service.resume()
+    expect(await apiData<Note[]>(signed, `sessions/${id}/notes`)).toEqual([])
+  })
 })
