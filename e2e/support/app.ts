@@ -5,6 +5,7 @@ import { findChromium, MISSING_MESSAGE } from '../../scripts/chromium.ts'
 import { AndroidShell, installAndroidShell, type AndroidShellOptions } from './androidShell.ts'
 import { launchArgs, runningAsRoot } from './launch.ts'
 import { serviceUrl, type SignedIn } from './service.ts'
+import { suiteNow } from './suiteClock.ts'
 
 const ARTIFACTS = new URL('../artifacts/', import.meta.url)
 const TOKEN_KEY = 'pv.advisor.token'
@@ -52,8 +53,11 @@ export interface OpenOptions {
   signedIn?: SignedIn
   /** run as on the phone, through the simulated shell */
   android?: AndroidShellOptions | true
-  /** install `page.clock` at this moment before the app starts */
-  clock?: Date | string | number
+  /**
+   * the moment `page.clock` is installed at before the app starts; by default the run's own now, so the page
+   * reads the same time as the service; `false` leaves the page on the real, unfaked clock
+   */
+  clock?: Date | string | number | false
   /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
   media?: boolean | 'denied'
   /** wait for this load state after going to the path (default "load") */
@@ -126,7 +130,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text())
   })
-  if (opts.clock !== undefined) await page.clock.install({ time: new Date(opts.clock) })
+  if (opts.clock !== false) await page.clock.install({ time: new Date(opts.clock ?? suiteNow()) })
   const opened = page
   await opened.goto(path, { waitUntil: opts.waitUntil ?? 'load' })
 
