@@ -68,6 +68,17 @@ describe('marking read', () => {
     expect(asked.lastIndexOf('GET me')).toBeGreaterThan(asked.indexOf('POST notifications/read'))
   })
 
+  it('sends the read mark only once the list has answered, so the list still shows what was unread', async () => {
+    let answer: (a: Answer) => void = () => undefined
+    const kit = await open({ 'GET notifications': () => new Promise<Answer>((r) => (answer = r)) })
+    expect(kit.service.sent('GET notifications')).toHaveLength(1)
+    expect(kit.service.sent('POST notifications/read')).toHaveLength(0)
+    answer(ok(LIST))
+    await flushPromises()
+    expect(kit.service.sent('POST notifications/read')).toHaveLength(1)
+    expect(rows(kit.wrapper).map((r) => r.attributes('data-unread'))).toEqual(['true', 'false', 'false', 'false'])
+  })
+
   it('coming back to the kept screen marks read again', async () => {
     const kit = await open()
     await kit.leave()
