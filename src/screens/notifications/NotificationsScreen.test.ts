@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(answers: Record<string, Answer | Answer[]> = {}, config = {}) {
+async function open(answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {}, config = {}) {
   const kit = await mountScreen(NotificationsScreen, {
     path: '/notifications',
     config,
