@@ -9,10 +9,7 @@ const START = new Date('2026-03-10T08:00:00Z')
 const reports = service.clientErrors
 const withMessage = async (message: string) => (await reports()).filter((r) => r.message === message)
 
-/**
- * An uncaught error thrown by the page itself, outside the app's code. Its timer must be the real one (a page
- * opened with `clock: false`): an error thrown in a timer of the faked clock never reaches the page's error event.
- */
+/** An uncaught error thrown by the page itself, outside the app's code. */
 function throwInPage(page: Page, message: string): Promise<void> {
   return page.evaluate((m) => {
     setTimeout(() => {
@@ -39,7 +36,7 @@ beforeEach(async () => {
 
 describe('error reports', () => {
   it('one made offline reaches the service after the next start, with the device fields, exactly once', async () => {
-    const app = await openApp('/login', { android: true, clock: false })
+    const app = await openApp('/login', { android: true })
     const { page, context } = app
     await started(page)
 
@@ -77,7 +74,7 @@ describe('error reports', () => {
   })
 
   it('the same error three times sends one report', async () => {
-    const { page } = await openApp('/login', { clock: false })
+    const { page } = await openApp('/login')
     await started(page)
     for (let i = 0; i < 3; i++) await throwInPage(page, 'e2e: the same error')
     await throwInPage(page, 'e2e: a different one')
@@ -86,7 +83,7 @@ describe('error reports', () => {
   })
 
   it('the 16th distinct report of a page life is dropped', async () => {
-    const { page } = await openApp('/login', { clock: false })
+    const { page } = await openApp('/login')
     await started(page)
     for (let i = 1; i <= 16; i++) await throwInPage(page, `e2e: distinct ${i}`)
     await expect.poll(async () => (await reports()).length).toBe(15)
@@ -98,7 +95,7 @@ describe('error reports', () => {
 
   it('no report carries the sign-in token, not even one whose error names it', async () => {
     const signed = await signInThroughApi()
-    const { page } = await openApp('/login', { signedIn: signed, clock: false })
+    const { page } = await openApp('/login', { signedIn: signed })
     await started(page)
     await throwInPage(page, `e2e: request with ${signed.token} failed`)
     await page.evaluate((t) => {

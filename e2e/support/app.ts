@@ -5,7 +5,7 @@ import { findChromium, MISSING_MESSAGE } from '../../scripts/chromium.ts'
 import { AndroidShell, installAndroidShell, type AndroidShellOptions } from './androidShell.ts'
 import { launchArgs, runningAsRoot } from './launch.ts'
 import { serviceUrl, type SignedIn } from './service.ts'
-import { suiteNow } from './suiteClock.ts'
+import { shiftedDate } from './suiteClock.ts'
 
 const ARTIFACTS = new URL('../artifacts/', import.meta.url)
 const TOKEN_KEY = 'pv.advisor.token'
@@ -54,10 +54,10 @@ export interface OpenOptions {
   /** run as on the phone, through the simulated shell */
   android?: AndroidShellOptions | true
   /**
-   * the moment `page.clock` is installed at before the app starts; by default the run's own now, so the page
-   * reads the same time as the service; `false` leaves the page on the real, unfaked clock
+   * install `page.clock` at this moment before the app starts; without it the page keeps its real timers and
+   * reads the run's time, as the service does
    */
-  clock?: Date | string | number | false
+  clock?: Date | string | number
   /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
   media?: boolean | 'denied'
   /** wait for this load state after going to the path (default "load") */
@@ -104,6 +104,13 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     await context.close().catch(() => undefined)
   })
 
+  // The run's time, set ahead of every other script. Only Date moves: timers and animation frames stay the
+  // browser's own, as gestures and error reports need them.
+  const shift = inject('clockShift')
+  if (shift && opts.clock === undefined) {
+    await context.addInitScript({ content: `globalThis.Date = (${shiftedDate.toString()})(Date, ${shift});` })
+  }
+
   if (opts.android) {
     const shellOpts: AndroidShellOptions = opts.android === true ? {} : { ...opts.android }
     if (opts.signedIn) {
@@ -130,7 +137,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text())
   })
-  if (opts.clock !== false) await page.clock.install({ time: new Date(opts.clock ?? suiteNow()) })
+  if (opts.clock !== undefined) await page.clock.install({ time: new Date(opts.clock) })
   const opened = page
   await opened.goto(path, { waitUntil: opts.waitUntil ?? 'load' })
 

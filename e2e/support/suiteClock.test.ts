@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenTehranTime, parseTehranTime, shiftToTehranTime } from './suiteClock.ts'
+import { chosenTehranTime, parseTehranTime, shiftedDate, shiftToTehranTime } from './suiteClock.ts'
 
 const tehranWall = (ms: number) => new Date(ms + 210 * 60_000).toISOString().slice(0, 16)
 
@@ -40,5 +40,45 @@ describe('the shift to a chosen Tehran time of day', () => {
     expect(chosenTehranTime({ PV_E2E_TEHRAN: '06:00' })).toBe(360)
     expect(chosenTehranTime({ PV_E2E_TEHRAN: '23:50' })).toBe(23 * 60 + 50)
     expect(() => chosenTehranTime({ PV_E2E_TEHRAN: '6am' })).toThrow(/PV_E2E_TEHRAN/)
+  })
+})
+
+describe('the shifted Date a page runs with', () => {
+  const SHIFT = 3 * 365 * 86_400_000 + 5 * 3_600_000 + 7
+  const D = shiftedDate(Date, SHIFT)
+
+  it('reads the present shifted, with and without new', () => {
+    const before = Date.now()
+    const now = D.now()
+    const made = new D().getTime()
+    const after = Date.now()
+    for (const t of [now, made]) {
+      expect(t).toBeGreaterThanOrEqual(before + SHIFT)
+      expect(t).toBeLessThanOrEqual(after + SHIFT)
+    }
+    const text = (D as unknown as () => string)()
+    expect(typeof text).toBe('string')
+    expect(Math.abs(Date.parse(text) - (Date.now() + SHIFT))).toBeLessThan(2000)
+  })
+
+  it('leaves given moments, parsing and the calendar fields alone', () => {
+    expect(new D(0).getTime()).toBe(0)
+    expect(new D('2026-03-10T08:00:00Z').toISOString()).toBe('2026-03-10T08:00:00.000Z')
+    expect(new D(2026, 2, 10, 8, 30).getTime()).toBe(new Date(2026, 2, 10, 8, 30).getTime())
+    expect(D.parse('2026-03-10T08:00:00+03:30')).toBe(Date.parse('2026-03-10T08:00:00+03:30'))
+    expect(D.UTC(2026, 2, 10)).toBe(Date.UTC(2026, 2, 10))
+    expect(new D(new Date(5)).getTime()).toBe(5)
+  })
+
+  it('makes dates that are dates, either way round', () => {
+    expect(new D()).toBeInstanceOf(Date)
+    expect(new Date() instanceof D).toBe(true)
+    expect(Object.prototype.toString.call(new D())).toBe('[object Date]')
+    expect(new D().constructor).toBe(Date)
+  })
+
+  it('keeps working from its own source text, as a page receives it', () => {
+    const rebuilt = new Function(`return (${shiftedDate.toString()})`)() as typeof shiftedDate
+    expect(Math.abs(rebuilt(Date, SHIFT).now() - (Date.now() + SHIFT))).toBeLessThan(1000)
   })
 })

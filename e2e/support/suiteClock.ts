@@ -38,3 +38,19 @@ export const tehranClock = (ms: number): string => new Date(ms + TEHRAN).toISOSt
 export function suiteNow(): number {
   return Date.now() + inject('clockShift')
 }
+
+/**
+ * A Date that reads `shift` ms ahead of `RealDate` and is otherwise the same: given moments, parsing and
+ * `instanceof` as before. Self-contained, so its source can run in a page ahead of the app.
+ */
+export function shiftedDate(RealDate: DateConstructor, shift: number): DateConstructor {
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    // called without `new`, Date gives the present as text
+    if (!new.target) return new RealDate(RealDate.now() + shift).toString()
+    return Reflect.construct(RealDate, args.length ? args : [RealDate.now() + shift], new.target) as Date
+  }
+  ShiftedDate.prototype = RealDate.prototype
+  Object.setPrototypeOf(ShiftedDate, RealDate)
+  ShiftedDate.now = () => RealDate.now() + shift
+  return ShiftedDate as unknown as DateConstructor
+}
