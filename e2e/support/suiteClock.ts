@@ -34,7 +34,7 @@ export function chosenTehranTime(env: Record<string, string | undefined>): numbe
 /** "HH:MM" of a moment on Tehran's wall clock. */
 export const tehranClock = (ms: number): string => new Date(ms + TEHRAN).toISOString().slice(11, 16)
 
-/** The run's moment now, in ms: what the service and (by default) the page read as their clock. */
+/** The run's moment now, in ms: what the service and the pages the tests open read as their clock. */
 export function suiteNow(): number {
   return Date.now() + inject('clockShift')
 }
