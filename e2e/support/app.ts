@@ -60,6 +60,8 @@ export interface OpenOptions {
   clock?: Date | string | number
   /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
   media?: boolean | 'denied'
+  /** runs once the context is ready, before the page goes to `path`: routes to hold or change answers, say */
+  prepare?: (context: BrowserContext) => Promise<unknown>
   /** wait for this load state after going to the path (default "load") */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
 }
@@ -132,6 +134,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     )
   }
 
+  await opts.prepare?.(context)
   page = await context.newPage()
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => {
