@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
 const KEPT_IN_BROWSER = 'در این مرورگر نگه داشته شد؛ با اتصال فرستاده می\u200Cشود.'
@@ -88,7 +88,7 @@ describe('notes not yet sent are counted', () => {
   it('in a browser: a note typed while the service is out of reach outlives a reload and arrives once it is back, without typing', async () => {
     signed = await signInThroughApi()
     const id = await sessionWithoutNotes(signed)
-    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, clock: Date.now() })
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, clock: suiteNow() })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await service.drop()
