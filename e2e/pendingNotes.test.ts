@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
+const KEPT_IN_BROWSER = 'در این مرورگر نگه داشته شد؛ با اتصال فرستاده می\u200Cشود.'
 const SETTLE = { timeout: 15_000 }
 const waiting = (n: number) => `${n} یادداشت هنوز ارسال نشده`
 
@@ -82,5 +83,104 @@ describe('notes not yet sent are counted', () => {
     await field.blur()
     await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
     expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body)).toEqual(['بدون اتصال، و بعد با اتصال'])
+  })
+
+  it('in a browser: a note typed while the service is out of reach outlives a reload and arrives once it is back, without typing', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, clock: suiteNow() })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await service.drop()
+    await field.fill('مراجع بدون اتصال نوشته شد')
+    await field.blur()
+    await expect.poll(() => page.locator('.composer__status').innerText(), SETTLE).toBe(KEPT_IN_BROWSER)
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+
+    // the pages still load; the API still does not answer
+    await page.reload()
+    await field.waitFor()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+    expect(await field.inputValue()).toBe('')
+
+    // the app's timers wait while the service comes back, so every request after this point reaches it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    const before = (await service.requests()).at(-1)?.seq ?? 0
+    await service.resume()
+    // nothing is typed: the upload tries again by itself
+    await page.clock.fastForward(60_000)
+    await page.clock.resume()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
+    const notes = await apiData<Note[]>(signed, `sessions/${id}/notes`)
+    expect(notes.map((n) => n.body)).toEqual(['مراجع بدون اتصال نوشته شد'])
+    const posts = (await service.requests({ method: 'POST', path: `sessions/${id}/notes` })).filter((r) => r.seq > before)
+    expect(posts).toHaveLength(1)
+  })
+
+  it('in a browser, two tabs: notes written in each are both kept and counted in both, and both reach the service', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page, context } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const second = await context.newPage()
+    await second.goto(`/sessions/${id}/notes`)
+    const field = (p: Page) => p.getByLabel('یادداشت', { exact: true })
+    await field(page).waitFor()
+    await field(second).waitFor()
+    await service.drop()
+
+    await field(page).fill('از زبانه اول')
+    await field(second).fill('از زبانه دوم')
+    await field(page).blur()
+    await field(second).blur()
+    await field(page).fill('از زبانه اول، کامل')
+    await field(page).blur()
+    for (const p of [page, second]) await expect.poll(() => line(p).innerText(), SETTLE).toBe(waiting(2))
+
+    await service.resume()
+    await backToForeground(second)
+    for (const p of [page, second]) await expect.poll(() => line(p).innerText(), SETTLE).toBe('')
+    const bodies = (await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body).sort()
+    expect(bodies).toEqual(['از زبانه اول، کامل', 'از زبانه دوم'].sort())
+  })
+
+  it('in a browser, signing out with a note not sent asks first; leaving throws it away', async () => {
+    signed = await signInThroughApi()
+    const id = await sessionWithoutNotes(signed)
+    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await service.drop()
+    await field.fill('پیش از خروج')
+    await field.blur()
+    await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(1))
+
+    await page.goto('/home')
+    await page.getByRole('button', { name: 'منو', exact: true }).click()
+    const menu = page.getByRole('dialog', { name: 'منو' })
+    await menu.getByRole('button', { name: 'خروج از حساب' }).click()
+    const ask = menu.getByRole('alert')
+    await expect.poll(() => ask.innerText(), SETTLE).toContain('1 یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.')
+    await ask.getByRole('button', { name: 'ماندن' }).click()
+    await expect.poll(() => ask.count()).toBe(0)
+    expect(page.url()).toContain('/home')
+
+    await menu.getByRole('button', { name: 'خروج از حساب' }).click()
+    await ask.getByRole('button', { name: 'خروج و پاک کردن' }).click()
+    await expect.poll(() => new URL(page.url()).pathname, SETTLE).toBe('/login')
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const req = indexedDB.open('pv.notes.v1')
+          req.onsuccess = () => {
+            const count = req.result.transaction('pending').objectStore('pending').count()
+            count.onsuccess = () => resolve(count.result)
+            count.onerror = () => reject(count.error)
+          }
+          req.onerror = () => reject(req.error)
+        }),
+    )
+    expect(kept).toBe(0)
+    await service.resume()
+    expect(await apiData<Note[]>(signed, `sessions/${id}/notes`)).toEqual([])
   })
 })

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { useNoteSnippets } from '../composables/noteSnippets'
 import { usePendingCount } from '../composables/pendingNotes'
+import { STORAGE_FULL, useNoteStorageWarning } from '../composables/noteStorage'
+import { resetWebNotesForTests } from '../native/webNotes'
 import { useToast } from '../composables/useToast'
 import NoteComposer from './NoteComposer.vue'
-import { KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
+import { KEPT_IN_BROWSER, KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 // 11:30 in Tehran
@@ -29,7 +32,8 @@ interface Sent {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
+  // IndexedDB (fake-indexeddb) runs its tasks on setImmediate, which stays real
+  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   pinia = createPinia()
   setActivePinia(pinia)
   resetConfigForTests({ apiBase: BASE })
@@ -41,7 +45,18 @@ beforeEach(() => {
     return ok({ id: 51, client_key: b.client_key, body: b.body, written_at: b.written_at })
   })
   shell = null
+  resetWebNotesForTests()
+  vi.stubGlobal('indexedDB', new IDBFactory())
 })
+
+/** The browser's storage takes no more writes, as when it is full. */
+function fullStorage() {
+  return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore) {
+    Object.defineProperty(this.transaction, 'error', { value: new DOMException('quota', 'QuotaExceededError') })
+    this.transaction.abort()
+    return {} as IDBRequest<IDBValidKey>
+  })
+}
 
 // unmounted before the fake service goes: a composer going away may still save
 let mounted: VueWrapper[] = []
@@ -71,8 +86,12 @@ function mountComposer() {
   return w
 }
 
+// lets the browser store's tasks (real setImmediate) and the promises after them run
 const settle = async () => {
-  for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0)
+  for (let i = 0; i < 12; i++) {
+    await vi.advanceTimersByTimeAsync(0)
+    await new Promise<void>((r) => setImmediate(r))
+  }
 }
 const sent = () => svc.sent(POST).map((r) => r.body as Sent)
 const status = (w: ReturnType<typeof mountComposer>) => w.get('[role="status"]')
@@ -251,7 +270,7 @@ describe('on the phone', () => {
 })
 
 describe('off the phone', () => {
-  it('posts directly and a failure says the note was not saved', async () => {
+  it('keeps the note in the browser and posts it; without an answer it says the browser keeps it', async () => {
     shell = installFakeShell({}, { platform: 'web' })
     svc.on(POST, 'drop')
     const w = mountComposer()
@@ -260,8 +279,60 @@ describe('off the phone', () => {
     await settle()
     expect(shell.calls).toEqual([])
     expect(sent()).toHaveLength(1)
-    expect(status(w).text()).toBe(NOT_SAVED)
+    expect(status(w).text()).toBe(KEPT_IN_BROWSER)
     expect(status(w).classes()).toContain('composer__status--warn')
+    expect(usePendingCount(1019).value).toBe(1)
+  })
+
+  it('a full browser storage: the note is not saved, the notes screen is told, and a later keep clears it', async () => {
+    svc.on(POST, 'drop')
+    const put = fullStorage()
+    const w = mountComposer()
+    const warning = useNoteStorageWarning()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(status(w).text()).toBe(NOT_SAVED)
+    expect(warning.value).toBe(STORAGE_FULL)
+    put.mockRestore()
+    await w.get('textarea').setValue('یادداشت دوم')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(status(w).text()).toBe(KEPT_IN_BROWSER)
+    expect(warning.value).toBe('')
+  })
+
+  it('asks the browser for lasting storage once the first note is kept, and only once', async () => {
+    const persist = vi.fn(async () => true)
+    vi.stubGlobal('navigator', { ...globalThis.navigator, storage: { persisted: async () => false, persist } })
+    const w = mountComposer()
+    await settle()
+    expect(persist).not.toHaveBeenCalled()
+    await w.get('textarea').setValue('یک')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').setValue('یک و دو')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
+  it('a resend of the same text carries the same idempotency key; a changed text a new one', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یک')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').trigger('blur')
+    await settle()
+    await w.get('textarea').setValue('یک و دو')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    const keys = svc.received.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+    expect(keys[0]).toMatch(/./)
   })
 })
 
@@ -304,7 +375,18 @@ describe('"یادداشت تازه"', () => {
 })
 
 describe('"یادداشت تازه" on the web when the save brings no answer', () => {
-  it('keeps the note in hand, still counted, and a later save sends it with the same key', async () => {
+  it('the browser keeps the note: a new note starts and the first one still counts', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت مهم')
+    await newButton(w).trigger('click')
+    await settle()
+    expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(usePendingCount(1019).value).toBe(1)
+  })
+
+  it('kept nowhere (storage full): keeps the note in hand, still counted, and a later save sends it with the same key', async () => {
+    const put = fullStorage()
     svc.on(POST, 'drop')
     const w = mountComposer()
     await w.get('textarea').setValue('یادداشت مهم')
@@ -313,6 +395,7 @@ describe('"یادداشت تازه" on the web when the save brings no answer', 
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('یادداشت مهم')
     expect(status(w).text()).toBe(NOT_SAVED)
     expect(usePendingCount(1019).value).toBe(1)
+    put.mockRestore()
     svc.on(POST, (req) => ok(req.body))
     await newButton(w).trigger('click')
     await settle()
@@ -340,9 +423,21 @@ describe('the count of notes still waiting', () => {
     expect(waiting()).toBe(0)
   })
 
+  it('on the web an unsent note the browser keeps still counts when the composer goes away', async () => {
+    svc.on(POST, 'drop')
+    const w = mountComposer()
+    await w.get('textarea').setValue('یادداشت')
+    await w.get('textarea').trigger('blur')
+    await settle()
+    w.unmount()
+    await settle()
+    expect(waiting()).toBe(1)
+  })
+
   it.each<[string, (w: VueWrapper) => Promise<unknown>]>([['the composer goes away', async (w) => w.unmount()]])(
-    'on the web the unsent note stops counting when %s: it waits nowhere',
+    'on the web an unsent note the browser could not keep stops counting when %s: it waits nowhere',
     async (_what, leave) => {
+    fullStorage()
     svc.on(POST, 'drop')
     const w = mountComposer()
     await w.get('textarea').setValue('یادداشت')

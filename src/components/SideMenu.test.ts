@@ -12,6 +12,8 @@ import { makeRouter } from '../router'
 import { installFakeShell } from '../test/fakeShell'
 import { installFakeService, ok } from '../test/fakeService'
 import SideMenu from './SideMenu.vue'
+import { resetWebNotesForTests, webKeep, webPending } from '../native/webNotes'
+import { SIGN_OUT_DROPS } from '../composables/pendingNotes'
 import {
   menuAnimationMs,
   panelWidth,
@@ -455,5 +457,54 @@ describe('SideMenu sign-out', () => {
     } finally {
       shell.uninstall()
     }
+  })
+
+  describe('in a browser with notes not yet sent', () => {
+    const kept = { client_key: 'a1', meeting_id: 1019, body: 'یادداشت', written_at: '2026-03-10T07:50:00.000Z' }
+    const button = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('[data-pv="sign-out-unsent"] button')].find((b) => b.textContent?.trim() === name)!
+
+    beforeEach(async () => {
+      resetWebNotesForTests()
+      await webKeep(kept)
+      service.on('POST auth/logout', ok({}))
+    })
+
+    it('sends them once more; when they still do not go, asks before throwing them away', async () => {
+      service.on('POST sessions/1019/notes', 'drop')
+      const { menu, router } = await mountMenu()
+      await openMenu(menu)
+      entry('خروج از حساب').click()
+      await settle()
+      expect(service.sent('POST sessions/1019/notes')).toHaveLength(1)
+      expect(document.querySelector('[data-pv="sign-out-unsent"] p')?.textContent).toBe(SIGN_OUT_DROPS(1))
+      expect(useAuthStore().signedIn).toBe(true)
+
+      button('ماندن').click()
+      await settle()
+      expect(document.querySelector('[data-pv="sign-out-unsent"]')).toBeNull()
+      expect(await webPending()).toEqual([kept])
+      expect(useAuthStore().signedIn).toBe(true)
+
+      entry('خروج از حساب').click()
+      await settle()
+      button('خروج و پاک کردن').click()
+      await settle()
+      expect(await webPending()).toEqual([])
+      expect(useAuthStore().signedIn).toBe(false)
+      expect(router.currentRoute.value.fullPath).toBe('/login')
+    })
+
+    it('signs out without asking once the last try delivers them', async () => {
+      service.on('POST sessions/1019/notes', ok({ id: 1 }))
+      const { menu, router } = await mountMenu()
+      await openMenu(menu)
+      entry('خروج از حساب').click()
+      await settle()
+      expect(service.sent('POST sessions/1019/notes')).toHaveLength(1)
+      expect(await webPending()).toEqual([])
+      expect(document.querySelector('[data-pv="sign-out-unsent"]')).toBeNull()
+      expect(router.currentRoute.value.fullPath).toBe('/login')
+    })
   })
 })

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { useAuthStore } from './useAuth'
+import { apiRequest } from './useApi'
 import type { PendingNote } from '../native'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
-import { installNoteUpload, uploadNotes } from './noteUpload'
+import { RETRY_MS, installNoteUpload, uploadNotes } from './noteUpload'
+import { usePendingCount } from './pendingNotes'
+import { useHealthStore } from './useHealth'
+import { resetWebNotesForTests, webKeep, webPending } from '../native/webNotes'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 
@@ -52,6 +56,8 @@ beforeEach(() => {
   visibility = 'visible'
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
   useAuthStore().token = 'tok-1'
+  // happy-dom has no IndexedDB: off the phone the notes wait in the page's own store, same contract
+  resetWebNotesForTests()
 })
 
 afterEach(() => {
@@ -67,8 +73,8 @@ describe('one upload pass', () => {
     svc.on('POST sessions/1020/notes', ok({ id: 2 }))
     expect(await uploadNotes()).toBe(2)
     expect(svc.received.map((r) => [r.path, r.body])).toEqual([
-      ['sessions/1019/notes', { client_key: 'a1', body: 'متن a1', written_at: '2026-03-10T07:50:00.000Z' }],
-      ['sessions/1020/notes', { client_key: 'a2', body: 'دوم', written_at: '2026-03-10T07:50:00.000Z' }],
+      ['sessions/1019/notes', { client_key: 'a1', meeting_id: 1019, body: 'متن a1', written_at: '2026-03-10T07:50:00.000Z' }],
+      ['sessions/1020/notes', { client_key: 'a2', meeting_id: 1020, body: 'دوم', written_at: '2026-03-10T07:50:00.000Z' }],
     ])
     expect(shell!.callsTo('RoomNotes.done')).toEqual([{ keys: ['a1', 'a2'] }])
     expect(kept).toEqual([])
@@ -149,11 +155,16 @@ describe('one upload pass', () => {
     expect(svc.received).toEqual([])
   })
 
-  it('off the phone there is no store: nothing happens', async () => {
+  it('off the phone it drains the browser store the same way, each note with the key it was kept with', async () => {
     shell = installFakeShell({}, { platform: 'web' })
-    expect(await uploadNotes()).toBe(0)
+    await webKeep({ ...pending('a1'), idempotency_key: 'w-kept-1' })
+    await webKeep(pending('a2', 1020))
+    svc.on('POST sessions/1020/notes', 'drop')
+    expect(await uploadNotes()).toBe(1)
     expect(shell.calls).toEqual([])
-    expect(svc.received).toEqual([])
+    expect(svc.received.map((r) => r.headers['Idempotency-Key'])).toEqual(['w-kept-1', expect.stringMatching(/^w-/)])
+    expect((await webPending()).map((n) => n.client_key)).toEqual(['a2'])
+    expect(usePendingCount().value).toBe(1)
   })
 
   it('is single-flight: a trigger during a pass shares it', async () => {
@@ -218,11 +229,89 @@ describe('when passes run', () => {
     expect(kept).toEqual([])
   })
 
-  it('off the phone it listens to nothing', async () => {
-    shell = installFakeShell({}, { platform: 'web' })
-    const add = vi.spyOn(document, 'addEventListener')
+  it('when the browser comes back online and when a request succeeds after the service was out of reach', async () => {
+    phone([])
     handle = installNoteUpload()
-    expect(add).not.toHaveBeenCalledWith('visibilitychange', expect.anything())
-    add.mockRestore()
+    await settle()
+    expect(passes()).toBe(1)
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(passes()).toBe(2)
+
+    svc.on('POST ping', 'drop')
+    await apiRequest('POST', 'ping').catch(() => undefined)
+    await settle()
+    expect(passes()).toBe(2)
+    svc.on('POST ping', ok({}))
+    await apiRequest('POST', 'ping')
+    await settle()
+    expect(passes()).toBe(3)
+    // further successes are not a return of the service
+    await apiRequest('POST', 'ping')
+    await settle()
+    expect(passes()).toBe(3)
+    expect(useHealthStore().recoveries).toBe(1)
+  })
+
+  it('while a note waits after a failed send, passes come back by themselves; not while hidden, not once it is sent', async () => {
+    phone([pending('a1')])
+    svc.on('POST sessions/1019/notes', 'drop')
+    handle = installNoteUpload()
+    await settle()
+    expect(passes()).toBe(1)
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0] - 1)
+    expect(passes()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(passes()).toBe(2)
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1])
+    await settle()
+    expect(passes()).toBe(3)
+
+    visibility = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(passes()).toBe(3)
+    visibility = 'visible'
+    svc.on('POST sessions/1019/notes', ok({ id: 1 }))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(kept).toEqual([])
+    const after = passes()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(passes()).toBe(after)
+  })
+
+  it('off the phone the count follows what another tab keeps or sends', async () => {
+    shell = installFakeShell({}, { platform: 'web' })
+    handle = installNoteUpload()
+    await settle()
+    await webKeep(pending('other-tab'))
+    expect(usePendingCount().value).toBe(0)
+    const otherTab = new BroadcastChannel('pv.notes')
+    await expect
+      .poll(() => {
+        otherTab.postMessage('changed')
+        return usePendingCount().value
+      })
+      .toBe(1)
+    otherTab.close()
+  })
+
+  it('off the phone it runs on the same triggers', async () => {
+    shell = installFakeShell({}, { platform: 'web' })
+    await webKeep(pending('a1'))
+    svc.on('POST sessions/1019/notes', 'drop')
+    handle = installNoteUpload()
+    await settle()
+    expect(posted()).toEqual(['a1'])
+    svc.on('POST sessions/1019/notes', ok({ id: 1 }))
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(posted()).toEqual(['a1', 'a1'])
+    expect(await webPending()).toEqual([])
+    handle.remove()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(posted()).toHaveLength(2)
   })
 })

@@ -1,10 +1,11 @@
 import { defineStore, type Pinia } from 'pinia'
-import { effectScope, shallowRef, watch, type InjectionKey } from 'vue'
-import { isNative, type Subscription } from '../native/shell'
-import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
-import { deliverable, keptNow } from './pendingNotes'
-import { ApiError, apiRequest } from './useApi'
+import { effectScope, ref, shallowRef, watch, type InjectionKey } from 'vue'
+import type { Subscription } from '../native/shell'
+import { notesDone, notesPending, onNotesChangedElsewhere, type PendingNote } from '../native/roomNotes'
+import { deliverable, keptNow, readPendingNotes, sendNote } from './pendingNotes'
+import { ApiError } from './useApi'
 import { useAuthStore } from './useAuth'
+import { useHealthStore } from './useHealth'
 
 /** Runs one upload pass now; gives how many kept notes the service took. Provided to the screens. */
 export type SyncNotes = () => Promise<number>
@@ -13,16 +14,25 @@ export const SYNC_NOTES: InjectionKey<SyncNotes> = Symbol('syncNotes')
 // The session is gone (404) or the service refuses the note (422): trying again would never succeed.
 const DROPPED = [404, 422]
 
+/** While notes wait after a failed send, passes are tried again after these pauses (the last one repeats). */
+export const RETRY_MS = [5000, 10000, 20000, 30000]
+
 const useNoteUploadStore = defineStore('noteUpload', () => {
   /** the pass under way; a trigger meanwhile shares it instead of starting another */
   const running = shallowRef<Promise<number> | null>(null)
-  return { running }
+  /** counts finished passes */
+  const passes = ref(0)
+  /** notes the last pass tried and left for a later one */
+  const left = ref(0)
+  return { running, passes, left }
 })
 
 const version = (n: PendingNote) => JSON.stringify([n.meeting_id, n.body, n.written_at])
 
 async function pass(pinia?: Pinia): Promise<number> {
   const auth = useAuthStore(pinia)
+  const store = useNoteUploadStore(pinia)
+  store.left = 0
   const notes = await notesPending()
   // the waiting count follows each pass from what the store answered, without asking it again
   keptNow(notes, pinia)
@@ -36,11 +46,7 @@ async function pass(pinia?: Pinia): Promise<number> {
     seen.add(version(note))
     let ok: boolean
     try {
-      await apiRequest('POST', `sessions/${note.meeting_id}/notes`, {
-        client_key: note.client_key,
-        body: note.body,
-        written_at: note.written_at,
-      })
+      await sendNote(note)
       ok = true
       taken++
     } catch (e) {
@@ -48,6 +54,7 @@ async function pass(pinia?: Pinia): Promise<number> {
     }
     settled.set(note.client_key, ok)
   }
+  store.left = [...settled.values()].filter((ok) => !ok).length
   let keys = [...settled].filter(([, ok]) => ok).map(([key]) => key)
   if (keys.length === 0) return taken
   // A version kept while this pass was sending is newer than what went out: it stays for the next pass.
@@ -62,13 +69,12 @@ async function pass(pinia?: Pinia): Promise<number> {
 }
 
 /**
- * One upload pass of the notes the shell keeps: each is posted in turn; taken, refused (422) and orphaned
- * (404) notes are reported done, the rest stay for a later pass; the waiting count follows. Does nothing off
- * the phone or signed out.
+ * One upload pass of the kept notes (the shell's, or the browser's off the phone): each is posted in turn;
+ * taken, refused (422) and orphaned (404) notes are reported done, the rest stay for a later pass; the
+ * waiting count follows. Does nothing signed out.
  * Never rejects; while a pass runs, callers share it.
  */
 export function uploadNotes(pinia?: Pinia): Promise<number> {
-  if (!isNative()) return Promise.resolve(0)
   const store = useNoteUploadStore(pinia)
   if (store.running) return store.running
   if (!useAuthStore(pinia).signedIn) return Promise.resolve(0)
@@ -76,6 +82,7 @@ export function uploadNotes(pinia?: Pinia): Promise<number> {
     .catch(() => 0)
     .finally(() => {
       if (store.running === run) store.running = null
+      store.passes++
     })
   store.running = run
   return run
@@ -83,31 +90,69 @@ export function uploadNotes(pinia?: Pinia): Promise<number> {
 
 export const syncNotes: SyncNotes = () => uploadNotes()
 
-/** Uploads now, on every new sign-in token and whenever the page becomes visible. The handle stops it. */
+/**
+ * Uploads now, on every new sign-in token, whenever the page becomes visible, when the browser comes back
+ * online and when a request succeeds after the service could not be reached; while notes wait after a failed
+ * send and the page is visible, it tries again after a pause. The handle stops it.
+ */
 export function installNoteUpload(pinia?: Pinia): Subscription {
-  if (!isNative()) return { remove() {} }
   const auth = useAuthStore(pinia)
-  const onVisibility = () => {
-    if (globalThis.document?.visibilityState === 'visible') void uploadNotes(pinia)
+  const store = useNoteUploadStore(pinia)
+  const visible = () => globalThis.document?.visibilityState !== 'hidden'
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let tries = 0
+  const upload = () => {
+    clearTimeout(retry)
+    retry = undefined
+    void uploadNotes(pinia)
   }
+  const onVisibility = () => {
+    if (visible()) upload()
+    else clearTimeout(retry)
+  }
+  const onOnline = () => upload()
   globalThis.document?.addEventListener('visibilitychange', onVisibility)
+  globalThis.addEventListener?.('online', onOnline)
+  // another tab kept or sent a note: the count here follows
+  const otherTabs = onNotesChangedElsewhere(() => void readPendingNotes(pinia))
   const scope = effectScope(true)
   scope.run(() => {
     watch(
       () => auth.token,
       (token) => {
-        if (token) void uploadNotes(pinia)
+        if (token) upload()
       },
       { flush: 'sync' },
     )
+    watch(
+      () => useHealthStore(pinia).recoveries,
+      () => upload(),
+    )
+    watch(
+      () => store.passes,
+      () => {
+        clearTimeout(retry)
+        retry = undefined
+        if (store.left === 0 || !auth.signedIn) {
+          tries = 0
+          return
+        }
+        if (!visible()) return
+        retry = setTimeout(upload, RETRY_MS[Math.min(tries, RETRY_MS.length - 1)])
+        tries++
+      },
+    )
   })
-  void uploadNotes(pinia)
+  upload()
   let removed = false
   return {
     remove() {
       if (removed) return
       removed = true
+      clearTimeout(retry)
       globalThis.document?.removeEventListener('visibilitychange', onVisibility)
+      globalThis.removeEventListener?.('online', onOnline)
+      otherTabs.remove()
       scope.stop()
     },
   }

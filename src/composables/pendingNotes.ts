@@ -1,6 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
-import { notesPending, type PendingNote } from '../native/roomNotes'
+import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
+import { apiRequest, type ApiResult } from './useApi'
 
 /** A kept note the upload pass can send: it names its key and its session. */
 export function deliverable(n: PendingNote): boolean {
@@ -8,8 +9,17 @@ export function deliverable(n: PendingNote): boolean {
 }
 
 /**
- * How many notes have not reached the service, for one session or, without one, for all: the phone's kept
- * notes and the composer's unsaved ones on the web, each note once however many copies of it wait.
+ * Sends one version of a note. The composer and the upload pass send the same body, so with the kept
+ * idempotency key a resend of a version is the same request however many places send it.
+ */
+export function sendNote(note: PendingNote): Promise<ApiResult> {
+  const body = { client_key: note.client_key, meeting_id: note.meeting_id, body: note.body, written_at: note.written_at }
+  return apiRequest('POST', `sessions/${note.meeting_id}/notes`, body, note.idempotency_key ? { 'Idempotency-Key': note.idempotency_key } : {})
+}
+
+/**
+ * How many notes have not reached the service, for one session or, without one, for all: the kept notes
+ * (the phone's or the browser's) and those the composer could neither keep nor send, each note once however many copies of it wait.
  */
 export function waitingCount(phone: readonly PendingNote[], web: ReadonlyMap<string, number>, meetingId?: number): number {
   const keys = new Set<string>()
@@ -24,9 +34,9 @@ export function waitingText(count: number): string {
 }
 
 const usePendingNotesStore = defineStore('pendingNotes', () => {
-  /** the shell's kept notes, as last read */
+  /** the kept notes, as last read */
   const phone = shallowRef<readonly PendingNote[]>([])
-  /** client key → session of each note whose newest save on the web brought no answer */
+  /** client key → session of each note whose newest save was neither kept by the browser nor answered */
   const web = shallowRef<ReadonlyMap<string, number>>(new Map())
   return { phone, web }
 })
@@ -45,7 +55,7 @@ export async function readPendingNotes(pinia?: Pinia): Promise<void> {
   }
 }
 
-/** The composer on the web: this note is waiting (its newest save failed) or no longer is. */
+/** The composer on the web: this note waits only in the composer (not kept, not sent) or no longer does. */
 export function markWaiting(clientKey: string, meetingId: number, waiting: boolean, pinia?: Pinia): void {
   const store = usePendingNotesStore(pinia)
   if (store.web.has(clientKey) === waiting && (!waiting || store.web.get(clientKey) === meetingId)) return
@@ -60,3 +70,23 @@ export function usePendingCount(meetingId?: MaybeRefOrGetter<number | undefined>
   const store = usePendingNotesStore()
   return computed(() => waitingCount(store.phone, store.web, toValue(meetingId)))
 }
+
+/** Every note the store keeps that could still be sent. Rejects when the store does not answer. */
+export async function keptDeliverable(pinia?: Pinia): Promise<PendingNote[]> {
+  const notes = await notesPending()
+  keptNow(notes, pinia)
+  return notes.filter(deliverable)
+}
+
+/** Throws away every kept note, as the counsellor chose to. Never rejects. */
+export async function discardKeptNotes(pinia?: Pinia): Promise<void> {
+  try {
+    const keys = [...new Set((await notesPending()).map((n) => n?.client_key).filter((k) => typeof k === 'string'))]
+    if (keys.length) await notesDone(keys)
+  } catch {
+    // the store did not answer: nothing more can be done here
+  }
+  await readPendingNotes(pinia)
+}
+
+export const SIGN_OUT_DROPS = (count: number) => `${count} یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.`

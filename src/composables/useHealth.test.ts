@@ -181,6 +181,26 @@ describe('busy', () => {
   })
 })
 
+describe('the service coming back', () => {
+  const failing = (status: number) => Promise.reject(Object.assign(new Error('x'), { status }))
+
+  it.each<[string, number, number]>([
+    ['no answer', 0, 1],
+    ['a gateway that could not reach it (502)', 502, 1],
+    ['503', 503, 1],
+    ['504', 504, 1],
+    ['an answer refusing the request (422) is the service answering', 422, 0],
+    ['500 is the service answering', 500, 0],
+  ])('after %s, the next success counts as its return: %i', async (_what, status, returns) => {
+    const store = useHealthStore()
+    await trackAttempt(failing(status)).catch(() => undefined)
+    await trackAttempt(Promise.resolve('ok'))
+    await trackAttempt(Promise.resolve('ok'))
+    expect(store.recoveries).toBe(returns)
+    expect(store.unreachable).toBe(false)
+  })
+})
+
 describe('showFatal', () => {
   beforeEach(() => {
     vi.useFakeTimers()

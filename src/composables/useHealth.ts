@@ -28,6 +28,7 @@ export const SLOW_PAGE_MESSAGE =
   'باز شدن این صفحه بیش از حد طول کشید. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.'
 
 const TOKEN_MASK = '[token]'
+const NO_SERVICE: unknown[] = [0, 502, 503, 504]
 
 export interface Fatal {
   title: string
@@ -105,6 +106,10 @@ export const useHealthStore = defineStore('health', () => {
   /** target path of the navigation under way */
   const pending = ref<string | null>(null)
   const firstDrawn = ref(false)
+  /** the last request attempt did not reach the service */
+  const unreachable = ref(false)
+  /** counts the times an attempt succeeded after one that brought no answer */
+  const recoveries = ref(0)
 
   // page-life bookkeeping of the reports
   const seen = markRaw(new Set<string>())
@@ -160,10 +165,16 @@ export const useHealthStore = defineStore('health', () => {
     return attempt.then(
       (value) => {
         done()
+        if (unreachable.value) {
+          unreachable.value = false
+          recoveries.value++
+        }
         return value
       },
       (error: unknown) => {
         done()
+        // no answer, or a gateway that could not reach the service
+        if (NO_SERVICE.includes((error as { status?: unknown } | null)?.status)) unreachable.value = true
         void checkNetwork()
         throw error
       },
@@ -301,6 +312,8 @@ export const useHealthStore = defineStore('health', () => {
     vpn,
     pending,
     firstDrawn,
+    unreachable,
+    recoveries,
     trackAttempt,
     checkNetwork,
     showFatal,

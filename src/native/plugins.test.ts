@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { resetWebNotesForTests } from './webNotes'
 import {
   ShellUnavailableError,
   appInfo,
@@ -171,9 +172,6 @@ describe('off the phone', () => {
     ['pushTakeRoute', pushTakeRoute, null],
     ['pushStatus', pushStatus, null],
     ['pushBattery', pushBattery, null],
-    ['notesKeep', () => notesKeep(note), undefined],
-    ['notesPending', notesPending, []],
-    ['notesDone', () => notesDone(['k1']), undefined],
     ['notesSetContext', () => notesSetContext(41, 'x'), undefined],
     ['otaInfo', otaInfo, null],
     ['otaReady', otaReady, { rolledBack: '' }],
@@ -184,6 +182,15 @@ describe('off the phone', () => {
     ['uploadCancel', () => uploadCancel('u1'), undefined],
   ])('%s gives a neutral answer', async (_what, run, expected) => {
     expect(await run()).toEqual(expected)
+  })
+
+  it('the note store is the browser\'s own: keep, pending and done never reach the shell', async () => {
+    resetWebNotesForTests()
+    expect(await notesPending()).toEqual([])
+    await notesKeep(note)
+    expect(await notesPending()).toEqual([note])
+    await notesDone([note.client_key])
+    expect(await notesPending()).toEqual([])
   })
 
   it.each([

@@ -1,4 +1,7 @@
-import { call, isNative } from './shell'
+import { call, isNative, type Subscription } from './shell'
+
+// The browser's store is loaded when first used: the phone never needs it, and the first screen waits for nothing.
+const web = () => import('./webNotes')
 
 /** A session note kept by the shell until the service has it. */
 export interface PendingNote {
@@ -6,13 +9,14 @@ export interface PendingNote {
   meeting_id: number
   body: string
   written_at: string
+  /** the key this version is sent with, so a resend after no answer is the same request (browser store only) */
+  idempotency_key?: string
 }
 
-// There is no note store off the phone: writes are no-ops and nothing is pending.
-// On the phone every call rejects when the shell call fails.
+// Off the phone the notes wait in the browser's own store. Every call rejects when its store fails.
 
 export async function notesKeep(note: PendingNote): Promise<void> {
-  if (!isNative()) return
+  if (!isNative()) return (await web()).webKeep(note)
   await call('RoomNotes', 'keep', {
     client_key: note.client_key,
     meeting_id: note.meeting_id,
@@ -23,14 +27,14 @@ export async function notesKeep(note: PendingNote): Promise<void> {
 
 /** Every kept note not yet reported done, oldest first. */
 export async function notesPending(): Promise<PendingNote[]> {
-  if (!isNative()) return []
+  if (!isNative()) return (await web()).webPending()
   const answer = await call<{ notes?: unknown } | null>('RoomNotes', 'pending')
   return Array.isArray(answer?.notes) ? (answer.notes as PendingNote[]) : []
 }
 
 /** Drops every kept note with one of these keys. */
 export async function notesDone(keys: string[]): Promise<void> {
-  if (!isNative()) return
+  if (!isNative()) return (await web()).webDone(keys)
   await call('RoomNotes', 'done', { keys })
 }
 
@@ -38,4 +42,23 @@ export async function notesDone(keys: string[]): Promise<void> {
 export async function notesSetContext(meetingId: number, label: string): Promise<void> {
   if (!isNative()) return
   await call('RoomNotes', 'setContext', { meetingId, label })
+}
+
+/** Off the phone, calls `cb` when another tab of the app changed the kept notes. The handle stops it. */
+export function onNotesChangedElsewhere(cb: () => void): Subscription {
+  if (isNative()) return { remove() {} }
+  let handle: Subscription | null = null
+  let removed = false
+  void web().then(
+    (m) => {
+      if (!removed) handle = m.onWebNotesChanged(cb)
+    },
+    () => undefined,
+  )
+  return {
+    remove() {
+      removed = true
+      handle?.remove()
+    },
+  }
 }
