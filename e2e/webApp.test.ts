@@ -1,0 +1,170 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Session } from '../src/records/session.ts'
+import { apiData, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+
+const READY = 'نسخه تازه آماده است'
+const ACCEPT = 'به\u200Cروزرسانی'
+const NEXT_VERSION = 'w99-next'
+const SETTLE = { timeout: 20_000 }
+
+let signed: SignedIn
+
+beforeEach(async () => {
+  await service.reset()
+  signed = await signInThroughApi()
+})
+
+/** Waits until the web app's worker has installed everything it keeps and controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), SETTLE)
+    .toBe(`${serviceUrl()}/sw.js`)
+}
+
+const bundleVersion = (page: Page) =>
+  page.evaluate(() => (JSON.parse(document.getElementById('pv-config')?.textContent ?? '{}') as { bundleVersion?: string }).bundleVersion)
+
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'اتصال برقرار نیست' })
+const notice = (page: Page) => page.locator('[data-pv="update-notice"]')
+const sessionRows = (page: Page) => page.locator('[data-pv="day-group"] a, [data-pv="waiting-group"] a')
+
+/**
+ * Serves a new build from now on: a worker that differs from the running one, whose page names another bundle
+ * version. The worker fetches that page through the service as usual, so it carries the service's settings.
+ */
+async function serveNewBuild(context: BrowserContext): Promise<void> {
+  const worker = await (await fetch(`${serviceUrl()}/sw.js`)).text()
+  const entry = /\{url:"index\.html",revision:"[^"]+"\}/.exec(worker)
+  if (!entry) throw new Error('the worker precaches no page')
+  const next = worker.replace(entry[0], '{url:"index.html",revision:"next-build"}')
+  await context.route(/\/sw\.js$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'cache-control': 'no-cache' }, body: next }),
+  )
+  await context.route(/\/index\.html\?__WB_REVISION__=next-build$/, async (route) => {
+    const res = await route.fetch()
+    const page = (await res.text()).replace(/"bundleVersion":"[^"]*"/, `"bundleVersion":"${NEXT_VERSION}"`)
+    await route.fulfill({ response: res, body: page })
+  })
+}
+
+const askForUpdate = (page: Page) => page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()))
+
+describe('installable web app', () => {
+  it('links a manifest Chromium takes and is controlled by its worker', async () => {
+    const { page, context, consoleErrors } = await openApp('/home', { signedIn: signed, worker: true })
+    await controlled(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
+    expect(manifest.url).toBe(`${serviceUrl()}/manifest.webmanifest`)
+    expect(manifest.errors).toEqual([])
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & { icons: { sizes: string; purpose?: string }[] }
+    expect(data).toMatchObject({ name: 'پنولا مشاور', short_name: 'پنولا', lang: 'fa', dir: 'rtl', start_url: '/' })
+    expect(data.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+    expect(installabilityErrors).toEqual([])
+    // the page's policy lets the worker and the manifest in
+    expect(consoleErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
+  })
+})
+
+describe('without a connection', () => {
+  it.each([
+    ['/home', (page: Page) => page.locator('.home__hello')],
+    ['/sessions', (page: Page) => sessionRows(page).first()],
+  ])('a reload of %s opens the app, signed in, with its saved copies under the banner', async (path, content) => {
+    const { page } = await openApp(path, { signedIn: signed, worker: true })
+    await content(page).waitFor()
+    await controlled(page)
+    const before = await content(page).innerText()
+
+    await service.drop(true)
+    await page.reload()
+    await banner(page).waitFor()
+    expect(new URL(page.url()).pathname).toBe(path)
+    expect(await content(page).innerText()).toBe(before)
+  })
+
+  it("a reload of a session's notes opens the notes screen, ready to write", async () => {
+    const [first] = await apiData<Session[]>(signed, 'sessions?scope=upcoming&page=1')
+    const path = `/sessions/${first.id}/notes`
+    const { page } = await openApp(path, { signedIn: signed, worker: true })
+    await page.getByLabel('یادداشت', { exact: true }).waitFor()
+    await controlled(page)
+
+    await service.drop(true)
+    await page.reload()
+    await page.getByLabel('یادداشت', { exact: true }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(path)
+    await page.getByRole('heading', { name: 'یادداشت های جلسه' }).waitFor()
+  })
+
+  it('a path the app never opened before still opens it from the worker', async () => {
+    const { page } = await openApp('/home', { signedIn: signed, worker: true })
+    await controlled(page)
+    await service.drop(true)
+    await page.goto('/clients')
+    expect(new URL(page.url()).pathname).toBe('/clients')
+    await page.getByRole('heading', { name: 'مراجعان' }).waitFor()
+  })
+})
+
+describe('a new build', () => {
+  it('leaves the open app working, is offered quietly, and is taken at the next start', async () => {
+    const { page, context } = await openApp('/home', { signedIn: signed, worker: true })
+    await page.locator('.home__hello').waitFor()
+    await controlled(page)
+    const running = await bundleVersion(page)
+    expect(running).not.toBe(NEXT_VERSION)
+
+    await serveNewBuild(context)
+    await askForUpdate(page)
+    await notice(page).getByText(READY).waitFor(SETTLE)
+
+    // the open app goes on with its own version
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: 'جلسات' }).click()
+    await sessionRows(page).first().waitFor()
+    expect(await bundleVersion(page)).toBe(running)
+
+    await page.close()
+    const reopened = await context.newPage()
+    await reopened.goto('/home')
+    await reopened.locator('.home__hello').waitFor()
+    expect(await bundleVersion(reopened)).toBe(NEXT_VERSION)
+  })
+
+  it('is taken at once when the counsellor accepts the notice, but not while a note is being written', async () => {
+    const [first] = await apiData<Session[]>(signed, 'sessions?scope=upcoming&page=1')
+    const { page, context } = await openApp(`/sessions/${first.id}/notes`, { signedIn: signed, worker: true })
+    const field = page.getByLabel('یادداشت', { exact: true })
+    await field.waitFor()
+    await controlled(page)
+    await field.fill('درباره خواب')
+
+    await serveNewBuild(context)
+    await askForUpdate(page)
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), SETTLE)
+      .toBe(true)
+    // waiting, but held back while the note is in hand
+    expect(await notice(page).count()).toBe(0)
+
+    await field.fill('')
+    await notice(page).getByText(READY).waitFor(SETTLE)
+    await notice(page).getByRole('button', { name: ACCEPT }).click()
+    await expect.poll(() => bundleVersion(page), SETTLE).toBe(NEXT_VERSION)
+    await field.waitFor()
+  })
+})
+
+describe('inside the phone shell', () => {
+  it('registers no worker', async () => {
+    const phone = await signInThroughApi({ platform: 'android' })
+    const { page } = await openApp('/home', { signedIn: phone, android: true, worker: true })
+    await page.locator('.home__hello').waitFor()
+    // the update check runs 4000 ms after the first screen, well after the web worker's turn
+    await expect.poll(async () => (await service.requests({ path: 'ota/latest' })).length, SETTLE).toBe(1)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  })
+})
