@@ -1,7 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { findChromium } from '../scripts/chromium.ts'
+import { launchArgs, runningAsRoot } from './support/launch.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import { PHONE, apiData, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
 
 const READY = 'نسخه تازه آماده است'
 const ACCEPT = 'به\u200Cروزرسانی'
@@ -30,30 +36,46 @@ const notice = (page: Page) => page.locator('[data-pv="update-notice"]')
 const sessionRows = (page: Page) => page.locator('[data-pv="day-group"] a, [data-pv="waiting-group"] a')
 
 /**
- * Serves a new build from now on: a worker that differs from the running one, whose page names another bundle
- * version. The worker fetches that page through the service as usual, so it carries the service's settings.
+ * Puts a new build in place: a worker that differs from the running one, and a page that names another bundle
+ * version. The service writes its settings into that page as into any other.
  */
-async function serveNewBuild(context: BrowserContext): Promise<void> {
+async function serveNewBuild(): Promise<void> {
   const worker = await (await fetch(`${serviceUrl()}/sw.js`)).text()
   const entry = /\{url:"index\.html",revision:"[^"]+"\}/.exec(worker)
   if (!entry) throw new Error('the worker precaches no page')
-  const next = worker.replace(entry[0], '{url:"index.html",revision:"next-build"}')
-  await context.route(/\/sw\.js$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'cache-control': 'no-cache' }, body: next }),
-  )
-  await context.route(/\/index\.html\?__WB_REVISION__=next-build$/, async (route) => {
-    const res = await route.fetch()
-    const page = (await res.text()).replace(/"bundleVersion":"[^"]*"/, `"bundleVersion":"${NEXT_VERSION}"`)
-    await route.fulfill({ response: res, body: page })
+  const page = await (await fetch(`${serviceUrl()}/index.html`)).text()
+  await service.serveBuild({
+    'sw.js': worker.replace(entry[0], '{url:"index.html",revision:"next-build"}'),
+    'index.html': page.replace(/"bundleVersion":"[^"]*"/, `"bundleVersion":"${NEXT_VERSION}"`),
   })
 }
 
 const askForUpdate = (page: Page) => page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()))
 
 describe('installable web app', () => {
-  it('links a manifest Chromium takes and is controlled by its worker', async () => {
-    const { page, context, consoleErrors } = await openApp('/home', { signedIn: signed, worker: true })
+  // test contexts are incognito, where Chromium installs nothing: this one has a profile of its own
+  it('links a manifest Chromium takes and is controlled by its worker, which the page policy lets in', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'pv-install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: findChromium() ?? undefined,
+      headless: true,
+      args: launchArgs(),
+      chromiumSandbox: !runningAsRoot(),
+      baseURL: serviceUrl(),
+    })
+    onTestFinished(async () => {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    })
+    const page = context.pages()[0] ?? (await context.newPage())
+    const policyErrors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyErrors.push(m.text())
+    })
+    await page.goto('/login')
     await controlled(page)
+
     const cdp = await context.newCDPSession(page)
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
     expect(manifest.url).toBe(`${serviceUrl()}/manifest.webmanifest`)
@@ -63,8 +85,7 @@ describe('installable web app', () => {
     expect(data.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
     expect(installabilityErrors).toEqual([])
-    // the page's policy lets the worker and the manifest in
-    expect(consoleErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
+    expect(policyErrors).toEqual([])
   })
 })
 
@@ -117,7 +138,7 @@ describe('a new build', () => {
     const running = await bundleVersion(page)
     expect(running).not.toBe(NEXT_VERSION)
 
-    await serveNewBuild(context)
+    await serveNewBuild()
     await askForUpdate(page)
     await notice(page).getByText(READY).waitFor(SETTLE)
 
@@ -141,7 +162,7 @@ describe('a new build', () => {
     await controlled(page)
     await field.fill('درباره خواب')
 
-    await serveNewBuild(context)
+    await serveNewBuild()
     await askForUpdate(page)
     await expect
       .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), SETTLE)
