@@ -156,20 +156,17 @@ describe('a new build', () => {
 
   it('is taken at once when the counsellor accepts the notice, but not while a note is being written', async () => {
     const [first] = await apiData<Session[]>(signed, 'sessions?scope=upcoming&page=1')
-    const { page, context } = await openApp(`/sessions/${first.id}/notes`, { signedIn: signed, worker: true })
+    const { page } = await openApp(`/sessions/${first.id}/notes`, { signedIn: signed, worker: true })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await controlled(page)
-    await field.fill('درباره خواب')
 
     await serveNewBuild()
     await askForUpdate(page)
-    await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), SETTLE)
-      .toBe(true)
-    // waiting, but held back while the note is in hand
-    expect(await notice(page).count()).toBe(0)
-
+    await notice(page).getByText(READY).waitFor(SETTLE)
+    // a note in hand holds the notice back, and the notice comes back once the note is out of hand
+    await field.fill('درباره خواب')
+    await expect.poll(() => notice(page).count()).toBe(0)
     await field.fill('')
     await notice(page).getByText(READY).waitFor(SETTLE)
     await notice(page).getByRole('button', { name: ACCEPT }).click()
