@@ -2,11 +2,6 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { useWritingStore } from './useWriting'
 
-export const UPDATE_READY_TEXT = 'نسخه تازه آماده است'
-export const UPDATE_ACCEPT_TEXT = 'به\u200Cروزرسانی'
-export const UPDATE_APPLYING_TEXT = 'در حال به\u200Cروزرسانی…'
-export const UPDATE_LATER_TEXT = 'بعدا'
-
 /**
  * A new version of the web app that is ready and waiting. It is taken at the next start, or at once when the
  * counsellor accepts the notice; the notice is not offered, and accepting does nothing, while a note or a report
