@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -49,6 +49,14 @@ async function serveNewBuild(): Promise<void> {
     'index.html': page.replace(/"bundleVersion":"[^"]*"/, `"bundleVersion":"${NEXT_VERSION}"`),
   })
 }
+
+/** Every address the page's origin keeps in its caches, by cache. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) out.push(req.url)
+    return out
+  })
 
 const askForUpdate = (page: Page) => page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()))
 
@@ -104,6 +112,10 @@ describe('without a connection', () => {
     await banner(page).waitFor()
     expect(new URL(page.url()).pathname).toBe(path)
     expect(await content(page).innerText()).toBe(before)
+    // the saved copies are the app's own: the worker keeps no API answer
+    const kept = await cachedUrls(page)
+    expect(kept.some((u) => new URL(u).pathname === '/index.html')).toBe(true)
+    expect(kept.filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([])
   })
 
   it("a reload of a session's notes opens the notes screen, ready to write", async () => {
@@ -130,6 +142,20 @@ describe('without a connection', () => {
   })
 })
 
+describe('the PDF and Word libraries', () => {
+  it('are not fetched ahead, and are kept once first used', async () => {
+    const built = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
+    const libraries = ['src/composables/pdfDocument.ts', 'src/composables/wordDocument.ts'].map((src) => `/${built[src].file}`)
+    const { page } = await openApp('/home', { signedIn: signed, worker: true })
+    await controlled(page)
+    const paths = async () => (await cachedUrls(page)).map((u) => new URL(u).pathname)
+    expect((await paths()).filter((p) => libraries.includes(p))).toEqual([])
+
+    await page.evaluate(async (urls) => void (await Promise.all(urls.map((u) => fetch(u).then((r) => r.blob())))), libraries)
+    await expect.poll(async () => (await paths()).filter((p) => libraries.includes(p)).sort()).toEqual([...libraries].sort())
+  })
+})
+
 describe('a new build', () => {
   it('leaves the open app working, is offered quietly, and is taken at the next start', async () => {
     const { page, context } = await openApp('/home', { signedIn: signed, worker: true })
@@ -152,6 +178,9 @@ describe('a new build', () => {
     await reopened.goto('/home')
     await reopened.locator('.home__hello').waitFor()
     expect(await bundleVersion(reopened)).toBe(NEXT_VERSION)
+    // the old version's page is gone from the caches
+    const pages = (await cachedUrls(reopened)).filter((u) => new URL(u).pathname === '/index.html')
+    expect(pages).toEqual([`${serviceUrl()}/index.html?__WB_REVISION__=next-build`])
   })
 
   it('is taken at once when the counsellor accepts the notice, but not while a note is being written', async () => {
