@@ -12,8 +12,8 @@ export const DARK = { theme: '#0F1513', background: '#0F1513' }
 export const ON_FIRST_USE = /\/assets\/(?:pdfDocument|pdf\.worker\.min|wordDocument|wordWorker)-[\w-]+\.m?js$/
 export const PDF_DATA_PATH = /\/pdf\/(?:cmaps|standard_fonts)\//
 
-/** Paths the worker never answers with the page: the service's API and its test controls. */
-export const NOT_PAGES = [/^\/api\//, /^\/__control(?:\/|$)/]
+/** Paths the worker never answers with the page: the service's API, its test controls, and files (a name with a dot). */
+export const NOT_PAGES = [/^\/api\//, /^\/__control(?:\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(?:\?|$)/]
 
 export const WEB_MANIFEST = {
   id: '/',
