@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { pageShell } from './scripts/pageShell.ts'
 import { pdfData } from './scripts/pdfData.ts'
 import { productionOnly } from './scripts/productionBundle.ts'
+import { webApp } from './scripts/webApp.ts'
 
 // The screens the app can open on; each gets what it draws in one chunk rather than a dozen small shared ones.
 const FIRST_SCREENS = {
@@ -55,7 +56,7 @@ export default defineConfig(({ command }) => {
   if (command === 'build') process.env.NODE_ENV = 'production'
   return {
     base: '/',
-    plugins: [vue(), pageShell(), pdfData(), productionOnly()],
+    plugins: [vue(), pageShell(), pdfData(), productionOnly(), webApp()],
     // every component is written with setup; the runtime need not carry the options API
     define: {
       __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,8 @@
 // Draws the brand marks once, set in the app face: the wordmark of the sign-in screens ("پنولا" in the accent
-// colour on a transparent ground, at twice its shown size, 170×76) and the page icon (the wordmark's first
-// letter in white on an accent tile, 64×64). Run: npx tsx scripts/make-logo.ts [logo.png] [icon.png]
+// colour on a transparent ground, at twice its shown size, 170×76), the page icon (the wordmark's first letter
+// in white on an accent tile, 64×64) and the same tile at the sizes an installed app is shown at (192 and 512),
+// with a full-bleed one whose letter stays inside the circle a launcher may cut it to (maskable, 512).
+// Run: npx tsx scripts/make-logo.ts [logo.png] [icon.png]
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +12,8 @@ import { findChromium, MISSING_MESSAGE } from './chromium.ts'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const FONT = `${ROOT}public/fonts/irx.woff2`
 const ACCENT = '#1F7A47'
+
+const TILE = `font: 800 44px/1 'Logo'; color: #fff; background: ${ACCENT}; border-radius: 14px; padding-block-end: 6px;`
 
 interface Mark {
   out: string
@@ -35,7 +39,18 @@ const MARKS: Mark[] = [
     height: 64,
     scale: 1,
     text: 'پ',
-    style: `font: 800 44px/1 'Logo'; color: #fff; background: ${ACCENT}; border-radius: 14px; padding-block-end: 6px;`,
+    style: TILE,
+  },
+  { out: `${ROOT}public/brand/app-192.png`, width: 64, height: 64, scale: 3, text: 'پ', style: TILE },
+  { out: `${ROOT}public/brand/app-512.png`, width: 64, height: 64, scale: 8, text: 'پ', style: TILE },
+  {
+    out: `${ROOT}public/brand/app-maskable-512.png`,
+    width: 64,
+    height: 64,
+    scale: 8,
+    text: 'پ',
+    // the safe zone is the centred circle of 80% of the side: the letter is kept well inside it
+    style: `font: 800 30px/1 'Logo'; color: #fff; background: ${ACCENT}; padding-block-end: 4px;`,
   },
 ]
 

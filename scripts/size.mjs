@@ -104,6 +104,19 @@ for (const dir of pdfData) {
 const firstScreenText = [...firstScreenFiles, 'index.html'].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
 for (const dir of pdfData) if (firstScreenText.includes(dir)) over.push(`${dir} (named by a first screen)`)
 
+// The web app's worker keeps these for use without a connection; the lazy libraries and their workers wait
+// for their first use, so a first visit does not download them.
+const workerPath = join(dist, 'sw.js')
+if (!existsSync(workerPath)) over.push('sw.js (the web app worker is not in the build)')
+else {
+  const kept = [...readFileSync(workerPath, 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1])
+  const raw = kept.reduce((n, f) => n + readFileSync(join(dist, f)).length, 0)
+  const packed = kept.reduce((n, f) => n + gzSize(f), 0)
+  console.log(`Kept by the web app worker: ${kept.length} files, ${kb(raw)} as stored, ${kb(packed)} gzipped`)
+  const lazy = [...libraryFiles, ...WORKERS.flatMap(({ pattern }) => assets.filter((f) => pattern.test(f)).map((f) => `assets/${f}`))]
+  for (const file of lazy) if (kept.includes(file)) over.push(`${file} (a library kept ahead of its first use)`)
+}
+
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)

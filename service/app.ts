@@ -115,6 +115,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       ...(options.basic ? { apiBasic: encodeBasic(options.basic) } : {}),
     }),
     policyRules: pagePolicy(ctx),
+    replaced: ctx.test ? (file) => ctx.switches.builtFiles.get(file) : undefined,
   })
   return app
 }

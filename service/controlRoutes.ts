@@ -112,6 +112,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         ctx.switches.dropping = asObject(req.body).all === true ? 'all' : 'api'
         return { dropping: ctx.switches.dropping }
       })
+      // {files: {path in the build: text}}: served from now on in place of the build's own files
+      c.post('/build', async (req) => {
+        const files = asObject(asObject(req.body).files)
+        for (const [path, text] of Object.entries(files)) {
+          if (typeof text !== 'string') throw new BadControl('each file is a text')
+          ctx.switches.builtFiles.set(path.replace(/^\/+/, ''), text)
+        }
+        return { files: [...ctx.switches.builtFiles.keys()] }
+      })
       c.post('/resume', async () => {
         ctx.switches.dropping = false
         return { dropping: false }

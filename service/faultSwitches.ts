@@ -82,6 +82,8 @@ export class FaultSwitches {
   status: StatusAnswer = { ...DEFAULT_STATUS }
   /** "api": every API request goes unanswered; "all": pages and files too */
   dropping: false | 'api' | 'all' = false
+  /** files served in place of the build's, by path in the build, as if a newer build had been put in place */
+  builtFiles = new Map<string, string>()
   private nextId = 1
 
   addRule(input: FaultInput): FaultRule {
@@ -107,5 +109,6 @@ export class FaultSwitches {
     this.gate = null
     this.status = { ...DEFAULT_STATUS }
     this.dropping = false
+    this.builtFiles = new Map()
   }
 }

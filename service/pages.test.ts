@@ -98,6 +98,49 @@ describe('pages', () => {
   })
 })
 
+describe('a newer build put in place in test mode', () => {
+  const nextPage = (marker: string) =>
+    `<!doctype html><html><head><script id="pv-config" type="application/json">{"bundleVersion":"w2-next"}</script></head><body><!-- ${marker} --></body></html>`
+
+  it('serves its files in place of the build\'s, the page with the settings written in, until the reset', async () => {
+    const put = await svc.control('POST', 'build', { files: { 'index.html': nextPage('next index'), 'sw.js': 'self.next = 1' } })
+    expect(put.status).toBe(200)
+    onTestFinished(async () => void (await svc.control('POST', 'reset')))
+
+    for (const url of ['/', '/index.html?__WB_REVISION__=2']) {
+      const page = await get(url, { host: '10.0.2.2:9000' })
+      expect(page.body).toContain('<!-- next index -->')
+      expect(configOf(page.body)).toMatchObject({ bundleVersion: 'w2-next', apiBase: 'http://10.0.2.2:9000/api/v1/advisor', testTools: true })
+    }
+    const worker = await get('/sw.js')
+    expect([worker.statusCode, worker.headers['content-type'], worker.headers['cache-control'], worker.body]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      HTML_CACHE,
+      'self.next = 1',
+    ])
+    // what it leaves out stays the build's own
+    expect((await get('/home')).body).toContain('<!-- home copy -->')
+    expect((await get('/assets/index-AbCd1234.js')).body).toBe('console.log(1)\n')
+
+    await svc.control('POST', 'reset')
+    expect((await get('/')).body).toContain('<!-- index -->')
+    expect((await get('/sw.js')).statusCode).toBe(404)
+  })
+
+  it('is no switch outside test mode', async () => {
+    const distDir = fixtureDist()
+    const plain = await buildApp({ distDir, log: () => undefined })
+    onTestFinished(async () => {
+      await plain.close()
+      removeFixture(distDir)
+    })
+    const res = await plain.inject({ method: 'POST', url: '/__control/build', payload: { files: { 'index.html': nextPage('x') } } })
+    expect(res.statusCode).toBe(404)
+    expect((await plain.inject({ url: '/' })).body).toContain('<!-- index -->')
+  })
+})
+
 describe('rewriteConfig', () => {
   const page = '<head><script id="pv-config" type="application/json">{"a":1,"apiBase":"old"}</script><script src="/x.js"></script></head>'
 

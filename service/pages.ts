@@ -81,6 +81,15 @@ export interface PagesOptions {
   configFor(req: FastifyRequest): Partial<AppConfig>
   /** the policy rules this service adds to the page's own, by directive */
   policyRules: Readonly<Record<string, string>>
+  /** a file's text served in place of the build's (test mode: a newer build), by its path in the build */
+  replaced?(file: string): string | undefined
+}
+
+const TEXT_TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
 }
 
 /** Serves the built app: pages with their configuration rewritten, files with cache headers. */
@@ -91,7 +100,7 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
   async function sendPage(req: FastifyRequest, reply: FastifyReply, file: string, status = 200) {
     let html: string
     try {
-      html = await readFile(join(root, file), 'utf8')
+      html = opts.replaced?.(file.split(sep).join('/')) ?? (await readFile(join(root, file), 'utf8'))
     } catch {
       return reply.code(status === 200 ? 404 : status).type('text/plain; charset=utf-8').send('Not Found')
     }
@@ -116,6 +125,14 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
     const rel = normalize(pathname).replace(/^[/\\]+/, '')
     const abs = join(root, rel)
     if (abs !== root && !abs.startsWith(root.endsWith(sep) ? root : root + sep)) return sendPage(req, reply, NOT_FOUND_PAGE, 404)
+
+    const replaced = extname(rel).toLowerCase() === '.html' ? undefined : opts.replaced?.(rel.split(sep).join('/'))
+    if (replaced !== undefined) {
+      return reply
+        .header('cache-control', HTML_CACHE)
+        .type(TEXT_TYPES[extname(rel).toLowerCase()] ?? 'text/plain; charset=utf-8')
+        .send(replaced)
+    }
 
     const kind = rel ? await fileAt(abs) : 'dir'
     if (kind === 'dir') {

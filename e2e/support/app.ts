@@ -60,6 +60,11 @@ export interface OpenOptions {
   clock?: Date | string | number
   /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
   media?: boolean | 'denied'
+  /**
+   * let the page register the web app's worker. Off by default: a worker would answer pages and files from its
+   * cache, which tests that stop the service or count its requests do not expect.
+   */
+  worker?: boolean
   /** runs once the context is ready, before the page goes to `path`: routes to hold or change answers, say */
   prepare?: (context: BrowserContext) => Promise<unknown>
   /** wait for this load state after going to the path (default "load") */
@@ -88,7 +93,11 @@ function artifactName(testName: string): string {
  * test ends, and a failing test leaves a screenshot under e2e/artifacts/.
  */
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await (await (opts.media ? connectMedia() : connect())).newContext({ ...PHONE, baseURL: serviceUrl() })
+  const context = await (await (opts.media ? connectMedia() : connect())).newContext({
+    ...PHONE,
+    baseURL: serviceUrl(),
+    serviceWorkers: opts.worker ? 'allow' : 'block',
+  })
   // a permission the context was not given is refused: headless Chromium has no prompt to ask with
   if (opts.media === true) await context.grantPermissions(['camera', 'microphone'])
   const errors: string[] = []

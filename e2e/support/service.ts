@@ -116,6 +116,8 @@ export const service = {
   /** stop answering: API requests (or, with `all`, pages and files too) get no answer at all */
   drop: (all = false) => control('POST', 'drop', { all }),
   resume: () => control('POST', 'resume'),
+  /** from now on these files (by path in the build) are served in place of the build's, as a newer build would be */
+  serveBuild: (files: Record<string, string>) => control('POST', 'build', { files }),
   /** the last one-time code sent to a number */
   otp: (username = DEMO_NUMBER) => control<{ code: string; channel: string; used: boolean }>('GET', `otp?username=${encodeURIComponent(username)}`),
   tokens: async () => (await control<{ tokens: IssuedToken[] }>('GET', 'tokens')).tokens,

@@ -3,9 +3,10 @@ import { statusCheck } from './statusCheck'
 import { otaUpdates } from './ota'
 import { usePushStore } from '../composables/usePushRouting'
 import { pushRouting } from './push'
+import { webWorker } from './webWorker'
 
-// In this order: status check and device registration, over-the-air updates, push routing.
-export const laterStepList: StartStep[] = [statusCheck, otaUpdates, pushRouting]
+// In this order: status check and device registration, over-the-air updates, push routing, the web app's worker.
+export const laterStepList: StartStep[] = [statusCheck, otaUpdates, pushRouting, webWorker]
 
 /** Runs the steps that wait for the first screen; each swallows its own failure. */
 export async function runLater(ctx: StartContext, steps: StartStep[] = laterStepList): Promise<void> {

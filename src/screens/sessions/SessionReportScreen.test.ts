@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetConfigForTests } from '../../config'
 import { OFFLINE_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
+import { useWritingStore } from '../../composables/useWriting'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import SessionReportScreen from './SessionReportScreen.vue'
 import type { ReportResponse } from './reportForm'
@@ -187,6 +188,25 @@ describe('the draft', () => {
     w.unmount()
     await settle()
     expect(keptDraft()).toMatchObject({ actions: 'تمرین' })
+  })
+})
+
+describe('holding back a new version of the app', () => {
+  it('while the report has unsaved changes or a topic is being typed, and no longer once it is stored', async () => {
+    svc.on('PUT sessions/12/report', (req) => ok({ ...stored, report: { ...(req.body as object), updated_at: T('18:00'), version: 4 } }))
+    const w = await openScreen(stored)
+    const writing = useWritingStore(pinia)
+    expect(writing.active).toBe(false)
+    await newTopicField(w).setValue('خو')
+    expect(writing.active).toBe(true)
+    await newTopicField(w).setValue('')
+    expect(writing.active).toBe(false)
+
+    await areas(w)[0].setValue('شرح تازه')
+    expect(writing.active).toBe(true)
+    await saveButton(w).trigger('click')
+    await settle()
+    expect(writing.active).toBe(false)
   })
 })
 
