@@ -39,7 +39,7 @@ describe("a conversation's files", () => {
     await row.click()
     await filesSheet(page).waitFor()
     await filesSheet(page).getByRole('button', { name: `عکس ${photo.name}` }).locator('img').waitFor()
-    await expectAccessible(page, "the conversation's files", '[role="dialog"]')
+    await expectAccessible(page, "the conversation's files", '[role="dialog"][aria-label="فایل\u200Cهای گفتگو"]')
     const rows = filesSheet(page).locator('[data-pv="conversation-file"]')
     expect(await rows.count()).toBe(files.filter((f) => f.kind !== 'image').length)
     expect((await service.requests()).slice(before).filter((r) => r.path.startsWith('messaging/attachments/'))).toEqual([])
