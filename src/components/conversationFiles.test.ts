@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Message } from '../records/messaging'
-import { conversationFiles } from './conversationFiles'
+import { conversationFiles as filesOfViews } from './conversationFiles'
+import { messageView } from './messageRules'
 
+// the views as the chat draws them
+const conversationFiles = (messages: Message[], now: number) => filesOfViews(messages.map(messageView), now)
 const NOW = Date.parse('2026-12-30T08:00:00Z')
 const photo = (id: number, name = `p${id}.jpg`) => ({ id, kind: 'image', ext: 'jpg', name, size: 1000 })
 const pdf = (id: number, name = `d${id}.pdf`) => ({ id, kind: 'pdf', ext: 'pdf', name, size: 2048 })

@@ -1,8 +1,7 @@
 import { shortDate } from '../format/dates'
 import { toMs } from '../format/moment'
-import type { Message } from '../records/messaging'
 import { attachmentCards, type AttachmentCard } from './attachmentKind'
-import { messageView } from './messageRules'
+import type { MessageView } from './messageRules'
 
 export interface ConversationFile {
   file: AttachmentCard
@@ -20,13 +19,12 @@ export interface ConversationFiles {
 export const NO_FILES: ConversationFiles = Object.freeze({ photos: [], documents: [], count: 0 })
 
 /**
- * The files of the loaded messages that the chat shows as attachments (not those of removed messages or
- * system cards), each once, newest message first and in their order within one message.
+ * The files the chat shows as attachments of its messages (none of removed messages or system cards), each
+ * once, newest message first and in their order within one message.
  */
-export function conversationFiles(messages: readonly Message[], now: number): ConversationFiles {
+export function conversationFiles(views: readonly MessageView[], now: number): ConversationFiles {
   const found: { file: AttachmentCard; at: string; ms: number; index: number }[] = []
-  messages.forEach((m, index) => {
-    const view = messageView(m, index)
+  views.forEach((view, index) => {
     if (view.rule !== 'text') return
     const ms = toMs(view.at)
     for (const file of attachmentCards(view.attachments)) found.push({ file, at: view.at, ms: ms === ms ? ms : -Infinity, index })
