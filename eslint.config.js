@@ -9,7 +9,7 @@ const STORAGE_OWNERS = [
   'src/composables/useApi.ts',
   'src/composables/netCache.ts',
   'src/composables/postMarker.ts',
-  'src/composables/noteSnippets.ts',
+  'src/composables/phraseList.ts',
   'src/composables/useHealth.ts',
   'src/composables/roomTestLink.ts',
   'src/test/**',

@@ -115,6 +115,22 @@ describe.each(['light', 'dark'] as const)('every screen passes axe in the %s the
     await expectAccessible(page, 'the call notes sheet', '[role="dialog"]')
   })
 
+  it('a chat with a quick reply, and the sheet of its files', async () => {
+    const { page } = await open('/messages/302', { signedIn: signed })
+    const field = page.getByRole('textbox', { name: 'پیام خود را بنویسید' })
+    await field.fill('سلام، وقت بخیر')
+    await page.getByRole('button', { name: 'افزودن', exact: true }).click()
+    await page.locator('.composer [data-pv="snippet"]').waitFor()
+    await expectAccessible(page, 'the chat composer with quick replies', '.composer')
+
+    await page.getByRole('button', { name: 'اقدامات', exact: true }).click()
+    await dialog(page, 'اقدامات گفتگو').locator('button', { hasText: 'فایل\u200Cهای گفتگو' }).click()
+    const files = dialog(page, 'فایل\u200Cهای گفتگو')
+    await files.locator('[data-pv="conversation-file"]').first().waitFor()
+    await files.locator('img').first().waitFor()
+    await expectAccessible(page, "the conversation's files", '[role="dialog"][aria-label="فایل\u200Cهای گفتگو"]')
+  })
+
   it.each([
     ['waiting', '/requests'],
     ['reschedule', '/requests?tab=reschedule'],

@@ -27,7 +27,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(answers: Record<string, Answer | Answer[] | (() => Answer | Promise<Answer>)> = {}, props: Partial<{ sendState: string; roundOpen: boolean }> = {}) {
+async function open(answers: Record<string, Answer | Answer[] | (() => Answer | Promise<Answer>)> = {}, props: Partial<{ sendState: string; roundOpen: boolean; fileCount: number }> = {}) {
   const inputs = reactive({ open: true, conversationId: 301, clientId: 5101 as number | null, sendState: 'open', roundOpen: true, ...props })
   const events: string[] = []
   const Host = defineComponent({
@@ -39,6 +39,7 @@ async function open(answers: Record<string, Answer | Answer[] | (() => Answer | 
           inputs.open = false
         },
         onChanged: () => events.push('changed'),
+        onFiles: () => events.push('files'),
       }),
   })
   const s = await mountScreen(Host, { answers: { 'GET modules': ok({ tests: true }), ...answers } })
@@ -54,6 +55,20 @@ async function open(answers: Record<string, Answer | Answer[] | (() => Answer | 
 }
 
 describe('ChatActions menu', () => {
+  it("the conversation's files: the row carries their count and hands over to the files sheet without a request", async () => {
+    const s = await open({}, { fileCount: 4 })
+    expect(s.button('فایل\u200Cهای گفتگو')!.textContent).toContain('4 عکس و فایل')
+    await s.tap('فایل\u200Cهای گفتگو')
+    expect(s.events).toEqual(['close', 'files'])
+    expect(s.service.received.filter((r) => r.method !== 'GET')).toEqual([])
+  })
+
+  it('no files: no row for them', async () => {
+    const s = await open()
+    expect(s.button('پرونده مراجع')).toBeDefined()
+    expect(s.button('فایل\u200Cهای گفتگو')).toBeUndefined()
+  })
+
   it.each([
     ['نیاز به پاسخ نیست', `${BASE}/no-reply-needed`, undefined, 'گفتگو از «نیازمند پاسخ» بیرون رفت.', {}],
     ['بستن گفتگو', `${BASE}/close`, {}, 'گفتگو بسته شد.', {}],

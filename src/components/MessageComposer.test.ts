@@ -5,6 +5,8 @@ import { resetConfigForTests } from '../config'
 import { useAuthStore } from '../composables/useAuth'
 import { installFakeService } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { useNoteSnippets } from '../composables/noteSnippets'
+import { useQuickReplies } from '../composables/quickReplies'
 import MessageComposer from './MessageComposer.vue'
 
 enableAutoUnmount(afterEach)
@@ -134,5 +136,59 @@ describe('MessageComposer with attachments', () => {
     expect(document.body.textContent).toContain('عکس از گالری')
     const plain = mount(MessageComposer, { props: { placeholder: 'پیام' }, attachTo: document.body })
     expect(plain.find('button[aria-label="ضمیمه فایل"]').exists()).toBe(false)
+  })
+})
+
+describe('MessageComposer with quick replies', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    useQuickReplies().add('سلام، وقت بخیر')
+    useQuickReplies().add('تا جلسه بعد')
+  })
+
+  const replies = (w: VueWrapper) => w.findAll('[data-pv="snippet"]')
+  const send = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 'ارسال')!
+  const area = (c: ReturnType<typeof composer>) => c.field.element as HTMLTextAreaElement
+
+  it('a tap puts the reply at the caret with the caret after it, and sends nothing', async () => {
+    const c = composer({ quickReplies: true })
+    await c.field.setValue('  خوبید؟')
+    area(c).setSelectionRange(1, 1)
+    await replies(c.w)[0].trigger('click')
+    await flushPromises()
+    expect(area(c).value).toBe(' سلام، وقت بخیر خوبید؟')
+    expect([area(c).selectionStart, area(c).selectionEnd]).toEqual([15, 15])
+    expect(document.activeElement).toBe(area(c))
+    expect(c.w.emitted('send')).toBeUndefined()
+    await send(c.w).trigger('click')
+    expect(c.w.emitted('send')![0][0]).toBe('سلام، وقت بخیر خوبید؟')
+  })
+
+  it('a tap replaces the selected words, and fills an empty field so that it may be sent', async () => {
+    const c = composer({ quickReplies: true })
+    expect(send(c.w).attributes('disabled')).toBeDefined()
+    await replies(c.w)[1].trigger('click')
+    await flushPromises()
+    expect(area(c).value).toBe('تا جلسه بعد')
+    expect(send(c.w).attributes('disabled')).toBeUndefined()
+    area(c).setSelectionRange(3, 7)
+    await replies(c.w)[0].trigger('click')
+    expect(area(c).value).toBe('تا سلام، وقت بخیر بعد')
+    expect(c.w.emitted('send')).toBeUndefined()
+  })
+
+  it('"افزودن" keeps the typed text as a reply of its own list', async () => {
+    const c = composer({ quickReplies: true })
+    await c.field.setValue('جلسه را فردا داریم')
+    await c.w.findAll('button').find((b) => b.text() === 'افزودن')!.trigger('click')
+    expect(replies(c.w).map((r) => r.text())).toEqual(['سلام، وقت بخیر', 'تا جلسه بعد', 'جلسه را فردا داریم'])
+    expect(useNoteSnippets().list).toEqual([])
+  })
+
+  it('the chips wait while a message is on its way; a composer without them shows none', async () => {
+    const c = composer({ quickReplies: true, sending: true })
+    expect(replies(c.w).every((r) => r.attributes('disabled') !== undefined)).toBe(true)
+    expect(replies(composer().w)).toHaveLength(0)
   })
 })

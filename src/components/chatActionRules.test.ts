@@ -18,6 +18,8 @@ describe('menuRows', () => {
     ['tests module off', { testsOn: false, roundOpen: true }, { file: true, define: true, noReply: true, close: true, report: true }],
     ['busy: the writes wait, the rest stays', { busy: true, roundOpen: true }, { file: true, define: true, test: true, noReply: false, close: false, report: true }],
     ['busy and closed by the counsellor', { busy: true, sendState: 'closed_adviser' }, { file: true, define: false, test: true, reopen: false, report: true }],
+    ['files in the messages, also while busy', { files: 3, busy: true }, { file: true, files: true, define: true, test: true, close: false, report: true }],
+    ['no files', { files: 0 }, { file: true, define: true, test: true, close: true, report: true }],
   ])('%s', (_, input, expected) => {
     expect(shown(input)).toEqual(expected)
   })
@@ -26,6 +28,11 @@ describe('menuRows', () => {
     const rows = menuRows({ sendState: 'open', roundOpen: true, clientId: 1, testsOn: true, busy: false })
     expect(rows.map((r) => r.key)).toEqual(['file', 'define', 'test', 'noReply', 'close', 'report'])
     expect(rows.filter((r) => r.alert).map((r) => [r.key, r.caption])).toEqual([['report', '']])
+    const withFiles = menuRows({ sendState: 'open', roundOpen: false, clientId: 1, testsOn: false, busy: false, files: 12 })
+    expect(withFiles.slice(0, 2).map((r) => [r.key, r.title, r.caption])).toEqual([
+      ['file', 'پرونده مراجع', 'جلسه ها، گزارش ها و یادداشت ها'],
+      ['files', 'فایل\u200Cهای گفتگو', '12 عکس و فایل'],
+    ])
   })
 })
 

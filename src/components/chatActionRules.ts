@@ -1,7 +1,7 @@
 import { testPriceText } from './testPrice'
 import { num, obj, text } from '../records/read'
 
-export type ActionKey = 'file' | 'define' | 'test' | 'noReply' | 'close' | 'reopen' | 'report'
+export type ActionKey = 'file' | 'files' | 'define' | 'test' | 'noReply' | 'close' | 'reopen' | 'report'
 
 export interface MenuInput {
   sendState: string
@@ -9,6 +9,8 @@ export interface MenuInput {
   clientId: number | null
   testsOn: boolean
   busy: boolean
+  /** how many files the loaded messages carry */
+  files?: number
 }
 
 export interface MenuRow {
@@ -45,6 +47,7 @@ export function menuRows(i: MenuInput): MenuRow[] {
     shown ? [{ key, title, caption, enabled, alert }] : []
   return [
     ...row('file', 'پرونده مراجع', 'جلسه ها، گزارش ها و یادداشت ها', known, true),
+    ...row('files', 'فایل\u200Cهای گفتگو', `${i.files ?? 0} عکس و فایل`, (i.files ?? 0) > 0, true),
     ...row('define', 'تعریف جلسه', 'از زمان های آزاد شما، مراجع پرداخت می\u200Cکند', true, i.sendState === 'open' && known),
     ...row('test', 'ارسال تست', 'تست یا پرسشنامه برای این مراجع', i.testsOn, true),
     ...row('noReply', 'نیاز به پاسخ نیست', 'گفتگو از «نیازمند پاسخ» بیرون می\u200Cرود', i.roundOpen, !i.busy),

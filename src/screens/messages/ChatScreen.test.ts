@@ -4,6 +4,7 @@ import { OPENED_GLOBAL } from '../../composables/shell'
 import type { ConversationState, Message } from '../../records/messaging'
 import { fail, ok, type Answer } from '../../test/fakeService'
 import { mountScreen } from '../../test/mount'
+import { QUICK_REPLIES_KEY } from '../../composables/quickReplies'
 import ChatScreen from './ChatScreen.vue'
 
 const LIST = 'GET messaging/conversations/301/messages'
@@ -27,6 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2026-03-10T09:00:00+03:30') })
 })
 afterEach(() => {
+  localStorage.clear()
   vi.useRealTimers()
   vi.restoreAllMocks()
   delete (window as unknown as Record<string, unknown>)[OPENED_GLOBAL]
@@ -39,6 +41,12 @@ async function open(list: Answer | Answer[] | (() => Answer) = answer()) {
 }
 
 describe('ChatScreen', () => {
+  it("offers the counsellor's quick replies in the composer", async () => {
+    localStorage.setItem(QUICK_REPLIES_KEY, JSON.stringify(['سلام، وقت بخیر']))
+    const s = await open()
+    expect(s.w.findAll('[data-pv="snippet"]').map((c) => c.text())).toEqual(['سلام، وقت بخیر'])
+  })
+
   it('titles the chat by the client id once the state is known, groups by Tehran day and keeps markup as text', async () => {
     let release: (a: Answer) => void = () => undefined
     const s = await open(() => new Promise<Answer>((r) => (release = r)) as never)

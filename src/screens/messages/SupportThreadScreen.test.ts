@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Ticket, TicketDetail, TicketReply } from '../../records/messaging'
 import { ok, type Answer } from '../../test/fakeService'
 import { mountScreen } from '../../test/mount'
+import { QUICK_REPLIES_KEY } from '../../composables/quickReplies'
 import SupportThreadScreen from './SupportThreadScreen.vue'
 
 const DETAIL = 'GET messaging/tickets/64'
@@ -25,6 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2026-03-10T09:00:00+03:30') })
 })
 afterEach(() => {
+  localStorage.clear()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -36,6 +38,13 @@ async function open(detail: Answer | Answer[] | (() => Answer) = answer()) {
 }
 
 describe('SupportThreadScreen', () => {
+  it("offers none of the counsellor's quick replies, which are written for clients", async () => {
+    localStorage.setItem(QUICK_REPLIES_KEY, JSON.stringify(['سلام، وقت بخیر']))
+    const s = await open()
+    expect(s.w.find('textarea').exists()).toBe(true)
+    expect(s.w.find('[data-pv="snippet"]').exists()).toBe(false)
+  })
+
   it('titles the thread by its subject with status and number, and draws support replies with their writer', async () => {
     let release: (a: Answer) => void = () => undefined
     const s = await open(() => new Promise<Answer>((r) => (release = r)) as never)
