@@ -1,0 +1,223 @@
+import { defineStore, type Pinia } from 'pinia'
+import { computed, effectScope, ref, shallowRef, watch } from 'vue'
+import { useEventListener } from '@vueuse/core'
+import { START_LOCATION, type Router } from 'vue-router'
+import { onAppPause, onAppResume } from '../native/app'
+import { secureGet, secureRemove, secureSet } from '../native/secureStore'
+import type { Subscription } from '../native/shell'
+import { appRouter } from './appRouter'
+import { isLockAfter, lockOnReturn, normalPin, SIGN_OUT_TRIES, waitAfter, waitLeft, type LockAfter } from './lockRules'
+import { signOut } from './signOut'
+import { useAuthStore } from './useAuth'
+
+/** The lock's record, beside the sign-in token: the PIN's salted hash, when to lock, and the wrong tries. */
+export const LOCK_KEY = 'pv.advisor.lock.v1'
+
+export interface LockRecord {
+  salt: string
+  hash: string
+  rounds: number
+  after: LockAfter
+  /** wrong tries in a row */
+  tries: number
+  /** no try before this time (ms) */
+  waitUntil: number
+}
+
+/** The record as kept; a damaged one still locks, and no PIN matches it. */
+export function readLockRecord(text: string | null): LockRecord | null {
+  if (text === null || text === '') return null
+  let raw: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object') raw = parsed as Record<string, unknown>
+  } catch {
+    // kept as a record that nothing unlocks
+  }
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
+  return {
+    salt: typeof raw.salt === 'string' ? raw.salt : '',
+    hash: typeof raw.hash === 'string' ? raw.hash : '',
+    rounds: num(raw.rounds),
+    after: isLockAfter(raw.after) ? raw.after : 'start',
+    tries: Math.floor(num(raw.tries)),
+    waitUntil: num(raw.waitUntil),
+  }
+}
+
+export type TryOutcome = 'ok' | 'wrong' | 'wait' | 'signed-out' | 'busy'
+
+const hashing = () => import('./lockHash')
+
+export const useLockStore = defineStore('lock', () => {
+  const auth = useAuthStore()
+  const record = shallowRef<LockRecord | null>(null)
+  const locked = ref(false)
+  /** the page is hidden: covered whether or not the PIN will be asked on return */
+  const covered = ref(false)
+  const hiddenAt = ref<number | null>(null)
+  /** a notification's route that waits for the unlock */
+  const held = ref<string | null>(null)
+  const checking = ref(false)
+
+  const enabled = computed(() => record.value !== null)
+  /** the lock screen (or the cover) is over the app */
+  const shown = computed(() => auth.signedIn && enabled.value && (locked.value || covered.value))
+
+  function keep(next: LockRecord | null): Promise<void> {
+    record.value = next
+    return next ? secureSet(LOCK_KEY, JSON.stringify(next)) : secureRemove(LOCK_KEY)
+  }
+
+  /** Reads the record; with one and a signed-in counsellor, the app starts locked. */
+  async function load(): Promise<void> {
+    let text: string | null
+    try {
+      text = await secureGet(LOCK_KEY)
+    } catch {
+      // the phone could not say whether there is a lock: closed rather than open
+      text = '{}'
+    }
+    const next = readLockRecord(text)
+    if (next && !auth.signedIn) {
+      await keep(null).catch(() => undefined)
+      return
+    }
+    record.value = next
+    locked.value = next !== null
+  }
+
+  async function setPin(pin: string, after: LockAfter): Promise<void> {
+    const { hashPin } = await hashing()
+    const h = await hashPin(normalPin(pin))
+    await keep({ ...h, after, tries: 0, waitUntil: 0 })
+  }
+
+  async function setAfter(after: LockAfter): Promise<void> {
+    if (record.value) await keep({ ...record.value, after })
+  }
+
+  /** Milliseconds before the next try may be made. */
+  function waitFor(now: number = Date.now()): number {
+    const r = record.value
+    return r ? waitLeft(r.waitUntil, r.tries, now) : 0
+  }
+
+  /** Checks a PIN, counting it as wrong until it proves right, so a reload during the check does not lose it. */
+  async function tryPin(pin: string): Promise<TryOutcome> {
+    const r = record.value
+    if (!r) return 'ok'
+    if (checking.value) return 'busy'
+    if (waitFor() > 0) return 'wait'
+    checking.value = true
+    try {
+      const tries = r.tries + 1
+      const counted = { ...r, tries, waitUntil: Date.now() + waitAfter(tries) }
+      await keep(counted).catch(() => undefined)
+      const { pinMatches } = await hashing()
+      if (await pinMatches(normalPin(pin), r)) {
+        await keep({ ...r, tries: 0, waitUntil: 0 }).catch(() => undefined)
+        return 'ok'
+      }
+      if (tries >= SIGN_OUT_TRIES) {
+        await signOut()
+        return 'signed-out'
+      }
+      return 'wrong'
+    } finally {
+      checking.value = false
+    }
+  }
+
+  function release(): void {
+    const route = held.value
+    held.value = null
+    if (route && auth.signedIn) void appRouter()?.push(route).catch(() => undefined)
+  }
+
+  async function unlock(pin: string): Promise<TryOutcome> {
+    const outcome = await tryPin(pin)
+    if (outcome === 'ok') {
+      locked.value = false
+      release()
+    }
+    return outcome
+  }
+
+  async function turnOff(pin: string): Promise<TryOutcome> {
+    const outcome = await tryPin(pin)
+    if (outcome === 'ok') {
+      await keep(null)
+      locked.value = false
+    }
+    return outcome
+  }
+
+  /** While the lock is over the app a notification's route waits for the unlock; gives whether it was held. */
+  function hold(route: string): boolean {
+    if (!shown.value) return false
+    held.value = route
+    return true
+  }
+
+  function hide(now: number = Date.now()): void {
+    if (!enabled.value) return
+    covered.value = true
+    hiddenAt.value ??= now
+  }
+
+  function show(now: number = Date.now()): void {
+    const r = record.value
+    if (r && lockOnReturn(r.after, hiddenAt.value, now)) locked.value = true
+    covered.value = false
+    hiddenAt.value = null
+    if (!locked.value) release()
+  }
+
+  // every sign-out, whatever caused it, takes the lock with it: the next counsellor sets their own
+  watch(
+    () => auth.signedIn,
+    (signedIn) => {
+      if (signedIn) return
+      locked.value = false
+      covered.value = false
+      held.value = null
+      hiddenAt.value = null
+      if (record.value) void keep(null).catch(() => undefined)
+    },
+    { flush: 'sync' },
+  )
+
+  return { record, locked, covered, hiddenAt, held, checking, enabled, shown, load, setPin, setAfter, waitFor, tryPin, unlock, turnOff, hold, hide, show }
+})
+
+function pageHidden(): boolean {
+  return globalThis.document?.visibilityState === 'hidden'
+}
+
+/**
+ * Watches the app going to the background and back (page visibility, and the shell's pause and resume), and
+ * keeps the router where the counsellor was while locked. The handle stops it all.
+ */
+export function installLock(router: Router, pinia?: Pinia): Subscription {
+  const lock = useLockStore(pinia)
+  const scope = effectScope(true)
+  scope.run(() => {
+    useEventListener(globalThis.document, 'visibilitychange', () => (pageHidden() ? lock.hide() : lock.show()))
+  })
+  const pause = onAppPause(() => lock.hide())
+  const resume = onAppResume(() => lock.show())
+  const stopGuard = router.beforeEach((to, from) => {
+    // the first navigation of a start and the way out to sign-in always go; anything else waits for the unlock
+    if (!lock.locked || !lock.shown || from === START_LOCATION || to.path === '/login') return true
+    return false
+  })
+  return {
+    remove() {
+      scope.stop()
+      pause.remove()
+      resume.remove()
+      stopGuard()
+    },
+  }
+}
