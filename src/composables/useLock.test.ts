@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { resetConfigForTests } from '../config'
 import { installFakeService } from '../test/fakeService'
 import { bindRouter } from './appRouter'
-import { waitAfter } from './lockRules'
+import { waitAfter, type LockAfter } from './lockRules'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
 import { installLock, LOCK_KEY, readLockRecord, useLockStore } from './useLock'
 import { acceptRoute, usePushStore } from './usePushRouting'
@@ -33,7 +33,7 @@ async function reload() {
   return lock
 }
 
-async function signedInWithPin(pin = '1234', after: 1 | 5 | 15 | 'start' = 1) {
+async function signedInWithPin(pin = '1234', after: LockAfter = 1) {
   await useAuthStore().set('tok')
   const lock = useLockStore()
   await lock.setPin(pin, after)
@@ -173,12 +173,12 @@ describe('wrong PINs', () => {
 })
 
 describe('the background', () => {
-  it.each([
+  it.each<[LockAfter, number, boolean]>([
     [1, 59_999, false],
     [1, 60_000, true],
     [5, 4 * 60_000, false],
     [15, 15 * 60_000, true],
-    ['start' as const, 60 * 60_000, false],
+    ['start', 60 * 60_000, false],
   ])('after %s: away %i ms locks: %s', async (after, away, locks) => {
     const lock = await signedInWithPin('1234', after)
     lock.hide()
