@@ -7,6 +7,7 @@ import { installFakeService } from '../test/fakeService'
 import { bindRouter } from './appRouter'
 import { waitAfter, type LockAfter } from './lockRules'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
+import { pinWait, setPin, turnLockOff, unlock } from './lockActions'
 import { installLock, LOCK_KEY, readLockRecord, useLockStore } from './useLock'
 import { acceptRoute, usePushStore } from './usePushRouting'
 
@@ -36,7 +37,7 @@ async function reload() {
 async function signedInWithPin(pin = '1234', after: LockAfter = 1) {
   await useAuthStore().set('tok')
   const lock = useLockStore()
-  await lock.setPin(pin, after)
+  await setPin(pin, after)
   return lock
 }
 
@@ -71,7 +72,7 @@ describe('the start', () => {
     const lock = await reload()
     expect(lock.locked).toBe(true)
     expect(lock.shown).toBe(true)
-    expect(await lock.unlock('1234')).toBe('ok')
+    expect(await unlock('1234')).toBe('ok')
     expect(lock.locked).toBe(false)
   })
 
@@ -95,8 +96,8 @@ describe('the start', () => {
     sessionStorage.setItem(LOCK_KEY, '{not json')
     const lock = await reload()
     expect(lock.locked).toBe(true)
-    expect(await lock.unlock('')).toBe('wrong')
-    expect(await lock.unlock('1234')).toBe('wrong')
+    expect(await unlock('')).toBe('wrong')
+    expect(await unlock('1234')).toBe('wrong')
     expect(lock.locked).toBe(true)
   })
 
@@ -111,36 +112,36 @@ describe('the start', () => {
 
 describe('wrong PINs', () => {
   it('four are free, the fifth waits 30 s, the sixth 60 s; the right one clears the count', async () => {
-    const lock = await reload().then(() => signedInWithPin())
-    for (let i = 0; i < 4; i++) expect(await lock.unlock('0000')).toBe('wrong')
-    expect(lock.waitFor()).toBe(0)
-    expect(await lock.unlock('0000')).toBe('wrong')
-    expect(lock.waitFor()).toBe(30_000)
+    await signedInWithPin()
+    for (let i = 0; i < 4; i++) expect(await unlock('0000')).toBe('wrong')
+    expect(pinWait()).toBe(0)
+    expect(await unlock('0000')).toBe('wrong')
+    expect(pinWait()).toBe(30_000)
     // while waiting even the right PIN is not tried
-    expect(await lock.unlock('1234')).toBe('wait')
+    expect(await unlock('1234')).toBe('wait')
     vi.advanceTimersByTime(29_999)
-    expect(await lock.unlock('1234')).toBe('wait')
+    expect(await unlock('1234')).toBe('wait')
     vi.advanceTimersByTime(1)
-    expect(await lock.unlock('0000')).toBe('wrong')
-    expect(lock.waitFor()).toBe(60_000)
+    expect(await unlock('0000')).toBe('wrong')
+    expect(pinWait()).toBe(60_000)
     vi.advanceTimersByTime(60_000)
-    expect(await lock.unlock('1234')).toBe('ok')
+    expect(await unlock('1234')).toBe('ok')
     expect(kept()).toMatchObject({ tries: 0, waitUntil: 0 })
   })
 
   it('the count and the wait survive a reload', async () => {
-    let lock = await signedInWithPin()
-    for (let i = 0; i < 5; i++) await lock.unlock('9999')
+    await signedInWithPin()
+    for (let i = 0; i < 5; i++) await unlock('9999')
     vi.advanceTimersByTime(10_000)
-    lock = await reload()
+    const lock = await reload()
     expect(lock.locked).toBe(true)
-    expect(lock.waitFor()).toBe(20_000)
-    expect(await lock.unlock('1234')).toBe('wait')
+    expect(pinWait()).toBe(20_000)
+    expect(await unlock('1234')).toBe('wait')
   })
 
   it('a try is counted before it is checked, so leaving during the check does not lose it', async () => {
-    const lock = await signedInWithPin()
-    const pending = lock.unlock('0000')
+    await signedInWithPin()
+    const pending = unlock('0000')
     expect(kept()?.tries).toBe(1)
     await pending
   })
@@ -149,10 +150,10 @@ describe('wrong PINs', () => {
     const lock = await signedInWithPin()
     const device = useAuthStore().deviceId
     for (let tries = 1; tries <= 9; tries++) {
-      expect(await lock.unlock('5555')).toBe('wrong')
+      expect(await unlock('5555')).toBe('wrong')
       vi.advanceTimersByTime(waitAfter(tries))
     }
-    expect(await lock.unlock('5555')).toBe('signed-out')
+    expect(await unlock('5555')).toBe('signed-out')
     expect(useAuthStore().signedIn).toBe(false)
     expect(sessionStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(sessionStorage.getItem(LOCK_KEY)).toBeNull()
@@ -163,10 +164,10 @@ describe('wrong PINs', () => {
 
   it('turning the lock off asks for the PIN and counts a wrong one', async () => {
     const lock = await signedInWithPin()
-    expect(await lock.turnOff('4321')).toBe('wrong')
+    expect(await turnLockOff('4321')).toBe('wrong')
     expect(lock.enabled).toBe(true)
     expect(kept()?.tries).toBe(1)
-    expect(await lock.turnOff('1234')).toBe('ok')
+    expect(await turnLockOff('1234')).toBe('ok')
     expect(lock.enabled).toBe(false)
     expect(sessionStorage.getItem(LOCK_KEY)).toBeNull()
   })
@@ -204,7 +205,7 @@ describe('the background', () => {
     vi.advanceTimersByTime(61_000)
     setVisibility('visible')
     expect(lock.locked).toBe(true)
-    expect(await lock.unlock('1234')).toBe('ok')
+    expect(await unlock('1234')).toBe('ok')
     sub.remove()
     setVisibility('hidden')
     expect(lock.covered).toBe(false)
@@ -235,7 +236,7 @@ describe('a notification tapped while locked', () => {
     lock.show()
     await vi.dynamicImportSettled()
     expect(router.currentRoute.value.path).toBe('/sessions/7/notes')
-    await lock.unlock('1234')
+    await unlock('1234')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/messages/3'))
     sub.remove()
   })

@@ -6,8 +6,7 @@ import { onAppPause, onAppResume } from '../native/app'
 import { secureGet, secureRemove, secureSet } from '../native/secureStore'
 import type { Subscription } from '../native/shell'
 import { appRouter } from './appRouter'
-import { isLockAfter, lockOnReturn, normalPin, SIGN_OUT_TRIES, waitAfter, waitLeft, type LockAfter } from './lockRules'
-import { signOut } from './signOut'
+import { isLockAfter, lockOnReturn, type LockAfter } from './lockRules'
 import { useAuthStore } from './useAuth'
 
 /** The lock's record, beside the sign-in token: the PIN's salted hash, when to lock, and the wrong tries. */
@@ -45,10 +44,10 @@ export function readLockRecord(text: string | null): LockRecord | null {
   }
 }
 
-export type TryOutcome = 'ok' | 'wrong' | 'wait' | 'signed-out' | 'busy'
-
-const hashing = () => import('./lockHash')
-
+/**
+ * The lock's state, light enough for the start: whether it is on and over the app. Setting and checking the
+ * PIN live in lockActions, loaded with the screens that ask for it.
+ */
 export const useLockStore = defineStore('lock', () => {
   const auth = useAuthStore()
   const record = shallowRef<LockRecord | null>(null)
@@ -64,6 +63,7 @@ export const useLockStore = defineStore('lock', () => {
   /** the lock screen (or the cover) is over the app */
   const shown = computed(() => auth.signedIn && enabled.value && (locked.value || covered.value))
 
+  /** Puts the record in memory at once and in storage; null removes it. */
   function keep(next: LockRecord | null): Promise<void> {
     record.value = next
     return next ? secureSet(LOCK_KEY, JSON.stringify(next)) : secureRemove(LOCK_KEY)
@@ -87,70 +87,10 @@ export const useLockStore = defineStore('lock', () => {
     locked.value = next !== null
   }
 
-  async function setPin(pin: string, after: LockAfter): Promise<void> {
-    const { hashPin } = await hashing()
-    const h = await hashPin(normalPin(pin))
-    await keep({ ...h, after, tries: 0, waitUntil: 0 })
-  }
-
-  async function setAfter(after: LockAfter): Promise<void> {
-    if (record.value) await keep({ ...record.value, after })
-  }
-
-  /** Milliseconds before the next try may be made. */
-  function waitFor(now: number = Date.now()): number {
-    const r = record.value
-    return r ? waitLeft(r.waitUntil, r.tries, now) : 0
-  }
-
-  /** Checks a PIN, counting it as wrong until it proves right, so a reload during the check does not lose it. */
-  async function tryPin(pin: string): Promise<TryOutcome> {
-    const r = record.value
-    if (!r) return 'ok'
-    if (checking.value) return 'busy'
-    if (waitFor() > 0) return 'wait'
-    checking.value = true
-    try {
-      const tries = r.tries + 1
-      const counted = { ...r, tries, waitUntil: Date.now() + waitAfter(tries) }
-      await keep(counted).catch(() => undefined)
-      const { pinMatches } = await hashing()
-      if (await pinMatches(normalPin(pin), r)) {
-        await keep({ ...r, tries: 0, waitUntil: 0 }).catch(() => undefined)
-        return 'ok'
-      }
-      if (tries >= SIGN_OUT_TRIES) {
-        await signOut()
-        return 'signed-out'
-      }
-      return 'wrong'
-    } finally {
-      checking.value = false
-    }
-  }
-
   function release(): void {
     const route = held.value
     held.value = null
     if (route && auth.signedIn) void appRouter()?.push(route).catch(() => undefined)
-  }
-
-  async function unlock(pin: string): Promise<TryOutcome> {
-    const outcome = await tryPin(pin)
-    if (outcome === 'ok') {
-      locked.value = false
-      release()
-    }
-    return outcome
-  }
-
-  async function turnOff(pin: string): Promise<TryOutcome> {
-    const outcome = await tryPin(pin)
-    if (outcome === 'ok') {
-      await keep(null)
-      locked.value = false
-    }
-    return outcome
   }
 
   /** While the lock is over the app a notification's route waits for the unlock; gives whether it was held. */
@@ -188,7 +128,7 @@ export const useLockStore = defineStore('lock', () => {
     { flush: 'sync' },
   )
 
-  return { record, locked, covered, hiddenAt, held, checking, enabled, shown, load, setPin, setAfter, waitFor, tryPin, unlock, turnOff, hold, hide, show }
+  return { record, locked, covered, hiddenAt, held, checking, enabled, shown, keep, load, release, hold, hide, show }
 })
 
 function pageHidden(): boolean {
