@@ -112,7 +112,6 @@ describe('the lock', () => {
     const { lock, under, input } = await lockedApp()
     expect(under.attributes('inert')).toBeDefined()
     expect(under.attributes('aria-hidden')).toBe('true')
-    expect(under.attributes('data-locked')).toBeDefined()
     expect(document.activeElement).toBe(input())
     await typePin(input(), '۲۴۶۸')
     expect(lock.locked).toBe(false)

@@ -1,8 +1,6 @@
 import { toLatinDigits } from '../format/digits'
 
-/** How long the app may stay in the background before it asks for the PIN; "start" locks only when it starts. */
-export type LockAfter = 'start' | 1 | 5 | 15
-export const LOCK_AFTER_CHOICES: readonly LockAfter[] = ['start', 1, 5, 15]
+export { LOCK_AFTER_CHOICES, isLockAfter, lockOnReturn, type LockAfter } from './lockTiming'
 
 export const PIN_MIN = 4
 export const PIN_MAX = 6
@@ -30,21 +28,10 @@ export function pinProblem(first: string, second: string): string | null {
   return null
 }
 
-export function isLockAfter(value: unknown): value is LockAfter {
-  return LOCK_AFTER_CHOICES.includes(value as LockAfter)
-}
-
 /** The wait after the given number of wrong tries in a row: none for the first four, then 30 s, doubling. */
 export function waitAfter(wrongTries: number): number {
   if (wrongTries <= FREE_TRIES) return 0
   return FIRST_WAIT_MS * 2 ** (Math.min(wrongTries, SIGN_OUT_TRIES) - FREE_TRIES - 1)
-}
-
-/** Whether a return to the foreground after `hiddenAt` needs the PIN. */
-export function lockOnReturn(after: LockAfter, hiddenAt: number | null, now: number): boolean {
-  if (after === 'start' || hiddenAt === null) return false
-  // a clock set back still counts as time away, never as a way around the lock
-  return now < hiddenAt || now - hiddenAt >= after * 60_000
 }
 
 /** Milliseconds still to wait before the next try; a wait that reaches further than its own length is cut to it. */

@@ -6,7 +6,7 @@ import { onAppPause, onAppResume } from '../native/app'
 import { secureGet, secureRemove, secureSet } from '../native/secureStore'
 import type { Subscription } from '../native/shell'
 import { appRouter } from './appRouter'
-import { isLockAfter, lockOnReturn, type LockAfter } from './lockRules'
+import { isLockAfter, lockOnReturn, type LockAfter } from './lockTiming'
 import { useAuthStore } from './useAuth'
 
 /** The lock's record, beside the sign-in token: the PIN's salted hash, when to lock, and the wrong tries. */
@@ -25,21 +25,21 @@ export interface LockRecord {
 
 /** The record as kept; a damaged one still locks, and no PIN matches it. */
 export function readLockRecord(text: string | null): LockRecord | null {
-  if (text === null || text === '') return null
-  let raw: Record<string, unknown> = {}
+  if (!text) return null
+  let raw: Partial<Record<keyof LockRecord, unknown>> = {}
   try {
-    const parsed: unknown = JSON.parse(text)
-    if (parsed && typeof parsed === 'object') raw = parsed as Record<string, unknown>
+    raw = Object(JSON.parse(text)) as typeof raw
   } catch {
     // kept as a record that nothing unlocks
   }
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
+  const str = (v: unknown) => (typeof v === 'string' ? v : '')
+  const num = (v: unknown) => (typeof v === 'number' && v >= 0 && v < Infinity ? Math.floor(v) : 0)
   return {
-    salt: typeof raw.salt === 'string' ? raw.salt : '',
-    hash: typeof raw.hash === 'string' ? raw.hash : '',
+    salt: str(raw.salt),
+    hash: str(raw.hash),
     rounds: num(raw.rounds),
     after: isLockAfter(raw.after) ? raw.after : 'start',
-    tries: Math.floor(num(raw.tries)),
+    tries: num(raw.tries),
     waitUntil: num(raw.waitUntil),
   }
 }
@@ -128,7 +128,7 @@ export const useLockStore = defineStore('lock', () => {
     { flush: 'sync' },
   )
 
-  return { record, locked, covered, hiddenAt, held, checking, enabled, shown, keep, load, release, hold, hide, show }
+  return { record, locked, covered, checking, enabled, shown, keep, load, release, hold, hide, show }
 })
 
 function pageHidden(): boolean {
