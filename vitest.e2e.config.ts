@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    // the support code's own tests are unit tests (vitest.config.ts)
+    exclude: ['e2e/support/**'],
     globalSetup: ['e2e/support/globalSetup.ts'],
     // one service for the run, reset by each test: files run one after another
     fileParallelism: false,

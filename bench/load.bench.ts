@@ -294,9 +294,12 @@ async function mixedRun(): Promise<boolean> {
   return all.length === 0
 }
 
+// what the bounds answer: taken, refused as too much, too many at once, too slow
+const EXPECTED_ATTACK_STATUS = new Set([200, 201, 408, 413, 422, 429])
+
 const HALF_BOUNDARY = '----pvattack'
-const uploadHead = (path: string, token: string, length: number) =>
-  `POST ${API_PREFIX}/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n` +
+const uploadHead = (port: number, path: string, token: string, length: number) =>
+  `POST ${API_PREFIX}/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n` +
   `Content-Type: multipart/form-data; boundary=${HALF_BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`
 const partHead = (name: string) => `--${HALF_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`
 
@@ -311,7 +314,7 @@ function rawUpload(port: number, path: string, token: string, bytes: Buffer, who
     let got = ''
     let status = 0
     const socket = connect(port, '127.0.0.1', () => {
-      socket.write(uploadHead(path, token, head.length + bytes.length + end.length))
+      socket.write(uploadHead(port, path, token, head.length + bytes.length + end.length))
       socket.write(head)
       socket.write(bytes)
       if (whole) socket.write(end)
@@ -405,6 +408,10 @@ async function attackRun(): Promise<boolean> {
     ...(during.status !== 200 ? [`GET home answered ${during.status} during the attack`] : []),
     ...([...statuses.keys()].some((k) => k.endsWith(' 0')) ? ['some requests got no answer at all'] : []),
     ...(unanswered ? [`${unanswered} half-finished uploads were never answered`] : []),
+    // a refusal the attack did not aim at (a 400 for a malformed request) means it never reached the bounds
+    ...[...statuses.keys(), ...[...halfBy.keys()].map((s) => `half upload ${s}`)]
+      .filter((k) => !EXPECTED_ATTACK_STATUS.has(Number(k.slice(k.lastIndexOf(' ') + 1))))
+      .map((k) => `unexpected answer: ${k}`),
     ...(after - before > boundMb ? [`the heap grew by ${mb(after - before)}, over the ${mb(boundMb)} the bounds allow`] : []),
   ]
   if (problems.length) console.log(`FAILED\n  ${problems.join('\n  ')}`)

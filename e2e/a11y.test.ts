@@ -143,7 +143,8 @@ describe.each(['light', 'dark'] as const)('every screen passes axe in the %s the
   ])('the requests screen, %s tab', async (tab, path) => {
     const { page } = await open(path, { signedIn: signed })
     await page.locator(`[data-panel="${tab}"]`).waitFor()
-    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' })
+    // a tab may show more than one loading box at a time: wait for none, not for the one
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0)
     expect(await page.locator(`[role="tab"][data-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true')
     await expectAccessible(page, path)
   })

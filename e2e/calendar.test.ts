@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AvailabilityWindow } from '../src/records/availability.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -16,7 +16,7 @@ async function api<T>(path: string): Promise<T> {
 }
 
 /** The Tehran day key `offset` days from now, as the demo and the strip count them. */
-const dayKey = (offset: number) => new Date(Date.now() + 3.5 * 3600000 + offset * 86400000).toISOString().slice(0, 10)
+const dayKey = (offset: number) => new Date(suiteNow() + 3.5 * 3600000 + offset * 86400000).toISOString().slice(0, 10)
 
 async function openCalendar(path = '/calendar') {
   const app = await openApp(path, { signedIn: signed })

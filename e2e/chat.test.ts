@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { expectAccessible, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import { expectAccessible, openApp, service, serviceUrl, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -25,7 +25,7 @@ async function moreMessages(id: number, n: number): Promise<void> {
 describe('chat', () => {
   it('opens at the end, marks what it read with the sequence, and shows a client message that arrives on a poll', async () => {
     await moreMessages(301, 12)
-    const { page } = await openApp('/messages/301', { signedIn: signed, clock: Date.now() })
+    const { page } = await openApp('/messages/301', { signedIn: signed, clock: suiteNow() })
     await expect.poll(() => messages(page).count()).toBe(20)
     await page.getByRole('heading', { name: 'مراجع 5101' }).waitFor()
     await expect.poll(() => fromEnd(page)).toBe(0)

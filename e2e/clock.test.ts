@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { expectAccessible, openApp, service, signInThroughApi } from './support/index.ts'
+import { expectAccessible, openApp, service, signInThroughApi, suiteNow } from './support/index.ts'
 
 const POLL_MS = 30_000
 const MIN = 60_000
@@ -12,7 +12,7 @@ beforeEach(async () => {
 describe('the phone’s clock', () => {
   it('seven minutes fast: home says so quietly, and stops once the phone is set right', async () => {
     const signed = await signInThroughApi()
-    const { page } = await openApp('/home', { signedIn: signed, clock: Date.now() + 7 * MIN })
+    const { page } = await openApp('/home', { signedIn: signed, clock: suiteNow() + 7 * MIN })
     const banner = page.locator('[data-pv="clock-drift"]')
     await expect
       .poll(() => banner.innerText(), SETTLE)
@@ -21,7 +21,7 @@ describe('the phone’s clock', () => {
     await expectAccessible(page, '/home with the clock banner')
 
     // set right, and the next poll's answer is the first to say so
-    await page.clock.setSystemTime(Date.now() - POLL_MS)
+    await page.clock.setSystemTime(suiteNow() - POLL_MS)
     await page.clock.runFor(POLL_MS)
     await expect.poll(() => banner.count(), SETTLE).toBe(0)
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { API_PATH, openApp, service, serviceUrl, type OpenedApp } from './support/index.ts'
+import { API_PATH, openApp, service, serviceUrl, suiteNow, type OpenedApp } from './support/index.ts'
 
 const WEBVIEW_88 =
   'Mozilla/5.0 (Linux; Android 10; SM-A205F Build/QP1A.190711.020; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/88.0.4324.181 Mobile Safari/537.36'
@@ -10,7 +10,7 @@ const WEBVIEW_89 = WEBVIEW_88.replace('Chrome/88.0.4324.181', 'Chrome/89.0.4389.
  * an engine too old for them: the page is opened once, then loaded again with the scripts refused.
  */
 async function phoneWith(ua: string, appLoads: boolean): Promise<OpenedApp> {
-  const app = await openApp('/login', { android: { userAgent: ua }, clock: Date.now() })
+  const app = await openApp('/login', { android: { userAgent: ua }, clock: suiteNow() })
   if (!appLoads) {
     await app.context.route(/\/assets\/.*\.js$/, (route) => route.abort())
     await app.page.reload()

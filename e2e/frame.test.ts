@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { API_PATH, apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import { Finger, centreOf, type Point } from './support/touch.ts'
 
 const EXIT_HINT = 'برای خروج دوباره بزنید'
@@ -62,9 +62,14 @@ async function openList(path = '/sessions'): Promise<OpenedApp> {
   return app
 }
 
-/** Waits until nothing in or under `locator` is animating any more. */
+/**
+ * Waits until nothing in or under `locator` is animating any more. A Vue transition sets its classes (on the
+ * element or a layer around it) a frame or more before its animation starts, so those must be gone too.
+ */
 async function settled(locator: Locator): Promise<void> {
-  await expect.poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+  await expect
+    .poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).length > 0 || el.closest('[class*="-enter-"], [class*="-leave-"]') !== null))
+    .toBe(false)
 }
 
 // ---- the side menu, as drawn
@@ -134,13 +139,26 @@ const entered = (page: Page) => page.evaluate(() => (window as unknown as { __en
 describe('the back stack on real screens', () => {
   it('a sheet that opens over the open menu closes first, then the menu, then the screen goes to its parent', async () => {
     const s = await endedWithoutReport()
-    await service.fail({ method: 'GET', path: `sessions/${s.id}`, delay: 2500, count: 1 })
-    const app = await openApp(`/sessions/${s.id}`, { signedIn: signed })
+    // the session's answer is held until the menu is open, however long that takes
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((r) => (answer = r))
+    const app = await openApp(`/sessions/${s.id}`, {
+      signedIn: signed,
+      prepare: (context) =>
+        context.route(
+          (url) => url.pathname === `${API_PATH}/sessions/${s.id}`,
+          async (route) => {
+            await answered
+            await route.continue()
+          },
+        ),
+    })
     const { page } = app
     // the answer is still on its way
     await page.getByRole('status', { name: 'در حال بارگذاری' }).waitFor()
     expect(await sheet(page).count()).toBe(0)
     await openMenu(page)
+    answer()
 
     await sheet(page).waitFor({ timeout: 10_000 })
     await settled(sheet(page))

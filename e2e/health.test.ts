@@ -89,7 +89,8 @@ describe('error reports', () => {
     await expect.poll(async () => (await reports()).length).toBe(15)
     await page.waitForTimeout(500)
     const got = (await reports()).map((r) => r.message)
-    expect(got).toEqual(Array.from({ length: 15 }, (_, i) => `e2e: distinct ${i + 1}`))
+    // each report goes on its own, so they may arrive in any order
+    expect([...got].sort()).toEqual(Array.from({ length: 15 }, (_, i) => `e2e: distinct ${i + 1}`).sort())
     expect(await page.evaluate((k) => localStorage.getItem(k) ?? '', QUEUE_KEY)).not.toContain('e2e: distinct 16')
   })
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { InstantState } from '../src/records/instant.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
 
 let signed: SignedIn
@@ -74,7 +74,7 @@ describe('instant consultation', () => {
     expect(await instantNow()).toEqual({ on: false, until: null })
 
     // two hours on in Tehran, at half past: always later today or, near midnight, tomorrow
-    const now = Date.now()
+    const now = suiteNow()
     const chosen = `${pad((Number(tehranClock(now).slice(0, 2)) + 2) % 24)}:30`
     const today = Date.parse(`${tehranDay(now)}T${chosen}:00+03:30`)
     const expected = today > now ? `${tehranDay(now)}T${chosen}:00+03:30` : `${tehranDay(now, 1)}T${chosen}:00+03:30`
@@ -167,8 +167,8 @@ describe('availability from the suggestion', () => {
     const sheet = page.getByRole('dialog', { name: 'افزودن زمان آزاد' })
     await sheet.waitFor()
     await expectAccessible(page, 'the window sheet', '[role="dialog"]')
-    const today = tehranDay(Date.now())
-    const tomorrow = tehranDay(Date.now(), 1)
+    const today = tehranDay(suiteNow())
+    const tomorrow = tehranDay(suiteNow(), 1)
     // opened from home, it starts on today
     expect(await sheet.locator(`[data-day="${today}"]`).getAttribute('aria-pressed')).toBe('true')
     await sheet.locator(`[data-day="${tomorrow}"]`).tap()
@@ -193,7 +193,7 @@ describe('availability from the suggestion', () => {
 
 describe('polling', () => {
   it('asks for home every 30 s while shown, nothing while another tab is shown, and catches up on return', async () => {
-    const { page } = await openHome({ clock: Date.now() })
+    const { page } = await openHome({ clock: suiteNow() })
     await page.locator('[data-pv="summary"]').waitFor()
     await service.clearRequests()
 
@@ -253,8 +253,8 @@ describe('an answer that is not a dashboard', () => {
   it('null rows among the instant requests: the other cards and the dashboard still draw', async () => {
     const res = await fetch(apiUrl('home'), { headers: { authorization: `Bearer ${signed.token}` } })
     const home = ((await res.json()) as { data: Record<string, unknown> }).data
-    const soon = new Date(Date.now() + 120000).toISOString()
-    const row = { id: 77, created_at: new Date().toISOString(), expires_at: soon, type_label: 'ویدیویی', period: 30, client: { label: 'مراجع آزمون' } }
+    const soon = new Date(suiteNow() + 120000).toISOString()
+    const row = { id: 77, created_at: new Date(suiteNow()).toISOString(), expires_at: soon, type_label: 'ویدیویی', period: 30, client: { label: 'مراجع آزمون' } }
     await service.fail({ method: 'GET', path: 'home', status: 200, body: JSON.stringify({ data: { ...home, instant_requests: [null, row, 3] } }) })
     const app = await openApp('/home', { signedIn: signed })
     await panel(app.page).waitFor()

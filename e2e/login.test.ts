@@ -10,6 +10,7 @@ import {
   serviceUrl,
   sessionEntries,
   signInThroughApi,
+  suiteNow,
   type OpenedApp,
 } from './support/index.ts'
 
@@ -188,7 +189,7 @@ describe('on the phone, through the simulated shell', () => {
 describe('when no code can be sent', () => {
   it('"RESEND_WAIT" still opens the secret screen, which counts down from the service’s value', async () => {
     await service.fail({ method: 'POST', path: 'auth/sms', status: 409, code: 'RESEND_WAIT', meta: { resend_after: 45 }, count: 1 })
-    const app = await openApp('/login', { clock: Date.now() })
+    const app = await openApp('/login', { clock: suiteNow() })
     await expect.poll(() => app.path(), SETTLE).toBe('/login')
     // time stands still from here, so the first second is the service's own
     await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openApp, service, signInThroughApi, type AndroidShellOptions, type BundleOffer, type OpenedApp } from './support/index.ts'
+import { openApp, service, signInThroughApi, suiteNow, type AndroidShellOptions, type BundleOffer, type OpenedApp } from './support/index.ts'
 
 // The running bundle as the page's configuration names it.
 const RUNNING = 'w85-1b71507'
@@ -17,7 +17,7 @@ const NEW: BundleOffer = {
 /** Opens the app on the phone, waits for the first screen's "ready" and lets the 4000 ms pass. */
 async function startAndCheck(shell: AndroidShellOptions = {}): Promise<OpenedApp> {
   const signed = await signInThroughApi({ platform: 'android' })
-  const app = await openApp('/sessions', { signedIn: signed, android: shell, clock: Date.now() })
+  const app = await openApp('/sessions', { signedIn: signed, android: shell, clock: suiteNow() })
   await expect.poll(async () => (await app.shell!.calls('Ota.ready')).length, { timeout: 20000 }).toBe(1)
   expect(await service.requests({ path: 'ota/latest' })).toEqual([])
   await app.page.clock.runFor(4000)
@@ -81,7 +81,7 @@ describe('the update check after the first screen', () => {
 describe('off the phone', () => {
   it('no check is made', async () => {
     await offer(NEW)
-    const app = await openApp('/sessions', { signedIn: await signInThroughApi(), clock: Date.now() })
+    const app = await openApp('/sessions', { signedIn: await signInThroughApi(), clock: suiteNow() })
     await app.page.waitForTimeout(1000)
     await app.page.clock.runFor(10000)
     expect(await service.requests({ path: 'ota/latest' })).toEqual([])

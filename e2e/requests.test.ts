@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type AskOptions, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type AskOptions, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -46,11 +46,11 @@ describe('the service’s clock', () => {
   ])('a phone clock %s shows the countdown the service gives, and expiry on the service’s time', async (_name, hours) => {
     const long = await ask('مراجع ساعت', 150)
     const soon = await ask('مراجع زود', 12)
-    const { page } = await openApp('/requests', { signedIn: signed, clock: Date.now() + hours * 3600000 })
+    const { page } = await openApp('/requests', { signedIn: signed, clock: suiteNow() + hours * 3600000 })
     await card(page, 'مراجع ساعت').waitFor()
 
     const left = seconds(await card(page, 'مراجع ساعت').locator('[data-pv="countdown"]').innerText())
-    const truth = (Date.parse(long.expires_at) - Date.now()) / 1000
+    const truth = (Date.parse(long.expires_at) - suiteNow()) / 1000
     expect(Math.abs(left - truth)).toBeLessThanOrEqual(2)
     // the drawn fill, as a share of its track, held to the track's inline start (the right, in RTL)
     const fill = await card(page, 'مراجع ساعت').locator('[data-pv="bar"]').evaluate((el) => {
@@ -74,7 +74,7 @@ describe('the service’s clock', () => {
     const base = await countered()
     const soon = await ask('مراجع رفتنی', 12)
     await ask('مراجع ماندنی', 170)
-    const { page } = await openApp('/requests', { signedIn: signed, clock: Date.now() })
+    const { page } = await openApp('/requests', { signedIn: signed, clock: suiteNow() })
     await card(page, 'مراجع رفتنی').waitFor()
     await expect.poll(() => navBadge(page).innerText()).toBe(String(base + 2))
     expect(await tabButton(page, 'waiting').locator('.requests__badge').innerText()).toBe('2')

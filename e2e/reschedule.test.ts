@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 // Reserved tomorrow evening, free to move: the demo's session for this screen.
 const ID = 1019
@@ -21,7 +21,7 @@ async function session(): Promise<Session> {
 
 /** "2026-03-12T10:00:00+03:30" as the offer writes it. */
 const wall = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}:00`
-const dayKey = (offset: number) => new Date(Date.now() + 3.5 * 3600000 + offset * 86400000).toISOString().slice(0, 10)
+const dayKey = (offset: number) => new Date(suiteNow() + 3.5 * 3600000 + offset * 86400000).toISOString().slice(0, 10)
 const offers = () => service.requests({ method: 'POST', path: PATH })
 const toast = (page: Page) => page.locator('.toast-text')
 const sendButton = (page: Page) => page.locator('[data-pv="send"]')

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -85,7 +85,7 @@ describe('the join control', () => {
     const left: number[] = []
     // the room answers "no content", so the browser keeps the app's page and its shell can still be read
     await app.context.route(s.room!.url!, (route: Route) => {
-      left.push(Date.now())
+      left.push(suiteNow())
       return route.fulfill({ status: 204 })
     })
     await app.page.getByRole('button', { name: 'ورود به اتاق جلسه' }).click()

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, serviceUrl, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { apiUrl, openApp, service, serviceUrl, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -58,18 +58,18 @@ describe('day groups', () => {
     const { page } = await openList()
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('America/New_York')
     const today = (await headings(page)).map(plain)
-    expect(today).toContain(plain(`امروز، ${tehranDayLabel(Date.now())}`))
+    expect(today).toContain(plain(`امروز، ${tehranDayLabel(suiteNow())}`))
     // the session under way is one of them
     const { data } = await page1('upcoming')
     const live = data.find((s) => s.status === 'Performing' && s.since)!
     const group = page.locator('section.group', { has: page.locator(`a[href="/sessions/${live.id}"]`) })
-    expect(plain(await group.locator('h2').innerText())).toBe(plain(`امروز، ${tehranDayLabel(Date.now())}`))
+    expect(plain(await group.locator('h2').innerText())).toBe(plain(`امروز، ${tehranDayLabel(suiteNow())}`))
   })
 
   it('a start early in the Tehran morning, still the evening before in New York, goes under its Tehran day', async () => {
     const { data } = await page1('upcoming')
     const moved = data.find((s) => s.status === 'Reserved' && s.since)!
-    const in3days = Date.now() + 3 * 86400000
+    const in3days = suiteNow() + 3 * 86400000
     const tehranYmd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(in3days)
     const early = `${tehranYmd}T02:00:00+03:30`
 
@@ -96,8 +96,8 @@ describe('day groups', () => {
 describe('the waiting-for-payment group', () => {
   it('holds the unpaid booking still in time with its deadline; the one past its deadline shows nowhere', async () => {
     const { data } = await page1('upcoming')
-    const due = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') > Date.now())!
-    const lapsed = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') < Date.now())!
+    const due = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') > suiteNow())!
+    const lapsed = data.find((s) => s.status === 'PreReserve' && Date.parse(s.payment_due_at ?? '') < suiteNow())!
     const { page } = await openList()
     const group = page.locator('[data-pv="waiting-group"]')
     expect(await group.locator('h2').innerText()).toBe('منتظر پرداخت مراجع')

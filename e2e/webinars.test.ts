@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Webinar } from '../src/screens/webinars/webinarRecords.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 
 let signed: SignedIn
 
@@ -161,7 +161,7 @@ describe('the webinar form', () => {
   })
 
   it('a webinar that cannot be edited but can be deleted shows why, and is deleted after the question', async () => {
-    const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > Date.now())
+    const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > suiteNow())
     const { page } = await openApp('/webinars', { signedIn: signed })
     await card(page, w.title!).waitFor()
     await page.goto(`/webinars/edit/${w.uuid}`)
@@ -180,7 +180,7 @@ describe('the webinar form', () => {
   })
 
   it('a failed delete, tapped twice, is sent once, toasts the service’s text and closes the sheet as a success would', async () => {
-    const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > Date.now())
+    const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > suiteNow())
     const { page } = await openApp(`/webinars/edit/${w.uuid}`, { signedIn: signed })
     await service.fail({ method: 'DELETE', path: `webinars/${w.uuid}`, status: 409, code: 'CONFLICT', message: 'این وبینار فروش دارد.', delay: 400, count: 1 })
     await page.getByRole('button', { name: 'حذف وبینار' }).click()

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { assertProductionBundle, devCodeInDir } from './productionBundle.ts'
 
@@ -36,12 +36,66 @@ export function distIsStale(root: string): boolean {
   return existsSync(assets) && devCodeInDir(assets).length > 0
 }
 
+const LOCK = 'dist.lock'
+// a lock whose owner never wrote its id is taken over after this long
+const UNNAMED_LOCK_MS = 60_000
+
+function holderAlive(lock: string): boolean {
+  let pid: number
+  try {
+    pid = Number(readFileSync(join(lock, 'pid'), 'utf8'))
+  } catch {
+    try {
+      return Date.now() - statSync(lock).mtimeMs < UNNAMED_LOCK_MS
+    } catch {
+      return false
+    }
+  }
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    // EPERM: the process exists, it is someone else's
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Runs `fn` holding the project's build lock (a folder beside dist/), so that test runs started together
+ * build dist/ once, one after the other. A lock left by a process that is gone is taken over.
+ */
+export function withBuildLock<T>(root: string, fn: () => T, pollMs = 200): T {
+  const lock = join(root, LOCK)
+  const pause = new Int32Array(new SharedArrayBuffer(4))
+  for (;;) {
+    try {
+      mkdirSync(lock)
+      break
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    }
+    if (holderAlive(lock)) Atomics.wait(pause, 0, 0, pollMs)
+    else rmSync(lock, { recursive: true, force: true })
+  }
+  try {
+    writeFileSync(join(lock, 'pid'), String(process.pid))
+    return fn()
+  } finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
 /**
  * Runs `npm run build` when dist/ is missing or stale; throws when the build fails or its bundle carries
  * development-only code. The caller's NODE_ENV (a test run's "test") does not reach the build.
  */
 export function buildIfStale(root: string): boolean {
   if (!distIsStale(root)) return false
+  // another run may have built it while this one waited
+  return withBuildLock(root, () => distIsStale(root) && build(root))
+}
+
+function build(root: string): boolean {
   console.log('Building the app (dist/ is missing or older than its sources)…')
   const r = spawnSync('npm', ['run', 'build'], {
     cwd: root,

@@ -5,6 +5,7 @@ import { findChromium, MISSING_MESSAGE } from '../../scripts/chromium.ts'
 import { AndroidShell, installAndroidShell, type AndroidShellOptions } from './androidShell.ts'
 import { launchArgs, runningAsRoot } from './launch.ts'
 import { serviceUrl, type SignedIn } from './service.ts'
+import { shiftedDate } from './suiteClock.ts'
 
 const ARTIFACTS = new URL('../artifacts/', import.meta.url)
 const TOKEN_KEY = 'pv.advisor.token'
@@ -52,10 +53,15 @@ export interface OpenOptions {
   signedIn?: SignedIn
   /** run as on the phone, through the simulated shell */
   android?: AndroidShellOptions | true
-  /** install `page.clock` at this moment before the app starts */
+  /**
+   * install `page.clock` at this moment before the app starts; without it the page keeps its real timers and
+   * reads the run's time, as the service does
+   */
   clock?: Date | string | number
   /** in a Chromium with a fake camera and microphone: allowed (true) or refused ("denied") */
   media?: boolean | 'denied'
+  /** runs once the context is ready, before the page goes to `path`: routes to hold or change answers, say */
+  prepare?: (context: BrowserContext) => Promise<unknown>
   /** wait for this load state after going to the path (default "load") */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
 }
@@ -100,6 +106,13 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     await context.close().catch(() => undefined)
   })
 
+  // The run's time, set ahead of every other script. Only Date moves: timers and animation frames stay the
+  // browser's own, as gestures and error reports need them.
+  const shift = inject('clockShift')
+  if (shift && opts.clock === undefined) {
+    await context.addInitScript({ content: `globalThis.Date = (${shiftedDate.toString()})(Date, ${shift});` })
+  }
+
   if (opts.android) {
     const shellOpts: AndroidShellOptions = opts.android === true ? {} : { ...opts.android }
     if (opts.signedIn) {
@@ -121,6 +134,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     )
   }
 
+  await opts.prepare?.(context)
   page = await context.newPage()
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => {

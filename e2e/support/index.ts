@@ -19,3 +19,4 @@ export {
   type StatusAnswer,
 } from './service.ts'
 export { expectAccessible, axeViolations, describeViolations, numbersUnlikeShown, type AxeViolation } from './a11y.ts'
+export { suiteNow } from './suiteClock.ts'

@@ -123,6 +123,21 @@ describe('loading', () => {
     await settle()
     expect(lane()).toEqual(['18:00 ویدیویی در انتظار پرداخت'])
   })
+
+  it('draws no session of the day before under a newly chosen day, while its own are on their way or failed', async () => {
+    svc.on('GET sessions?scope=day&date=2026-03-11', later(300, ok([session(11, '2026-03-11', 'دیر رسیده')])))
+    svc.on('GET sessions?scope=day&date=2026-03-12', fail(500, 'INTERNAL'))
+    await openScreen()
+    await click(q('[data-day="2026-03-11"]'))
+    expect(lane()).toEqual(['زمان آزاد 09:00 تا 12:00 هر هفته'])
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(lane()).toEqual(['زمان آزاد 09:00 تا 12:00 هر هفته', '18:00 ویدیویی دیر رسیده'])
+
+    await click(q('[data-day="2026-03-12"]'))
+    expect(q('[data-pv="time-line"]')?.textContent).toContain('برای این روز زمان آزاد یا جلسه ای ندارید.')
+    expect(lane()).toEqual([])
+  })
 })
 
 describe('deleting a window', () => {

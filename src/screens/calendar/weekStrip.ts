@@ -29,6 +29,11 @@ export function dayWindows(windows: readonly AvailabilityWindow[], day: string, 
   return windows.filter((w) => tehranDay(w.since) === day && !(typeof w.id === 'number' && hidden.has(w.id)))
 }
 
+/** The sessions that start on one day: until its own list comes, the last day's list is not drawn under it. */
+export function daySessionsOf(sessions: readonly Session[], day: string): Session[] {
+  return sessions.filter((s) => tehranDay(s.since) === day)
+}
+
 export function shownSessions(sessions: readonly Session[]): Session[] {
   return sessions.filter((s) => s.status !== 'Cancelled')
 }

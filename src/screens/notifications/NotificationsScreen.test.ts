@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(answers: Record<string, Answer | Answer[]> = {}, config = {}) {
+async function open(answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {}, config = {}) {
   const kit = await mountScreen(NotificationsScreen, {
     path: '/notifications',
     config,
@@ -66,6 +66,17 @@ describe('marking read', () => {
     const asked = service.received.map((r) => `${r.method} ${r.path}`)
     expect(asked.filter((r) => r === 'POST notifications/read')).toHaveLength(1)
     expect(asked.lastIndexOf('GET me')).toBeGreaterThan(asked.indexOf('POST notifications/read'))
+  })
+
+  it('sends the read mark only once the list has answered, so the list still shows what was unread', async () => {
+    let answer: (a: Answer) => void = () => undefined
+    const kit = await open({ 'GET notifications': () => new Promise<Answer>((r) => (answer = r)) })
+    expect(kit.service.sent('GET notifications')).toHaveLength(1)
+    expect(kit.service.sent('POST notifications/read')).toHaveLength(0)
+    answer(ok(LIST))
+    await flushPromises()
+    expect(kit.service.sent('POST notifications/read')).toHaveLength(1)
+    expect(rows(kit.wrapper).map((r) => r.attributes('data-unread'))).toEqual(['true', 'false', 'false', 'false'])
   })
 
   it('coming back to the kept screen marks read again', async () => {
