@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
 
 const PIN = '2580'
@@ -59,7 +59,7 @@ describe('the app lock in the browser', () => {
   it('covers the page when it is hidden, locks after the minute, hides the client, waits after wrong PINs and returns to the screen', async () => {
     const signed = await signInThroughApi()
     const { id, name } = await sessionWithClient(signed)
-    const { page } = await openApp('/home', { signedIn: signed, clock: Date.now() })
+    const { page } = await openApp('/home', { signedIn: signed, clock: suiteNow() })
     await page.locator('[data-pv="summary"]').waitFor()
     await setPin(page)
     expect(JSON.stringify(await page.evaluate((k) => sessionStorage.getItem(k), LOCK_KEY))).not.toContain(PIN)
@@ -107,7 +107,7 @@ describe('the app lock in the browser', () => {
 
   it('comes back within the minute without asking, and asks on every start', async () => {
     const signed = await signInThroughApi()
-    const { page } = await openApp('/home', { signedIn: signed, clock: Date.now() })
+    const { page } = await openApp('/home', { signedIn: signed, clock: suiteNow() })
     await page.locator('[data-pv="summary"]').waitFor()
     await setPin(page)
     await setVisibility(page, 'hidden')
@@ -126,7 +126,7 @@ describe('the app lock on the phone', () => {
   it('keeps the note being written through the unlock; ten wrong PINs sign out and the unsent note stays kept', async () => {
     const signed = await signInThroughApi({ platform: 'android' })
     const id = await sessionWithoutNotes(signed)
-    const { page, shell } = await openApp('/home', { signedIn: signed, android: true, clock: Date.now() })
+    const { page, shell } = await openApp('/home', { signedIn: signed, android: true, clock: suiteNow() })
     await page.locator('[data-pv="summary"]').waitFor()
     await setPin(page)
     expect(JSON.stringify(await shell!.secure())).not.toContain(PIN)
@@ -172,7 +172,7 @@ describe('the app lock on the phone', () => {
 
   it('back on the lock screen leaves the app; a notification tapped while locked opens after the unlock', async () => {
     const signed = await signInThroughApi({ platform: 'android' })
-    const { page, shell } = await openApp('/home', { signedIn: signed, android: true, clock: Date.now() })
+    const { page, shell } = await openApp('/home', { signedIn: signed, android: true, clock: suiteNow() })
     await page.locator('[data-pv="summary"]').waitFor()
     await setPin(page)
     await shell!.emit('App', 'pause')
