@@ -121,6 +121,13 @@ describe('the lock', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 
+  it('an error screen that comes while locked is inert beneath the lock too', async () => {
+    await lockedApp()
+    useHealthStore().showFatal('مشکلی پیش آمد', 'دوباره امتحان کنید.')
+    await vi.waitFor(() => expect(document.getElementById(APP_ERROR_ID)).not.toBeNull())
+    expect(document.getElementById(APP_ERROR_ID)!.hasAttribute('inert')).toBe(true)
+  })
+
   it('says a PIN is wrong, then how long to wait, with the button off meanwhile', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { input } = await lockedApp()
