@@ -10,7 +10,7 @@ export const FREE_TRIES = 4
 export const SIGN_OUT_TRIES = 10
 export const FIRST_WAIT_MS = 30_000
 
-export const PIN_SHORT = 'رمز باید ۴ تا ۶ رقم باشد.'
+export const PIN_SHORT = 'رمز باید 4 تا 6 رقم باشد.'
 export const PIN_NOT_DIGITS = 'رمز فقط از رقم ساخته می\u200Cشود.'
 export const PIN_MISMATCH = 'دو رمز یکی نیستند.'
 
