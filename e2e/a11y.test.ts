@@ -131,6 +131,27 @@ describe.each(['light', 'dark'] as const)('every screen passes axe in the %s the
     await expectAccessible(page, "the conversation's files", '[role="dialog"][aria-label="فایل\u200Cهای گفتگو"]')
   })
 
+  it('the lock screen, a wrong PIN and the sign-out it offers', async () => {
+    const { page } = await open('/settings', { signedIn: signed })
+    await page.getByRole('button', { name: 'گذاشتن رمز' }).click()
+    await page.getByLabel('رمز 4 تا 6 رقمی').fill('1357')
+    await page.getByLabel('تکرار رمز').fill('1357')
+    await page.getByRole('button', { name: 'روشن کردن قفل' }).click()
+    await page.getByRole('button', { name: 'خاموش کردن قفل' }).waitFor()
+    await expectAccessible(page, 'the settings with the lock on')
+    await page.reload()
+    const lock = dialog(page, 'برنامه قفل است')
+    await lock.waitFor()
+    await expectAccessible(page, 'the lock screen')
+    await lock.getByLabel('رمز برنامه').fill('0000')
+    await lock.getByRole('button', { name: 'باز کردن' }).click()
+    await lock.getByRole('alert').getByText('رمز درست نیست.').waitFor()
+    await expectAccessible(page, 'the lock screen after a wrong PIN')
+    await lock.getByRole('button', { name: 'رمز را فراموش کرده\u200Cام' }).click()
+    await lock.getByRole('button', { name: 'خروج از حساب' }).waitFor()
+    await expectAccessible(page, 'the lock screen asking to sign out')
+  })
+
   it.each([
     ['waiting', '/requests'],
     ['reschedule', '/requests?tab=reschedule'],

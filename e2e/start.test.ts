@@ -3,6 +3,7 @@ import { API_PATH, openApp, service, serviceUrl, sessionEntries, signInThroughAp
 
 const TOKEN_KEY = 'pv.advisor.token'
 const DEVICE_KEY = 'pv.advisor.device'
+const LOCK_KEY = 'pv.advisor.lock.v1'
 
 beforeEach(async () => {
   await service.reset()
@@ -56,7 +57,7 @@ describe('on the phone, through the simulated shell', () => {
     const app = await openApp('/sessions', { android: { secure: { [TOKEN_KEY]: signed.token } } })
     const shell = app.shell!
 
-    await expect.poll(async () => (await shell.calls('SecureStore.get')).map((c) => c.options.key)).toEqual([TOKEN_KEY, DEVICE_KEY])
+    await expect.poll(async () => (await shell.calls('SecureStore.get')).map((c) => c.options.key)).toEqual([TOKEN_KEY, DEVICE_KEY, LOCK_KEY])
     expect(app.path()).toBe('/sessions')
 
     const secure = await shell.secure()
@@ -73,7 +74,8 @@ describe('on the phone, through the simulated shell', () => {
     const first = (await app.shell!.secure())[DEVICE_KEY]
     expect(first).toBeTruthy()
     await app.page.reload()
-    await expect.poll(async () => (await app.shell!.calls('SecureStore.get')).length).toBe(2)
+    // the token, the device id and the lock's record
+    await expect.poll(async () => (await app.shell!.calls('SecureStore.get')).length).toBe(3)
     expect((await app.shell!.secure())[DEVICE_KEY]).toBe(first)
     expect(await app.shell!.calls('SecureStore.set')).toEqual([])
   })

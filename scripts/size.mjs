@@ -7,11 +7,12 @@ import { gzipSync } from 'node:zlib'
 const dist = process.argv[2] ?? 'dist'
 // The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
 // source or, when the build gathers it with what it draws into a named chunk, by that name. Each budget is
-// the screen's size when it was last brought down, plus 3 KB.
+// the screen's size when it was last brought down, plus 3 KB, plus 1 KB for what the start gained since (the
+// app lock's state, the web worker's registration, the browser's note store).
 const FIRST_SCREENS = [
-  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 67.2 * 1024 },
-  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 68.6 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 76.0 * 1024 },
+  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 68.2 * 1024 },
+  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 69.6 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.0 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')

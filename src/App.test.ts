@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -9,6 +9,9 @@ import { useAuthStore } from './composables/useAuth'
 import { setGate } from './composables/useGate'
 import { APP_ERROR_ID, useHealthStore } from './composables/useHealth'
 import { useMenu } from './composables/useMenu'
+import { hashPin } from './composables/lockHash'
+import { useLockStore } from './composables/useLock'
+import { FORGOT_CONFIRM, FORGOT_PIN, WRONG_PIN, triesLeftText, waitText } from './components/lockTexts'
 import { installFakeService, ok } from './test/fakeService'
 import App from './App.vue'
 
@@ -82,5 +85,77 @@ describe('layers the first screen does not draw', () => {
     })
     expect(document.getElementById(PLAIN_FATAL_ID)?.textContent).toContain('این صفحه دیر باز می\u200Cشود')
     expect(errorHandler).not.toHaveBeenCalled()
+  })
+})
+
+describe('the lock', () => {
+  async function lockedApp() {
+    await useAuthStore().set('tok')
+    const lock = useLockStore()
+    lock.record = { ...(await hashPin('2468', 1000)), after: 1, tries: 0, waitUntil: 0 }
+    lock.locked = true
+    const w = await openApp()
+    const under = w.find('.pv-under')
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"] input')).not.toBeNull())
+    return { w, lock, under, input: () => document.querySelector<HTMLInputElement>('[role="dialog"] input')! }
+  }
+
+  async function typePin(input: HTMLInputElement, pin: string) {
+    input.value = pin
+    input.dispatchEvent(new Event('input'))
+    input.form!.requestSubmit()
+    await vi.waitFor(() => expect(useLockStore().checking).toBe(false))
+    await flushPromises()
+  }
+
+  it('covers the app: what lies beneath is hidden, inert and out of the reading order until the PIN opens it', async () => {
+    const { lock, under, input } = await lockedApp()
+    expect(under.attributes('inert')).toBeDefined()
+    expect(under.attributes('aria-hidden')).toBe('true')
+    expect(document.activeElement).toBe(input())
+    await typePin(input(), '۲۴۶۸')
+    expect(lock.locked).toBe(false)
+    expect(under.attributes('inert')).toBeUndefined()
+    expect(under.attributes('aria-hidden')).toBeUndefined()
+    expect(under.text()).toContain('home')
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('an error screen that comes while locked is inert beneath the lock too', async () => {
+    await lockedApp()
+    useHealthStore().showFatal('مشکلی پیش آمد', 'دوباره امتحان کنید.')
+    await vi.waitFor(() => expect(document.getElementById(APP_ERROR_ID)).not.toBeNull())
+    expect(document.getElementById(APP_ERROR_ID)!.hasAttribute('inert')).toBe(true)
+  })
+
+  it('says a PIN is wrong, then how long to wait, with the button off meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { input } = await lockedApp()
+    await typePin(input(), '1111')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain(WRONG_PIN)
+    expect(input().value).toBe('')
+    for (let i = 0; i < 4; i++) await typePin(input(), '1111')
+    const alert = document.querySelector('[role="alert"]')?.textContent
+    expect(alert).toContain(waitText(30_000))
+    expect(alert).toContain(triesLeftText(5))
+    expect(document.querySelector<HTMLButtonElement>('[role="dialog"] button[type="submit"]')?.disabled).toBe(true)
+  })
+
+  it('"forgot" asks first, and signs out on the confirmation', async () => {
+    const { lock } = await lockedApp()
+    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === text)
+    button(FORGOT_PIN)!.click()
+    await nextTick()
+    button('انصراف')!.click()
+    await nextTick()
+    expect(useAuthStore().signedIn).toBe(true)
+    button(FORGOT_PIN)!.click()
+    await nextTick()
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain(FORGOT_CONFIRM)
+    button('خروج از حساب')!.click()
+    await vi.waitFor(() => expect(useAuthStore().signedIn).toBe(false))
+    expect(lock.enabled).toBe(false)
+    await nextTick()
+    expect(document.querySelector('.pv-under')?.hasAttribute('inert')).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import { onPushRoute, pushConfigure, pushRegister, pushTakeRoute } from '../nati
 import { appRouter } from './appRouter'
 import { apiRequest, connectionSettings } from './useApi'
 import { useAuthStore } from './useAuth'
+import { useLockStore } from './useLock'
 
 /** A repeat of the last accepted route within this time is the same tap arriving twice. */
 export const PUSH_DEDUP_MS = 15000
@@ -42,6 +43,7 @@ export const usePushStore = defineStore('push', () => {
 
 function goTo(route: string, pinia?: Pinia): void {
   if (!useAuthStore(pinia).signedIn) return
+  if (useLockStore(pinia).hold(route)) return
   const router = appRouter()
   if (router) void router.push(route).catch(() => undefined)
 }

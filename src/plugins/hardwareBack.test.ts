@@ -11,6 +11,8 @@ import { startApp } from '../startApp'
 import BottomSheet from '../components/BottomSheet.vue'
 import SideMenu from '../components/SideMenu.vue'
 import { useMenu } from '../composables/useMenu'
+import { useAuthStore } from '../composables/useAuth'
+import { useLockStore } from '../composables/useLock'
 import { useToastStore } from '../composables/useToast'
 import { registerOverlay } from '../composables/useOverlays'
 import { installFakeService, ok } from '../test/fakeService'
@@ -42,6 +44,8 @@ describe('decideBack', () => {
   })
 
   it.each([
+    ['the lock screen, over an open sheet on an inner screen', on('/sessions/4/notes', { locked: true, overlayOpen: true }), { kind: 'exit' }, 'lock-exit'],
+    ['the lock screen on home, first press', on('/home', { locked: true }), { kind: 'exit' }, 'lock-exit'],
     ['fatal screen, over an open overlay', on('/home', { fatalShown: true, overlayOpen: true }), { kind: 'load-home' }, 'fatal-home'],
     ['an open overlay on an exit root', on('/home', { overlayOpen: true, lastExitPress: 9_000 }), { kind: 'close-overlay' }, 'overlay'],
     ['an open overlay on an inner screen', on('/sessions/4', { overlayOpen: true }), { kind: 'close-overlay' }, 'overlay'],
@@ -195,6 +199,20 @@ describe('the hardware back button', () => {
     expect(await press()).toBe('exit')
     expect(shell.callsTo('App.exitApp')).toHaveLength(1)
     expect(show.mock.calls).toEqual([[EXIT_HINT, 2500]])
+  })
+
+  it('on the lock screen the first press leaves the app, and the sheet beneath stays as it was', async () => {
+    await start('/sessions/4/notes')
+    state.sheet = true
+    await nextTick()
+    const lock = useLockStore(pinia)
+    useAuthStore(pinia).token = 'tok'
+    lock.record = { salt: '', hash: '', rounds: 1, after: 1, tries: 0, waitUntil: 0 }
+    lock.locked = true
+    expect(await press()).toBe('lock-exit')
+    expect(shell.callsTo('App.exitApp')).toHaveLength(1)
+    expect(state.sheet).toBe(true)
+    expect(router.currentRoute.value.path).toBe('/sessions/4/notes')
   })
 
   it('on "/home" presses 3 s apart show the hint twice', async () => {

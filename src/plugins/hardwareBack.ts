@@ -13,6 +13,7 @@ import {
   useNavStore,
 } from '../composables/useBack'
 import { closeTopOverlay, overlayCount } from '../composables/useOverlays'
+import { useLockStore } from '../composables/useLock'
 import { useToast } from '../composables/useToast'
 import type { StartStep } from './index'
 
@@ -31,7 +32,7 @@ export const BACK_HOOK = '__pvBack'
 export const BACK_LOG = '__pvBackLog'
 export const NAV_HOOK = '__pvNav'
 
-export type BackOutcome = 'fatal-home' | 'overlay' | 'exit' | 'exit-hint' | 'home' | 'back'
+export type BackOutcome = 'lock-exit' | 'fatal-home' | 'overlay' | 'exit' | 'exit-hint' | 'home' | 'back'
 
 export type BackAction =
   | { kind: 'load-home' }
@@ -43,6 +44,8 @@ export type BackAction =
   | { kind: 'back'; parent?: string }
 
 export interface BackSituation {
+  /** the lock screen is over the app */
+  locked?: boolean
   fatalShown: boolean
   overlayOpen: boolean
   path: string
@@ -62,6 +65,7 @@ export interface BackDecision {
 
 /** What the hardware back button does; the first matching row wins. */
 export function decideBack(s: BackSituation): BackDecision {
+  if (s.locked) return { action: { kind: 'exit' }, outcome: 'lock-exit' }
   if (s.fatalShown) return { action: { kind: 'load-home' }, outcome: 'fatal-home' }
   if (s.overlayOpen) return { action: { kind: 'close-overlay' }, outcome: 'overlay' }
   const path = normalPath(s.path)
@@ -116,6 +120,7 @@ export function pressBack(ctx: BackContext, now: number = Date.now()): string {
     const nav = useNavStore(ctx.pinia)
     const route = ctx.router.currentRoute.value
     const decision = decideBack({
+      locked: useLockStore(ctx.pinia).shown,
       fatalShown: !!globalThis.document?.getElementById(FATAL_ELEMENT_ID),
       overlayOpen: overlayCount(ctx.pinia) > 0,
       path: route.path,

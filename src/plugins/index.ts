@@ -3,6 +3,7 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
+import { appLock } from './lock'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
 import { noteUpload } from './noteUpload'
@@ -21,10 +22,10 @@ export interface StartStep {
   run(ctx: StartContext): void | Promise<void>
 }
 
-// Before the first screen, in this order: boot, hardware back, health.client, navigation direction, note upload
+// Before the first screen, in this order: boot, the lock (known before the first screen draws), hardware back, health.client, navigation direction, note upload
 // (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
 // signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
-export const startSteps: StartStep[] = [boot, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
+export const startSteps: StartStep[] = [boot, appLock, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
 
 /** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
 export const laterSteps: StartStep = {

@@ -1,4 +1,5 @@
 import type { OtaOutcome } from '../../composables/useOta'
+import type { LockAfter } from '../../composables/lockRules'
 import type { BatteryStatus, PushStatus } from '../../composables/useDeviceFacts'
 
 export interface StateLine {
@@ -84,4 +85,9 @@ const UPDATE_MESSAGES: Readonly<Record<OtaOutcome, string>> = {
 
 export function updateMessage(result: string): string {
   return Object.hasOwn(UPDATE_MESSAGES, result) ? UPDATE_MESSAGES[result as OtaOutcome] : ''
+}
+
+/** The lock's timing choices as the settings screen names them. */
+export function lockAfterLabel(after: LockAfter): string {
+  return after === 'start' ? 'فقط هنگام باز شدن برنامه' : `پس از ${after} دقیقه در پس زمینه`
 }
