@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { secureGet, secureRemove, secureSet } from '../native/secureStore'
+import { isNative } from '../native/shell'
 import { cacheClear } from './netCache'
 
 export const TOKEN_KEY = 'pv.advisor.token'
@@ -17,7 +18,7 @@ export function newDeviceId(): string {
 export const useAuthStore = defineStore('auth', () => {
   const token = ref<string | null>(null)
   const deviceId = ref('')
-  /** who signed in with the token (the username sent at sign-in); null when not known */
+  /** who signed in (the username sent at sign-in), null when not known; stored off the phone only, for its note store */
   const username = ref<string | null>(null)
   const loaded = ref(false)
   const signedIn = computed(() => typeof token.value === 'string' && token.value.length > 0)
@@ -28,7 +29,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!loading) {
       loading = (async () => {
         token.value = await secureGet(TOKEN_KEY)
-        username.value = token.value ? await secureGet(USER_KEY) : null
+        username.value = token.value && !isNative() ? await secureGet(USER_KEY) : null
         let id = await secureGet(DEVICE_KEY)
         if (!id) {
           id = newDeviceId()
@@ -47,6 +48,7 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = next
     username.value = user
     await secureSet(TOKEN_KEY, next)
+    if (isNative()) return
     if (user) await secureSet(USER_KEY, user)
     else await secureRemove(USER_KEY)
   }
@@ -57,7 +59,7 @@ export const useAuthStore = defineStore('auth', () => {
     // before the removal, which may fail: the next counsellor must never see these copies
     cacheClear()
     await secureRemove(TOKEN_KEY)
-    await secureRemove(USER_KEY)
+    if (!isNative()) await secureRemove(USER_KEY)
   }
 
   return { token, deviceId, username, loaded, signedIn, load, set, clear }
