@@ -7,7 +7,7 @@ import type { PendingNote } from '../native'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { RETRY_MS, installNoteUpload, uploadNotes } from './noteUpload'
-import { usePendingCount } from './pendingNotes'
+import { keepNote, readPendingNotes, usePendingCount } from './pendingNotes'
 import { useHealthStore } from './useHealth'
 import { resetWebNotesForTests, webKeep, webPending } from '../native/webNotes'
 
@@ -165,6 +165,31 @@ describe('one upload pass', () => {
     expect(svc.received.map((r) => r.headers['Idempotency-Key'])).toEqual(['w-kept-1', expect.stringMatching(/^w-/)])
     expect((await webPending()).map((n) => n.client_key)).toEqual(['a2'])
     expect(usePendingCount().value).toBe(1)
+  })
+
+  it("off the phone another counsellor's note is neither sent nor counted; it goes once its owner signs in again", async () => {
+    shell = installFakeShell({}, { platform: 'web' })
+    svc.on('POST sessions/1020/notes', ok({ id: 2 }))
+    const auth = useAuthStore()
+    auth.username = '09120000001'
+    await keepNote(pending('mine'))
+    auth.username = null
+    await keepNote(pending('unowned', 1020))
+    // a 401 signed the first counsellor out; a second one signs in on this browser
+    await auth.set('tok-2', '09120000002')
+    expect(await uploadNotes()).toBe(1)
+    expect(posted()).toEqual(['unowned'])
+    expect(usePendingCount().value).toBe(0)
+    await readPendingNotes()
+    expect(usePendingCount().value).toBe(0)
+    expect((await webPending('09120000001')).map((n) => n.client_key)).toEqual(['mine'])
+
+    await auth.set('tok-3', '09120000001')
+    await readPendingNotes()
+    expect(usePendingCount().value).toBe(1)
+    expect(await uploadNotes()).toBe(1)
+    expect(posted()).toEqual(['unowned', 'mine'])
+    expect(await webPending('09120000001')).toEqual([])
   })
 
   it('is single-flight: a trigger during a pass shares it', async () => {

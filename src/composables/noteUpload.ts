@@ -1,8 +1,8 @@
 import { defineStore, type Pinia } from 'pinia'
 import { effectScope, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import type { Subscription } from '../native/shell'
-import { notesDone, notesPending, onNotesChangedElsewhere, type PendingNote } from '../native/roomNotes'
-import { deliverable, keptNow, readPendingNotes, sendNote } from './pendingNotes'
+import { notesDone, onNotesChangedElsewhere, type PendingNote } from '../native/roomNotes'
+import { deliverable, keptNow, notesPending, readPendingNotes, sendNote } from './pendingNotes'
 import { ApiError } from './useApi'
 import { useAuthStore } from './useAuth'
 import { useHealthStore } from './useHealth'
@@ -33,7 +33,7 @@ async function pass(pinia?: Pinia): Promise<number> {
   const auth = useAuthStore(pinia)
   const store = useNoteUploadStore(pinia)
   store.left = 0
-  const notes = await notesPending()
+  const notes = await notesPending(pinia)
   // the waiting count follows each pass from what the store answered, without asking it again
   keptNow(notes, pinia)
   // per key, whether its newest version in this pass is settled (taken or dropped)
@@ -58,7 +58,7 @@ async function pass(pinia?: Pinia): Promise<number> {
   let keys = [...settled].filter(([, ok]) => ok).map(([key]) => key)
   if (keys.length === 0) return taken
   // A version kept while this pass was sending is newer than what went out: it stays for the next pass.
-  const now = await notesPending()
+  const now = await notesPending(pinia)
   keys = keys.filter((key) => now.every((n) => n?.client_key !== key || seen.has(version(n))))
   if (keys.length) await notesDone(keys)
   keptNow(

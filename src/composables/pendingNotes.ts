@@ -1,7 +1,18 @@
 import { defineStore, type Pinia } from 'pinia'
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
-import { notesDone, notesPending, type PendingNote } from '../native/roomNotes'
+import { notesDone, notesKeep, notesPending as keptNotes, type PendingNote } from '../native/roomNotes'
 import { apiRequest, type ApiResult } from './useApi'
+import { useAuthStore } from './useAuth'
+
+/** The kept notes of the counsellor signed in now (off the phone a browser keeps other counsellors' too). */
+export function notesPending(pinia?: Pinia): Promise<PendingNote[]> {
+  return keptNotes(useAuthStore(pinia).username)
+}
+
+/** Keeps a note as the signed-in counsellor's. Rejects when the store fails. */
+export function keepNote(note: PendingNote, pinia?: Pinia): Promise<void> {
+  return notesKeep(note, useAuthStore(pinia).username)
+}
 
 /** A kept note the upload pass can send: it names its key and its session. */
 export function deliverable(n: PendingNote): boolean {
@@ -49,7 +60,7 @@ export function keptNow(notes: readonly PendingNote[], pinia?: Pinia): void {
 /** Reads the shell's kept notes again; on a failed read the last count stays. Never rejects. */
 export async function readPendingNotes(pinia?: Pinia): Promise<void> {
   try {
-    keptNow(await notesPending(), pinia)
+    keptNow(await notesPending(pinia), pinia)
   } catch {
     // the store did not answer: what was last read is still the best count
   }
@@ -73,7 +84,7 @@ export function usePendingCount(meetingId?: MaybeRefOrGetter<number | undefined>
 
 /** Every note the store keeps that could still be sent. Rejects when the store does not answer. */
 export async function keptDeliverable(pinia?: Pinia): Promise<PendingNote[]> {
-  const notes = await notesPending()
+  const notes = await notesPending(pinia)
   keptNow(notes, pinia)
   return notes.filter(deliverable)
 }
@@ -81,7 +92,7 @@ export async function keptDeliverable(pinia?: Pinia): Promise<PendingNote[]> {
 /** Throws away every kept note, as the counsellor chose to. Never rejects. */
 export async function discardKeptNotes(pinia?: Pinia): Promise<void> {
   try {
-    const keys = [...new Set((await notesPending()).map((n) => n?.client_key).filter((k) => typeof k === 'string'))]
+    const keys = [...new Set((await notesPending(pinia)).map((n) => n?.client_key).filter((k) => typeof k === 'string'))]
     if (keys.length) await notesDone(keys)
   } catch {
     // the store did not answer: nothing more can be done here

@@ -45,6 +45,17 @@ describe('off the phone (session storage)', () => {
     expect(sessionStorage.getItem(DEVICE_KEY)).toBe(auth.deviceId)
   })
 
+  it('remembers who signed in across a reload, and forgets it on sign-out', async () => {
+    await useAuthStore().set('tok', '09120000001')
+    setActivePinia(createPinia())
+    const auth = useAuthStore()
+    await auth.load()
+    expect(auth.username).toBe('09120000001')
+    await auth.clear()
+    expect(auth.username).toBeNull()
+    expect(sessionStorage.length).toBe(1) // the device id alone
+  })
+
   it('reads a stored token as signed in and an empty one as signed out', async () => {
     sessionStorage.setItem(TOKEN_KEY, 'kept')
     const auth = useAuthStore()

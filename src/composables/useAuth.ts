@@ -1,10 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { secureGet, secureRemove, secureSet } from '../native/secureStore'
+import { isNative } from '../native/shell'
 import { cacheClear } from './netCache'
 
 export const TOKEN_KEY = 'pv.advisor.token'
 export const DEVICE_KEY = 'pv.advisor.device'
+export const USER_KEY = 'pv.advisor.user'
 
 /** A random UUID where the web view can make one, else time and random hex digits. */
 export function newDeviceId(): string {
@@ -16,6 +18,8 @@ export function newDeviceId(): string {
 export const useAuthStore = defineStore('auth', () => {
   const token = ref<string | null>(null)
   const deviceId = ref('')
+  /** who signed in (the username sent at sign-in), null when not known; stored off the phone only, for its note store */
+  const username = ref<string | null>(null)
   const loaded = ref(false)
   const signedIn = computed(() => typeof token.value === 'string' && token.value.length > 0)
   let loading: Promise<void> | null = null
@@ -25,6 +29,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!loading) {
       loading = (async () => {
         token.value = await secureGet(TOKEN_KEY)
+        username.value = token.value && !isNative() ? await secureGet(USER_KEY) : null
         let id = await secureGet(DEVICE_KEY)
         if (!id) {
           id = newDeviceId()
@@ -39,17 +44,23 @@ export const useAuthStore = defineStore('auth', () => {
     return loading
   }
 
-  async function set(next: string): Promise<void> {
+  async function set(next: string, user: string | null = null): Promise<void> {
     token.value = next
+    username.value = user
     await secureSet(TOKEN_KEY, next)
+    if (isNative()) return
+    if (user) await secureSet(USER_KEY, user)
+    else await secureRemove(USER_KEY)
   }
 
   async function clear(): Promise<void> {
     token.value = null
+    username.value = null
     // before the removal, which may fail: the next counsellor must never see these copies
     cacheClear()
     await secureRemove(TOKEN_KEY)
+    if (!isNative()) await secureRemove(USER_KEY)
   }
 
-  return { token, deviceId, loaded, signedIn, load, set, clear }
+  return { token, deviceId, username, loaded, signedIn, load, set, clear }
 })

@@ -13,10 +13,11 @@ export interface PendingNote {
   idempotency_key?: string
 }
 
-// Off the phone the notes wait in the browser's own store. Every call rejects when its store fails.
+// Off the phone the notes wait in the browser's own store, each with the counsellor who kept it (`owner`, the
+// signed-in username, null when not known); the phone's store has no owners. Every call rejects when its store fails.
 
-export async function notesKeep(note: PendingNote): Promise<void> {
-  if (!isNative()) return (await web()).webKeep(note)
+export async function notesKeep(note: PendingNote, owner: string | null = null): Promise<void> {
+  if (!isNative()) return (await web()).webKeep(note, Date.now(), owner)
   await call('RoomNotes', 'keep', {
     client_key: note.client_key,
     meeting_id: note.meeting_id,
@@ -25,9 +26,9 @@ export async function notesKeep(note: PendingNote): Promise<void> {
   })
 }
 
-/** Every kept note not yet reported done, oldest first. */
-export async function notesPending(): Promise<PendingNote[]> {
-  if (!isNative()) return (await web()).webPending()
+/** Every kept note not yet reported done, oldest first; off the phone only `owner`'s and those with no owner. */
+export async function notesPending(owner: string | null = null): Promise<PendingNote[]> {
+  if (!isNative()) return (await web()).webPending(owner)
   const answer = await call<{ notes?: unknown } | null>('RoomNotes', 'pending')
   return Array.isArray(answer?.notes) ? (answer.notes as PendingNote[]) : []
 }

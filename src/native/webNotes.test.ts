@@ -92,6 +92,19 @@ describe('the browser note store', () => {
     await webDone(['a'])
     expect(await webPending()).toEqual([note('b')])
   })
+
+  it("gives each counsellor only their own notes and those kept with no owner; the others' wait untouched, across a reload", async () => {
+    await webKeep(note('a'), 1000, '09120000001')
+    await webKeep(note('b'), 2000, '09120000002')
+    await webKeep(note('old'), 3000)
+    expect((await webPending('09120000002')).map((n) => n.client_key)).toEqual(['b', 'old'])
+    expect((await webPending(null)).map((n) => n.client_key)).toEqual(['old'])
+    // a later version kept by whoever is signed in stays its first owner's
+    await webKeep(note('a', 'نسخه دوم'), 4000, '09120000002')
+    reload()
+    expect(await webPending('09120000001')).toEqual([note('a', 'نسخه دوم'), note('old')])
+    expect((await webPending('09120000002')).map((n) => n.client_key)).toEqual(['b', 'old'])
+  })
 })
 
 describe('asking for lasting storage', () => {

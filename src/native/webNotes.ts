@@ -12,6 +12,8 @@ interface Row extends PendingNote {
   first: number
   /** when this version was kept: an older version never replaces a newer one */
   stamp: number
+  /** the counsellor signed in when it was kept; absent on notes kept before owners were recorded */
+  owner?: string
 }
 
 /** The browser would not keep the note: its storage is full. */
@@ -103,8 +105,10 @@ function newer(stamp: number): number {
   return lastStamp
 }
 
-function merged(old: Row | undefined, note: PendingNote, stamp: number): Row | null {
+function merged(old: Row | undefined, note: PendingNote, stamp: number, owner: string | null): Row | null {
   if (old && old.stamp > stamp) return null
+  // a note is never handed to another counsellor: a new version keeps the first owner
+  const by = old ? old.owner : (owner ?? undefined)
   return {
     client_key: note.client_key,
     meeting_id: note.meeting_id,
@@ -113,6 +117,7 @@ function merged(old: Row | undefined, note: PendingNote, stamp: number): Row | n
     ...(note.idempotency_key ? { idempotency_key: note.idempotency_key } : {}),
     first: old?.first ?? stamp,
     stamp,
+    ...(by ? { owner: by } : {}),
   }
 }
 
@@ -145,28 +150,34 @@ export function onWebNotesChanged(cb: () => void): { remove(): void } {
   return { remove: () => b.removeEventListener('message', listener) }
 }
 
-/** Keeps a note, replacing any kept version with its key unless that one is newer. Rejects when storage fails. */
-export async function webKeep(note: PendingNote, now: number = Date.now()): Promise<void> {
+/**
+ * Keeps a note as `owner`'s (the counsellor signed in), replacing any kept version with its key unless that
+ * one is newer. Rejects when storage fails.
+ */
+export async function webKeep(note: PendingNote, now: number = Date.now(), owner: string | null = null): Promise<void> {
   const stamp = newer(now)
   const db = await open()
   if (!db) {
     memory ??= new Map()
-    const row = merged(memory.get(note.client_key), note, stamp)
+    const row = merged(memory.get(note.client_key), note, stamp, owner)
     if (row) memory.set(row.client_key, row)
     return
   }
   await run(db, 'readwrite', (store) => {
     const got = store.get(note.client_key)
     got.onsuccess = () => {
-      const row = merged(got.result as Row | undefined, note, stamp)
+      const row = merged(got.result as Row | undefined, note, stamp, owner)
       if (row) store.put(row)
     }
   })
   changed()
 }
 
-/** Every kept note, the one first kept first. */
-export async function webPending(): Promise<PendingNote[]> {
+/**
+ * The kept notes of `owner` and those kept with no owner, the one first kept first. Other counsellors'
+ * notes stay in the store for when they sign in again.
+ */
+export async function webPending(owner: string | null = null): Promise<PendingNote[]> {
   const db = await open()
   let rows: Row[]
   if (!db) rows = [...(memory?.values() ?? [])]
@@ -177,7 +188,10 @@ export async function webPending(): Promise<PendingNote[]> {
     })
     rows = req.result ?? []
   }
-  return rows.sort((a, b) => a.first - b.first || (a.client_key < b.client_key ? -1 : 1)).map(plain)
+  return rows
+    .filter((row) => row.owner === undefined || row.owner === owner)
+    .sort((a, b) => a.first - b.first || (a.client_key < b.client_key ? -1 : 1))
+    .map(plain)
 }
 
 /** Drops every kept note with one of these keys. */

@@ -145,7 +145,7 @@ describe('"/login/secret"', () => {
       expect(w.find('[role="alert"]').exists()).toBe(false)
     })
 
-    it('sends the trimmed secret in ASCII digits with this device, stores the token and replaces the screen with "/home"', async () => {
+    it('sends the trimmed secret in ASCII digits with this device, stores the token with who signed in and replaces the screen with "/home"', async () => {
       svc.on('POST auth/login', ok({ token: 'tok-1' }))
       progress()
       const { router, w } = await open()
@@ -155,6 +155,8 @@ describe('"/login/secret"', () => {
       ])
       expect(useAuthStore().token).toBe('tok-1')
       expect(sessionStorage.getItem(TOKEN_KEY)).toBe('tok-1')
+      // whose notes the browser keeps from now on
+      expect(useAuthStore().username).toBe('09121234567')
       expect(router.currentRoute.value.path).toBe('/home')
       // replaced: back from home skips the secret screen
       router.back()
