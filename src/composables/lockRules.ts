@@ -1,4 +1,4 @@
-import { toLatinDigits } from '../format/digits'
+import { secretText } from '../format/digits'
 
 export { LOCK_AFTER_CHOICES, isLockAfter, lockOnReturn, type LockAfter } from './lockTiming'
 
@@ -14,10 +14,8 @@ export const PIN_SHORT = 'رمز باید 4 تا 6 رقم باشد.'
 export const PIN_NOT_DIGITS = 'رمز فقط از رقم ساخته می\u200Cشود.'
 export const PIN_MISMATCH = 'دو رمز یکی نیستند.'
 
-/** A typed PIN as it is compared: ASCII digits, spaces at either end dropped. */
-export function normalPin(typed: string): string {
-  return toLatinDigits(typed).trim()
-}
+/** A typed PIN as it is compared: read as every secret field is (ASCII digits, spaces at either end dropped). */
+export const normalPin = secretText
 
 /** Why a PIN cannot be set (the first problem), or null when it can. */
 export function pinProblem(first: string, second: string): string | null {
