@@ -52,6 +52,7 @@ describe('the key of a repeatable write, renewed once answered', () => {
     ['other content in between lets the held key go', [['a', 0], ['b', 422], ['a', 0]], ['k1', 'k2', 'k3']],
     ['equal bodies built anew are the same content', [[{ ...offer }, 0], [structuredClone(offer), 0]], ['k1', 'k1']],
     ['a body whose list changed is other content', [[offer, 0], [{ ...offer, slots: [] }, 0]], ['k1', 'k2']],
+    ['fields under other names are other content, empty or not', [[{ a: undefined }, 0], [{ b: undefined }, 0]], ['k1', 'k2']],
     ['lists of texts and numbers compare by value', [[['سلام', [4, 2]], 0], [['سلام', [4, 2]], 0], [['سلام', [2, 4]], 0]], ['k1', 'k1', 'k2']],
     ['a file is the same only as itself', [[[photo, 'x'], 0], [[photo, 'x'], 0], [[otherPhoto, 'x'], 0]], ['k1', 'k1', 'k2']],
     ['a key made ahead goes with the first send, whatever its content', [['ready'], ['a', 0], ['a', 0]], ['k1', 'k1']],
