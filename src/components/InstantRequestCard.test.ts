@@ -3,15 +3,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
+import { keys } from '../composables/keys'
 import type { InstantRequest } from '../records/instant'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
 import InstantRequestCard from './InstantRequestCard.vue'
 
-const made = vi.hoisted(() => ({ keys: 0 }))
-vi.mock('../composables/keys', async (original) => ({
-  ...(await original<typeof import('../composables/keys')>()),
-  newRequestKey: () => `key${++made.keys}`,
-}))
+const made = { keys: 0 }
 
 enableAutoUnmount(afterEach)
 
@@ -35,6 +32,7 @@ let vibrateSpy: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   made.keys = 0
+  vi.spyOn(keys, 'request').mockImplementation(() => `key${++made.keys}`)
   setActivePinia(createPinia())
   resetConfigForTests({ apiBase: BASE })
   svc = installFakeService(BASE)

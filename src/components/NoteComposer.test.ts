@@ -11,7 +11,7 @@ import { STORAGE_FULL, useNoteStorageWarning } from '../composables/noteStorage'
 import { resetWebNotesForTests } from '../native/webNotes'
 import { useToast } from '../composables/useToast'
 import NoteComposer from './NoteComposer.vue'
-import { KEPT_IN_BROWSER, KEPT_ON_PHONE, NOT_SAVED, newClientKey } from './noteAutosave'
+import { KEPT_IN_BROWSER, KEPT_ON_PHONE, NOT_SAVED } from './noteAutosave'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 // 11:30 in Tehran
@@ -96,14 +96,6 @@ const settle = async () => {
 const sent = () => svc.sent(POST).map((r) => r.body as Sent)
 const status = (w: ReturnType<typeof mountComposer>) => w.get('[role="status"]')
 const newButton = (w: ReturnType<typeof mountComposer>) => w.get('button')
-
-describe('the client key', () => {
-  it('is "a", the time in ms in base 36 and 8 base-36 characters', () => {
-    expect(newClientKey(NOW, () => 0.5)).toBe(`a${NOW.toString(36)}iiiiiiii`)
-    expect(newClientKey(NOW, () => 0.9999999)).toMatch(new RegExp(`^a${NOW.toString(36)}z{8}$`))
-    expect(newClientKey(NOW, () => 0)).toBe(`a${NOW.toString(36)}00000000`)
-  })
-})
 
 describe('autosave', () => {
   it('saves 800 ms after the last keystroke; a later pause saves the same note again', async () => {

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
+import { keys } from '../composables/keys'
 import { useToast } from '../composables/useToast'
 import type { RescheduleRequest } from '../records/session'
 import { fail, installFakeService, ok } from '../test/fakeService'
@@ -18,11 +19,7 @@ import {
 } from './rescheduleText'
 
 // Cards number their keys in the order they are made, so a test can tell one card's key from another's.
-const made = vi.hoisted(() => ({ keys: 0 }))
-vi.mock('../composables/keys', async (original) => ({
-  ...(await original<typeof import('../composables/keys')>()),
-  newRequestKey: () => `key${++made.keys}`,
-}))
+const made = { keys: 0 }
 
 enableAutoUnmount(afterEach)
 
@@ -158,6 +155,7 @@ let vibrateSpy: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   made.keys = 0
+  vi.spyOn(keys, 'request').mockImplementation(() => `key${++made.keys}`)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(new Date(NOW))
   setActivePinia(createPinia())

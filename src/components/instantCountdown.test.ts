@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../composables/useApi'
-import { answerKey, barPercent, isConflict, isLive, liveRequests, secondsLeft } from './instantCountdown'
+import { barPercent, isConflict, isLive, liveRequests, secondsLeft } from './instantCountdown'
 
 const T0 = Date.parse('2025-05-10T09:00:00+03:30')
 const iso = (ms: number) => new Date(ms).toISOString()
@@ -63,17 +63,6 @@ describe('live requests', () => {
   it('leaves out rows that are not objects and a list that is not one', () => {
     expect(liveRequests([null, { id: 3, expires_at: at(60) }, 7, 'x', [], { id: 2, expires_at: 12 }], T0).map((r) => r.id)).toEqual([3])
     expect(liveRequests({ 0: { id: 1, expires_at: at(60) } }, T0)).toEqual([])
-  })
-})
-
-describe('answerKey', () => {
-  it('is "req-", the request id, "-" and the random text', () => {
-    expect(answerKey(41, () => 'm1abc-x9y8z7')).toBe('req-41-m1abc-x9y8z7')
-  })
-
-  it('differs between two cards of the same request', () => {
-    expect(answerKey(41)).not.toBe(answerKey(41))
-    expect(answerKey(41)).toMatch(/^req-41-[0-9a-z-]+$/)
   })
 })
 

@@ -1,7 +1,6 @@
 import { ApiError } from '../composables/useApi'
 import type { Iso } from '../records/session'
 import { readInstantRequests, type InstantRequest } from '../records/instant'
-import { newRequestKey } from '../composables/keys'
 
 export type InstantAction = 'accept' | 'reject'
 
@@ -32,11 +31,6 @@ export function isLive(r: Pick<InstantRequest, 'expires_at'>, now: number): bool
 /** The requests of a list still waiting at `now`, in its order; rows that are not objects are left out. */
 export function liveRequests(list: unknown, now: number): InstantRequest[] {
   return readInstantRequests(list).filter((r) => isLive(r, now))
-}
-
-/** One key per card, sent with every answer and retry from it. */
-export function answerKey(id: number | undefined, make: () => string = newRequestKey): string {
-  return `req-${id ?? ''}-${make()}`
 }
 
 /** A 409 means the request is gone (expired or taken): the screen must hear of it and refresh. */

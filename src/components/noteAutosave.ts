@@ -1,4 +1,3 @@
-import { timedKey } from '../composables/keys'
 /** Typing pauses this long before the note saves by itself. */
 export const AUTOSAVE_MS = 800
 export const NOTE_MAX = 5000
@@ -7,8 +6,3 @@ export const SAVED_PREFIX = 'ذخیره شد، '
 export const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
 export const KEPT_IN_BROWSER = 'در این مرورگر نگه داشته شد؛ با اتصال فرستاده می\u200Cشود.'
 export const NOT_SAVED = 'ذخیره نشد. اتصال را بررسی کنید.'
-
-/** A note's identity for its whole life: "a", the time in ms in base 36, 8 random base-36 characters. */
-export function newClientKey(now: number = Date.now(), random: () => number = Math.random): string {
-  return timedKey('a', '', now, random)
-}

@@ -1,6 +1,6 @@
 import { onUploadProgress, upload, uploadCancel } from '../native/uploader'
 import { isNative } from '../native/shell'
-import { randomBase36 } from './keys'
+import { keys } from './keys'
 import { ApiError, OFFLINE_MESSAGE, credentialHeaders, readEnvelope, type ConnectionSettings } from './useApi'
 
 export const CANCELLED_MESSAGE = 'لغو شد.'
@@ -31,8 +31,6 @@ const parseJson = (text: string): unknown => {
   }
 }
 
-export const uploadId = (now = Date.now()): string => `u${now}${randomBase36(8)}`
-
 /** The file as Base64, in slices so no call gets a huge argument list. */
 export async function base64Of(file: Blob): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer())
@@ -42,7 +40,7 @@ export async function base64Of(file: Blob): Promise<string> {
 }
 
 function androidUpload(url: string, headers: Record<string, string>, file: File, onProgress: (share: number) => void, field: string, fields: Record<string, string>): PendingUpload {
-  const id = uploadId()
+  const id = keys.upload()
   let stopped = false
   const listener = onUploadProgress((p) => {
     if (p?.id === id && p.total) onProgress(p.sent / p.total)

@@ -1,4 +1,4 @@
-import { timedKey } from './keys'
+import { keys } from './keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'
@@ -103,10 +103,6 @@ export function recordOf<T extends object>(result: ApiResult<unknown>): T {
   return result.data as T
 }
 
-export function newIdempotencyKey(now = Date.now()): string {
-  return timedKey('w-', '-', now)
-}
-
 function isRetryable(e: unknown): boolean {
   return e instanceof ApiError && e.code !== 'MAINTENANCE' && [0, 502, 503, 504].includes(e.status)
 }
@@ -193,7 +189,7 @@ export async function apiRequest<T = unknown>(
   if (method !== 'GET' && !hasHeader(extra, 'Idempotency-Key')) {
     let key = tables.keys.get(identity)
     if (!key) {
-      key = newIdempotencyKey()
+      key = keys.idempotency()
       tables.keys.set(identity, key)
     }
     extra['Idempotency-Key'] = key

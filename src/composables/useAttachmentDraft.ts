@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { checkFile, fileRules, type FileRules } from './fileRules'
+import { keys } from './keys'
 import { uploadFile } from './upload'
 import { ApiError, connectionSettings, failureText } from './useApi'
 import { useMe } from './useMe'
@@ -22,8 +23,6 @@ export interface PendingFile {
 
 export const isUploading = (e: PendingFile): boolean => e.id === null && !e.error
 
-const newKey = (now = Date.now()) => `p${now}${Math.random()}`
-
 /**
  * The attachment half of a message composer: files picked go through the checks, each passing one uploads
  * at once to `uploadPath`; the finished ids go with the message in list order. An upload still running when
@@ -45,7 +44,7 @@ export function useAttachmentDraft(uploadPath: MaybeRefOrGetter<string>) {
   }
 
   function start(file: File) {
-    const key = newKey()
+    const key = keys.draft()
     const up = uploadFile(connectionSettings(), toValue(uploadPath), file, (share) => {
       if (!gone) update(key, { share })
     })

@@ -1,9 +1,9 @@
 import { readonly, ref } from 'vue'
 import { singleFlight } from './singleFlight'
 import { vibrate } from './shell'
-import { bodyKey } from './keys'
+import { keys } from './keys'
 import { repeatKeys } from './repeatKey'
-import { ApiError, apiRequest, failureText } from './useApi'
+import { apiRequest, failureText } from './useApi'
 
 export interface ChatSendOptions {
   /** where the message is posted */
@@ -20,20 +20,18 @@ export interface ChatSendOptions {
  */
 export function useChatSend(opts: ChatSendOptions) {
   const error = ref('')
-  const keys = repeatKeys(() => bodyKey(opts.keyPrefix))
+  const sends = repeatKeys(() => keys.body(opts.keyPrefix))
 
   const { busy: sending, run: send } = singleFlight(async (text: string, attachmentIds: number[], reset: () => void) => {
     error.value = ''
-    const content = JSON.stringify([text, attachmentIds])
-    const key = keys.keyFor(content)
     try {
-      await apiRequest('POST', opts.path, { body: text, attachment_ids: attachmentIds, idempotency_key: key })
-      keys.settled(content, key, false)
+      await sends.send([text, attachmentIds], (key) =>
+        apiRequest('POST', opts.path, { body: text, attachment_ids: attachmentIds, idempotency_key: key }),
+      )
       reset()
       vibrate()
       await opts.reload()
     } catch (e) {
-      keys.settled(content, key, e instanceof ApiError && e.status === 0)
       error.value = failureText(e, 'خطا')
     }
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Conversation, Ticket } from '../../records/messaging'
-import { ok, type Answer } from '../../test/fakeService'
+import { fail, ok, type Answer } from '../../test/fakeService'
 import { mountScreen } from '../../test/mount'
 import MessagesScreen from './MessagesScreen.vue'
 
@@ -175,5 +175,32 @@ describe('new-message sheet', () => {
     await settle()
     expect(s.service.sent('POST messaging/tickets')).toHaveLength(1)
     expect(s.router.currentRoute.value.path).toBe('/messages/support/77')
+  })
+
+  it('a ticket sent again after no answer keeps its body key; after a refusal, or with other text, it takes a new one', async () => {
+    const s = await open('/messages?tab=support', {
+      'POST messaging/tickets': ['drop', 'drop', fail(422, 'VALIDATION', 'نشد'), 'drop', 'drop'],
+    })
+    await s.w.get('.messages__new').trigger('click')
+    await settle()
+    const fields = sheet().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.pv-field')
+    const type = (i: number, v: string) => {
+      fields[i]!.value = v
+      fields[i]!.dispatchEvent(new Event('input'))
+    }
+    type(0, 'موضوع')
+    type(1, 'متن')
+    for (let i = 0; i < 4; i++) {
+      sheet().querySelector<HTMLButtonElement>('.pv-btn--primary')!.click()
+      await settle()
+    }
+    type(1, 'متن دیگر')
+    sheet().querySelector<HTMLButtonElement>('.pv-btn--primary')!.click()
+    await settle()
+    const keys = s.service.sent('POST messaging/tickets').map((r) => (r.body as { idempotency_key: string }).idempotency_key)
+    expect(keys).toHaveLength(5)
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]])
+    expect(new Set(keys.slice(2)).size).toBe(3)
+    expect(sheet().querySelector('[role="alert"]')!.textContent).toBe('اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.')
   })
 })

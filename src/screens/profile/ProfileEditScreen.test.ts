@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ApiError } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import { fail, ok } from '../../test/fakeService'
+import { sendChangeRequest } from './sendChangeRequest'
 import { mountScreen } from '../../test/mount'
 import ProfileEditScreen from './ProfileEditScreen.vue'
+
+// the photo goes as it was chosen, through an upload the test answers
+vi.mock('./shrinkPhoto', async (original) => ({ ...(await original<typeof import('./shrinkPhoto')>()), shrinkPhoto: async (f: File) => f }))
+vi.mock('./sendChangeRequest', () => ({ sendChangeRequest: vi.fn() }))
 
 const PROFILE = { bio: 'معرفی قبلی', cards: ['6037 99** **** 1'] }
 
@@ -74,5 +80,47 @@ describe('the change request', () => {
     void send.trigger('click')
     await flushPromises()
     expect(kit.service.sent('POST profile/requests').map((r) => r.body)).toEqual([{ bio: 'تازه' }])
+  })
+})
+
+describe('the photo upload’s key', () => {
+  async function choose(w: Awaited<ReturnType<typeof open>>['wrapper'], file: File) {
+    const input = w.get('input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+    await input.trigger('change')
+    await flushPromises()
+  }
+
+  it('is kept for the same photo and fields after no answer, and new after a refusal or with another photo', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:photo')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const offline = new ApiError('OFFLINE', 0, 'اتصال نیست')
+    const send = vi
+      .mocked(sendChangeRequest)
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(new ApiError('INVALID', 422, 'عکس پذیرفته نشد'))
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(undefined)
+    const kit = await open()
+    const w = kit.wrapper
+    const photo = new File(['a'], 'a.jpg', { type: 'image/jpeg' })
+    await choose(w, photo)
+    for (let i = 0; i < 4; i++) {
+      await button(w, 'ارسال برای تایید').trigger('click')
+      await flushPromises()
+    }
+    expect(w.find('[role="alert"]').text()).toBe('اتصال نیست')
+    await choose(w, new File(['b'], 'b.jpg', { type: 'image/jpeg' }))
+    await button(w, 'ارسال برای تایید').trigger('click')
+    await flushPromises()
+
+    const keys = send.mock.calls.map((c) => c[3])
+    expect(send.mock.calls.map((c) => c[1])).toEqual([photo, photo, photo, photo, expect.not.objectContaining({ name: 'a.jpg' })])
+    expect(keys[0]).toMatch(/^w-[0-9a-z]+-[0-9a-z]{8}$/)
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
+    expect(keys[4]).not.toBe(keys[3])
+    expect(kit.router.currentRoute.value.path).toBe('/profile')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SendKey, chosenTimes, maxSlots, offerSlots, oneOffTime, pickerLimit, sendLabel, takePicked } from './rescheduleOffer'
+import { chosenTimes, maxSlots, offerSlots, oneOffTime, pickerLimit, sendLabel, takePicked } from './rescheduleOffer'
 
 const at = (day: string, hhmm: string) => `${day}T${hhmm}:00+03:30`
 
@@ -58,38 +58,5 @@ describe('a one-off time', () => {
   it('compares instants, not texts, with the earliest', () => {
     expect(oneOffTime('2026-03-11', '14:00', '2026-03-11T10:35:00Z', []).kind).toBe('tooSoon')
     expect(oneOffTime('2026-03-11', '14:05', '2026-03-11T10:35:00Z', []).kind).toBe('added')
-  })
-})
-
-describe('the send key', () => {
-  const offer = { reason: 'other', cancel: false, slots: [{ since: '2026-03-12 10:00:00', one_off: false }] }
-  const other = { ...offer, slots: [] }
-
-  type Step = ['send', unknown] | ['fail', unknown, number] | ['taken']
-  function keys(steps: Step[]): string[] {
-    let n = 0
-    const key = new SendKey(() => `k${++n}`)
-    const out: string[] = []
-    for (const s of steps) {
-      if (s[0] === 'send') out.push(key.forSend(s[1]))
-      else if (s[0] === 'taken') key.taken()
-      else key.failed(s[1], s[2])
-    }
-    return out
-  }
-
-  it.each<[string, Step[], string[]]>([
-    ['the same choices after a failure without an answer keep the key', [['send', offer], ['fail', offer, 0], ['send', offer]], ['k1', 'k1']],
-    ['other choices after a failure without an answer get a new key', [['send', offer], ['fail', offer, 0], ['send', other]], ['k1', 'k2']],
-    ['the same choices after an answered failure get a new key', [['send', offer], ['fail', offer, 409], ['send', offer]], ['k1', 'k2']],
-    ['a 5xx answer also retires the key', [['send', offer], ['fail', offer, 503], ['send', offer]], ['k1', 'k2']],
-    [
-      'a kept key is retired by the next answered failure',
-      [['send', offer], ['fail', offer, 0], ['send', offer], ['fail', offer, 422], ['send', offer]],
-      ['k1', 'k1', 'k2'],
-    ],
-    ['a send the service took is never replayed by the next one', [['send', offer], ['taken'], ['send', offer]], ['k1', 'k2']],
-  ])('%s', (_name, steps, expected) => {
-    expect(keys(steps)).toEqual(expected)
   })
 })

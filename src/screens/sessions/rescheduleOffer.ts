@@ -54,35 +54,3 @@ export function oneOffTime(day: string, time: string, earliest: string, chosen: 
   if (at < Date.parse(earliest)) return { kind: 'tooSoon' }
   return chosen.some((c) => Date.parse(c.since) === at) ? { kind: 'same' } : { kind: 'added', since }
 }
-
-/**
- * The screen's idempotency key. A failed send retires it, except after a failure that brought no answer
- * (the service may have taken the first try) when the same body goes again.
- */
-export class SendKey {
-  private key: string
-  private retired = false
-  private unanswered: string | null = null
-
-  constructor(private readonly make: () => string) {
-    this.key = make()
-  }
-
-  forSend(body: unknown): string {
-    if (this.retired && this.unanswered !== JSON.stringify(body)) this.key = this.make()
-    this.retired = false
-    this.unanswered = null
-    return this.key
-  }
-
-  /** After a send the service took: a kept-alive screen that sends again makes a new request. */
-  taken(): void {
-    this.retired = true
-    this.unanswered = null
-  }
-
-  failed(body: unknown, status: number): void {
-    this.retired = true
-    this.unanswered = status === 0 ? JSON.stringify(body) : null
-  }
-}
