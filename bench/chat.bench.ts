@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { CONTROL_PREFIX } from '../service/pages.ts'
 import { median, onLoopback, PHONE, signIn, withToken } from './support.ts'
+import { chatRoute } from '../src/composables/appPaths.ts'
 
 const COUNT = 1000
 const RUNS = 7
@@ -88,7 +89,7 @@ async function once(page: Page, origin: string, start: number): Promise<Run> {
   await page.evaluate((to) => {
     history.pushState({}, '', to)
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
-  }, `/messages/${CHAT}`)
+  }, chatRoute(CHAT))
   const opened = await drawn
   const open = opened.frame - (await answeredAt(page))
 

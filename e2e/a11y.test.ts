@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiData, axeViolations, expectAccessible, numbersUnlikeShown, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { sessionCallRoute, sessionFollowUpRoute, sessionNotesRoute, sessionReportRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -78,36 +79,36 @@ describe.each(['light', 'dark'] as const)('every screen passes axe in the %s the
 
   it('a session with a reschedule, and the sheet after an ended one', async () => {
     const asked = await demoSession('a reschedule', (s) => !!s.reschedule)
-    const { page } = await open(`/sessions/${asked.id}`, { signedIn: signed })
+    const { page } = await open(sessionRoute(asked.id!), { signedIn: signed })
     await page.locator('[data-pv="session-card"]').waitFor()
     await expectAccessible(page, 'a session with a reschedule')
 
     const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
-    await page.goto(`/sessions/${ended.id}`)
+    await page.goto(sessionRoute(ended.id!))
     await dialog(page, 'جلسه تمام شد').waitFor()
     await expectAccessible(page, 'the sheet after a session', '[role="dialog"]')
   })
 
   it('notes and report of an ended session', async () => {
     const ended = await demoSession('no report yet', (s) => !!s.ended && !s.has_report)
-    const { page } = await open(`/sessions/${ended.id}/notes`, { signedIn: signed })
+    const { page } = await open(sessionNotesRoute(ended.id!), { signedIn: signed })
     await page.getByRole('textbox').first().waitFor()
     await expectAccessible(page, 'the notes')
-    await page.goto(`/sessions/${ended.id}/report`)
+    await page.goto(sessionReportRoute(ended.id!))
     await page.getByRole('textbox', { name: 'شرح جلسه' }).waitFor()
     await expectAccessible(page, 'the report')
   })
 
   it('the follow-up of a client without an account', async () => {
     const s = await demoSession('a client without an account', (x) => x.client?.user_id == null)
-    const { page } = await open(`/sessions/${s.id}/followup`, { signedIn: signed })
+    const { page } = await open(sessionFollowUpRoute(s.id!), { signedIn: signed })
     await page.locator('[data-pv="no-account"]').waitFor()
     await expectAccessible(page, 'the follow-up')
   })
 
   it('the call screen and its notes sheet', async () => {
     const phone = await demoSession('a phone call', (s) => !!s.join?.show && s.join.kind === 'call')
-    const { page } = await open(`/sessions/${phone.id}/call`, { signedIn: signed })
+    const { page } = await open(sessionCallRoute(phone.id!), { signedIn: signed })
     await page.locator('[data-pv="talk"]').waitFor()
     await expectAccessible(page, 'the call screen')
     await page.getByRole('button', { name: 'یادداشت', exact: true }).click()

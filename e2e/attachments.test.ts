@@ -5,6 +5,7 @@ import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiData, apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenOptions, type SignedIn } from './support/index.ts'
+import { chatRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -37,7 +38,7 @@ const received = (method: string, path: string) => service.requests({ method, pa
 const pdfBytes = (name: string, size = 200) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.4 ${'x'.repeat(size)}`) })
 
 async function chatAt(id = 301, android?: OpenOptions['android']) {
-  const opened = await openApp(`/messages/${id}`, { signedIn: signed, android })
+  const opened = await openApp(chatRoute(id), { signedIn: signed, android })
   await opened.page.getByRole('textbox', { name: 'پیام خود را بنویسید' }).waitFor()
   return opened
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { REDIAL_ASKED } from '../service/routes/call.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { sessionCallRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 let phone: Session
@@ -27,13 +28,13 @@ beforeEach(async () => {
 })
 
 const redials = async () => (await service.requests({ method: 'POST', path: `sessions/${phone.id}/redial` })).length
-const callPath = () => `/sessions/${phone.id}/call`
+const callPath = () => sessionCallRoute(phone.id!)
 const talkCard = (page: Page) => page.locator('[data-pv="talk"]')
 const legLines = (page: Page) => page.locator('[data-pv="legs"] li')
 
 describe('redial on arrival', () => {
   it('asks the service once: the address loses the query, and neither a reload nor going back and forth asks again', async () => {
-    const app = await openApp(`/sessions/${phone.id}`, { signedIn: signed })
+    const app = await openApp(sessionRoute(phone.id!), { signedIn: signed })
     await app.page.locator('[data-pv="session-card"]').waitFor()
     await app.page.goto(`${callPath()}?redial=1`)
 
@@ -50,7 +51,7 @@ describe('redial on arrival', () => {
 
     // in the app: back to the detail and into the call again
     await app.page.getByRole('button', { name: 'بازگشت' }).click()
-    await expect.poll(() => app.path()).toBe(`/sessions/${phone.id}`)
+    await expect.poll(() => app.path()).toBe(sessionRoute(phone.id!))
     await app.page.getByRole('link', { name: 'وضعیت تماس' }).click()
     await expect.poll(() => app.path()).toBe(callPath())
     await talkCard(app.page).waitFor()
@@ -88,7 +89,7 @@ describe('the call screen', () => {
   })
 
   it('hands over to the detail, in place of itself, once the session can no longer be joined', async () => {
-    const app = await openApp(`/sessions/${phone.id}`, { signedIn: signed })
+    const app = await openApp(sessionRoute(phone.id!), { signedIn: signed })
     await app.page.locator('[data-pv="session-card"]').waitFor()
     await app.context.route(apiUrl(`sessions/${phone.id}`), async (route: Route) => {
       const res = await route.fetch()
@@ -99,7 +100,7 @@ describe('the call screen', () => {
     const entries = await app.page.evaluate(() => history.length)
     await app.page.getByRole('link', { name: 'وضعیت تماس' }).click()
     await app.page.waitForURL((u) => u.pathname === callPath())
-    await expect.poll(() => app.path()).toBe(`/sessions/${phone.id}`)
+    await expect.poll(() => app.path()).toBe(sessionRoute(phone.id!))
     // the call screen's entry became the detail's: one entry more, not two
     expect(await app.page.evaluate(() => history.length)).toBe(entries + 1)
   })

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { chatRoute, clientRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -14,7 +15,7 @@ const chatButton = (page: Page) => page.getByRole('button', { name: 'گفتگو'
 const sessionRows = (page: Page) => page.getByRole('list', { name: 'جلسه ها' }).locator('li')
 
 async function openFile(id: number) {
-  const app = await openApp(`/clients/${id}`, { signedIn: signed })
+  const app = await openApp(clientRoute(id), { signedIn: signed })
   await app.page.getByText('فقط شما و مدیر سایت این پرونده را می\u200Cبینید.').waitFor()
   return app
 }
@@ -60,7 +61,7 @@ describe('the client file', () => {
   })
 })
 
-const leftFor = (path: () => string, id: number) => () => path() === `/messages/${id}`
+const leftFor = (path: () => string, id: number) => () => path() === chatRoute(id)
 
 describe('"گفتگو"', () => {
   it('opens the conversation there is without asking the service', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -57,7 +58,7 @@ describe('defining a session', () => {
     const id = path().split('/')[2]
 
     await page.goto(new URL('/sessions', page.url()).href)
-    expect(await waitingGroupLinks(page)).toContain(`/sessions/${id}`)
+    expect(await waitingGroupLinks(page)).toContain(sessionRoute(id))
   })
 
   it('changing the package reloads with it first, clears the slot and keeps the access', async () => {

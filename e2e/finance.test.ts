@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FinanceSummary, SessionIncome, Settlement } from '../src/records/finance.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { settlementRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -123,7 +124,7 @@ describe('finance overview', () => {
     await expect.poll(() => rows(page, 'تسویه ها').count()).toBe(10)
     const [first] = await paged<Settlement>('finance/settlements')
     await rows(page, 'تسویه ها').first().getByRole('link').click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/finance/settlements/${first!.id}`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(settlementRoute(first!.id!))
     const head = page.locator('[data-pv="settlement-head"]')
     await head.waitFor()
     expect(await head.innerText()).toContain(`کد پیگیری ${first!.track}`)
@@ -134,7 +135,7 @@ describe('finance overview', () => {
     await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/finance?tab=settlements')
     expect(await tabButton(page, 'تسویه ها').getAttribute('aria-selected')).toBe('true')
 
-    const direct = await openApp(`/finance/settlements/${first!.id}`, { signedIn: signed })
+    const direct = await openApp(settlementRoute(first!.id!), { signedIn: signed })
     await direct.page.locator('[data-pv="settlement-head"]').waitFor()
     await direct.page.getByRole('button', { name: 'بازگشت' }).click()
     await expect.poll(() => direct.path()).toBe('/finance?tab=settlements')

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { API_PATH, apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import { Finger, centreOf, type Point } from './support/touch.ts'
+import { sessionPath, sessionRoute } from '../src/composables/appPaths.ts'
 
 const EXIT_HINT = 'برای خروج دوباره بزنید'
 const SHEET = 'جلسه تمام شد'
@@ -142,11 +143,11 @@ describe('the back stack on real screens', () => {
     // the session's answer is held until the menu is open, however long that takes
     let answer: () => void = () => undefined
     const answered = new Promise<void>((r) => (answer = r))
-    const app = await openApp(`/sessions/${s.id}`, {
+    const app = await openApp(sessionRoute(s.id!), {
       signedIn: signed,
       prepare: (context) =>
         context.route(
-          (url) => url.pathname === `${API_PATH}/sessions/${s.id}`,
+          (url) => url.pathname === `${API_PATH}/${sessionPath(s.id!)}`,
           async (route) => {
             await answered
             await route.continue()
@@ -174,11 +175,11 @@ describe('the back stack on real screens', () => {
     expect(await back(page)).toBe('overlay')
     await sheet(page).waitFor({ state: 'detached' })
     expect(await menuState(page)).toBe('open')
-    expect(app.path()).toBe(`/sessions/${s.id}`)
+    expect(app.path()).toBe(sessionRoute(s.id!))
 
     expect(await back(page)).toBe('overlay')
     await expect.poll(() => menuState(page)).toBe('closed')
-    expect(app.path()).toBe(`/sessions/${s.id}`)
+    expect(app.path()).toBe(sessionRoute(s.id!))
 
     expect(await back(page)).toBe('back')
     await expect.poll(() => app.path()).toBe('/sessions')
@@ -295,7 +296,7 @@ describe('screen transitions', () => {
 
   it('the back pill on a session opened directly replaces it with the list, sliding as "pop"', async () => {
     const [upcoming] = (await api<Session[]>('sessions?scope=upcoming&page=1')).data
-    const { page, path } = await openApp(`/sessions/${upcoming.id}`, { signedIn: signed })
+    const { page, path } = await openApp(sessionRoute(upcoming.id!), { signedIn: signed })
     await page.locator('[data-pv="session-card"]').waitFor()
     await recordEntering(page)
     const entries = await historyLength(page)
@@ -317,7 +318,7 @@ describe('screen transitions', () => {
 describe('dragging the sheet down by its handle', () => {
   async function openSheet(): Promise<{ page: Page; finger: Finger; handle: Point; top: () => Promise<number> }> {
     const s = await endedWithoutReport()
-    const { page } = await openApp(`/sessions/${s.id}`, { signedIn: signed })
+    const { page } = await openApp(sessionRoute(s.id!), { signedIn: signed })
     await sheet(page).waitFor()
     await settled(sheet(page))
     const finger = await Finger.on(page)

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest, Session } from '../src/records/session.ts'
 import { apiData, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import { sessionCallRoute, sessionReportRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -65,7 +66,7 @@ describe('long unbroken words stay inside their cards', () => {
   it('the session detail, with its reschedule card', async () => {
     const s = await demoSession('a reschedule', (x) => !!x.reschedule)
     await service.answerWith(`sessions/${s.id}`, stretched(s))
-    const { page } = await openApp(`/sessions/${s.id}`, { signedIn: signed })
+    const { page } = await openApp(sessionRoute(s.id!), { signedIn: signed })
     await page.locator('[data-pv="session-card"]').waitFor()
     await expectNoSideScroll(page)
   })
@@ -73,7 +74,7 @@ describe('long unbroken words stay inside their cards', () => {
   it('the call screen', async () => {
     const s = await demoSession('a phone call', (x) => !!x.join?.show && x.join.kind === 'call')
     await service.answerWith(`sessions/${s.id}`, stretched(s))
-    const { page } = await openApp(`/sessions/${s.id}/call`, { signedIn: signed })
+    const { page } = await openApp(sessionCallRoute(s.id!), { signedIn: signed })
     await page.locator('[data-pv="talk"]').waitFor()
     await expectNoSideScroll(page)
   })
@@ -82,7 +83,7 @@ describe('long unbroken words stay inside their cards', () => {
     const s = await demoSession('an ended session', (x) => !!x.ended && !x.has_report)
     const report = await apiData<Record<string, unknown>>(signed, `sessions/${s.id}/report`)
     await service.answerWith(`sessions/${s.id}/report`, stretched(report))
-    const { page } = await openApp(`/sessions/${s.id}/report`, { signedIn: signed })
+    const { page } = await openApp(sessionReportRoute(s.id!), { signedIn: signed })
     await page.getByRole('textbox', { name: 'شرح جلسه' }).waitFor()
     await expectNoSideScroll(page)
   })

@@ -4,6 +4,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
+import { sessionNotesRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 const PIN = '2580'
 const LOCK_KEY = 'pv.advisor.lock.v1'
@@ -64,7 +65,7 @@ describe('the app lock in the browser', () => {
     await setPin(page)
     expect(JSON.stringify(await page.evaluate((k) => sessionStorage.getItem(k), LOCK_KEY))).not.toContain(PIN)
 
-    await nav(page, `/sessions/${id}`)
+    await nav(page, sessionRoute(id))
     await expect.poll(() => page.locator('body').innerText(), SETTLE).toContain(name)
 
     await setVisibility(page, 'hidden')
@@ -101,7 +102,7 @@ describe('the app lock in the browser', () => {
 
     await tryPin(page, PIN)
     await lockScreen(page).waitFor({ state: 'detached' })
-    expect(new URL(page.url()).pathname).toBe(`/sessions/${id}`)
+    expect(new URL(page.url()).pathname).toBe(sessionRoute(id))
     await expect.poll(() => page.locator('body').innerText()).toContain(name)
   })
 
@@ -131,7 +132,7 @@ describe('the app lock on the phone', () => {
     await setPin(page)
     expect(JSON.stringify(await shell!.secure())).not.toContain(PIN)
 
-    await nav(page, `/sessions/${id}/notes`)
+    await nav(page, sessionNotesRoute(id))
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await service.drop()
@@ -150,7 +151,7 @@ describe('the app lock on the phone', () => {
     await page.clock.fastForward(31_000)
     await tryPin(page, PIN)
     await lockScreen(page).waitFor({ state: 'detached' })
-    expect(new URL(page.url()).pathname).toBe(`/sessions/${id}/notes`)
+    expect(new URL(page.url()).pathname).toBe(sessionNotesRoute(id))
     expect(await field.inputValue()).toBe(draft)
 
     // a restart locks again; from there ten wrong PINs, with their waits, sign out

@@ -4,6 +4,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import type { SimNote } from './support/androidShell.ts'
+import { sessionNotesRoute } from '../src/composables/appPaths.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
 const SETTLE = { timeout: 15_000 }
@@ -56,9 +57,9 @@ const simNote = (key: string, meetingId: number, body: string): SimNote => ({
 })
 
 async function openNotes(id: number, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
-  const app = await openApp(`/sessions/${id}/notes`, { signedIn: phone, android: true, ...opts })
+  const app = await openApp(sessionNotesRoute(id), { signedIn: phone, android: true, ...opts })
   await app.page.getByLabel('یادداشت', { exact: true }).waitFor()
-  await expectAccessible(app.page, `/sessions/${id}/notes`)
+  await expectAccessible(app.page, sessionNotesRoute(id))
   return app
 }
 
@@ -82,7 +83,7 @@ describe('notes written without a connection', () => {
     await expect.poll(async () => (await shell!.notes()).length, SETTLE).toBe(2)
 
     // and one for another session
-    await page.goto(`/sessions/${second}/notes`)
+    await page.goto(sessionNotesRoute(second))
     await field.waitFor()
     await field.fill('یادداشت جلسه دوم')
     await field.blur()
@@ -147,7 +148,7 @@ describe('off the phone', () => {
   it('the composer posts directly and the list shows the note once, at its latest text', async () => {
     const [id] = await sessionsWithoutNotes(1)
     const web = await signInThroughApi()
-    const app = await openApp(`/sessions/${id}/notes`, { signedIn: web })
+    const app = await openApp(sessionNotesRoute(id), { signedIn: web })
     const field = app.page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await app.page.getByText('هنوز یادداشتی برای این جلسه ندارید.').waitFor()

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import { sessionNotesRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
 const KEPT_IN_BROWSER = 'در این مرورگر نگه داشته شد؛ با اتصال فرستاده می\u200Cشود.'
@@ -37,7 +38,7 @@ describe('notes not yet sent are counted', () => {
   it('on the phone: per session on the notes screen and the session, in all in the menu, and 0 once they arrive', async () => {
     signed = await signInThroughApi({ platform: 'android' })
     const id = await sessionWithoutNotes(signed)
-    const { page, shell } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, android: true })
+    const { page, shell } = await openApp(sessionNotesRoute(id), { signedIn: signed, android: true })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await expect.poll(() => line(page).innerText()).toBe('')
@@ -50,10 +51,10 @@ describe('notes not yet sent are counted', () => {
     await field.fill('تکلیف هفته: ثبت افکار')
     await field.blur()
     await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(2))
-    await expectAccessible(page, `/sessions/${id}/notes with notes waiting`)
+    await expectAccessible(page, `${sessionNotesRoute(id)} with notes waiting`)
 
     // a restart while the service still does not answer: the count comes from the phone's store
-    await page.goto(`/sessions/${id}`)
+    await page.goto(sessionRoute(id))
     await expect.poll(() => line(page).innerText(), SETTLE).toBe(waiting(2))
     await page.goto('/home')
     await page.getByRole('button', { name: 'منو', exact: true }).click()
@@ -70,7 +71,7 @@ describe('notes not yet sent are counted', () => {
   it('on the web: a note the service did not take counts until a later save arrives', async () => {
     signed = await signInThroughApi()
     const id = await sessionWithoutNotes(signed)
-    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const { page } = await openApp(sessionNotesRoute(id), { signedIn: signed })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await service.drop()
@@ -88,7 +89,7 @@ describe('notes not yet sent are counted', () => {
   it('in a browser: a note typed while the service is out of reach outlives a reload and arrives once it is back, without typing', async () => {
     signed = await signInThroughApi()
     const id = await sessionWithoutNotes(signed)
-    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed, clock: suiteNow() })
+    const { page } = await openApp(sessionNotesRoute(id), { signedIn: signed, clock: suiteNow() })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await service.drop()
@@ -120,9 +121,9 @@ describe('notes not yet sent are counted', () => {
   it('in a browser, two tabs: notes written in each are both kept and counted in both, and both reach the service', async () => {
     signed = await signInThroughApi()
     const id = await sessionWithoutNotes(signed)
-    const { page, context } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const { page, context } = await openApp(sessionNotesRoute(id), { signedIn: signed })
     const second = await context.newPage()
-    await second.goto(`/sessions/${id}/notes`)
+    await second.goto(sessionNotesRoute(id))
     const field = (p: Page) => p.getByLabel('یادداشت', { exact: true })
     await field(page).waitFor()
     await field(second).waitFor()
@@ -146,7 +147,7 @@ describe('notes not yet sent are counted', () => {
   it('in a browser, signing out with a note not sent asks first; leaving throws it away', async () => {
     signed = await signInThroughApi()
     const id = await sessionWithoutNotes(signed)
-    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const { page } = await openApp(sessionNotesRoute(id), { signedIn: signed })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await service.drop()

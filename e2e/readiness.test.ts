@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
+import { sessionRoute } from '../src/composables/appPaths.ts'
 
 const ROW = 'آزمایش دوربین و میکروفون'
 const READY = 'دوربین و میکروفون آماده\u200Cاند.'
@@ -65,7 +66,7 @@ async function openCheck(page: Page): Promise<void> {
 describe('the readiness check on a video session', () => {
   it('shows both devices working with a moving level, and every way out of the sheet stops the tracks', async () => {
     const s = await videoSession()
-    const { page, context, path } = await openApp(`/sessions/${s.id}`, { signedIn: signed, media: true })
+    const { page, context, path } = await openApp(sessionRoute(s.id!), { signedIn: signed, media: true })
     await recordStreams(context)
     await page.reload()
     await page.locator('[data-pv="session-card"]').waitFor()
@@ -90,7 +91,7 @@ describe('the readiness check on a video session', () => {
     await expect.poll(() => liveTracks(page)).toEqual(['audio:live', 'video:live'])
     await hardwareBack(page)
     await expect.poll(() => allEnded(page)).toBe(true)
-    expect(path()).toBe(`/sessions/${s.id}`)
+    expect(path()).toBe(sessionRoute(s.id!))
     await hardwareBack(page)
     await expect.poll(path).toBe('/sessions')
     expect(await trackStates(page)).toHaveLength(4)
@@ -101,7 +102,7 @@ describe('the readiness check on a video session', () => {
     const { page, context, path } = await openApp('/sessions', { signedIn: signed, media: true })
     await recordStreams(context)
     await page.reload()
-    await page.locator(`a[href="/sessions/${s.id}"]`).first().click()
+    await page.locator(`a[href="${sessionRoute(s.id!)}"]`).first().click()
     await page.locator('[data-pv="session-card"]').waitFor()
     await openCheck(page)
     await expect.poll(() => liveTracks(page)).toEqual(['audio:live', 'video:live'])
@@ -115,7 +116,7 @@ describe('the readiness check on a video session', () => {
 
   it('stops the tracks when the app goes to the background, and offers «دوباره» on return', async () => {
     const s = await videoSession()
-    const { page, context } = await openApp(`/sessions/${s.id}`, { signedIn: signed, media: true })
+    const { page, context } = await openApp(sessionRoute(s.id!), { signedIn: signed, media: true })
     await recordStreams(context)
     await page.reload()
     await page.locator('[data-pv="session-card"]').waitFor()
@@ -138,7 +139,7 @@ describe('the readiness check on a video session', () => {
 
   it('a refused permission gives the failure verdict with the reason', async () => {
     const s = await videoSession()
-    const { page } = await openApp(`/sessions/${s.id}`, { signedIn: signed, media: 'denied' })
+    const { page } = await openApp(sessionRoute(s.id!), { signedIn: signed, media: 'denied' })
     await page.locator('[data-pv="session-card"]').waitFor()
     await openCheck(page)
     await expect.poll(() => verdict(page).locator('p').first().textContent()).toBe(BOTH_FAILED)

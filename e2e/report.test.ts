@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import { sessionReportRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 let ended: Session
@@ -29,7 +30,7 @@ beforeEach(async () => {
 })
 
 const KEY = () => `report-draft-${ended.id}`
-const reportPath = () => `/sessions/${ended.id}/report`
+const reportPath = () => sessionReportRoute(ended.id!)
 const summary = (page: Page) => page.getByRole('textbox', { name: 'شرح جلسه' })
 const saveButton = (page: Page) => page.getByRole('button', { name: /^(ذخیره گزارش|در حال ذخیره…)$/ })
 const caption = (page: Page) => page.locator('[data-pv="report-caption"]')

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import { sessionRescheduleRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 // Reserved tomorrow evening, free to move: the demo's session for this screen.
 const ID = 1019
@@ -28,7 +29,7 @@ const sendButton = (page: Page) => page.locator('[data-pv="send"]')
 const chosenRows = (page: Page) => page.locator('[data-pv="chosen"] li')
 
 async function openScreen(): Promise<Page> {
-  const { page } = await openApp(`/sessions/${ID}`, { signedIn: signed })
+  const { page } = await openApp(sessionRoute(ID), { signedIn: signed })
   await page.getByRole('link', { name: 'تغییر زمان یا لغو' }).click()
   await page.locator('[data-pv="current"]').waitFor()
   return page
@@ -71,7 +72,7 @@ describe('offering new times', () => {
     expect(await page.getByRole('button', { name: 'زمانی خارج از برنامه' }).isDisabled()).toBe(true)
 
     await sendButton(page).dblclick()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/sessions/${ID}`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(sessionRoute(ID))
     const sent = await offers()
     expect(sent).toHaveLength(1)
     const expected = [
@@ -86,7 +87,7 @@ describe('offering new times', () => {
     expect((await session()).reschedule?.state).toBe('proposed')
 
     await page.evaluate(() => history.back())
-    await expect.poll(() => new URL(page.url()).pathname).not.toBe(`/sessions/${ID}/reschedule`)
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe(sessionRescheduleRoute(ID))
   })
 
   it('a 409 shows the service’s message, reloads the offer quietly and keeps every choice; the next try goes through', async () => {
@@ -103,7 +104,7 @@ describe('offering new times', () => {
     expect(new URL(page.url()).pathname).toBe(`/${PATH}`)
 
     await sendButton(page).click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/sessions/${ID}`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(sessionRoute(ID))
     const [first, second] = await offers()
     expect(second.body).toEqual(first.body)
     expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key'])
@@ -138,7 +139,7 @@ describe('asking support to cancel', () => {
     await page.getByRole('group', { name: 'علت' }).getByRole('button', { name: 'دلیل دیگر' }).click()
     await page.getByRole('button', { name: 'زمانی ندارم؛ درخواست لغو به پشتیبانی' }).click()
     await page.getByRole('dialog', { name: 'درخواست لغو به پشتیبانی' }).getByRole('button', { name: 'فرستادن به پشتیبانی' }).click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/sessions/${ID}`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(sessionRoute(ID))
     expect((await offers())[0].body).toEqual({ reason: 'other', cancel: true, slots: [] })
     await expect.poll(() => toast(page).innerText()).toBe('درخواست لغو برای پشتیبانی فرستاده شد.')
   })

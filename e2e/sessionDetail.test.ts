@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
+import { sessionCallRoute, sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -41,9 +42,9 @@ async function demoSession(what: string, fits: (s: Session) => boolean): Promise
 }
 
 async function openSession(s: Session, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
-  const app = await openApp(`/sessions/${s.id}`, { signedIn: signed, ...opts })
+  const app = await openApp(sessionRoute(s.id!), { signedIn: signed, ...opts })
   await app.page.locator('[data-pv="session-card"]').waitFor()
-  await expectAccessible(app.page, `/sessions/${s.id}`)
+  await expectAccessible(app.page, sessionRoute(s.id!))
   return app
 }
 
@@ -54,11 +55,11 @@ describe('the join control', () => {
     const s = await demoSession('a phone join', (x) => !!x.join?.show && x.join.kind === 'call')
     const { page } = await openSession(s)
     const link = page.getByRole('link', { name: 'وضعیت تماس' })
-    expect(await link.getAttribute('href')).toBe(`/sessions/${s.id}/call`)
+    expect(await link.getAttribute('href')).toBe(sessionCallRoute(s.id!))
     await expect.poll(() => page.locator('[data-pv="join"]').innerText()).toContain('تماس توسط پنولا برقرار می\u200Cشود')
     expect(await page.getByRole('button', { name: 'ورود به اتاق جلسه' }).count()).toBe(0)
     await link.click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/sessions/${s.id}/call`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(sessionCallRoute(s.id!))
   })
 
   it('an open room: the button leaves the app for the room’s address', async () => {
@@ -78,7 +79,7 @@ describe('the join control', () => {
   it('on the phone, tells the note store which session is on before leaving, and leaves even when it fails', async () => {
     const s = await demoSession('an open room', (x) => !!x.join?.show && x.join.kind !== 'call' && /^https?:/.test(x.room?.url ?? ''))
     const phone = await signInThroughApi({ platform: 'android' })
-    const app = await openApp(`/sessions/${s.id}`, {
+    const app = await openApp(sessionRoute(s.id!), {
       android: { secure: { 'pv.advisor.token': phone.token }, answers: { 'RoomNotes.setContext': rejectWith('store closed') } },
     })
     await app.page.locator('[data-pv="session-card"]').waitFor()
@@ -110,7 +111,7 @@ describe('the join control', () => {
       await route.fulfill({ response: res, json })
     })
     await context.route(/rooms\.example/, (route: Route) => route.fulfill({ status: 204 }))
-    await page.goto(`/sessions/${s.id}`)
+    await page.goto(sessionRoute(s.id!))
     await page.locator('[data-pv="session-card"]').waitFor()
     const before = page.url()
     const navigations: string[] = []
@@ -197,7 +198,7 @@ describe('the chat row', () => {
     const s = await demoSession('chat with a conversation', (x) => !!x.chat?.available && x.chat.conversation_id != null)
     const { page, path } = await openSession(s)
     await page.getByRole('button', { name: 'گفتگو با مراجع' }).click()
-    await expect.poll(path).not.toBe(`/sessions/${s.id}`)
+    await expect.poll(path).not.toBe(sessionRoute(s.id!))
     expect(await service.requests({ method: 'POST', path: 'messaging/conversations' })).toEqual([])
   })
 
@@ -205,7 +206,7 @@ describe('the chat row', () => {
     const s = await demoSession('chat without a conversation', (x) => !!x.chat?.available && x.chat.conversation_id == null)
     const { page, path } = await openSession(s)
     await page.getByRole('button', { name: 'گفتگو با مراجع' }).click()
-    await expect.poll(path).not.toBe(`/sessions/${s.id}`)
+    await expect.poll(path).not.toBe(sessionRoute(s.id!))
     const sent = await service.requests({ method: 'POST', path: 'messaging/conversations' })
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({ counterpart_id: s.chat!.client_id })
@@ -218,7 +219,7 @@ describe('an answer that is not a session', () => {
   it('data null shows the error with its retry and no half-drawn card; the retry draws the session', async () => {
     const s = await demoSession('any session', () => true)
     await service.fail({ method: 'GET', path: `sessions/${s.id}`, status: 200, body: JSON.stringify({ data: null }), count: 1 })
-    const app = await openApp(`/sessions/${s.id}`, { signedIn: signed })
+    const app = await openApp(sessionRoute(s.id!), { signedIn: signed })
     const alert = app.page.getByRole('alert')
     await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()
     expect(await app.page.locator('[data-pv="session-card"]').count()).toBe(0)

@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, openApp, service, serviceUrl, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
+import { sessionRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -62,7 +63,7 @@ describe('day groups', () => {
     // the session under way is one of them
     const { data } = await page1('upcoming')
     const live = data.find((s) => s.status === 'Performing' && s.since)!
-    const group = page.locator('section.group', { has: page.locator(`a[href="/sessions/${live.id}"]`) })
+    const group = page.locator('section.group', { has: page.locator(`a[href="${sessionRoute(live.id!)}"]`) })
     expect(plain(await group.locator('h2').innerText())).toBe(plain(`امروز، ${tehranDayLabel(suiteNow())}`))
   })
 
@@ -82,7 +83,7 @@ describe('day groups', () => {
       await route.fulfill({ response: res, json })
     })
     await app.page.goto('/sessions')
-    const row = app.page.locator(`a[href="/sessions/${moved.id}"]`)
+    const row = app.page.locator(`a[href="${sessionRoute(moved.id!)}"]`)
     await row.waitFor()
     expect(await row.locator('.row__time').innerText()).toBe('02:00')
     const group = app.page.locator('section.group', { has: row })
@@ -101,11 +102,11 @@ describe('the waiting-for-payment group', () => {
     const { page } = await openList()
     const group = page.locator('[data-pv="waiting-group"]')
     expect(await group.locator('h2').innerText()).toBe('منتظر پرداخت مراجع')
-    expect(await group.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([`/sessions/${due.id}`])
+    expect(await group.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([sessionRoute(due.id!)])
     expect(await group.locator('.row__side').innerText()).toMatch(/^تا /)
     const links = await rowLinks(page)
-    expect(links.filter((l) => l === `/sessions/${due.id}`)).toHaveLength(1)
-    expect(links).not.toContain(`/sessions/${lapsed.id}`)
+    expect(links.filter((l) => l === sessionRoute(due.id!))).toHaveLength(1)
+    expect(links).not.toContain(sessionRoute(lapsed.id!))
   })
 })
 
@@ -116,14 +117,14 @@ describe('a long list', () => {
     const { data } = await page1('past')
     const last = data.filter((s) => s.since).at(-1)!
     const { page } = await openList('/sessions?tab=past')
-    const row = page.locator(`a[href="/sessions/${last.id}"]`)
+    const row = page.locator(`a[href="${sessionRoute(last.id!)}"]`)
     await row.scrollIntoViewIfNeeded()
     const box = await row.boundingBox()
     expect(box && box.height).toBeGreaterThanOrEqual(64)
     // a skipped day reads as blank until the frame after it came on screen
     await expect.poll(() => row.locator('.row__time').innerText()).toMatch(/^\d\d:\d\d$/)
     await row.locator('.row__sub').tap()
-    await page.waitForURL(`**/sessions/${last.id}`)
+    await page.waitForURL(`**${sessionRoute(last.id!)}`)
   })
 })
 
@@ -163,7 +164,7 @@ describe('tabs and paging', () => {
     await page.getByRole('button', { name: 'بیشتر' }).click()
     await expect.poll(() => rowLinks(page).then((l) => l.length)).toBe(20)
     const links = await rowLinks(page)
-    expect(links.slice(0, 10)).toEqual(first.data.map((s) => `/sessions/${s.id}`))
+    expect(links.slice(0, 10)).toEqual(first.data.map((s) => sessionRoute(s.id!)))
     expect(new Set(links).size).toBe(20)
     expect((await listRequests('past')).map((r) => r.query.page)).toEqual(['1', '2'])
   })

@@ -3,6 +3,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
+import { sessionNotesRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -21,14 +22,14 @@ async function sessionWithoutNotes(): Promise<number> {
 describe('note phrases', () => {
   it('kept from a selection, put at the caret by a touch that leaves the keyboard on the field, removed by a long press', async () => {
     const id = await sessionWithoutNotes()
-    const { page } = await openApp(`/sessions/${id}/notes`, { signedIn: signed })
+    const { page } = await openApp(sessionNotesRoute(id), { signedIn: signed })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.fill('مراجع دیر آمد')
     await field.evaluate((f: HTMLTextAreaElement) => f.setSelectionRange(6, 13))
     await page.getByRole('button', { name: 'افزودن', exact: true }).click()
     const chip = page.locator('[data-pv="snippet"]')
     await expect.poll(() => chip.allInnerTexts()).toEqual(['دیر آمد'])
-    await expectAccessible(page, `/sessions/${id}/notes with a phrase`)
+    await expectAccessible(page, `${sessionNotesRoute(id)} with a phrase`)
 
     // the caret after "مراجع "
     await field.focus()

@@ -7,6 +7,7 @@ import { findChromium } from '../scripts/chromium.ts'
 import { launchArgs, runningAsRoot } from './support/launch.ts'
 import type { Session } from '../src/records/session.ts'
 import { PHONE, apiData, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import { sessionNotesRoute } from '../src/composables/appPaths.ts'
 
 const READY = 'نسخه تازه آماده است'
 const ACCEPT = 'به\u200Cروزرسانی'
@@ -119,7 +120,7 @@ describe('without a connection', () => {
 
   it("a reload of a session's notes opens the notes screen, ready to write", async () => {
     const [first] = await apiData<Session[]>(signed, 'sessions?scope=upcoming&page=1')
-    const path = `/sessions/${first.id}/notes`
+    const path = sessionNotesRoute(first.id!)
     const { page } = await openApp(path, { signedIn: signed, worker: true })
     await page.getByLabel('یادداشت', { exact: true }).waitFor()
     await controlled(page)
@@ -184,7 +185,7 @@ describe('a new build', () => {
 
   it('is taken at once when the counsellor accepts the notice, but not while a note is being written', async () => {
     const [first] = await apiData<Session[]>(signed, 'sessions?scope=upcoming&page=1')
-    const { page } = await openApp(`/sessions/${first.id}/notes`, { signedIn: signed, worker: true })
+    const { page } = await openApp(sessionNotesRoute(first.id!), { signedIn: signed, worker: true })
     const field = page.getByLabel('یادداشت', { exact: true })
     await field.waitFor()
     await controlled(page)

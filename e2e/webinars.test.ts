@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Webinar } from '../src/screens/webinars/webinarRecords.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import { webinarEditRoute } from '../src/composables/appPaths.ts'
 
 let signed: SignedIn
 
@@ -164,7 +165,7 @@ describe('the webinar form', () => {
     const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > suiteNow())
     const { page } = await openApp('/webinars', { signedIn: signed })
     await card(page, w.title!).waitFor()
-    await page.goto(`/webinars/edit/${w.uuid}`)
+    await page.goto(webinarEditRoute(w.uuid!))
     await page.getByText(w.edit_problem!).waitFor()
     expect(await submit(page).count()).toBe(0)
     await page.getByRole('button', { name: 'حذف وبینار' }).click()
@@ -181,7 +182,7 @@ describe('the webinar form', () => {
 
   it('a failed delete, tapped twice, is sent once, toasts the service’s text and closes the sheet as a success would', async () => {
     const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > suiteNow())
-    const { page } = await openApp(`/webinars/edit/${w.uuid}`, { signedIn: signed })
+    const { page } = await openApp(webinarEditRoute(w.uuid!), { signedIn: signed })
     await service.fail({ method: 'DELETE', path: `webinars/${w.uuid}`, status: 409, code: 'CONFLICT', message: 'این وبینار فروش دارد.', delay: 400, count: 1 })
     await page.getByRole('button', { name: 'حذف وبینار' }).click()
     const sheet = page.getByRole('dialog', { name: 'حذف وبینار' })
@@ -189,13 +190,13 @@ describe('the webinar form', () => {
 
     await expect.poll(() => toast(page).innerText()).toBe('این وبینار فروش دارد.')
     await expect.poll(() => sheet.count()).toBe(0)
-    expect(new URL(page.url()).pathname).toBe(`/webinars/edit/${w.uuid}`)
+    expect(new URL(page.url()).pathname).toBe(webinarEditRoute(w.uuid!))
     expect(await service.requests({ method: 'DELETE', path: `webinars/${w.uuid}` })).toHaveLength(1)
   })
 
   it('a send that gets no answer keeps the values, and the resend keeps its idempotency key', async () => {
     const w = await demo((x) => x.editable === true)
-    const { page } = await openApp(`/webinars/edit/${w.uuid}`, { signedIn: signed })
+    const { page } = await openApp(webinarEditRoute(w.uuid!), { signedIn: signed })
     await field(page, 'عنوان فارسی').fill('عنوان نگه داشته')
     await field(page, 'ظرفیت بلیط ها').fill('55')
     await submit(page).waitFor()
@@ -205,7 +206,7 @@ describe('the webinar form', () => {
     await expect.poll(() => page.getByRole('alert').innerText()).toBe('اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.')
     expect(await field(page, 'عنوان فارسی').inputValue()).toBe('عنوان نگه داشته')
     expect(await field(page, 'ظرفیت بلیط ها').inputValue()).toBe('55')
-    expect(new URL(page.url()).pathname).toBe(`/webinars/edit/${w.uuid}`)
+    expect(new URL(page.url()).pathname).toBe(webinarEditRoute(w.uuid!))
 
     await service.resume()
     await submit(page).click()

@@ -1,9 +1,5 @@
 import type { Session } from '../records/session'
 
-export function defineNextPath(userId: number, id: number | string): string {
-  return `/clients/define/${userId}?from=${id}`
-}
-
 /** An ended session without its report asks for the after-session steps. */
 export function wantsPostSheet(s: Session): boolean {
   return !!s.ended && !s.has_report

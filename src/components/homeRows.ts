@@ -1,5 +1,6 @@
 import type { AwaitingItem, MessagePreview } from '../records/home'
 import { isAppRoute } from '../composables/safeUrl'
+import { chatRoute, ticketRoute } from '../composables/appPaths'
 
 /** An app path, never another site ("//host"). */
 export function appPath(route: unknown): string | null {
@@ -11,7 +12,7 @@ export function awaitingRoute(item: AwaitingItem): string | null {
 }
 
 export function messageRoute(m: MessagePreview): string {
-  return m.kind === 'support' ? `/messages/support/${m.id ?? ''}` : `/messages/${m.id ?? ''}`
+  return m.kind === 'support' ? ticketRoute(m.id ?? '') : chatRoute(m.id ?? '')
 }
 
 export function messageBadge(m: MessagePreview): string {

@@ -1,3 +1,5 @@
+import { chatRoute, ticketRoute } from '../composables/appPaths'
+
 /** A piece of a message text: plain, or a link with its target. */
 export interface TextPiece {
   text: string
@@ -45,8 +47,8 @@ export function linkPieces(raw: string | null | undefined): TextPiece[] {
 }
 
 const PATHS: [RegExp, (m: RegExpExecArray) => string][] = [
-  [/^\/dashboard\/messages\/support\/(\d+)$/, (m) => `/messages/support/${m[1]}`],
-  [/^\/dashboard\/messages\/(\d+)$/, (m) => `/messages/${m[1]}`],
+  [/^\/dashboard\/messages\/support\/(\d+)$/, (m) => ticketRoute(m[1])],
+  [/^\/dashboard\/messages\/(\d+)$/, (m) => chatRoute(m[1])],
   [/^\/dashboard\/messages$/, () => '/messages'],
   [/^\/dashboard\/messages\/support$/, () => '/messages?tab=support'],
   [/^\/dashboard\/meet-day/, () => '/calendar'],

@@ -4,6 +4,7 @@ import { noDots } from '../format/text'
 import type { Message } from '../records/messaging'
 import { isRecord, list, num, text } from '../records/read'
 import { dayGroups, type DayGroup } from './chatDays'
+import { sessionRoute } from '../composables/appPaths'
 
 export const REMOVED_TEXT = 'این پیام توسط مدیریت حذف شده است'
 
@@ -42,7 +43,7 @@ export function messageView(m: Message, index: number): MessageView {
       return {
         ...common,
         rule: 'session',
-        to: `/sessions/${meeting}`,
+        to: sessionRoute(meeting),
         head: `جلسه ${text(card.type_label)}` + (period !== null ? `، ${period}\u00A0دقیقه` : ''),
         when: text(card.when_fa),
         amount: amount !== null ? `${money(amount)} تومان` : '',

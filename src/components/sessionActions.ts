@@ -1,7 +1,7 @@
-import { defineNextPath } from './afterSession'
 import type { IconName } from './icons'
 import { allowsSessionActions } from './sessionLine'
 import type { Session } from '../records/session'
+import { clientRoute, defineSessionRoute, sessionNotesRoute, sessionReportRoute, sessionRescheduleRoute } from '../composables/appPaths'
 
 export const CHAT_FAILURE_MS = 4000
 
@@ -21,21 +21,21 @@ export function sessionActions(s: Session, id: number | string): ActionRow[] {
       kind: 'link',
       label: notes !== 0 ? `یادداشت های جلسه (${notes})` : 'یادداشت های جلسه',
       icon: 'pen',
-      to: `/sessions/${id}/notes`,
+      to: sessionNotesRoute(id),
     })
     rows.push({
       kind: 'link',
       label: s.has_report ? 'گزارش جلسه' : 'ثبت گزارش جلسه',
       icon: 'document',
-      to: `/sessions/${id}/report`,
+      to: sessionReportRoute(id),
     })
     if (userId != null) {
-      rows.push({ kind: 'link', label: 'پرونده مراجع', icon: 'folder', to: `/clients/${userId}` })
-      if (s.ended) rows.push({ kind: 'link', label: 'تعریف جلسه بعدی', icon: 'arrow', to: defineNextPath(userId, id) })
+      rows.push({ kind: 'link', label: 'پرونده مراجع', icon: 'folder', to: clientRoute(userId) })
+      if (s.ended) rows.push({ kind: 'link', label: 'تعریف جلسه بعدی', icon: 'arrow', to: defineSessionRoute(userId, id) })
     }
   }
   if (s.reschedulable && !s.reschedule) {
-    rows.push({ kind: 'link', label: 'تغییر زمان یا لغو', icon: 'calendar', to: `/sessions/${id}/reschedule` })
+    rows.push({ kind: 'link', label: 'تغییر زمان یا لغو', icon: 'calendar', to: sessionRescheduleRoute(id) })
   }
   if (s.chat?.available) rows.push({ kind: 'chat', label: CHAT_LABEL, icon: 'chat' })
   return rows

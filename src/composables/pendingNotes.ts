@@ -3,6 +3,7 @@ import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter 
 import { notesDone, notesKeep, notesPending as keptNotes, type PendingNote } from '../native/roomNotes'
 import { apiRequest, type ApiResult } from './useApi'
 import { useAuthStore } from './useAuth'
+import { sessionPath } from './appPaths'
 
 /** The kept notes of the counsellor signed in now (off the phone a browser keeps other counsellors' too). */
 export function notesPending(pinia?: Pinia): Promise<PendingNote[]> {
@@ -25,7 +26,7 @@ export function deliverable(n: PendingNote): boolean {
  */
 export function sendNote(note: PendingNote): Promise<ApiResult> {
   const body = { client_key: note.client_key, meeting_id: note.meeting_id, body: note.body, written_at: note.written_at }
-  return apiRequest('POST', `sessions/${note.meeting_id}/notes`, body, note.idempotency_key ? { 'Idempotency-Key': note.idempotency_key } : {})
+  return apiRequest('POST', `${sessionPath(note.meeting_id)}/notes`, body, note.idempotency_key ? { 'Idempotency-Key': note.idempotency_key } : {})
 }
 
 /**

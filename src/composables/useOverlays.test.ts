@@ -1,11 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens and overlays */
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, defineComponent, effectScope, h, nextTick, reactive, ref, type App } from 'vue'
 import { createWebHistory, type Router } from 'vue-router'
 import AppRoot from '../App.vue'
 import { makeRouter } from '../router'
-import { closeTopOverlay, overlayCount, registerOverlay } from './useOverlays'
+import { OVERLAY_ROOT_ID, closeTopOverlay, overlayCount, overlayTarget, registerOverlay } from './useOverlays'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -187,5 +190,24 @@ describe('leaving the screen that holds an overlay', () => {
     // closed panels are not closed again
     await router.push('/sessions')
     expect(panel.closes).toBe(1)
+  })
+})
+
+describe('where overlays are drawn', () => {
+  it('is the overlay layer when the page has one, else the body', () => {
+    expect(overlayTarget()).toBe('body')
+    const layer = document.createElement('div')
+    layer.id = OVERLAY_ROOT_ID
+    document.body.append(layer)
+    try {
+      expect(document.querySelector(overlayTarget())).toBe(layer)
+    } finally {
+      layer.remove()
+    }
+  })
+
+  it('names the layer the page shell holds', () => {
+    const page = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8')
+    expect(page).toContain(`<div id="${OVERLAY_ROOT_ID}"></div>`)
   })
 })

@@ -92,6 +92,14 @@ export function registerOverlay(isOpen: () => boolean, close: () => void): () =>
   return unregister
 }
 
+/** The page's layer above the screens, where overlays are drawn. */
+export const OVERLAY_ROOT_ID = 'pv-overlays'
+
+/** Where an overlay teleports: the page's overlay layer, or the body on a page without one (a test mount). */
+export function overlayTarget(): string {
+  return document.getElementById(OVERLAY_ROOT_ID) ? `#${OVERLAY_ROOT_ID}` : 'body'
+}
+
 /** Closes the newest open overlay; tells whether there was one. */
 export function closeTopOverlay(pinia?: Pinia): boolean {
   return useOverlaysStore(pinia).closeTop()

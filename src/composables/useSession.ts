@@ -1,17 +1,13 @@
 import { toValue } from 'vue'
 import type { ComputedRef, MaybeRefOrGetter, Ref } from 'vue'
 import { readSession, type Session } from '../records/session'
+import { sessionPath } from './appPaths'
 import { apiRecord } from './useApi'
 import { useLoader } from './useLoader'
 import { useServiceClock } from './useServiceClock'
 import { useShown, type ShownHooks } from './useShown'
 
 export const SESSION_POLL_MS = 30000
-
-/** The service path of one session. */
-export function sessionPath(id: string | number): string {
-  return `sessions/${encodeURIComponent(String(id))}`
-}
 
 export interface SessionScreen {
   /** The session as last answered, read defensively; null before the first answer. */

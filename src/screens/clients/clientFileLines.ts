@@ -3,6 +3,7 @@ import { idText } from '../../format/numbers'
 import { clock } from '../../format/tehran'
 import type { ClientFile, ClientFileSession } from '../../records/client'
 import { flag, num, obj, text } from '../../records/read'
+import { defineSessionRoute } from '../../composables/appPaths'
 
 /** The client's number as text; "" when the file gives none. */
 export function userIdOf(file: ClientFile | null): string {
@@ -17,9 +18,9 @@ export function userIdOf(file: ClientFile | null): string {
 export function defineTarget(file: ClientFile | null): string | null {
   const id = userIdOf(file)
   if (!file || !id) return null
-  if (flag(file.can_define)) return `/clients/define/${id}`
+  if (flag(file.can_define)) return defineSessionRoute(id)
   const from = num(file.followup_from)
-  if (!flag(file.has_upcoming) && from !== null) return `/clients/define/${id}?from=${from}`
+  if (!flag(file.has_upcoming) && from !== null) return defineSessionRoute(id, from)
   return null
 }
 

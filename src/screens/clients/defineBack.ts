@@ -1,11 +1,12 @@
 import type { LocationQuery } from 'vue-router'
+import { chatRoute, sessionRoute } from '../../composables/appPaths'
 
 const one = (v: LocationQuery[string] | undefined): string => (typeof v === 'string' ? v : '')
 
 /** Back to the session followed up, else the conversation the screen came from, else the clients list. */
 export function backTarget(from: string, conversation: string): string {
-  if (from) return `/sessions/${from}`
-  if (conversation) return `/messages/${conversation}`
+  if (from) return sessionRoute(from)
+  if (conversation) return chatRoute(conversation)
   return '/clients'
 }
 

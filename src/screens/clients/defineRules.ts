@@ -2,6 +2,7 @@ import type { Moment } from '../../format/moment'
 import { slotText } from '../../format/slotText'
 import type { DefinePackage, PaymentRule } from '../../records/client'
 import { num, text } from '../../records/read'
+import { chatRoute, sessionRoute } from '../../composables/appPaths'
 
 export { backTarget } from './defineBack'
 
@@ -82,5 +83,5 @@ export function sendBody(c: SendChoices): Record<string, unknown> {
 
 /** Where a sent definition goes, replacing the screen: the conversation it came from, else the new session. */
 export function afterSend(conversation: string, meetingId: unknown): string {
-  return conversation ? `/messages/${conversation}` : `/sessions/${num(meetingId) ?? text(meetingId)}`
+  return conversation ? chatRoute(conversation) : sessionRoute(num(meetingId) ?? text(meetingId))
 }

@@ -12,6 +12,7 @@ import type {
   WebinarPurchase,
 } from '../../records/finance'
 import type { IncomeTab } from './financeTabs'
+import { settlementRoute } from '../../composables/appPaths'
 
 export type ChipTone = 'positive' | 'waiting' | 'muted'
 
@@ -102,7 +103,7 @@ export function settlementLine(r: Settlement, i: number, now: number): IncomeLin
     caption: parts(periodLine(r.since, r.until, now)),
     amount: money(num(r.amount)),
     note: `پیگیری ${trackOr(r.track)}`,
-    to: `/finance/settlements/${encodeURIComponent(id)}`,
+    to: settlementRoute(id),
   }
 }
 

@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest'
 import TypeIcon from '../../components/TypeIcon.vue'
 import SessionGroup from './SessionGroup.vue'
 import type { RowView } from './sessionGroups'
+import { sessionRoute } from '../../composables/appPaths'
 
 const row = (type: string): RowView => ({
   key: type,
-  href: `/sessions/${type}`,
+  href: sessionRoute(type),
   time: '10:00',
   type,
   label: 'ویدیویی',

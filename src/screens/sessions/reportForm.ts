@@ -112,7 +112,3 @@ export function sameForm(a: ReportForm, b: ReportForm): boolean {
 export function saveFailureText(e: unknown): string {
   return e instanceof ApiError && e.message ? e.message : SAVE_FAILED_TEXT
 }
-
-export function defineNextPath(userId: number, id: number | string): string {
-  return `/clients/define/${userId}?from=${id}`
-}

@@ -4,6 +4,7 @@ import { dayLabel, formatStartsIn, inFuture } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
 import type { Session, SessionClient } from '../../records/session'
 import { isAppRoute } from '../../composables/safeUrl'
+import { sessionRoute } from '../../composables/appPaths'
 
 export type SessionsTab = 'upcoming' | 'past'
 
@@ -141,7 +142,7 @@ export function rowView(s: Session, index: number, tab: SessionsTab, waiting = f
   const title = listTitle({ type_label: text(s.type_label), period: num(s.period) ?? undefined })
   return {
     key: id ?? `i${index}`,
-    href: `/sessions/${id ?? ''}`,
+    href: sessionRoute(id ?? ''),
     time: timeColumn(s, waiting),
     type: text(s.type),
     label: title.label,

@@ -3,6 +3,7 @@ import { clock } from '../../format/tehran'
 import { formatStartsIn, fullDate, shortDate } from '../../format/dates'
 import { sessionOrdinal } from '../../format/numbers'
 import type { Session } from '../../records/session'
+import { sessionReportRoute } from '../../composables/appPaths'
 
 export const RESCHEDULE_HOLD = 'رزرو قطعی، تا توافق روی زمان تازه'
 
@@ -47,5 +48,5 @@ export interface PreviousReport {
 export function previousReport(s: Session, now: number): PreviousReport | null {
   const r = s.previous_report
   if (!r || r.meeting_id == null) return null
-  return { to: `/sessions/${r.meeting_id}/report`, date: shortDate(r.since, now) }
+  return { to: sessionReportRoute(r.meeting_id), date: shortDate(r.since, now) }
 }
