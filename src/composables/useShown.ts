@@ -48,6 +48,7 @@ export function useShown(hooks: ShownHooks = {}): { active: Readonly<Ref<boolean
   return { active: readonly(active) }
 }
 
+/** The page is on screen (not in a background tab or an app in the background). */
 export function pageVisible(): boolean {
   return globalThis.document?.visibilityState !== 'hidden'
 }
