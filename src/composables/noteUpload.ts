@@ -6,6 +6,7 @@ import { deliverable, keptNow, notesPending, readPendingNotes, sendNote } from '
 import { ApiError } from './useApi'
 import { useAuthStore } from './useAuth'
 import { useHealthStore } from './useHealth'
+import { pageVisible } from './useShown'
 
 /** Runs one upload pass now; gives how many kept notes the service took. Provided to the screens. */
 export type SyncNotes = () => Promise<number>
@@ -98,7 +99,7 @@ export const syncNotes: SyncNotes = () => uploadNotes()
 export function installNoteUpload(pinia?: Pinia): Subscription {
   const auth = useAuthStore(pinia)
   const store = useNoteUploadStore(pinia)
-  const visible = () => globalThis.document?.visibilityState !== 'hidden'
+  const visible = pageVisible
   let retry: ReturnType<typeof setTimeout> | undefined
   let tries = 0
   const upload = () => {

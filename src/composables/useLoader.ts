@@ -1,16 +1,8 @@
-import {
-  getCurrentInstance,
-  getCurrentScope,
-  onActivated,
-  onDeactivated,
-  onMounted,
-  onScopeDispose,
-  ref,
-  shallowReadonly,
-  shallowRef,
-} from 'vue'
+import { ref, shallowReadonly, shallowRef } from 'vue'
 import type { Ref } from 'vue'
-import { ApiError, OFFLINE_MESSAGE } from './useApi'
+import { useEventListener } from '@vueuse/core'
+import { failureText, OFFLINE_MESSAGE } from './useApi'
+import { useShownInterval } from './useShown'
 
 /** Raised on window by the offline banner's retry: every active loader refreshes quietly. */
 export const RETRY_EVENT = 'pv:retry'
@@ -21,10 +13,6 @@ export interface Loader<T> {
   error: Readonly<Ref<string | null>>
   /** Never rejects; a silent refresh keeps the skeleton away and keeps shown data on failure. */
   refresh(silent?: boolean): Promise<void>
-}
-
-function pageVisible(): boolean {
-  return globalThis.document?.visibilityState !== 'hidden'
 }
 
 export interface LoaderOptions<T> {
@@ -47,7 +35,7 @@ export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0, opts: Loader
   try {
     first = opts.early?.()
   } catch (e) {
-    firstError = e instanceof ApiError ? e.message : OFFLINE_MESSAGE
+    firstError = failureText(e, OFFLINE_MESSAGE)
   }
   const data = shallowRef<T | null>(first ?? null)
   const loading = ref(first === undefined && firstError === null)
@@ -70,71 +58,24 @@ export function useLoader<T>(fetcher: () => Promise<T>, pollMs = 0, opts: Loader
       // while a newer refresh is still out, it decides what the screen shows
       if (n <= applied || n !== started) return
       applied = n
-      if (!silent || data.value === null) error.value = e instanceof ApiError ? e.message : OFFLINE_MESSAGE
+      if (!silent || data.value === null) error.value = failureText(e, OFFLINE_MESSAGE)
     }
     loading.value = false
   }
 
-  let shown = false
-  let active = false
-  let listening = false
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function syncTimer(): void {
-    const run = pollMs > 0 && active && pageVisible()
-    if (run && timer === undefined) {
-      timer = setInterval(() => void refresh(true), pollMs)
-    } else if (!run && timer !== undefined) {
-      clearInterval(timer)
-      timer = undefined
-    }
-  }
-
-  function onRetry(): void {
-    if (active) void refresh(true)
-  }
-
-  function onVisibility(): void {
-    if (active && pageVisible()) void refresh(true)
-    syncTimer()
-  }
-
-  function firstShow(): void {
-    shown = true
-    active = true
-    listening = true
-    globalThis.addEventListener?.(RETRY_EVENT, onRetry)
-    if (pollMs > 0) globalThis.document?.addEventListener('visibilitychange', onVisibility)
-    if (first === undefined && firstError === null) void refresh()
-    syncTimer()
-  }
-
-  function stop(): void {
-    active = false
-    syncTimer()
-    if (!listening) return
-    listening = false
-    globalThis.removeEventListener?.(RETRY_EVENT, onRetry)
-    if (pollMs > 0) globalThis.document?.removeEventListener('visibilitychange', onVisibility)
-  }
-
-  if (getCurrentInstance()) {
-    onMounted(firstShow)
-    // also called right after the first mount inside KeepAlive; only a return counts
-    onActivated(() => {
-      if (!shown || active) return
-      active = true
-      void refresh(true)
-      syncTimer()
-    })
-    onDeactivated(() => {
-      active = false
-      syncTimer()
-    })
-  } else {
-    firstShow()
-  }
-  if (getCurrentScope()) onScopeDispose(stop)
+  let firstShown = false
+  const { active } = useShownInterval(() => void refresh(true), pollMs, {
+    shown: () => {
+      if (firstShown) return
+      firstShown = true
+      if (first === undefined && firstError === null) void refresh()
+    },
+    returned: () => void refresh(true),
+    visible: () => void refresh(true),
+  })
+  useEventListener(globalThis, RETRY_EVENT, () => {
+    if (active.value) void refresh(true)
+  })
 
   return {
     data: shallowReadonly(data),

@@ -1,8 +1,7 @@
 import { computed, readonly, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { useEventListener, useIntervalFn } from '@vueuse/core'
 import { useNetCacheStore } from './netCache'
-import { useShown } from './useShown'
+import { useShownInterval } from './useShown'
 
 export const CLOCK_TICK_MS = 1000
 
@@ -21,10 +20,6 @@ export interface ServiceClock {
   take(serviceNow: unknown): void
 }
 
-function pageVisible(): boolean {
-  return globalThis.document?.visibilityState !== 'hidden'
-}
-
 /**
  * The service's clock on a screen, so countdowns and expiries hold on a phone whose clock is wrong. It ticks
  * every `tickMs` while the screen is shown and the page visible, and stops with the caller's scope.
@@ -34,30 +29,7 @@ export function useServiceClock(tickMs: number = CLOCK_TICK_MS): ServiceClock {
   const offset = ref<number | null>(null)
   const netCache = useNetCacheStore()
   const tick = () => (phone.value = Date.now())
-  const interval = useIntervalFn(tick, tickMs, { immediate: false })
-
-  let inFront = false
-
-  function sync(): void {
-    if (inFront && pageVisible()) {
-      tick()
-      interval.resume()
-    } else {
-      interval.pause()
-    }
-  }
-
-  useShown({
-    shown: () => {
-      inFront = true
-      sync()
-    },
-    hidden: () => {
-      inFront = false
-      sync()
-    },
-  })
-  useEventListener(globalThis.document, 'visibilitychange', sync)
+  useShownInterval(tick, tickMs, { shown: tick, visible: tick })
 
   function take(serviceNow: unknown): void {
     // an offline copy carries the time it was answered, not the service's time now

@@ -4,7 +4,7 @@ import { defineComponent, effectScope, h, KeepAlive, nextTick, ref } from 'vue'
 import type { Component } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useShown } from './useShown'
+import { useShown, useShownInterval } from './useShown'
 import { useServiceClock } from './useServiceClock'
 import type { ServiceClock } from './useServiceClock'
 
@@ -52,6 +52,82 @@ describe('useShown', () => {
     expect(active.value).toBe(true)
     expect(shown).toHaveBeenCalledOnce()
     scope.stop()
+  })
+})
+
+describe('useShownInterval', () => {
+  let visibility: DocumentVisibilityState = 'visible'
+  const setVisibility = (state: DocumentVisibilityState) => {
+    visibility = state
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  beforeEach(() => {
+    vi.useFakeTimers()
+    visibility = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+  })
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState
+    vi.useRealTimers()
+  })
+
+  it('runs only while its kept-alive screen is in front and the page visible, counted from each start', async () => {
+    const fn = vi.fn()
+    const visible = vi.fn()
+    const A = defineComponent({
+      setup() {
+        useShownInterval(fn, 1000, { visible })
+        return () => h('p')
+      },
+    })
+    const show = hostOf(A, defineComponent({ render: () => h('b') }))
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(fn).toHaveBeenCalledTimes(2)
+
+    await show('b')
+    setVisibility('hidden')
+    setVisibility('visible')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).toHaveBeenCalledTimes(2)
+    expect(visible).not.toHaveBeenCalled()
+
+    await show('a')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fn).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fn).toHaveBeenCalledTimes(3)
+
+    setVisibility('hidden')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).toHaveBeenCalledTimes(3)
+    setVisibility('visible')
+    expect(visible).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).toHaveBeenCalledTimes(4)
+
+    await show('none')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).toHaveBeenCalledTimes(4)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['a timer', 1000],
+    ['no timer (0 ms)', 0],
+  ])('with %s, leaves nothing behind once its scope stops', async (_n, ms) => {
+    const fn = vi.fn()
+    const visible = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useShownInterval(fn, ms, { visible }))
+    expect(vi.getTimerCount()).toBe(ms > 0 ? 1 : 0)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    setVisibility('hidden')
+    setVisibility('visible')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fn).not.toHaveBeenCalled()
+    expect(visible).not.toHaveBeenCalled()
   })
 })
 

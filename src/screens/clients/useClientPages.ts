@@ -1,11 +1,9 @@
-import { onScopeDispose, ref, shallowReadonly, shallowRef } from 'vue'
-import { failureText, useApi } from '../../composables/useApi'
+import { onScopeDispose, ref, shallowReadonly } from 'vue'
+import { usePagedList } from '../../composables/usePagedList'
 import { readClientRows } from '../../records/client'
-import { num } from '../../records/read'
-import { clientsPath, type ClientRow } from './clientSearch'
+import { clientsPath } from './clientSearch'
 
 export const SEARCH_PAUSE_MS = 400
-const LOAD_FAILED = 'خطا'
 
 /**
  * The clients list: one load at a time, a search made 400 ms after the last keystroke. A search whose
@@ -13,45 +11,28 @@ const LOAD_FAILED = 'خطا'
  * field is dropped, so the list always comes to match the field.
  */
 export function useClientPages() {
-  const { apiRequest } = useApi()
   const search = ref('')
-  const rows = shallowRef<ClientRow[]>([])
-  const page = ref(1)
-  const pages = ref(1)
-  const loading = ref(false)
-  const error = ref('')
+  const list = usePagedList({
+    query: () => search.value,
+    path: (text: string, page: number) => clientsPath(page, text),
+    read: readClientRows,
+  })
 
   let timer: ReturnType<typeof setTimeout> | undefined
   let searchWaiting = false
 
   async function load(fromStart = true): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    error.value = ''
-    const wanted = fromStart ? 1 : page.value + 1
-    const sent = search.value
-    try {
-      const { data, meta } = await apiRequest<unknown>('GET', clientsPath(wanted, sent))
-      if (sent !== search.value) return
-      const list = readClientRows(data)
-      rows.value = fromStart ? list : [...rows.value, ...list]
-      page.value = wanted
-      const n = num(meta.pages)
-      pages.value = n && n >= 1 ? Math.floor(n) : 1
-    } catch (e) {
-      if (sent === search.value) error.value = failureText(e, LOAD_FAILED)
-    } finally {
-      loading.value = false
-      if (searchWaiting) {
-        searchWaiting = false
-        void load(true)
-      }
+    if (list.busy.value) return
+    await (fromStart ? list.load(true) : list.more())
+    if (searchWaiting) {
+      searchWaiting = false
+      void load(true)
     }
   }
 
   function runSearch(): void {
     timer = undefined
-    if (loading.value) searchWaiting = true
+    if (list.busy.value) searchWaiting = true
     else void load(true)
   }
 
@@ -62,10 +43,6 @@ export function useClientPages() {
     timer = setTimeout(runSearch, SEARCH_PAUSE_MS)
   }
 
-  function more(): void {
-    if (page.value < pages.value) void load(false)
-  }
-
   onScopeDispose(() => {
     if (timer !== undefined) clearTimeout(timer)
     searchWaiting = false
@@ -73,13 +50,14 @@ export function useClientPages() {
 
   return {
     search: shallowReadonly(search),
-    rows: shallowReadonly(rows),
-    page: shallowReadonly(page),
-    pages: shallowReadonly(pages),
-    loading: shallowReadonly(loading),
-    error: shallowReadonly(error),
+    rows: list.rows,
+    page: list.page,
+    pages: list.pages,
+    /** a request is out: the skeleton while no rows are held, and "بیشتر" waits */
+    loading: list.busy,
+    error: list.error,
     type,
     load,
-    more,
+    more: () => void load(false),
   }
 }

@@ -93,6 +93,17 @@ describe('the finance overview', () => {
     expect(lists().slice(-1)).toEqual(['finance/sessions?page=1'])
   })
 
+  it('after a failed "بیشتر", the next tap asks for the same page again rather than skipping it', async () => {
+    const { ids, more, lists, service } = await open('/finance', { 'GET finance/sessions?page=2': fail(409, 'BUSY', 'مشغول') })
+    await more()!.trigger('click')
+    await flushPromises()
+    service.on('GET finance/sessions?page=2', page([3, 4], 2))
+    await more()!.trigger('click')
+    await flushPromises()
+    expect(ids()).toEqual(['1', '2', '3', '4'])
+    expect(lists()).toEqual(['finance/sessions?page=1', 'finance/sessions?page=2', 'finance/sessions?page=2'])
+  })
+
   it.each([
     ['sessions', 'finance/sessions?page=1', 'هنوز جلسه برگزارشده پرداختی ندارید.'],
     ['tests', 'finance/tests?page=1', 'درآمدی از تست ها ندارید.'],

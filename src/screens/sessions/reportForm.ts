@@ -1,4 +1,4 @@
-import { ApiError } from '../../composables/useApi'
+import { failureText } from '../../composables/useApi'
 import { clock } from '../../format/tehran'
 import { shortDate } from '../../format/dates'
 import { num, text, texts } from '../../records/read'
@@ -110,5 +110,5 @@ export function sameForm(a: ReportForm, b: ReportForm): boolean {
 }
 
 export function saveFailureText(e: unknown): string {
-  return e instanceof ApiError && e.message ? e.message : SAVE_FAILED_TEXT
+  return failureText(e, SAVE_FAILED_TEXT)
 }

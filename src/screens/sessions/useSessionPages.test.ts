@@ -111,6 +111,21 @@ describe('useSessionPages', () => {
     expect(pages.loading.value).toBe(false)
   })
 
+  it('after a failed fresh start, "more" asks for the page after those held, so no row comes twice', async () => {
+    svc.on(PAGE(1), [ok(rows(1, 2), { pages: 3 }), fail(409, 'BUSY', 'مشغول')])
+    svc.on(PAGE(2), ok(rows(3, 4), { pages: 3 }))
+    svc.on(PAGE(3), ok(rows(5), { pages: 3 }))
+    const { pages, ids, asked } = pager()
+    await pages.load(true)
+    pages.more()
+    await settle()
+    await pages.load(true)
+    pages.more()
+    await settle()
+    expect(asked().at(-1)).toBe('sessions?scope=upcoming&page=3')
+    expect(ids()).toEqual([1, 2, 3, 4, 5])
+  })
+
   it('a fresh start overtakes a page still on its way: the late page is dropped', async () => {
     svc.on(PAGE(1), [ok(rows(1), { pages: 2 }), ok(rows(10), { pages: 2 })])
     const late = held(ok(rows(2), { pages: 2 }))
