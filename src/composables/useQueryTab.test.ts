@@ -33,6 +33,13 @@ describe('queryWith', () => {
     expect(queryWith(query, tab, 'first')).toEqual(next)
   })
 
+  it.each<[LocationQuery, string, LocationQuery]>([
+    [{ tab: 'second', filter: 'third' }, 'first', { tab: 'second' }],
+    [{ tab: 'second' }, 'third', { tab: 'second', filter: 'third' }],
+  ])('%j with %s under another key is %j', (query, value, next) => {
+    expect(queryWith(query, value, 'first', 'filter')).toEqual(next)
+  })
+
   it('leaves the query it was given alone', () => {
     const query = { tab: 'second' }
     queryWith(query, 'first', 'first')
@@ -44,11 +51,11 @@ describe('useQueryTab', () => {
   let wrapper: ReturnType<typeof mount> | undefined
   afterEach(() => wrapper?.unmount())
 
-  async function setUp(at: string, follow: boolean) {
+  async function setUp(at: string, follow: boolean, key?: string) {
     let state!: QueryTab<Key>
     const Tabs = defineComponent({
       setup() {
-        state = useQueryTab<Key>('/tabs', KEYS, { follow })
+        state = useQueryTab<Key>('/tabs', KEYS, { follow, key })
         return () => h('p', state.tab.value)
       },
     })
@@ -119,5 +126,16 @@ describe('useQueryTab', () => {
     await router.push('/tabs?tab=third')
     await flushPromises()
     expect(state().tab.value).toBe('third')
+  })
+
+  it('under another key, reads and writes that key only and follows it', async () => {
+    const { router, state } = await setUp('/tabs?tab=second&filter=third', true, 'filter')
+    expect(state().tab.value).toBe('third')
+    state().choose('first')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/tabs?tab=second')
+    await router.replace('/tabs?tab=third&filter=second')
+    await flushPromises()
+    expect(state().tab.value).toBe('second')
   })
 })

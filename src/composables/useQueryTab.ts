@@ -7,11 +7,11 @@ export function tabIn<K extends string>(value: unknown, keys: readonly K[]): K {
   return keys.find((k) => k === value) ?? keys[0]
 }
 
-/** The query for a tab: the other keys kept, `tab` left out for the first tab. */
-export function queryWith(query: LocationQuery, tab: string, first: string): LocationQuery {
+/** The query for a tab: the other keys kept, `key` left out for the first tab. */
+export function queryWith(query: LocationQuery, tab: string, first: string, key = 'tab'): LocationQuery {
   const next: LocationQuery = { ...query }
-  if (tab === first) delete next.tab
-  else next.tab = tab
+  if (tab === first) delete next[key]
+  else next[key] = tab
   return next
 }
 
@@ -27,22 +27,24 @@ export interface QueryTab<K extends string> {
 }
 
 /**
- * A screen's tab kept in the `tab` query of `path`. With `follow`, the shown tab follows the address
- * while this screen's address is on show and again when a kept-alive screen returns.
+ * A screen's tab kept in the `tab` query of `path` (or in the query key `key`, for a choice kept the same
+ * way). With `follow`, the shown tab follows the address while this screen's address is on show and again
+ * when a kept-alive screen returns.
  */
 export function useQueryTab<K extends string>(
   path: string,
   keys: MaybeRefOrGetter<readonly K[]>,
-  options: { follow?: boolean } = {},
+  options: { follow?: boolean; key?: string } = {},
 ): QueryTab<K> {
   const route = useRoute()
   const router = useRouter()
-  const tab = ref(tabIn(route.query.tab, toValue(keys))) as Ref<K>
+  const key = options.key ?? 'tab'
+  const tab = ref(tabIn(route.query[key], toValue(keys))) as Ref<K>
 
-  const named = (): K | null => (route.path === path ? tabIn(route.query.tab, toValue(keys)) : null)
+  const named = (): K | null => (route.path === path ? tabIn(route.query[key], toValue(keys)) : null)
 
   function go(next: K): void {
-    const query = queryWith(route.query, next, toValue(keys)[0])
+    const query = queryWith(route.query, next, toValue(keys)[0], key)
     void router.replace({ path, query, hash: route.hash }).catch(() => undefined)
   }
 
@@ -56,7 +58,7 @@ export function useQueryTab<K extends string>(
       const next = named()
       if (next !== null) tab.value = next
     }
-    watch(() => route.query.tab, follow)
+    watch(() => route.query[key], follow)
     useShown({ returned: follow })
   }
   return { tab, named, choose, go }

@@ -18,22 +18,6 @@ export const FILTERS: readonly { value: Filter; label: string }[] = [
 export const CONVERSATIONS_EMPTY = 'گفتگویی در این بخش نیست.'
 export const TICKETS_EMPTY = 'تیکت پشتیبانی ندارید. با «پیام جدید» به پشتیبانی بنویسید.'
 
-export function tabOf(query: unknown): MessagesTab {
-  return query === 'support' ? 'support' : 'clients'
-}
-
-export function filterOf(query: unknown): Filter {
-  return FILTERS.some((f) => f.value === query && f.value !== 'all') ? (query as Filter) : 'all'
-}
-
-/** The route query with `key` set, or left out when it goes back to its default; other keys kept. */
-export function queryWith(query: Record<string, unknown>, key: 'tab' | 'filter', value: string, fallback: string): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...query }
-  if (value === fallback) delete next[key]
-  else next[key] = value
-  return next
-}
-
 /** The excerpt line of a conversation row. */
 export function excerptLine(c: Conversation): string {
   const body = text(c.send_state) !== 'open' ? 'گفتگو بسته شد' : noDots(text(c.last_excerpt))

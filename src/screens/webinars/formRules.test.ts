@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PRICE_MISSING, WHEN_MISSING, firstMissing, sendBody, sendProblem, startValues, toggleCategory, type WebinarValues } from './formRules'
+import { PRICE_MISSING, WHEN_MISSING, firstMissing, sendBody, sendProblem, startValues, type WebinarValues } from './formRules'
 
 const filled: WebinarValues = {
   title: 'ذهن\u200Cآگاهی',
@@ -69,10 +69,4 @@ describe('the body sent', () => {
   it('leaves the description out entirely when it is locked', () => {
     expect(sendBody({ ...filled, body_editable: false })).not.toHaveProperty('body')
   })
-})
-
-it('a chosen category leaves on a tap and comes back at the end', () => {
-  const once = toggleCategory([3, 1, 5], 1)
-  expect(once).toEqual([3, 5])
-  expect(toggleCategory(once, 1)).toEqual([3, 5, 1])
 })

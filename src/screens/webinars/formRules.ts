@@ -77,8 +77,3 @@ export function sendBody(v: WebinarValues): Record<string, unknown> {
   body.categories = [...v.categories]
   return body
 }
-
-/** A chip's tap: a chosen category leaves the list, another joins at its end. */
-export function toggleCategory(chosen: readonly CategoryId[], id: CategoryId): CategoryId[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]
-}
