@@ -17,6 +17,8 @@ export interface ScreenOptions {
   path?: string
   /** Where the test opens the app; the route itself by default. */
   at?: string
+  /** Paths visited first, in order, so the history has them behind the screen (what `back()` returns to). */
+  from?: string | string[]
   meta?: RouteMeta
   /** The service's answers by "METHOD path", set before the screen mounts. */
   answers?: Record<string, Answer | Answer[] | Handler>
@@ -25,6 +27,8 @@ export interface ScreenOptions {
   /** Over the shipped configuration; apiBase is the fake service's. */
   config?: Partial<AppConfig>
   provide?: Record<string | symbol, unknown>
+  /** Components drawn as stand-ins, by name. */
+  stubs?: Record<string, Component>
   /** A fake service the test already set up; a new one otherwise. */
   service?: FakeService
 }
@@ -54,6 +58,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
     { path: '/:other(.*)*', component: Blank },
   ])
   bindRouter(router)
+  for (const before of [options.from ?? []].flat()) await router.push(before)
   await router.push(options.at ?? path)
 
   const Outlet = defineComponent({
@@ -64,7 +69,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
       }),
   })
   const wrapper: VueWrapper = mount(Outlet, {
-    global: { plugins: [router, pinia], provide: options.provide },
+    global: { plugins: [router, pinia], provide: options.provide, stubs: options.stubs },
     attachTo: document.body,
   })
   await flushPromises()
