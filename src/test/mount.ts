@@ -74,7 +74,8 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   })
   await flushPromises()
   onTestFinished(() => {
-    wrapper.unmount()
+    // a test may have unmounted it already, to see what the screen leaves behind
+    if (wrapper.exists()) wrapper.unmount()
     document.body.innerHTML = ''
     sessionStorage.clear()
     resetConfigForTests()
