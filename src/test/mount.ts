@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { onTestFinished } from 'vitest'
 import { KeepAlive, defineComponent, h, ref, type Component, type Ref } from 'vue'
-import { RouterView, createMemoryHistory, type RouteMeta, type Router } from 'vue-router'
+import { RouterView, createMemoryHistory, type RouteMeta, type RouteRecordRaw, type Router } from 'vue-router'
 import { resetConfigForTests, type AppConfig } from '../config'
 import { bindRouter } from '../composables/appRouter'
 import { useAuthStore } from '../composables/useAuth'
@@ -20,6 +20,10 @@ export interface ScreenOptions {
   /** Paths visited first, in order, so the history has them behind the screen (what `back()` returns to). */
   from?: string | string[]
   meta?: RouteMeta
+  /** More of the app's routes, real screens the test moves between; every other path is an empty route. */
+  routes?: RouteRecordRaw[]
+  /** Runs once the test's fresh store is active, before the app opens: state the app would find on start. */
+  prepare?: () => void | Promise<void>
   /** The service's answers by "METHOD path", set before the screen mounts. */
   answers?: Record<string, Answer | Answer[] | Handler>
   /** Signed in with this token ("tok" by default); null is signed out. */
@@ -51,9 +55,11 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   resetConfigForTests({ apiBase: service.base, ...options.config })
   const token = options.token === undefined ? 'tok' : options.token
   if (token) await useAuthStore().set(token)
+  await options.prepare?.()
 
   const router: Router = makeRouter(createMemoryHistory(), [
     { path, component: screen, meta: options.meta },
+    ...(options.routes ?? []),
     { path: '/login', component: Blank, meta: { public: true } },
     { path: '/:other(.*)*', component: Blank },
   ])
