@@ -33,6 +33,8 @@ export interface ScreenOptions {
   provide?: Record<string | symbol, unknown>
   /** Components drawn as stand-ins, by name. */
   stubs?: Record<string, Component>
+  /** false returns straight after mounting, to see the first drawing; settled by default. */
+  settle?: boolean
   /** A fake service the test already set up; a new one otherwise. */
   service?: FakeService
 }
@@ -78,7 +80,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
     global: { plugins: [router, pinia], provide: options.provide, stubs: options.stubs },
     attachTo: document.body,
   })
-  await flushPromises()
+  if (options.settle !== false) await flushPromises()
   onTestFinished(() => {
     // a test may have unmounted it already, to see what the screen leaves behind
     if (wrapper.exists()) wrapper.unmount()
