@@ -35,7 +35,7 @@ const backInFront = async () => {
 }
 
 describe('once its scope stops, nothing of it runs', () => {
-  it.each<[string, () => Watched, () => Promise<void>]>([
+  it.each<[string, () => Watched, () => unknown]>([
     [
       'the service clock: no tick, and the page coming back does not start one',
       () => {

@@ -16,7 +16,7 @@ const copy = (value: unknown): unknown => JSON.parse(JSON.stringify(value ?? nul
  * check can fail. Then a second run, stopped before the poke: the stop (and `stop`, if given) leaves none of
  * its timers, pending ones included, and the same poke changes nothing and starts nothing.
  */
-export async function expectQuietAfterStop(setup: () => Watched, poke: () => void | Promise<void>): Promise<void> {
+export async function expectQuietAfterStop(setup: () => Watched, poke: () => unknown): Promise<void> {
   expect(vi.isFakeTimers(), 'fake timers, so that pending ones can be counted').toBe(true)
   const timers = vi.getTimerCount()
 
