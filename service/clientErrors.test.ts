@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from './testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from './testSupport.ts'
 
-let svc: TestService
-
-beforeEach(async () => {
-  svc = await testService()
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService({}, { deviceId: 'dev-7' })
 
 describe('error reports through the control routes', () => {
   it('lists the reports taken, oldest first, with who sent them; refused ones and a reset leave none', async () => {
-    const token = await svc.signIn('09121234567', 'dev-7')
     await svc.api('POST', 'client-errors', { kind: 'vue', message: 'first', screen: '/home', install_id: '00ff' })
-    await svc.api('POST', 'client-errors', { kind: 'promise', message: 'second' }, { authorization: `Bearer ${token}` })
+    await svc.api('POST', 'client-errors', { kind: 'promise', message: 'second' }, svc.auth)
     expect((await svc.api('POST', 'client-errors', { message: 'no kind' })).status).toBe(422)
 
     const { reports } = (await svc.control('GET', 'client-errors')).body as { reports: Record<string, unknown>[] }

@@ -106,15 +106,15 @@ export interface SignedInService extends TestService {
 }
 
 /**
- * A fresh service for each test of the calling file or describe block, a counsellor signed in on it, closed
- * after the test. The answer stands for the current test's service.
+ * A fresh service for each test of the calling file or describe block, a counsellor signed in on it (the
+ * demo counsellor on "dev-1" unless `who` says otherwise), closed after the test. The answer stands for the current test's service.
  */
-export function signedInService(opts: ServiceOptions = {}): SignedInService {
+export function signedInService(opts: ServiceOptions = {}, who: { username?: string; deviceId?: string } = {}): SignedInService {
   let current: TestService | undefined
   let auth: Record<string, string> = {}
   beforeEach(async () => {
     current = await testService(opts)
-    auth = { authorization: `Bearer ${await current.signIn()}` }
+    auth = { authorization: `Bearer ${await current.signIn(who.username, who.deviceId)}` }
   })
   afterEach(async () => {
     await current?.app.close()
@@ -139,7 +139,7 @@ export function signedInService(opts: ServiceOptions = {}): SignedInService {
     signIn: (...args) => svc().signIn(...args),
     advance: (ms) => svc().advance(ms),
     async signInAgain() {
-      auth = { authorization: `Bearer ${await svc().signIn()}` }
+      auth = { authorization: `Bearer ${await svc().signIn(who.username, who.deviceId)}` }
     },
   }
 }

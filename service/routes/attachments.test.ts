@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from '../api.ts'
 import { attachmentsArea, demoAttachments, storeUpload, type AttachmentsData } from '../data/attachments.ts'
-import { testService, type TestService } from '../testSupport.ts'
+import { signedInService } from '../testSupport.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 const BOUNDARY = '----pvtest'
 
@@ -28,7 +18,7 @@ function form(name: string, bytes: Buffer, fields: Record<string, string> = {}):
   return Buffer.concat(parts)
 }
 
-async function upload(path: string, name: string, bytes: Buffer, headers = auth) {
+async function upload(path: string, name: string, bytes: Buffer, headers = svc.auth) {
   const res = await svc.app.inject({
     method: 'POST',
     url: `${API_PREFIX}/${path}`,
@@ -38,7 +28,7 @@ async function upload(path: string, name: string, bytes: Buffer, headers = auth)
   return { status: res.statusCode, body: JSON.parse(res.body) as { data?: Record<string, unknown>; error?: { code: string; message: string } } }
 }
 
-const download = (id: unknown, query = '', headers = auth) => svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${id}${query}`, headers })
+const download = (id: unknown, query = '', headers = svc.auth) => svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${id}${query}`, headers })
 
 describe('POST messaging/…/attachments', () => {
   it('keeps a file of the counsellor’s conversation and gives it back with its type, inline or not', async () => {
@@ -112,10 +102,10 @@ describe('GET messaging/attachments/{id}', () => {
 
 describe('messages carrying attachments', () => {
   const send = (conversation: number, body: Record<string, unknown>) =>
-    svc.api('POST', `messaging/conversations/${conversation}/messages`, body, auth)
-  const uploaded = async (path: string, name: string, headers = auth) => (await upload(path, name, Buffer.from('x'), headers)).body.data!.id as number
+    svc.api('POST', `messaging/conversations/${conversation}/messages`, body, svc.auth)
+  const uploaded = async (path: string, name: string, headers = svc.auth) => (await upload(path, name, Buffer.from('x'), headers)).body.data!.id as number
   const thread = async (conversation: number) =>
-    (await svc.api('GET', `messaging/conversations/${conversation}/messages`, undefined, auth)).body.data as { body: string; attachments: { id: number }[] }[]
+    (await svc.api('GET', `messaging/conversations/${conversation}/messages`, undefined, svc.auth)).body.data as { body: string; attachments: { id: number }[] }[]
 
   it('keeps the ids in the order sent and gives their records with the message, also with no text', async () => {
     const a = await uploaded('messaging/conversations/301/attachments', 'a.pdf')
@@ -127,7 +117,7 @@ describe('messages carrying attachments', () => {
       { id: b, kind: 'image', ext: 'png', name: 'b.png', size: 1 },
       { id: a, kind: 'pdf', ext: 'pdf', name: 'a.pdf', size: 1 },
     ])
-    const rows = (await svc.api('GET', 'messaging/conversations', undefined, auth)).body.data as { id: number; last_excerpt: string }[]
+    const rows = (await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as { id: number; last_excerpt: string }[]
     expect(rows.find((r) => r.id === 301)?.last_excerpt).toBe('فایل پیوست')
   })
 
@@ -180,9 +170,9 @@ describe('files of a ticket reply', () => {
   ])('a reply with %s is refused and adds nothing', async (_what, count, twice, message) => {
     const ids: number[] = []
     for (let i = 0; i < count; i++) ids.push((await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))).body.data!.id as number)
-    const thread = async () => ((await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: unknown[] }).replies.length
+    const thread = async () => ((await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as { replies: unknown[] }).replies.length
     const before = await thread()
-    const r = await svc.api('POST', 'messaging/tickets/64/replies', { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids }, auth)
+    const r = await svc.api('POST', 'messaging/tickets/64/replies', { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids }, svc.auth)
     expect(r.status).toBe(422)
     expect((r.body.error as { message: string }).message).toBe(message)
     expect(await thread()).toBe(before)
@@ -191,10 +181,10 @@ describe('files of a ticket reply', () => {
   it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
     const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
     const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))
-    const reply = (ids: unknown[]) => svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, auth)
+    const reply = (ids: unknown[]) => svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, svc.auth)
     expect((await reply([elsewhere.body.data!.id])).status).toBe(422)
     expect((await reply([up.body.data!.id])).status).toBe(200)
-    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, auth)).body.data as { replies: { body: string; attachments: { id: number; name: string }[] }[] }
+    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as { replies: { body: string; attachments: { id: number; name: string }[] }[] }
     expect(thread.replies.at(-1)).toMatchObject({ body: 'رسید', attachments: [{ id: up.body.data!.id, name: 'رسید.pdf' }] })
   })
 })

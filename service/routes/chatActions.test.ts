@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { BLOCK_MESSAGES } from '../data/messagingSeed.ts'
 import { NOT_CLOSED_BY_YOU, NOT_OPEN, REPORT_SHORT } from './chatActions.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 interface State {
   send_state: string
@@ -29,9 +19,9 @@ interface Msg {
   card: { title?: string } | null
 }
 const act = (id: number, action: string, body?: unknown, key = `k-${Math.random()}`) =>
-  svc.api('POST', `messaging/conversations/${id}/${action}`, body, { ...auth, 'idempotency-key': key })
+  svc.api('POST', `messaging/conversations/${id}/${action}`, body, { ...svc.auth, 'idempotency-key': key })
 const chat = async (id: number) => {
-  const r = await svc.api('GET', `messaging/conversations/${id}/messages`, undefined, auth)
+  const r = await svc.api('GET', `messaging/conversations/${id}/messages`, undefined, svc.auth)
   return { state: (r.body.meta as { state: State }).state, messages: r.body.data as Msg[] }
 }
 
@@ -71,7 +61,7 @@ describe('closing and reopening', () => {
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
     const r = await svc.api('POST', `messaging/conversations/301/${action}`, { reason: 'سه کلمه اینجا' }, { ...other, 'idempotency-key': 'k1' })
     expect(r.status).toBe(404)
-    expect((await svc.api('POST', `messaging/conversations/999/${action}`, { reason: 'سه کلمه اینجا' }, auth)).status).toBe(404)
+    expect((await svc.api('POST', `messaging/conversations/999/${action}`, { reason: 'سه کلمه اینجا' }, svc.auth)).status).toBe(404)
   })
 })
 
@@ -90,7 +80,7 @@ describe('reports', () => {
 })
 
 describe('a sent test in the chat', () => {
-  const send = (body: unknown) => svc.api('POST', 'tests/adviser/assignments', body, { ...auth, 'idempotency-key': `k-${Math.random()}` })
+  const send = (body: unknown) => svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
 
   it.each([
     ['from the conversation', { conversation_id: 302, test_id: 43 }],
@@ -106,11 +96,11 @@ describe('a sent test in the chat', () => {
   })
 
   it('opens no conversation for a client who has none', async () => {
-    const contacts = (await svc.api('GET', 'messaging/contacts', undefined, auth)).body.data as { id: number; conversation_id: number | null }[]
+    const contacts = (await svc.api('GET', 'messaging/contacts', undefined, svc.auth)).body.data as { id: number; conversation_id: number | null }[]
     const lone = contacts.find((c) => c.conversation_id === null)!
-    const options = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, auth)).body.data as { clients: { user_id: number }[] }
+    const options = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, svc.auth)).body.data as { clients: { user_id: number }[] }
     expect(options.clients.map((c) => c.user_id)).toContain(lone.id)
-    const count = async () => ((await svc.api('GET', 'messaging/conversations', undefined, auth)).body.data as unknown[]).length
+    const count = async () => ((await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as unknown[]).length
     const before = await count()
     expect((await send({ client_user_id: lone.id, test_id: 43 })).status).toBe(200)
     expect(await count()).toBe(before)

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { COMMENT_MESSAGES } from '../data/comments.ts'
 import { DEFAULT_LIMITS, LIMIT_MESSAGES } from '../limits.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 interface Entry {
   id: number
@@ -25,9 +15,9 @@ interface Entry {
   reply: { text: string } | null
 }
 
-const comments = async (who = auth) => (await svc.api('GET', 'comments', undefined, who)).body.data as Entry[]
+const comments = async (who = svc.auth) => (await svc.api('GET', 'comments', undefined, who)).body.data as Entry[]
 const reply = (id: number, text: unknown, headers: Record<string, string> = {}) =>
-  svc.api('POST', `comments/${id}/reply`, { text }, { ...auth, ...headers })
+  svc.api('POST', `comments/${id}/reply`, { text }, { ...svc.auth, ...headers })
 
 describe('GET comments', () => {
   it('lists the counsellor’s own comments in every state; a missing rate or time is left out', async () => {

@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import type { Session } from '../../src/records/session.ts'
 
-let svc: TestService
-let auth: Record<string, string>
+const svc = signedInService()
 
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
-
-const open = (body: unknown, headers: Record<string, string> = {}) => svc.api('POST', 'messaging/conversations', body, { ...auth, ...headers })
-const session = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, auth)).body.data as Session
+const open = (body: unknown, headers: Record<string, string> = {}) => svc.api('POST', 'messaging/conversations', body, { ...svc.auth, ...headers })
+const session = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, svc.auth)).body.data as Session
 
 async function allSessions(): Promise<Session[]> {
   const out: Session[] = []
   for (const scope of ['upcoming', 'past']) {
     for (let page = 1; page < 10; page++) {
-      const rows = (await svc.api('GET', `sessions?scope=${scope}&page=${page}`, undefined, auth)).body.data as Session[]
+      const rows = (await svc.api('GET', `sessions?scope=${scope}&page=${page}`, undefined, svc.auth)).body.data as Session[]
       if (rows.length === 0) break
       for (const r of rows) out.push(await session(r.id!))
     }
@@ -83,8 +73,8 @@ interface Msg {
   published_at: string
 }
 
-const get = (path: string) => svc.api('GET', path, undefined, auth)
-const post = (path: string, body: unknown, key = `k-${Math.random()}`) => svc.api('POST', path, body, { ...auth, 'idempotency-key': key })
+const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
+const post = (path: string, body: unknown, key = `k-${Math.random()}`) => svc.api('POST', path, body, { ...svc.auth, 'idempotency-key': key })
 const messages = async (id: number) => {
   const r = await get(`messaging/conversations/${id}/messages`)
   return { list: r.body.data as Msg[], state: (r.body.meta as { state: State }).state }
@@ -201,7 +191,7 @@ describe('a ticket’s thread', () => {
     const files = (await thread(62)).replies.at(-1)!
     expect(files).toMatchObject({ from_support: true, author: expect.stringMatching(/\S/), body: '' })
     expect(files.attachments.map((a) => a.kind)).toEqual(['image', 'pdf'])
-    const got = await svc.app.inject({ method: 'GET', url: `/api/v1/advisor/messaging/attachments/${files.attachments[0]!.id}`, headers: auth })
+    const got = await svc.app.inject({ method: 'GET', url: `/api/v1/advisor/messaging/attachments/${files.attachments[0]!.id}`, headers: svc.auth })
     expect(got.statusCode).toBe(200)
     const replies = (await thread(64)).replies
     expect(replies.map((r) => r.created_at_fa).filter((t) => !/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/.test(t))).toEqual(['همین حالا'])

@@ -1,18 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let svc: TestService
-let auth: Record<string, string>
-
-beforeEach(async () => {
-  svc = await testService()
-  auth = { authorization: `Bearer ${await svc.signIn()}` }
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 interface Entry {
   id: number
@@ -24,9 +14,9 @@ interface Entry {
   created_at: string
 }
 
-const list = async () => (await svc.api('GET', 'notifications', undefined, auth)).body.data as Entry[]
-const unread = async () => ((await svc.api('GET', 'me', undefined, auth)).body.data as { unread: { notifications: number } }).unread.notifications
-const post = (path: string) => svc.api('POST', path, {}, auth)
+const list = async () => (await svc.api('GET', 'notifications', undefined, svc.auth)).body.data as Entry[]
+const unread = async () => ((await svc.api('GET', 'me', undefined, svc.auth)).body.data as { unread: { notifications: number } }).unread.notifications
+const post = (path: string) => svc.api('POST', path, {}, svc.auth)
 
 describe('GET notifications', () => {
   it('every kind, newest first, with app routes and routes that are not', async () => {

@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { PASSWORD_LENGTH, PENDING_EXISTS } from './profile.ts'
 
-let svc: TestService
-
-beforeEach(async () => {
-  svc = await testService()
-})
-
-afterEach(async () => {
-  await svc.app.close()
-})
+const svc = signedInService()
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 const data = (r: { body: Record<string, unknown> }) => r.body.data as Record<string, unknown>
@@ -53,7 +45,7 @@ describe('GET profile', () => {
 
 describe('change requests', () => {
   it('takes a JSON request, refuses a second pending one with 409, and takes one again once withdrawn', async () => {
-    const auth = bearer(await svc.signIn())
+    const auth = svc.auth
     const first = await svc.api('POST', 'profile/requests', { bio: 'متن تازه', cards: [CARD] }, auth)
     expect(first.status).toBe(200)
     expect(data(await svc.api('GET', 'profile', undefined, auth)).request).toMatchObject({ status: 'pending' })
@@ -76,18 +68,17 @@ describe('change requests', () => {
     [{ cards: [] }],
     [{ cards: ['6037-9912-3456-7893'] }],
   ])('refuses %j', async (body) => {
-    const r = await svc.api('POST', 'profile/requests', body, bearer(await svc.signIn()))
+    const r = await svc.api('POST', 'profile/requests', body, svc.auth)
     expect(r.status).toBe(422)
   })
 
   it('keeps the photo of a multipart request with its cards in index order', async () => {
-    const token = await svc.signIn()
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])
     const body = multipart([['cards[1]', '5022291234567891'], ['cards[0]', CARD]], { type: 'image/jpeg', bytes })
     const r = await svc.app.inject({
       method: 'POST',
       url: '/api/v1/advisor/profile/requests',
-      headers: { ...bearer(token), 'content-type': body.type },
+      headers: { ...svc.auth, 'content-type': body.type },
       payload: body.payload,
     })
     expect(r.statusCode).toBe(200)
@@ -98,13 +89,12 @@ describe('change requests', () => {
 
 describe('POST profile/password', () => {
   it('signs the other phones out and keeps the caller, with the new password working and never logged', async () => {
-    const mine = await svc.signIn('09121234567', 'dev-1')
     const other = await svc.signIn('09121234567', 'dev-2')
     const someoneElse = await svc.signIn('09351112233', 'dev-3')
-    const r = await svc.api('POST', 'profile/password', { password: 'abc 12', password_confirmation: 'abc 12' }, bearer(mine))
+    const r = await svc.api('POST', 'profile/password', { password: 'abc 12', password_confirmation: 'abc 12' }, svc.auth)
     expect(data(r).signed_out_devices).toBe(true)
 
-    expect((await svc.api('GET', 'profile', undefined, bearer(mine))).status).toBe(200)
+    expect((await svc.api('GET', 'profile', undefined, svc.auth)).status).toBe(200)
     expect((await svc.api('GET', 'profile', undefined, bearer(other))).status).toBe(401)
     expect((await svc.api('GET', 'profile', undefined, bearer(someoneElse))).status).toBe(200)
     const logged = JSON.stringify((await svc.control('GET', 'requests')).body) + svc.logs.join('\n')
@@ -119,7 +109,7 @@ describe('POST profile/password', () => {
     ['spaces at either end', '  pass12 ', 'pass12', ' pass12'],
     ['both, typed either way at sign-in', ' ٠١٢٣٤٥ ', '۰۱۲۳۴۵', '012345'],
   ])('a new password of %s is kept as sign-in reads it, so signing in with it works', async (_, password, repeat, typed) => {
-    const r = await svc.api('POST', 'profile/password', { password, password_confirmation: repeat }, bearer(await svc.signIn()))
+    const r = await svc.api('POST', 'profile/password', { password, password_confirmation: repeat }, svc.auth)
     expect(r.status).toBe(200)
     const login = await svc.api('POST', 'auth/login', { username: '09121234567', secret: typed, device: { id: 'dev-9', name: 'Android', platform: 'android' } })
     expect(login.status).toBe(200)
@@ -131,7 +121,7 @@ describe('POST profile/password', () => {
     ['12345678901', '12345678901', PASSWORD_LENGTH],
     ['Abcdef', 'abcdef', 'تکرار رمز عبور با رمز یکی نیست.'],
   ])('refuses %j / %j', async (password, repeat, message) => {
-    const r = await svc.api('POST', 'profile/password', { password, password_confirmation: repeat }, bearer(await svc.signIn()))
+    const r = await svc.api('POST', 'profile/password', { password, password_confirmation: repeat }, svc.auth)
     expect(r.status).toBe(422)
     expect((r.body.error as { message: string }).message).toBe(message)
   })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { installFakeService } from '../test/fakeService'
+import { expectQuietAfterStop } from '../test/quiet'
 import { PLAIN_FATAL_ID } from './plainFatal'
 import { apiRequest } from './useApi'
 import { useAuthStore } from './useAuth'
@@ -171,13 +172,19 @@ describe('busy', () => {
   })
 
   it('leaves no timer running once the store is disposed', async () => {
-    const store = useHealthStore()
-    void trackAttempt(new Promise(() => undefined))
-    store.navStart('/x')
-    store.showFatal('t', 'm')
-    expect(vi.getTimerCount()).toBeGreaterThan(0)
-    store.$dispose()
-    expect(vi.getTimerCount()).toBe(0)
+    await expectQuietAfterStop(
+      () => {
+        // a new store each run: a disposed one leaves its state behind in the old Pinia
+        setActivePinia(createPinia())
+        document.getElementById(PLAIN_FATAL_ID)?.remove()
+        const store = useHealthStore()
+        void trackAttempt(new Promise(() => undefined))
+        store.navStart('/x')
+        store.showFatal('t', 'm')
+        return { seen: () => [store.busy, document.getElementById(PLAIN_FATAL_ID) !== null], stop: () => store.$dispose() }
+      },
+      () => vi.advanceTimersByTimeAsync(20000),
+    )
   })
 })
 

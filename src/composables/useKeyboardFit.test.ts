@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, type EffectScope } from 'vue'
+import { expectQuietAfterStop } from '../test/quiet'
 import { KEYBOARD_FIT_MS, isTextField, useKeyboardFit } from './useKeyboardFit'
 
 function field(html: string): HTMLElement {
@@ -114,18 +115,23 @@ describe('useKeyboardFit', () => {
     expect(scroll).toHaveBeenCalledOnce()
   })
 
-  it('once the scope ends: the pending wait is dropped and events are no longer heard', () => {
-    const scope = start()
+  it('once the scope ends: the pending wait is dropped and events are no longer heard', async () => {
     const input = field('<input>') as HTMLInputElement
-    input.focus()
-    scope.stop()
-    expect(vi.getTimerCount()).toBe(0)
-    vi.advanceTimersByTime(1000)
-    window.dispatchEvent(new Event('resize'))
-    input.blur()
-    input.focus()
-    expect(vi.getTimerCount()).toBe(0)
-    vi.advanceTimersByTime(1000)
-    expect(scroll).not.toHaveBeenCalled()
+    await expectQuietAfterStop(
+      () => {
+        useKeyboardFit(() => button)
+        // focus enters the field: the wait starts
+        input.blur()
+        input.focus()
+        return { seen: () => scroll.mock.calls.length }
+      },
+      () => {
+        vi.advanceTimersByTime(1000)
+        window.dispatchEvent(new Event('resize'))
+        input.blur()
+        input.focus()
+        vi.advanceTimersByTime(1000)
+      },
+    )
   })
 })

@@ -4,6 +4,8 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { resetConfigForTests } from '../config'
 import { installFakeService } from '../test/fakeService'
+import { installFakeShell } from '../test/fakeShell'
+import { expectQuietAfterStop } from '../test/quiet'
 import { bindRouter } from './appRouter'
 import { waitAfter, type LockAfter } from './lockRules'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
@@ -209,6 +211,25 @@ describe('the background', () => {
     sub.remove()
     setVisibility('hidden')
     expect(lock.covered).toBe(false)
+  })
+
+  it('on the phone, hears neither the shell’s pause nor the page once removed', async () => {
+    const lock = await signedInWithPin()
+    const shell = installFakeShell()
+    try {
+      await expectQuietAfterStop(
+        () => {
+          lock.show()
+          const sub = installLock(router)
+          return { seen: () => lock.covered, stop: () => sub.remove() }
+        },
+        () => shell.emit('App', 'pause'),
+      )
+      setVisibility('hidden')
+      expect(lock.covered).toBe(false)
+    } finally {
+      shell.uninstall()
+    }
   })
 
   it('while locked the app stays on its screen; the way to sign-in stays open', async () => {

@@ -8,6 +8,7 @@ import { useAuthStore } from './useAuth'
 import type { Subscription } from '../native'
 import { installFakeService, ok, fail } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
+import { expectQuietAfterStop } from '../test/quiet'
 import {
   PENDING_ROUTE_GLOBAL,
   PUSH_DEDUP_MS,
@@ -276,6 +277,29 @@ describe('on the phone: routes from the shell', () => {
     installed = null
     await settle()
     expect(shell.listenerCount('Push', 'route')).toBe(0)
+  })
+
+  it('once removed, neither a navigation nor a tapped notification does anything, and no later step is left', async () => {
+    shell = installFakeShell()
+    signIn()
+    await router.push('/home')
+    const phone = shell
+    const opened: string[] = []
+    router.afterEach((to) => void opened.push(to.path))
+    let tap = 0
+    await expectQuietAfterStop(
+      () => {
+        const push = usePushStore()
+        push.routerReady = false
+        const sub = installPush(router)
+        return { seen: () => [push.routerReady, push.held, opened.filter((p) => p.startsWith('/messages/'))], stop: () => sub.remove() }
+      },
+      async () => {
+        await router.push(router.currentRoute.value.path === '/home' ? '/sessions/1' : '/home')
+        phone.emit('Push', 'route', { route: `/messages/${++tap}` })
+        await settle()
+      },
+    )
   })
 })
 

@@ -1,8 +1,8 @@
-/* eslint-disable vue/one-component-per-file -- two small screens for the keep-alive case */
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { KeepAlive, defineComponent, h, type Component } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { LocationQuery } from 'vue-router'
+import { mountScreen } from '../test/mount'
 import { queryWith, tabIn, useQueryTab, type QueryTab } from './useQueryTab'
 
 const KEYS = ['first', 'second', 'third'] as const
@@ -48,8 +48,7 @@ describe('queryWith', () => {
 })
 
 describe('useQueryTab', () => {
-  let wrapper: ReturnType<typeof mount> | undefined
-  afterEach(() => wrapper?.unmount())
+  let wrapper: VueWrapper | undefined
 
   async function setUp(at: string, follow: boolean, key?: string) {
     let state!: QueryTab<Key>
@@ -59,23 +58,10 @@ describe('useQueryTab', () => {
         return () => h('p', state.tab.value)
       },
     })
-    const Other = defineComponent({ render: () => h('i') })
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/tabs', component: Tabs },
-        { path: '/other', component: Other },
-      ],
-    })
-    await router.push(at)
-    const Outlet = defineComponent({
-      setup: () => () =>
-        h(RouterView, null, {
-          default: ({ Component }: { Component?: Component }) => h(KeepAlive, null, [Component ? h(Component) : null]),
-        }),
-    })
-    wrapper = mount(Outlet, { global: { plugins: [router] } })
-    await flushPromises()
+    // kept alive as the app keeps it; every other path is an empty screen
+    const kit = await mountScreen(Tabs, { path: '/tabs', at })
+    wrapper = kit.wrapper
+    const router = kit.router
     return { router, state: () => state }
   }
 

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 
 export const TOAST_MS = 2500
@@ -56,6 +56,9 @@ export const useToastStore = defineStore('toast', () => {
     }
     timer = setTimeout(() => end(true), ms)
   }
+
+  // a disposed store runs nothing later, not even a pending commit
+  onScopeDispose(() => clearTimeout(timer))
 
   return { text, action, show }
 })

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { useRoute } from 'vue-router'
 import { useApi } from '../composables/useApi'
 import { useShown } from '../composables/useShown'
+import { useToastStore } from '../composables/useToast'
 import { ok } from './fakeService'
 import { mountModel, mountScreen } from './mount'
 
@@ -31,6 +32,23 @@ describe('mountScreen', () => {
     expect(log).toEqual(['shown', 'hidden', 'returned', 'shown'])
     // kept alive: set up once, so one request
     expect(kit.service.sent('GET sessions/4')).toHaveLength(1)
+  })
+
+  it('puts the paths visited first behind the screen, draws the real routes given, and starts on the state prepared', async () => {
+    const Real = defineComponent({ setup: () => () => h('p', { 'data-test': 'real' }, useToastStore().text) })
+    const kit = await mountScreen(Screen, {
+      path: '/sessions/:id',
+      at: '/sessions/4',
+      from: ['/home', '/clients/7'],
+      routes: [{ path: '/clients/:id', component: Real }],
+      answers: { 'GET sessions/4': ok({}) },
+      prepare: () => useToastStore().show('آماده'),
+    })
+    await kit.back()
+    expect(kit.router.currentRoute.value.path).toBe('/clients/7')
+    expect(kit.wrapper.get('[data-test="real"]').text()).toBe('آماده')
+    await kit.back()
+    expect(kit.router.currentRoute.value.path).toBe('/home')
   })
 
   it('signed out, the app guards send the screen to "/login"', async () => {

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { onTestFinished } from 'vitest'
 import { KeepAlive, defineComponent, h, ref, type Component, type Ref } from 'vue'
-import { RouterView, createMemoryHistory, type RouteMeta, type Router } from 'vue-router'
+import { RouterView, createMemoryHistory, type RouteMeta, type RouteRecordRaw, type Router } from 'vue-router'
 import { resetConfigForTests, type AppConfig } from '../config'
 import { bindRouter } from '../composables/appRouter'
 import { useAuthStore } from '../composables/useAuth'
@@ -17,7 +17,13 @@ export interface ScreenOptions {
   path?: string
   /** Where the test opens the app; the route itself by default. */
   at?: string
+  /** Paths visited first, in order, so the history has them behind the screen (what `back()` returns to). */
+  from?: string | string[]
   meta?: RouteMeta
+  /** More of the app's routes, real screens the test moves between; every other path is an empty route. */
+  routes?: RouteRecordRaw[]
+  /** Runs once the test's fresh store is active, before the app opens: state the app would find on start. */
+  prepare?: () => void | Promise<void>
   /** The service's answers by "METHOD path", set before the screen mounts. */
   answers?: Record<string, Answer | Answer[] | Handler>
   /** Signed in with this token ("tok" by default); null is signed out. */
@@ -25,6 +31,10 @@ export interface ScreenOptions {
   /** Over the shipped configuration; apiBase is the fake service's. */
   config?: Partial<AppConfig>
   provide?: Record<string | symbol, unknown>
+  /** Components drawn as stand-ins, by name. */
+  stubs?: Record<string, Component>
+  /** false returns straight after mounting, to see the first drawing; settled by default. */
+  settle?: boolean
   /** A fake service the test already set up; a new one otherwise. */
   service?: FakeService
 }
@@ -47,13 +57,16 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   resetConfigForTests({ apiBase: service.base, ...options.config })
   const token = options.token === undefined ? 'tok' : options.token
   if (token) await useAuthStore().set(token)
+  await options.prepare?.()
 
   const router: Router = makeRouter(createMemoryHistory(), [
     { path, component: screen, meta: options.meta },
+    ...(options.routes ?? []),
     { path: '/login', component: Blank, meta: { public: true } },
     { path: '/:other(.*)*', component: Blank },
   ])
   bindRouter(router)
+  for (const before of [options.from ?? []].flat()) await router.push(before)
   await router.push(options.at ?? path)
 
   const Outlet = defineComponent({
@@ -64,12 +77,13 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
       }),
   })
   const wrapper: VueWrapper = mount(Outlet, {
-    global: { plugins: [router, pinia], provide: options.provide },
+    global: { plugins: [router, pinia], provide: options.provide, stubs: options.stubs },
     attachTo: document.body,
   })
-  await flushPromises()
+  if (options.settle !== false) await flushPromises()
   onTestFinished(() => {
-    wrapper.unmount()
+    // a test may have unmounted it already, to see what the screen leaves behind
+    if (wrapper.exists()) wrapper.unmount()
     document.body.innerHTML = ''
     sessionStorage.clear()
     resetConfigForTests()

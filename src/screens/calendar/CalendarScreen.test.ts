@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import { flushPromises } from '@vue/test-utils'
 import { useToastStore } from '../../composables/useToast'
 import type { AvailabilityWindow } from '../../records/availability'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import CalendarScreen from './CalendarScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const TODAY = '2026-03-10'
 const at = (day: string, hhmm: string) => `${day}T${hhmm}:00+03:30`
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -43,9 +38,6 @@ const later = (ms: number, answer: Answer) => () => new Promise<Answer>((r) => s
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-10T08:00:00Z'))
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on(`GET availability/windows?from=${TODAY}`, ok(WINDOWS))
   svc.on(`GET sessions?scope=day&date=${TODAY}`, ok([session(7, TODAY, 'نگار'), session(8, TODAY, 'لغوشده', 'Cancelled')]))
@@ -59,16 +51,7 @@ afterEach(() => {
 })
 
 async function openScreen() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/calendar', component: CalendarScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/calendar')
-  await router.isReady()
-  const wrapper = mount(CalendarScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const { wrapper } = await mountScreen(CalendarScreen, { path: '/calendar', service: svc })
   await settle()
   return wrapper
 }

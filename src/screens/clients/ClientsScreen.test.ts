@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import { flushPromises } from '@vue/test-utils'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import type { ClientRow } from './clientSearch'
 import ClientsScreen from './ClientsScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -27,9 +22,6 @@ const q = (text: string, page = 1) => `GET clients?page=${page}&q=${text}`
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-10T08:00:00Z'))
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on('GET clients?page=1', ok([client(5101), client(5102)], { pages: 2 }))
   svc.on('GET clients?page=2', ok([client(5103)], { pages: 2 }))
@@ -38,20 +30,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
-  resetConfigForTests()
 })
 
 async function open() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/clients', component: ClientsScreen },
-      { path: '/:rest(.*)*', component: { render: () => null } },
-    ],
-  })
-  await router.push('/clients')
-  await router.isReady()
-  const wrapper = mount(ClientsScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const { wrapper } = await mountScreen(ClientsScreen, { path: '/clients', service: svc })
   await settle()
   const field = wrapper.get('input[type="search"]')
   const type = async (text: string, ms = 0) => {

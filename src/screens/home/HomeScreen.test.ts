@@ -1,17 +1,14 @@
-/* eslint-disable vue/one-component-per-file -- stubs and the keep-alive outlet of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import AddWindowSheet from '../../components/AddWindowSheet.vue'
 import InstantRequestCard from '../../components/InstantRequestCard.vue'
-import { resetConfigForTests } from '../../config'
 import { SERVER_MESSAGE, prefetch } from '../../composables/useApi'
 import { useToast } from '../../composables/useToast'
 import type { Home } from '../../records/home'
 import type { InstantRequest } from '../../records/instant'
 import { installFakeService, ok } from '../../test/fakeService'
+import { mountScreen, type ScreenOptions } from '../../test/mount'
 import { LONG_RTL } from '../../test/mutations'
 import HomeScreen from './HomeScreen.vue'
 
@@ -58,18 +55,6 @@ function dashboard(over: Partial<Home> = {}): Home {
 
 const HOME = 'GET home'
 const ME = 'GET me'
-const Stub = defineComponent({ render: () => h('p', 'other screen') })
-const Outlet = defineComponent({
-  render: () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
-
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 // the cards of a live session and of instant requests are loaded once an answer holds them
@@ -85,9 +70,6 @@ const serve = (over: Partial<Home> = {}) => svc.on(HOME, () => ok({ ...dashboard
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers({ now: SERVICE_NOW + SKEW })
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on(ME, ok({ honorific: 'دکتر', name: 'سارا رحیمی', unread: { messages: 5, support: 2 } }))
   serve()
@@ -95,20 +77,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  resetConfigForTests()
 })
 
-async function open(): Promise<{ w: VueWrapper; router: Router }> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/home', component: HomeScreen },
-      { path: '/:rest(.*)', component: Stub },
-    ],
-  })
-  await router.push('/home')
-  await router.isReady()
-  const w = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+async function open(options: Pick<ScreenOptions, 'prepare'> = {}): Promise<{ w: VueWrapper; router: Router }> {
+  const { wrapper: w, router } = await mountScreen(HomeScreen, { path: '/home', service: svc, ...options })
   await settle()
   return { w, router }
 }
@@ -262,18 +234,21 @@ describe('answers and fields of the wrong shape', () => {
 
 describe('refreshing', () => {
   it('the first GET home takes the answer asked for at start', async () => {
-    prefetch('home')
-    await open()
+    await open({ prepare: () => prefetch('home') })
     expect(sent(HOME)).toBe(1)
   })
 
   it('an answer asked for at start that has already arrived is drawn at once, with its instant state', async () => {
     serve({ instant: { on: true, until: null } })
-    prefetch('home')
-    await settle()
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', component: HomeScreen }] })
-    await router.push('/home')
-    const w = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+    const { wrapper: w } = await mountScreen(HomeScreen, {
+      path: '/home',
+      service: svc,
+      prepare: async () => {
+        prefetch('home')
+        await settle()
+      },
+      settle: false,
+    })
     expect(w.find('[aria-busy="true"]').exists()).toBe(false)
     expect(w.get('[role="switch"]').attributes('aria-checked')).toBe('true')
     await settle()

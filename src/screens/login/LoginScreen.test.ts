@@ -1,60 +1,43 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, type Router } from 'vue-router'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { OFFLINE_MESSAGE } from '../../composables/useApi'
-import { resetConfigForTests } from '../../config'
-import { useAuthStore } from '../../composables/useAuth'
+import type { AppConfig } from '../../config'
 import { useSignIn } from '../../composables/useSignIn'
 import { OPENED_GLOBAL } from '../../composables/shell'
-import { makeRouter, routes } from '../../router'
+import { routes } from '../../router'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen, type ScreenOptions } from '../../test/mount'
+import LoginScreen from './LoginScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0)
-
-// the root layout's outlet: screens kept alive, keyed by path
-const Outlet = defineComponent({
-  render: () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
 
 // the lazy screens, loaded once so a navigation settles within a flush
 beforeAll(async () => {
   await Promise.all([import('./LoginScreen.vue'), import('./SecretScreen.vue')])
 })
 
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
-let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  resetConfigForTests({ apiBase: BASE })
   svc = installFakeService(BASE)
   vi.spyOn(Date, 'now').mockReturnValue(NOW)
   delete (window as unknown as Record<string, unknown>)[OPENED_GLOBAL]
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  resetConfigForTests()
-})
+// only the sign-in screens are real here; where they lead is empty
+const signInRoutes = routes.filter((r) => ['/', '/login/secret'].includes(r.path))
 
-// only the sign-in screens are real here; where they lead is a stub
-const signInRoutes = routes.filter((r) => ['/', '/login', '/login/secret'].includes(r.path))
-
-async function open(path = '/login'): Promise<{ router: Router; w: VueWrapper }> {
-  const router = makeRouter(createMemoryHistory(), [...signInRoutes, { path: '/home', component: { render: () => h('main', 'home') } }])
-  await router.push(path)
-  await router.isReady()
-  wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+async function open(options: Pick<ScreenOptions, 'token' | 'prepare'> & { config?: Partial<AppConfig> } = {}): Promise<{ router: Router; w: VueWrapper }> {
+  const { router, wrapper } = await mountScreen(LoginScreen, {
+    path: '/login',
+    meta: { public: true },
+    routes: signInRoutes,
+    service: svc,
+    token: null,
+    ...options,
+  })
   await flushPromises()
   return { router, w: wrapper }
 }
@@ -141,11 +124,9 @@ describe('"/login"', () => {
   ])('a code that was not sent (%s) still opens the secret screen', async (_n, answer, resendAt, note) => {
     svc.on('POST auth/start', ok({ username: '09121234567' }))
     svc.on('POST auth/sms', answer)
-    const progress = useSignIn()
     // left over from an earlier try
-    progress.smsNote = 'قبلی'
-    progress.resendAt = NOW + 999_000
-    const { router, w } = await open()
+    const { router, w } = await open({ prepare: () => void Object.assign(useSignIn(), { smsNote: 'قبلی', resendAt: NOW + 999_000 }) })
+    const progress = useSignIn()
     await submitNumber(w, '09121234567')
     expect(progress.resendAt).toBe(resendAt)
     expect(progress.smsNote).toBe(note)
@@ -165,7 +146,6 @@ describe('"/login"', () => {
 
   describe('a number that is not a counsellor’s', () => {
     async function refused(apiBase = BASE) {
-      resetConfigForTests({ apiBase })
       svc = installFakeService(apiBase)
       svc.on('POST auth/start', fail(403, 'NOT_ADVISER', 'ثبت نشده'))
       const opened = await open()
@@ -212,14 +192,12 @@ describe('"/login"', () => {
   })
 
   it('the field starts with the number of the sign-in under way', async () => {
-    useSignIn().username = '09351112233'
-    const { w } = await open()
+    const { w } = await open({ prepare: () => void (useSignIn().username = '09351112233') })
     expect((w.get('input').element as HTMLInputElement).value).toBe('09351112233')
   })
 
   it('signed in, it gives way to "/home"', async () => {
-    useAuthStore().token = 'tok'
-    const { router } = await open()
+    const { router } = await open({ token: 'tok' })
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
@@ -227,8 +205,7 @@ describe('"/login"', () => {
     [true, 1],
     [false, 0],
   ])('the room-test link with test tools %s', async (testTools, count) => {
-    resetConfigForTests({ apiBase: BASE, testTools })
-    const { w } = await open()
+    const { w } = await open({ config: { testTools } })
     const links = w.findAll('a').filter((a) => a.text() === 'آزمایش اتاق')
     expect(links).toHaveLength(count)
     if (count) expect(links[0].attributes('href')).toBe('/room-test')

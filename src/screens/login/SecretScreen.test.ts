@@ -1,68 +1,61 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, type Router } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { TOKEN_KEY, useAuthStore } from '../../composables/useAuth'
 import { useSignIn } from '../../composables/useSignIn'
-import { makeRouter, routes } from '../../router'
+import { routes } from '../../router'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import { installFakeShell, type FakeShell } from '../../test/fakeShell'
+import { mountScreen } from '../../test/mount'
+import SecretScreen from './SecretScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0)
 const CONNECTION = 'خطا در ارتباط. دوباره امتحان کنید.'
 
-const Outlet = defineComponent({
-  render: () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
-
 beforeAll(async () => {
   await Promise.all([import('./LoginScreen.vue'), import('./SecretScreen.vue')])
 })
 
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 let shell: FakeShell | null = null
-let wrapper: VueWrapper | null = null
+let underWay: Partial<ReturnType<typeof useSignIn>> | null = null
 
 beforeEach(() => {
   // only the screen's clock is faked; requests keep their real timers
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: NOW })
-  pinia = createPinia()
-  setActivePinia(pinia)
-  resetConfigForTests({ apiBase: BASE })
   svc = installFakeService(BASE)
   sessionStorage.clear()
-  useAuthStore().deviceId = 'device-1'
+  underWay = null
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
   shell?.uninstall()
   shell = null
   vi.useRealTimers()
-  resetConfigForTests()
 })
 
+/** A sign-in under way, as the number screen leaves it for the screen that opens next. */
 function progress(p: Partial<{ username: string; resendAt: number; channel: 'sms' | 'email'; smsNote: string }> = {}) {
-  Object.assign(useSignIn(), { username: '09121234567', ...p })
+  underWay = { username: '09121234567', ...p }
 }
 
-// only the sign-in screens are real here; where they lead is a stub
-const signInRoutes = routes.filter((r) => ['/', '/login', '/login/secret'].includes(r.path))
+// only the sign-in screens are real here; where they lead is empty
+const signInRoutes = routes.filter((r) => ['/', '/login'].includes(r.path))
 
-async function open(path = '/login/secret'): Promise<{ router: Router; w: VueWrapper }> {
-  const router = makeRouter(createMemoryHistory(), [...signInRoutes, { path: '/home', component: { render: () => h('main', 'home') } }])
-  await router.push('/login')
-  await router.push(path)
-  wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+async function open(): Promise<{ router: Router; w: VueWrapper }> {
+  const { router, wrapper } = await mountScreen(SecretScreen, {
+    path: '/login/secret',
+    meta: { public: true },
+    from: '/login',
+    routes: signInRoutes,
+    service: svc,
+    token: null,
+    prepare: () => {
+      useAuthStore().deviceId = 'device-1'
+      if (underWay) Object.assign(useSignIn(), underWay)
+    },
+  })
   await flushPromises()
   return { router, w: wrapper }
 }

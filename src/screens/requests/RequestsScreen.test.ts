@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import type { VueWrapper } from '@vue/test-utils'
 import { useNetCacheStore } from '../../composables/netCache'
 import { useToast } from '../../composables/useToast'
 import type { InstantHistoryRow, InstantRequest } from '../../records/instant'
@@ -54,18 +50,6 @@ const serviceNow = () => iso(Date.now() - SKEW)
 /** A list as the service answers it, with its clock at the moment of answering. */
 const withClock = (list: unknown[]) => () => ok(list, { now: serviceNow() })
 
-const Stub = defineComponent({ render: () => h('p', 'other screen') })
-const Outlet = defineComponent({
-  render: () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
-
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -75,9 +59,6 @@ const settle = async () => {
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers({ now: SERVICE_NOW + SKEW })
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on('GET me', ok({ name: 'مریم احمدی' }))
   svc.on(WAITING, withClock([req(1, 120), req(2, 30)]))
@@ -87,23 +68,12 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  resetConfigForTests()
 })
 
 async function open(path = '/requests', from = '/home') {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/requests', component: RequestsScreen },
-      { path: '/:rest(.*)', component: Stub },
-    ],
-  })
-  await router.push(from)
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const kit = await mountScreen(RequestsScreen, { path: '/requests', at: path, from, service: svc })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 const sent = (route: string) => svc.sent(route).length

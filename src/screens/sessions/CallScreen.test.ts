@@ -1,14 +1,10 @@
-/* eslint-disable vue/one-component-per-file -- stubs and the keep-alive outlet of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { resetConfigForTests } from '../../config'
+import { defineComponent, h } from 'vue'
 import { SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import CallScreen from './CallScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
@@ -40,9 +36,6 @@ const ComposerStub = defineComponent({
   setup: (props) => () => h('div', { 'data-composer': String(props.meetingId) }),
 })
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -51,9 +44,6 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on('POST sessions/12/redial', ok({ message: 'درخواست تماس ثبت شد.' }))
 })
@@ -65,22 +55,9 @@ afterEach(() => {
 
 async function openScreen(answer: Session | Answer[], path = '/sessions/12/call') {
   svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id/call', component: CallScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/sessions/12')
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(CallScreen, {
-    global: { plugins: [router, pinia], stubs: { NoteComposer: ComposerStub } },
-    attachTo: document.body,
-  })
+  const kit = await mountScreen(CallScreen, { path: '/sessions/:id/call', at: path, from: '/sessions/12', service: svc, stubs: { NoteComposer: ComposerStub } })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 // no-break spaces belong to the texts; only layout whitespace is folded
@@ -298,25 +275,9 @@ describe('the notes sheet', () => {
 describe('kept alive behind another screen', () => {
   async function openKept() {
     svc.on('GET sessions/12', ok(phone))
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/sessions/:id/call', component: CallScreen },
-        { path: '/:rest(.*)', component: { render: () => h('p', 'other') } },
-      ],
-    })
-    const Outlet = defineComponent({
-      render: () =>
-        h(RouterView, null, {
-          default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-            h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-        }),
-    })
-    await router.push('/sessions/12/call')
-    await router.isReady()
-    const wrapper = mount(Outlet, { global: { plugins: [router, pinia], stubs: { NoteComposer: ComposerStub } }, attachTo: document.body })
+    const kit = await mountScreen(CallScreen, { path: '/sessions/:id/call', at: '/sessions/12/call', service: svc, stubs: { NoteComposer: ComposerStub } })
     await settle()
-    return { wrapper, router }
+    return kit
   }
   const dialog = () => document.querySelector('[role="dialog"][aria-label="یادداشت حین جلسه"]')
 

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { resetConfigForTests } from '../../config'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import FollowUpScreen from './FollowUpScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -20,9 +14,6 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
 })
 
@@ -33,23 +24,13 @@ afterEach(() => {
 
 async function openScreen(answer: Session | Answer[]) {
   svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
-  return mountScreen()
+  return open()
 }
 
-async function mountScreen() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id/followup', component: FollowUpScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/home')
-  await router.push('/sessions/12/followup')
-  await router.isReady()
-  const wrapper = mount(FollowUpScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+async function open() {
+  const kit = await mountScreen(FollowUpScreen, { path: '/sessions/:id/followup', at: '/sessions/12/followup', from: '/home', service: svc })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 describe('the follow-up route', () => {
@@ -87,7 +68,7 @@ describe('the follow-up route', () => {
     ['nothing', null],
   ])('an answer that is %s shows the error with retry', async (_, data) => {
     svc.on('GET sessions/12', ok(data))
-    const { wrapper, router } = await mountScreen()
+    const { wrapper, router } = await open()
     expect(wrapper.find('[role="alert"] button').exists()).toBe(true)
     expect(router.currentRoute.value.fullPath).toBe('/sessions/12/followup')
   })

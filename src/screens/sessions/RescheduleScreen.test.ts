@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import { flushPromises } from '@vue/test-utils'
 import { useToastStore } from '../../composables/useToast'
 import type { RescheduleOptions } from '../../records/calendar'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import RescheduleScreen from './RescheduleScreen.vue'
 // loaded ahead, so the time field's lazy sheet opens without waiting on a real import
 import '../../components/TimePickerSheet.vue'
@@ -13,9 +11,6 @@ import '../../components/TimePickerSheet.vue'
 const BASE = 'https://svc.test/api/v1/advisor'
 const PATH = 'sessions/12/reschedule'
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -46,9 +41,6 @@ const OPTIONS: RescheduleOptions = {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
 })
 
@@ -59,19 +51,9 @@ afterEach(() => {
 
 async function openScreen(options: Answer[] = [ok(OPTIONS)]) {
   svc.on(`GET ${PATH}`, options)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id/reschedule', component: RescheduleScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/sessions/12')
-  await router.push('/sessions/12/reschedule')
-  await router.isReady()
-  const wrapper = mount(RescheduleScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const kit = await mountScreen(RescheduleScreen, { path: '/sessions/:id/reschedule', at: '/sessions/12/reschedule', from: '/sessions/12', service: svc })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 const button = (name: string | RegExp, root: ParentNode = document.body) =>

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { resetConfigForTests } from '../../config'
 import { OFFLINE_MESSAGE, SERVER_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
 import { installFakeShell, type FakeShell } from '../../test/fakeShell'
+import { mountScreen } from '../../test/mount'
 import { LONG_RTL } from '../../test/mutations'
 import SepDot from '../../components/SepDot.vue'
 import SessionDetailScreen from './SessionDetailScreen.vue'
@@ -36,9 +33,6 @@ const base: Session = {
   room: { url: ROOM },
 }
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 let shell: FakeShell | null = null
 
@@ -49,9 +43,6 @@ const settle = async () => {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   localStorage.clear()
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on('GET me', ok({ name: 'مریم احمدی' }))
 })
@@ -67,18 +58,9 @@ afterEach(() => {
 /** Mounts the screen on "/sessions/12"; the service answers with the session, or with these answers in turn. */
 async function openScreen(answer: Session | Answer[]) {
   svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id', component: SessionDetailScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/sessions/12')
-  await router.isReady()
-  const wrapper = mount(SessionDetailScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const kit = await mountScreen(SessionDetailScreen, { path: '/sessions/:id', at: '/sessions/12', service: svc })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 // the separators are decorative; between parts the text keeps plain spaces (no-break spaces are the text's own)
@@ -302,7 +284,7 @@ describe('the chat row', () => {
   it('creates the conversation once however often it is tapped, then opens it', async () => {
     let answer!: (a: Answer) => void
     svc.on('POST messaging/conversations', () => new Promise<Answer>((r) => (answer = r)))
-    const { wrapper, router } = await openScreen(base)
+    const { wrapper, router, back } = await openScreen(base)
     await chatRow(wrapper).trigger('click')
     await chatRow(wrapper).trigger('click')
     await settle()
@@ -314,6 +296,8 @@ describe('the chat row', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({ counterpart_id: 301 })
     expect(router.currentRoute.value.fullPath).toBe('/messages/91')
+    // the screen stays alive behind the chat; back on it, the row is free again
+    await back()
     expect(chatRow(wrapper).attributes('disabled')).toBeUndefined()
   })
 

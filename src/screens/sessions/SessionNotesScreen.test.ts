@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import type { VueWrapper } from '@vue/test-utils'
 import { OFFLINE_MESSAGE } from '../../composables/useApi'
 import { RETRY_EVENT } from '../../composables/useLoader'
 import { useToastStore } from '../../composables/useToast'
 import { SYNC_NOTES } from '../../composables/noteUpload'
 import type { Note } from '../../records/note'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import SessionNotesScreen from './SessionNotesScreen.vue'
 import { placeNote } from './noteOrder'
 
@@ -23,7 +20,6 @@ const NOTES: Note[] = [
   { id: 32, client_key: 'a2', body: 'تکلیف: ثبت افکار.\nدو بار در روز.', written_at: '2025-03-09T09:05:00+03:30' },
 ]
 
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 let mounted: VueWrapper[] = []
 
@@ -33,9 +29,6 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  pinia = createPinia()
-  setActivePinia(pinia)
-  resetConfigForTests({ apiBase: BASE })
   svc = installFakeService(BASE)
   svc.on('GET me', ok({ name: 'مریم احمدی' }))
 })
@@ -49,39 +42,22 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-// The screen inside the app's KeepAlive outlet, so that leaving and coming back is real.
-const Outlet = defineComponent({
-  setup: () => () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
-
 /** Opens "/sessions/1019/notes"; the list is answered as given, `sync` is provided as the app's upload. */
 async function openScreen(list: Answer | Answer[] = ok(NOTES), sync: (() => Promise<number>) | null = null) {
   svc.on(LIST, list)
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id/notes', component: SessionNotesScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/sessions/1019/notes')
-  await router.isReady()
   const provide = sync ? { [SYNC_NOTES as symbol]: sync } : {}
-  const wrapper = mount(Outlet, { global: { plugins: [router, pinia], provide }, attachTo: document.body })
-  mounted.push(wrapper)
+  // kept alive as the app keeps it, so that leaving and coming back is real
+  const kit = await mountScreen(SessionNotesScreen, { path: '/sessions/:id/notes', at: '/sessions/1019/notes', service: svc, provide })
+  mounted.push(kit.wrapper)
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ').trim()
 const rows = (w: VueWrapper) => w.findAll('[data-pv="note"]')
 const bodies = (w: VueWrapper) => rows(w).map((r) => r.get('.note__body').text())
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="حذف یادداشت"]')
-const toast = () => useToastStore(pinia)
+const toast = () => useToastStore()
 
 async function askAndConfirm(w: VueWrapper, label: string) {
   await w.get(`button[aria-label="${label}"]`).trigger('click')

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import type { VueWrapper } from '@vue/test-utils'
 import { OFFLINE_MESSAGE } from '../../composables/useApi'
 import { useToastStore } from '../../composables/useToast'
 import { useWritingStore } from '../../composables/useWriting'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import SessionReportScreen from './SessionReportScreen.vue'
 import type { ReportResponse } from './reportForm'
 
@@ -24,9 +22,6 @@ const stored: ReportResponse = {
 }
 const empty: ReportResponse = { ...stored, report: null }
 
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -36,9 +31,6 @@ const settle = async () => {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   sessionStorage.clear()
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
 })
 
@@ -50,16 +42,7 @@ afterEach(() => {
 
 async function openScreen(answer: ReportResponse | Answer[]) {
   svc.on('GET sessions/12/report', Array.isArray(answer) ? answer : ok(answer))
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions/:id/report', component: SessionReportScreen },
-      { path: '/:rest(.*)', component: { render: () => null } },
-    ],
-  })
-  await router.push('/sessions/12/report')
-  await router.isReady()
-  const wrapper = mount(SessionReportScreen, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const { wrapper } = await mountScreen(SessionReportScreen, { path: '/sessions/:id/report', at: '/sessions/12/report', service: svc })
   await settle()
   return wrapper
 }
@@ -195,7 +178,7 @@ describe('holding back a new version of the app', () => {
   it('while the report has unsaved changes or a topic is being typed, and no longer once it is stored', async () => {
     svc.on('PUT sessions/12/report', (req) => ok({ ...stored, report: { ...(req.body as object), updated_at: T('18:00'), version: 4 } }))
     const w = await openScreen(stored)
-    const writing = useWritingStore(pinia)
+    const writing = useWritingStore()
     expect(writing.active).toBe(false)
     await newTopicField(w).setValue('خو')
     expect(writing.active).toBe(true)

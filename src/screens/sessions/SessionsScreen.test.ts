@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { KeepAlive, defineComponent, h } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { resetConfigForTests } from '../../config'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { RETRY_EVENT } from '../../composables/useLoader'
 import type { Session } from '../../records/session'
 import { fail, installFakeService, ok, type Answer } from '../../test/fakeService'
+import { mountScreen } from '../../test/mount'
 import SessionsScreen from './SessionsScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
@@ -29,19 +26,6 @@ const row = (id: number, over: Session = {}): Session => ({
 const UP = (page: number) => `GET sessions?scope=upcoming&page=${page}`
 const PAST = (page: number) => `GET sessions?scope=past&page=${page}`
 
-const Stub = defineComponent({ render: () => h('p', 'other screen') })
-// the root layout's outlet: screens kept alive, keyed by path
-const Outlet = defineComponent({
-  render: () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        h(KeepAlive, null, [Component ? h(Component as never, { key: route.path }) : null]),
-    }),
-})
-
-enableAutoUnmount(afterEach)
-
-let pinia: Pinia
 let svc: ReturnType<typeof installFakeService>
 
 const settle = async () => {
@@ -50,33 +34,18 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  resetConfigForTests({ apiBase: BASE })
-  pinia = createPinia()
-  setActivePinia(pinia)
   svc = installFakeService(BASE)
   svc.on('GET me', ok({ name: 'مریم احمدی' }))
 })
 
 afterEach(() => {
   vi.useRealTimers()
-  resetConfigForTests()
 })
 
 async function open(path = '/sessions', from?: string) {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/sessions', component: SessionsScreen },
-      { path: '/sessions/:id', component: Stub },
-      { path: '/:rest(.*)', component: Stub },
-    ],
-  })
-  if (from) await router.push(from)
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(Outlet, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  const kit = await mountScreen(SessionsScreen, { path: '/sessions', at: path, from, service: svc })
   await settle()
-  return { wrapper, router }
+  return kit
 }
 
 const sessionRequests = () => svc.received.filter((r) => r.path.startsWith('sessions?')).map((r) => r.path)
