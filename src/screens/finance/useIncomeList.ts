@@ -1,6 +1,6 @@
 import { ref, shallowReadonly, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { failureText, useApi } from '../../composables/useApi'
-import { obj, type Rec } from '../../records/read'
+import { readIncomeMeta, type IncomeMeta } from '../../records/finance'
 import { INCOME_READERS, listPath, type IncomeTab } from './financeTabs'
 
 const LOAD_FAILED = 'خطا'
@@ -12,7 +12,7 @@ const LOAD_FAILED = 'خطا'
 export function useIncomeList(tab: MaybeRefOrGetter<IncomeTab>) {
   const { apiRequest } = useApi()
   const rows = shallowRef<object[]>([])
-  const meta = shallowRef<Rec>({})
+  const meta = shallowRef<IncomeMeta>({})
   const page = ref(1)
   const loading = ref(false)
   const error = ref('')
@@ -33,7 +33,7 @@ export function useIncomeList(tab: MaybeRefOrGetter<IncomeTab>) {
       if (n !== run) return
       const got = INCOME_READERS[shown](answer.data)
       rows.value = first ? got : [...rows.value, ...got]
-      meta.value = obj(answer.meta) ?? {}
+      meta.value = readIncomeMeta(answer.meta)
     } catch (e) {
       if (n === run) error.value = failureText(e, LOAD_FAILED)
     } finally {
