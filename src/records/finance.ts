@@ -1,5 +1,6 @@
 import { flag, obj, text } from './read'
 import { opt, orNull, rows, shape, textMap, textOrNull, textOrNum } from './shape'
+import type { PageMeta } from './paging'
 import type { Iso } from './session'
 
 // Earnings, settlements and packages as the service sends them; every field may be absent.
@@ -44,9 +45,7 @@ export interface IncomeTotal {
 }
 
 /** `meta` of an income list: its paging, and on the tests tab the totals by kind with their labels. */
-export interface IncomeMeta {
-  page?: number
-  pages?: number
+export interface IncomeMeta extends PageMeta {
   /** in the order the service sent them */
   totals?: Record<string, IncomeTotal>
   labels?: Record<string, string>

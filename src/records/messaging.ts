@@ -82,6 +82,11 @@ export interface TicketDetail {
   replies?: TicketReply[]
 }
 
+/** The answer of `POST messaging/conversations`: the conversation opened. */
+export interface NewConversation {
+  id?: number | string
+}
+
 /** The answer of `POST messaging/tickets`. */
 export interface NewTicket {
   ticket?: Ticket | null
@@ -140,6 +145,8 @@ export const readTicket = shape<Ticket>({
   unread: opt,
 })
 export const readTickets = rows(readTicket)
+
+export const readNewConversation = shape<NewConversation>({ id: textOrNum })
 
 export const readNewTicket = shape<NewTicket>({ ticket: orNull(readTicket) })
 

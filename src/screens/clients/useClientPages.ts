@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, shallowReadonly, shallowRef } from 'vue'
 import { failureText, useApi } from '../../composables/useApi'
 import { readClientRows } from '../../records/client'
-import { num } from '../../records/read'
+import { readPageMeta } from '../../records/paging'
 import { clientsPath, type ClientRow } from './clientSearch'
 
 export const SEARCH_PAUSE_MS = 400
@@ -36,7 +36,7 @@ export function useClientPages() {
       const list = readClientRows(data)
       rows.value = fromStart ? list : [...rows.value, ...list]
       page.value = wanted
-      const n = num(meta.pages)
+      const n = readPageMeta(meta).pages
       pages.value = n && n >= 1 ? Math.floor(n) : 1
     } catch (e) {
       if (sent === search.value) error.value = failureText(e, LOAD_FAILED)

@@ -1,6 +1,7 @@
 import { ref, shallowReadonly, shallowRef } from 'vue'
 import { ApiError, useApi } from '../../composables/useApi'
 import { num } from '../../records/read'
+import { readPageMeta } from '../../records/paging'
 import { readSessions, type Session } from '../../records/session'
 import type { SessionsTab } from './sessionGroups'
 
@@ -40,7 +41,7 @@ export function useSessionPages(scope: () => SessionsTab) {
       if (n !== latest) return
       const list = readSessions(data)
       rows.value = fromStart ? list : [...rows.value, ...list]
-      pages.value = pageCount(meta.pages)
+      pages.value = pageCount(readPageMeta(meta).pages)
     } catch (e) {
       if (n !== latest) return
       error.value = (e instanceof ApiError && e.message) || LOAD_FAILED
