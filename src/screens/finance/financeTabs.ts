@@ -1,4 +1,4 @@
-import type { Modules } from '../../composables/useMe'
+import type { Modules } from '../../records/me'
 import { readSessionIncomes, readSettlements, readTestIncomes, readWebinarPurchases, type IncomeMeta } from '../../records/finance'
 
 export type IncomeTab = 'sessions' | 'tests' | 'webinars' | 'settlements'
