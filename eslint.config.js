@@ -77,6 +77,10 @@ function boundaries() {
       rule('format/ is pure: it imports nothing but its own modules.', '^(?!\\./)'),
     ),
     block(
+      ['src/records/**'],
+      rule('records/ is pure: it imports nothing but its own modules.', '^(?!\\./)'),
+    ),
+    block(
       ['src/native/**'],
       rule('native/ uses only @capacitor/core and config.ts.', '^(?!\\./|@capacitor/core$|\\.\\./config(\\.ts)?$)'),
     ),

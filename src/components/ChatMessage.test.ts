@@ -5,6 +5,7 @@ import { resetConfigForTests } from '../config'
 import { closeTopOverlay } from '../composables/useOverlays'
 import { installFakeService } from '../test/fakeService'
 import ChatMessage from './ChatMessage.vue'
+import { readMessage } from '../records/messaging'
 import { messageView } from './messageRules'
 
 let pinia: Pinia
@@ -36,7 +37,7 @@ const FILES = [
 ]
 
 function show(body: string, attachments: unknown[] | undefined) {
-  const view = messageView({ id: 5, mine: true, body, attachments, published_at: '2026-03-10T10:00:00+03:30' }, 0)
+  const view = messageView(readMessage({ id: 5, mine: true, body, attachments, published_at: '2026-03-10T10:00:00+03:30' }), 0)
   wrapper = mount(ChatMessage, { props: { view }, global: { plugins: [pinia] }, attachTo: document.body })
   return wrapper
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readConversationState } from '../records/messaging'
 import { actionInputs } from './chatActionInputs'
 
 describe('actionInputs', () => {
@@ -7,6 +8,6 @@ describe('actionInputs', () => {
     [{ id: 301 }, { conversationId: 301, clientId: null, sendState: 'open', roundOpen: false }],
     [{ id: 301, counterpart: 'x', send_state: 3, round: { open: 'true' } }, { conversationId: 301, clientId: null, sendState: 'open', roundOpen: false }],
   ])('%j', (state, inputs) => {
-    expect(actionInputs(state as never)).toEqual(inputs)
+    expect(actionInputs(readConversationState(state))).toEqual(inputs)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readAssignmentOptions } from '../records/tests'
 import { menuRows, reportReady, testChoices, type ActionKey, type MenuInput } from './chatActionRules'
 
 const shown = (i: Partial<MenuInput>) => {
@@ -54,14 +55,14 @@ describe('reportReady', () => {
 describe('testChoices', () => {
   it('gives the price line of paid tests, "رایگان" for free ones, and leaves out options without an id', () => {
     expect(
-      testChoices([
+      testChoices(readAssignmentOptions({ tests: [
         { id: 41, title: 'افسردگی بک', is_free: false, price: 120000, adviser_share: 48000 },
         { id: 42, title: 'GHQ', is_free: true, price: 90000 },
         { title: 'بی شناسه' },
         { id: '43', title: 'شناسه متنی' },
         'x',
         { id: 44, title: 7, price: 'x' },
-      ]),
+      ] }).tests ?? []),
     ).toEqual([
       { id: 41, title: 'افسردگی بک', caption: '120.000 تومان، سهم شما 48.000 تومان' },
       { id: 42, title: 'GHQ', caption: 'رایگان' },

@@ -1,5 +1,5 @@
 import { testPriceText } from './testPrice'
-import { num, obj, text } from '../records/read'
+import type { TestOption } from '../records/tests'
 
 export type ActionKey = 'file' | 'files' | 'define' | 'test' | 'noReply' | 'close' | 'reopen' | 'report'
 
@@ -72,13 +72,6 @@ export interface TestChoice {
 }
 
 /** The options that can be sent (those with an id), with their price line. */
-export function testChoices(options: readonly unknown[]): TestChoice[] {
-  const out: TestChoice[] = []
-  for (const raw of options) {
-    const o = obj<{ id?: unknown; title?: unknown; is_free?: unknown; price?: unknown; adviser_share?: unknown }>(raw)
-    const id = num(o?.id)
-    if (!o || id === null) continue
-    out.push({ id, title: text(o.title), caption: testPriceText(o) })
-  }
-  return out
+export function testChoices(options: readonly TestOption[]): TestChoice[] {
+  return options.flatMap((o) => (o.id === undefined ? [] : [{ id: o.id, title: o.title ?? '', caption: testPriceText(o) }]))
 }

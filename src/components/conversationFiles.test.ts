@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { Message } from '../records/messaging'
+import { readMessages, type Message } from '../records/messaging'
 import { conversationFiles as filesOfViews } from './conversationFiles'
 import { messageView } from './messageRules'
 
-// the views as the chat draws them
-const conversationFiles = (messages: Message[], now: number) => filesOfViews(messages.map(messageView), now)
+// the views as the chat draws them, of messages read as the chat reads them
+const conversationFiles = (messages: object[], now: number) => filesOfViews(readMessages(messages).map(messageView), now)
 const NOW = Date.parse('2026-12-30T08:00:00Z')
 const photo = (id: number, name = `p${id}.jpg`) => ({ id, kind: 'image', ext: 'jpg', name, size: 1000 })
 const pdf = (id: number, name = `d${id}.pdf`) => ({ id, kind: 'pdf', ext: 'pdf', name, size: 2048 })
 const word = (id: number) => ({ id, kind: 'docx', ext: 'docx', name: `w${id}.docx`, size: 4096 })
-const msg = (id: number, at: string, attachments: unknown[], extra: Partial<Message> = {}): Message => ({
+const msg = (id: number, at: string, attachments: unknown[], extra: Partial<Message> = {}) => ({
   id,
   mine: id % 2 === 0,
   body: '',
@@ -58,7 +58,7 @@ describe('conversationFiles', () => {
     expect(r.documents[0].date).toBe('8 دی')
   })
 
-  it.each<[string, Message[]]>([
+  it.each<[string, object[]]>([
     ['no messages', []],
     ['messages without attachments', [msg(1, '2026-12-28T10:00:00Z', [], { body: 'سلام' }), { id: 2, body: 'بی پیوست' }]],
   ])('%s: no files', (_what, messages) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Message } from '../records/messaging'
+import { readAttachment, readMessage, type Message } from '../records/messaging'
 import { messageView, threadDays, viewCache } from './messageRules'
 
 const T = '2026-03-10T09:05:00+03:30'
@@ -22,16 +22,16 @@ describe('messageView', () => {
     ['another card with a title, without its dots', { id: 5, kind: 'notice', card: { title: 'جلسه لغو شد...' } }, { rule: 'card', title: 'جلسه لغو شد' }],
     ['another card without a title', { id: 6, kind: 'notice', card: {} }, { rule: 'card', title: 'پیام سیستم' }],
     ['a card of the wrong type is no card', { id: 7, kind: 'notice', card: 'x' as never, body: 'hi' }, { rule: 'text', body: 'hi', attachments: [] }],
-    ['text keeps markup and line breaks as they are', { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] }, { rule: 'text', body: '<b>a</b>\nb', attachments: [{ id: 1 }] }],
+    ['text keeps markup and line breaks as they are', { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] }, { rule: 'text', body: '<b>a</b>\nb', attachments: [readAttachment({ id: 1 })] }],
     ['odd fields read as empty', { id: 9, body: 42 as never, attachments: 'x' as never, author: 7 as never }, { rule: 'text', body: '', attachments: [] }],
     ['a writer named', { id: 10, author: 'مریم از پشتیبانی', body: 'x' }, { rule: 'text', body: 'x', attachments: [], author: 'مریم از پشتیبانی' }],
   ])('%s', (_, m, view) => {
-    expect(messageView({ published_at: T, ...m }, 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', author: '', ...view })
+    expect(messageView(readMessage({ published_at: T, ...m }), 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', author: '', ...view })
   })
 
   it('sides with the counsellor only for mine true; a message without id is keyed by place', () => {
-    expect(messageView({ mine: true, body: 'a' }, 3)).toMatchObject({ key: 'i3', mine: true, day: '', time: '' })
-    expect(messageView({ id: 1, mine: 'yes' as never }, 0).mine).toBe(false)
+    expect(messageView(readMessage({ mine: true, body: 'a' }), 3)).toMatchObject({ key: 'i3', mine: true, day: '', time: '' })
+    expect(messageView(readMessage({ id: 1, mine: 'yes' }), 0).mine).toBe(false)
   })
 })
 

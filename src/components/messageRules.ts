@@ -1,8 +1,7 @@
 import { money } from '../format/numbers'
 import { clock, tehranDay } from '../format/tehran'
 import { noDots } from '../format/text'
-import type { Message } from '../records/messaging'
-import { isRecord, list, num, text } from '../records/read'
+import type { Attachment, Message } from '../records/messaging'
 import { dayGroups, type DayGroup } from './chatDays'
 import { sessionRoute } from '../composables/appPaths'
 
@@ -26,34 +25,30 @@ export type MessageView = Common &
     | { rule: 'removed' }
     | { rule: 'session'; to: string; head: string; when: string; amount: string; state: string }
     | { rule: 'card'; title: string }
-    | { rule: 'text'; body: string; attachments: unknown[] }
+    | { rule: 'text'; body: string; attachments: Attachment[] }
   )
 
 export function messageView(m: Message, index: number): MessageView {
-  const id = num(m.id)
-  const at = text(m.published_at)
-  const common: Common = { key: id === null ? `i${index}` : String(id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at), author: text(m.author) }
+  const at = m.published_at ?? ''
+  const common: Common = { key: m.id === undefined ? `i${index}` : String(m.id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at), author: m.author ?? '' }
   if (m.removed === true) return { ...common, rule: 'removed' }
-  const card = isRecord(m.card) ? m.card : null
+  const card = m.card
   if (card) {
-    const meeting = num(card.meeting_id)
-    if (m.kind === 'session_card' && meeting !== null) {
-      const period = num(card.period)
-      const amount = num(card.amount)
+    if (m.kind === 'session_card' && card.meeting_id !== undefined) {
+      const { period, amount } = card
       return {
         ...common,
         rule: 'session',
-        to: sessionRoute(meeting),
-        head: `جلسه ${text(card.type_label)}` + (period !== null ? `، ${period}\u00A0دقیقه` : ''),
-        when: text(card.when_fa),
-        amount: amount !== null ? `${money(amount)} تومان` : '',
-        state: text(card.state_label),
+        to: sessionRoute(card.meeting_id ?? ''),
+        head: `جلسه ${card.type_label ?? ''}` + (period !== undefined ? `، ${period}\u00A0دقیقه` : ''),
+        when: card.when_fa ?? '',
+        amount: amount !== undefined ? `${money(amount)} تومان` : '',
+        state: card.state_label ?? '',
       }
     }
-    const title = text(card.title)
-    return { ...common, rule: 'card', title: title ? noDots(title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم' }
+    return { ...common, rule: 'card', title: card.title ? noDots(card.title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم' }
   }
-  return { ...common, rule: 'text', body: text(m.body), attachments: list(m.attachments) }
+  return { ...common, rule: 'text', body: m.body ?? '', attachments: m.attachments ?? [] }
 }
 
 const signature = (m: Message) => JSON.stringify(m)
@@ -68,7 +63,7 @@ export function viewCache(): (messages: readonly Message[]) => MessageView[] {
     const next = new Map<string, { sig: string; view: MessageView }>()
     const views = messages.map((m, i) => {
       const sig = signature(m)
-      const key = `${num(m.id) ?? `i${i}`}`
+      const key = `${m.id ?? `i${i}`}`
       const kept = last.get(key)
       const view = kept && kept.sig === sig ? kept.view : messageView(m, i)
       next.set(key, { sig, view })

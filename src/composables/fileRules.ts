@@ -1,5 +1,5 @@
 import { num, texts } from '../records/read'
-import type { Me } from './useMe'
+import type { Me } from '../records/me'
 
 /** What the service lets a message carry (the `files` of `GET me`). */
 export interface FileRules {

@@ -72,6 +72,19 @@ describe('useAttachmentDraft', () => {
     expect(draft.entries.value).toHaveLength(6)
   })
 
+  it.each([
+    ['without an id', { kind: 'image' }],
+    ['with an id sent as text', { id: '12' }],
+    ['that is not an object', [12]],
+  ])('an upload answered %s fails with the upload text', async (_name, data) => {
+    const draft = draftOn()
+    draft.pick([file('a.jpg')])
+    await flushPromises()
+    await finish(0, { status: 201, body: JSON.stringify({ data }) })
+    expect(draft.entries.value[0]).toMatchObject({ error: 'بارگذاری انجام نشد.', id: null })
+    expect(draft.ids.value).toEqual([])
+  })
+
   it('progress of its own upload sets the share; success makes it 1', async () => {
     const draft = draftOn()
     draft.pick([file('a.jpg')])

@@ -4,7 +4,7 @@ import { keys } from './keys'
 import { uploadFile } from './upload'
 import { ApiError, connectionSettings, failureText } from './useApi'
 import { useMe } from './useMe'
-import { num, obj } from '../records/read'
+import { readAttachment } from '../records/messaging'
 
 export const UPLOAD_FAILED = 'بارگذاری انجام نشد.'
 
@@ -52,8 +52,8 @@ export function useAttachmentDraft(uploadPath: MaybeRefOrGetter<string>) {
     up.result.then(
       (data) => {
         if (gone) return
-        const id = num(obj(data)?.id)
-        if (id === null) update(key, { error: UPLOAD_FAILED })
+        const { id } = readAttachment(data)
+        if (id === undefined) update(key, { error: UPLOAD_FAILED })
         else update(key, { id, share: 1 })
       },
       (e: unknown) => {

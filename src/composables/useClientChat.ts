@@ -1,5 +1,6 @@
 import { useRouter } from 'vue-router'
-import { isRecord, num } from '../records/read'
+import { readNewConversation } from '../records/messaging'
+import { num } from '../records/read'
 import { chatRoute } from './appPaths'
 import { useApi } from './useApi'
 
@@ -22,8 +23,9 @@ export function useClientChat(): { openChat: (chat: ClientChat, leaving?: () => 
     const known = num(chat.conversationId)
     if (known !== null) return known
     const { data } = await apiRequest('POST', 'messaging/conversations', { counterpart_id: chat.clientId })
-    const made = isRecord(data) ? num(data.id) : null
-    if (made === null) throw new Error('no conversation id')
+    // only a numbered conversation is opened
+    const made = readNewConversation(data).id
+    if (typeof made !== 'number') throw new Error('no conversation id')
     return made
   }
 

@@ -1,25 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import type { Ref } from 'vue'
+import type { Me, Modules } from '../records/me'
 import { text } from '../records/read'
 import { apiRequest, arrivedAnswer } from './useApi'
-
-/** The counsellor's own record, `GET me`. */
-export interface Me {
-  honorific?: string
-  name?: string
-  specialty?: string
-  photo_url?: string
-  unread?: { notifications?: number; requests?: number; messages?: number }
-  /** upload rules for attachments */
-  files?: { max_per_message?: number; max_bytes?: number; types?: string[] }
-}
-
-/** The service's feature switches, `GET modules`. */
-export interface Modules {
-  tests?: boolean
-  webinars?: boolean
-}
 
 /** One in-memory copy of a GET for the whole app; one request at a time, failures ignored. */
 function defineCache<T>(id: string, path: string) {

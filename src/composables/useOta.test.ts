@@ -5,7 +5,8 @@ import type { OtaInfo } from '../native'
 import { installFakeService, ok, fail, type Answer } from '../test/fakeService'
 import { installFakeShell, type FakeAnswer, type FakeShell } from '../test/fakeShell'
 import { reportError } from './useHealth'
-import { downloadHeaders, useOta, type OtaOffer } from './useOta'
+import type { OtaOffer } from '../records/ota'
+import { downloadHeaders, useOta } from './useOta'
 
 // the real health state for the request pipeline; reports are only recorded
 vi.mock('./useHealth', async (original) => ({ ...(await original<object>()), reportError: vi.fn() }))

@@ -3,19 +3,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { bundleVersionOr, config } from '../config'
 import { isNative } from '../native/shell'
 import { otaDownload, otaInfo, type OtaInfo } from '../native/ota'
+import type { OtaOffer } from '../records/ota'
 import { apiRequest } from './useApi'
 import { reportError } from './useHealth'
 
 export type OtaOutcome = 'off' | 'failed' | 'none' | 'current' | 'pending' | 'bad' | 'downloaded' | 'refused'
-
-/** `data` of `GET ota/latest`. */
-export interface OtaOffer {
-  version?: string
-  url?: string
-  sha256?: string
-  signature?: string
-  note?: string
-}
 
 /** Where update problems are filed in error reports. */
 export const OTA_SCREEN = '/ota'

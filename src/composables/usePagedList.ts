@@ -1,13 +1,13 @@
 import { ref, shallowReadonly, shallowRef } from 'vue'
-import { num } from '../records/read'
+import { readPageMeta } from '../records/paging'
 import { failureText, useApi } from './useApi'
 
 export const LOAD_FAILED = 'خطا'
 
 /** `meta.pages` of a list's answer; 1 when missing or below one. */
-export function pageCount(meta: Readonly<Record<string, unknown>>): number {
-  const n = num(meta.pages)
-  return n !== null && n >= 1 ? Math.floor(n) : 1
+export function pageCount(meta: unknown): number {
+  const n = readPageMeta(meta).pages
+  return n !== undefined && n >= 1 ? Math.floor(n) : 1
 }
 
 export interface PagedListSource<T, Q> {

@@ -9,6 +9,7 @@ import type { Subscription } from '../native'
 import { installFakeService, ok, fail } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { expectQuietAfterStop } from '../test/quiet'
+import { chatRoute } from './appPaths'
 import {
   PENDING_ROUTE_GLOBAL,
   PUSH_DEDUP_MS,
@@ -296,7 +297,7 @@ describe('on the phone: routes from the shell', () => {
       },
       async () => {
         await router.push(router.currentRoute.value.path === '/home' ? '/sessions/1' : '/home')
-        phone.emit('Push', 'route', { route: `/messages/${++tap}` })
+        phone.emit('Push', 'route', { route: chatRoute(++tap) })
         await settle()
       },
     )

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { toLatinDigits } from '../format/digits'
+import { readCodeSent } from '../records/auth'
 import { ApiError, apiRequest } from './useApi'
 
 export type CodeChannel = 'sms' | 'email'
@@ -38,11 +39,12 @@ export const useSignIn = defineStore('signIn', () => {
    */
   async function sendCode(): Promise<unknown> {
     try {
-      const { data } = await apiRequest<{ resend_after?: unknown; channel?: unknown } | null>('POST', 'auth/sms', {
+      const { data } = await apiRequest('POST', 'auth/sms', {
         username: username.value,
       })
-      resendAt.value = Date.now() + seconds(data?.resend_after) * 1000
-      if (data?.channel === 'sms' || data?.channel === 'email') channel.value = data.channel
+      const sent = readCodeSent(data)
+      resendAt.value = Date.now() + seconds(sent.resend_after) * 1000
+      if (sent.channel === 'sms' || sent.channel === 'email') channel.value = sent.channel
       return null
     } catch (e) {
       if (isResendWait(e)) resendAt.value = Date.now() + seconds(e.meta.resend_after) * 1000

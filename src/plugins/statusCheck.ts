@@ -8,30 +8,20 @@ import { appInformation, deviceInfo } from '../composables/device'
 import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
 import { setGate } from '../composables/useGate'
+import { readAppStatus } from '../records/status'
 import { onFirstScreen } from './firstScreen'
 import type { StartStep } from './index'
 
 /** A return to the foreground checks the status again only this long after the last check. */
 export const STATUS_EVERY_MS = 60000
 
-interface StatusAnswer {
-  enabled?: unknown
-  message?: unknown
-  update_required?: unknown
-  update_message?: unknown
-  update_url?: unknown
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
 /** Asks the service whether this app may run; sets the gate when not. Never clears one; rejects on failure. */
 export async function checkStatus(): Promise<void> {
   const { version } = await appInformation()
-  const { data } = await apiRequest<StatusAnswer | null>('GET', `app/status?version=${encodeURIComponent(version)}`)
-  if (!data || typeof data !== 'object') return
-  if (data.enabled === false) setGate({ kind: 'maintenance', message: text(data.message), url: '' })
-  else if (data.update_required === true) {
-    setGate({ kind: 'update', message: text(data.update_message), url: text(data.update_url) })
+  const status = readAppStatus((await apiRequest('GET', `app/status?version=${encodeURIComponent(version)}`)).data)
+  if (!status.enabled) setGate({ kind: 'maintenance', message: status.message ?? '', url: '' })
+  else if (status.update_required) {
+    setGate({ kind: 'update', message: status.update_message ?? '', url: status.update_url ?? '' })
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mutationTable } from '../test/mutations'
+import { mutationTables, reader } from '../test/mutations'
 import { readWindow } from './availability'
 import { readLeadTime, readRescheduleOptions, type RescheduleOptions } from './calendar'
+import { readPageMeta } from './paging'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 
@@ -16,17 +17,14 @@ const OPTIONS: RescheduleOptions = {
   earliest: T('11:00'),
 }
 
-describe('readRescheduleOptions', () => {
-  mutationTable(readRescheduleOptions, OPTIONS)
-})
-
-describe('readWindow', () => {
-  mutationTable(readWindow, { id: 4, since: T('09:00'), until: T('12:00'), is_routine: true })
-})
+mutationTables([
+  reader('readRescheduleOptions', readRescheduleOptions, OPTIONS),
+  reader('readWindow', readWindow, { id: 4, since: T('09:00'), until: T('12:00'), is_routine: true }),
+  reader('readLeadTime', readLeadTime, { minutes: 120, choices: [60, 120] }),
+  reader('readPageMeta', readPageMeta, { page: 2, pages: 5 }),
+])
 
 describe('readLeadTime', () => {
-  mutationTable(readLeadTime, { minutes: 120, choices: [60, 120] })
-
   it('keeps only the lengths that are numbers', () => {
     expect(readLeadTime({ choices: [60, '120', null, 180, NaN] }).choices).toEqual([60, 180])
   })

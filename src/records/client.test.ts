@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
-import { readClientFile, readClientRow, readDefineOffer, type ClientFile, type DefineOffer } from './client'
+import { LONG_RTL, mutationTables, reader } from '../test/mutations'
+import { readClientFile, readClientRow, readDefineDone, readDefineOffer, type ClientFile, type DefineOffer } from './client'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 
@@ -29,32 +29,20 @@ const OFFER: DefineOffer = {
 // a client number may come as a number or as text; the access labels are a map, tested below
 const EITHER = /^client\.user_id$|^access\./
 
-describe('readClientFile', () => {
-  mutationTable(readClientFile, FILE, EITHER)
-})
+mutationTables([
+  reader('readClientFile', readClientFile, FILE, EITHER),
+  reader('readDefineOffer', readDefineOffer, OFFER, EITHER),
+  reader('readClientRow', readClientRow, { user_id: 301, label: LONG_RTL, sessions: 3, last_since: T('10:00'), reports: 1 }, /^user_id$/),
+  // the new session's id may come as text
+  reader('readDefineDone', readDefineDone, { payment_until: T('12:30'), meeting_id: 2001 }, /^meeting_id$/),
+])
 
 describe('readDefineOffer', () => {
-  mutationTable(readDefineOffer, OFFER, EITHER)
-
   it('keeps every access key, a label of another type read as ""', () => {
     expect(readDefineOffer({ access: { '1': 'فقط من', '2': null, '3': 4 } }).access).toEqual({ '1': 'فقط من', '2': '', '3': '' })
   })
 
   it('leaves out times that are not texts and days that are not objects', () => {
     expect(readDefineOffer({ days: [null, { day: '2025-10-08', times: [null, T('10:00'), 5] }] }).days).toEqual([{ day: '2025-10-08', times: [T('10:00')] }])
-  })
-})
-
-describe('readClientRow', () => {
-  mutationTable(readClientRow, { user_id: 301, label: LONG_RTL, sessions: 3, last_since: T('10:00'), reports: 1 }, /^user_id$/)
-
-  it.each([
-    [301, 301],
-    ['u-301', 'u-301'],
-    [null, undefined],
-    [{}, undefined],
-  ])('a client number sent as %j reads as %j', (raw, expected) => {
-    expect(readClientRow({ user_id: raw }).user_id).toBe(expected)
-    expect(readClientFile({ client: { user_id: raw } }).client?.user_id).toBe(expected ?? null)
   })
 })

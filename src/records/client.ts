@@ -54,6 +54,13 @@ export interface ClientFile {
   sessions?: ClientFileSession[]
 }
 
+/** The answer of `POST clients/{id}/define-session`. */
+export interface DefineDone {
+  payment_until?: Iso
+  /** the new session; may come as text */
+  meeting_id?: number | string
+}
+
 export interface DefinePackage {
   id?: number
   type_label?: string
@@ -116,3 +123,5 @@ export const readDefineOffer = shape<DefineOffer>({
   access_default: opt,
   payment: orNull(shape<PaymentRule>({ hours: opt, before_start_hours: opt, min_minutes: opt })),
 })
+
+export const readDefineDone = shape<DefineDone>({ payment_until: text, meeting_id: textOrNum })

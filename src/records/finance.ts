@@ -1,5 +1,6 @@
-import { flag, text } from './read'
-import { opt, orNull, rows, shape, textOrNull, textOrNum } from './shape'
+import { flag, obj, text } from './read'
+import { opt, orNull, rows, shape, textMap, textOrNull, textOrNum } from './shape'
+import type { PageMeta } from './paging'
 import type { Iso } from './session'
 
 // Earnings, settlements and packages as the service sends them; every field may be absent.
@@ -41,6 +42,13 @@ export interface TestIncome {
 export interface IncomeTotal {
   share?: number
   count?: number
+}
+
+/** `meta` of an income list: its paging, and on the tests tab the totals by kind with their labels. */
+export interface IncomeMeta extends PageMeta {
+  /** in the order the service sent them */
+  totals?: Record<string, IncomeTotal>
+  labels?: Record<string, string>
 }
 
 /** An entry of `GET webinars/purchases`. */
@@ -132,6 +140,16 @@ export const readTestIncomes = rows(
     status_label: text,
   }),
 )
+
+const readIncomeTotal = shape<IncomeTotal>({ share: opt, count: opt })
+
+export const readIncomeMeta = shape<IncomeMeta>({
+  page: opt,
+  pages: opt,
+  // a kind whose totals are not an object still shows, with none
+  totals: (v) => Object.fromEntries(Object.entries(obj(v) ?? {}).map(([k, t]) => [k, readIncomeTotal(t)])),
+  labels: textMap,
+})
 
 export const readWebinarPurchases = rows(shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }))
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
+import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readInstantHistory, readInstantRequests, readInstantState, type InstantRequest } from './instant'
 
 const REQUEST: InstantRequest = {
@@ -12,10 +12,20 @@ const REQUEST: InstantRequest = {
   first_session: true,
 }
 
-describe('readInstantRequest', () => {
-  // read as a row of a list, so a request that stops being an object is left out like any other row
-  mutationTable((raw) => readInstantRequests([raw])[0], REQUEST)
+mutationTables([
+  reader('readInstantRequest', firstRow(readInstantRequests), REQUEST),
+  reader('readInstantHistory', firstRow(readInstantHistory), {
+    id: 3,
+    created_at: '2025-05-10T08:40:00+03:30',
+    type_label: 'متنی',
+    period: 30,
+    client: { label: LONG_RTL },
+    result: 'AcceptPaid',
+    result_label: 'پذیرفته و پرداخت شد',
+  }),
+])
 
+describe('readInstantRequests', () => {
   it.each([null, {}, 'rows', 3])('a list sent as %j reads as no requests', (raw) => {
     expect(readInstantRequests(raw)).toEqual([])
   })
@@ -34,17 +44,5 @@ describe('readInstantState', () => {
     [[{ on: true }], { on: false, until: null }],
   ])('%j reads as %j', (raw, expected) => {
     expect(readInstantState(raw)).toEqual(expected)
-  })
-})
-
-describe('readInstantHistory', () => {
-  mutationTable((raw) => readInstantHistory([raw])[0], {
-    id: 3,
-    created_at: '2025-05-10T08:40:00+03:30',
-    type_label: 'متنی',
-    period: 30,
-    client: { label: LONG_RTL },
-    result: 'AcceptPaid',
-    result_label: 'پذیرفته و پرداخت شد',
   })
 })

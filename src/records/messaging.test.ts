@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
-import { readContact, readConversation, readConversationState, readMessage, readTicketDetail, type ConversationState, type Message, type TicketDetail } from './messaging'
+import { LONG_RTL, mutationTables, reader } from '../test/mutations'
+import {
+  readContact,
+  readConversation,
+  readConversationCounts,
+  readConversationState,
+  readMessage,
+  readNewConversation,
+  readNewTicket,
+  readTicketDetail,
+  type ConversationState,
+  type Message,
+  type TicketDetail,
+} from './messaging'
 
 const file = { id: 31, kind: 'pdf', ext: 'pdf', name: LONG_RTL, size: 120_000 }
 
@@ -36,9 +48,17 @@ const DETAIL: TicketDetail = {
   replies: [{ id: 1, from_support: true, author: 'مریم', body: LONG_RTL, attachments: [file], created_at_fa: '1404/07/01 14:30' }],
 }
 
-describe('readConversationState', () => {
-  mutationTable(readConversationState, STATE)
-})
+mutationTables([
+  reader('readConversationState', readConversationState, STATE),
+  reader('readMessage', readMessage, MESSAGE),
+  // a ticket number may be sent as text
+  reader('readTicketDetail', readTicketDetail, DETAIL, /^ticket\.number$/),
+  reader('readContact', readContact, { id: 301, conversation_id: 9 }),
+  // its id may be sent as text
+  reader('readNewConversation', readNewConversation, { id: 402 }, /^id$/),
+  reader('readNewTicket', readNewTicket, { ticket: DETAIL.ticket }, /^ticket\.number$/),
+  reader('readConversationCounts', readConversationCounts, { unread: 3 }),
+])
 
 describe('readConversation', () => {
   it('keeps only the fields of a list row', () => {
@@ -47,19 +67,8 @@ describe('readConversation', () => {
   })
 })
 
-describe('readMessage', () => {
-  mutationTable(readMessage, MESSAGE)
-})
-
-describe('readTicketDetail', () => {
-  // a ticket number may be sent as text
-  mutationTable(readTicketDetail, DETAIL, /^ticket\.number$/)
-
-  it('keeps a ticket number sent as text', () => {
-    expect(readTicketDetail({ ticket: { number: 'T-7' } }).ticket?.number).toBe('T-7')
+describe('readConversationCounts', () => {
+  it.each([undefined, null, 'x', [1]])('reads counts sent as %j as none, so the badge keeps its number', (raw) => {
+    expect(readConversationCounts(raw)).toBeNull()
   })
-})
-
-describe('readContact', () => {
-  mutationTable(readContact, { id: 301, conversation_id: 9 })
 })

@@ -58,8 +58,8 @@ export interface Message {
   kind?: string
   card?: MessageCard | null
   body?: string
-  /** read as attachments; the view keeps those with an id */
-  attachments?: unknown[]
+  /** the view keeps those with an id */
+  attachments?: Attachment[]
   published_at?: string
   /** the writer's name, shown above the message when not empty (support staff) */
   author?: string
@@ -71,8 +71,8 @@ export interface TicketReply {
   from_support?: boolean
   author?: string
   body?: string
-  /** read as attachments; the view keeps those with an id */
-  attachments?: unknown[]
+  /** the view keeps those with an id */
+  attachments?: Attachment[]
   created_at_fa?: string
 }
 
@@ -80,6 +80,21 @@ export interface TicketReply {
 export interface TicketDetail {
   ticket?: Ticket | null
   replies?: TicketReply[]
+}
+
+/** The answer of `POST messaging/conversations`: the conversation opened. */
+export interface NewConversation {
+  id?: number | string
+}
+
+/** The answer of `POST messaging/tickets`. */
+export interface NewTicket {
+  ticket?: Ticket | null
+}
+
+/** `meta.counts` of the conversations list. */
+export interface ConversationCounts {
+  unread?: number
 }
 
 /** An attachment as messages and replies carry it. */
@@ -130,6 +145,13 @@ export const readTicket = shape<Ticket>({
   unread: opt,
 })
 export const readTickets = rows(readTicket)
+
+export const readNewConversation = shape<NewConversation>({ id: textOrNum })
+
+export const readNewTicket = shape<NewTicket>({ ticket: orNull(readTicket) })
+
+/** null when the answer carries no counts */
+export const readConversationCounts = orNull(shape<ConversationCounts>({ unread: opt }))
 
 export const readAttachment = shape<Attachment>({ id: opt, kind: text, ext: text, name: text, size: opt })
 

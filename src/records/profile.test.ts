@@ -1,5 +1,4 @@
-import { describe } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
+import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readComments } from './comment'
 import { readNotifications } from './notification'
 import { readProfile, type Profile } from './profile'
@@ -21,18 +20,19 @@ const PROFILE: Profile = {
   request: { id: 5, status: 'rejected', status_label: 'رد شده', reason: 'عکس روشن نیست' },
 }
 
-describe('readProfile', () => {
+mutationTables([
   // a change request's id may be a text
-  mutationTable(readProfile, PROFILE, /^request\.id$/)
-})
-
-describe('a comment', () => {
-  mutationTable((raw) => readComments([raw])[0], { id: 4, rate: 5, approved: true, created_at: '2025-10-07T10:00:00+03:30', text: LONG_RTL, reply: { text: 'ممنون' } })
-})
-
-describe('a notification', () => {
-  mutationTable(
-    (raw) => readNotifications([raw])[0],
-    { id: 2, kind: 'session_soon', title: 'جلسه', body: LONG_RTL, created_at: '2025-10-07T10:00:00+03:30', read: true, seen_action: true, seen: false, route: '/sessions/4' },
-  )
-})
+  reader('readProfile', readProfile, PROFILE, /^request\.id$/),
+  reader('a comment', firstRow(readComments), { id: 4, rate: 5, approved: true, created_at: '2025-10-07T10:00:00+03:30', text: LONG_RTL, reply: { text: 'ممنون' } }),
+  reader('a notification', firstRow(readNotifications), {
+    id: 2,
+    kind: 'session_soon',
+    title: 'جلسه',
+    body: LONG_RTL,
+    created_at: '2025-10-07T10:00:00+03:30',
+    read: true,
+    seen_action: true,
+    seen: false,
+    route: '/sessions/4',
+  }),
+])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
+import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readNotes } from './note'
 import { readReport, type ReportResponse } from './report'
 
@@ -13,13 +13,12 @@ const REPORT: ReportResponse = {
   notes_count: 2,
 }
 
-describe('readReport', () => {
-  mutationTable(readReport, REPORT)
-})
+mutationTables([
+  reader('readReport', readReport, REPORT),
+  reader('a session note', firstRow(readNotes), { id: 7, client_key: 'n-1', body: LONG_RTL, written_at: T('10:05') }),
+])
 
 describe('a session note', () => {
-  mutationTable((raw) => readNotes([raw])[0], { id: 7, client_key: 'n-1', body: LONG_RTL, written_at: T('10:05') })
-
   it('reads an empty phone key as none', () => {
     expect(readNotes([{ id: 7, client_key: '' }])[0]?.client_key).toBeUndefined()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
+import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readAssignmentOptions, readAssignments, readResultEntries, readTestResult, type AssignmentOptions, type TestResult } from './tests'
 
 const OPTIONS: AssignmentOptions = {
@@ -18,26 +18,30 @@ const RESULT: TestResult = {
   answers: [{ n: 1, question: 'پرسش', answer: 'پاسخ' }],
 }
 
-describe('readAssignmentOptions', () => {
-  mutationTable(readAssignmentOptions, OPTIONS)
-})
-
-describe('readTestResult', () => {
+mutationTables([
+  reader('readAssignmentOptions', readAssignmentOptions, OPTIONS),
   // a risk flag counts whatever it holds
-  mutationTable(readTestResult, RESULT, /^flags\.0$/)
-})
+  reader('readTestResult', readTestResult, RESULT, /^flags\.0$/),
+  // the sent and result rows, each read as a row of its list
+  reader('a sent test', firstRow(readAssignments), {
+    id: 7,
+    test: { id: 4, title: 'بک' },
+    client: { user_id: 301, label: 'مراجع' },
+    sent_at_fa: '1404/07/01 14:30',
+    status_label: 'دیده نشده',
+    cancellable: true,
+  }),
+  reader('a result', firstRow(readResultEntries), {
+    referral_id: 8,
+    seen: true,
+    test: { id: 4, title: 'بک' },
+    client: { user_id: 301, label: 'مراجع' },
+    result_title: 'متوسط',
+    sent_at_fa: '1404/07/01 14:30',
+  }),
+])
 
 describe('the sent and result rows', () => {
-  // each read as a row of its list
-  mutationTable(
-    (raw) => readAssignments([raw])[0],
-    { id: 7, test: { id: 4, title: 'بک' }, client: { user_id: 301, label: 'مراجع' }, sent_at_fa: '1404/07/01 14:30', status_label: 'دیده نشده', cancellable: true },
-  )
-  mutationTable(
-    (raw) => readResultEntries([raw])[0],
-    { referral_id: 8, seen: true, test: { id: 4, title: 'بک' }, client: { user_id: 301, label: 'مراجع' }, result_title: 'متوسط', sent_at_fa: '1404/07/01 14:30' },
-  )
-
   it('reads a result without a client as one with none, not as an empty client', () => {
     expect(readResultEntries([{ client: null }, { client: 'x' }]).map((r) => r.client)).toEqual([null, null])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LONG_RTL, mutationTable } from '../test/mutations'
+import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readWebinarDetail, readWebinarOptions, readWebinarRequests, readWebinars, type Webinar, type WebinarDetail } from './webinar'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
@@ -39,34 +39,18 @@ const DETAIL: WebinarDetail = {
 // counts, amounts and ids may come as digit texts
 const EITHER = /^(duration|price|reserved|capacity|number|end_price|tickets_sum|share|id|categories\.0)$/
 
+mutationTables([
+  reader('a webinar of the list', firstRow(readWebinars), WEBINAR, EITHER),
+  reader('the detail', readWebinarDetail, DETAIL, EITHER),
+  reader(
+    'a request',
+    firstRow(readWebinarRequests),
+    { id: 3, status: 'rejected', status_label: 'رد شده', title: 'عنوان', kind_label: 'ویرایش', since: T('18:00'), created_at: T('09:00'), decided_at: T('10:00'), reason: 'دلیل' },
+    EITHER,
+  ),
+])
+
 describe('webinar records', () => {
-  describe('a webinar of the list', () => {
-    mutationTable((raw) => readWebinars([raw])[0], WEBINAR, EITHER)
-  })
-
-  describe('the detail', () => {
-    mutationTable(readWebinarDetail, DETAIL, EITHER)
-  })
-
-  describe('a request', () => {
-    mutationTable(
-      (raw) => readWebinarRequests([raw])[0],
-      { id: 3, status: 'rejected', status_label: 'رد شده', title: 'عنوان', kind_label: 'ویرایش', since: T('18:00'), created_at: T('09:00'), decided_at: T('10:00'), reason: 'دلیل' },
-      EITHER,
-    )
-  })
-
-  it.each([
-    [60, 60],
-    ['۶۰', '۶۰'],
-    [null, null],
-    [true, null],
-    [{}, null],
-  ])('a count sent as %j reads as %j', (raw, expected) => {
-    expect(readWebinarDetail({ tickets_sum: raw }).tickets_sum).toBe(expected)
-    expect(readWebinars([{ capacity: raw }])[0]?.capacity).toBe(expected)
-  })
-
   it('keeps the category ids that are numbers or texts, and the categories that are objects', () => {
     expect(readWebinarDetail({ categories: [2, null, 'c-5', {}, true] }).categories).toEqual([2, 'c-5'])
     expect(readWebinarOptions({ categories: [null, { id: 2, title: 'خانواده' }, { id: {}, title: 5 }] }).categories).toEqual([

@@ -1,5 +1,5 @@
 // Mutated copies of a record, for tests of readers that must read a field of the wrong type as absent.
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 export type Path = (string | number)[]
 
@@ -78,5 +78,42 @@ export function mutationTable<T>(read: (raw: unknown) => T, full: T, skip?: RegE
     for (const bad of wrongTypes(valueAt(full, path))) {
       expect(read(withValue(full, path, bad)), JSON.stringify(bad)).toEqual(absent)
     }
+  })
+}
+
+/** The reader of one row of a list, so a row that stops being an object is left out like any other. */
+export const firstRow =
+  <T>(readList: (raw: unknown) => T[]) =>
+  (raw: unknown): T | undefined =>
+    readList([raw])[0]
+
+export type ReaderCase = readonly [name: string, read: (raw: unknown) => unknown, full: unknown, skip?: RegExp]
+
+/** A row of `mutationTables`, with `full` checked against the reader's type. */
+export const reader = <T>(name: string, read: (raw: unknown) => T, full: T, skip?: RegExp): ReaderCase => [name, read, full, skip]
+
+/** `mutationTable` for every reader of the list, one group each. */
+export function mutationTables(cases: readonly ReaderCase[]): void {
+  for (const [name, read, full, skip] of cases) describe(name, () => mutationTable(read, full, skip))
+}
+
+/**
+ * The table of a field the service may send as a number or as text (ids, counts, amounts): both are kept as
+ * they came, and anything else reads as `absent`.
+ */
+export function numberOrTextTable(cases: readonly [name: string, read: (v: unknown) => unknown, absent: null | undefined][]): void {
+  describe.each(cases)('%s', (_name, read, absent) => {
+    it.each([
+      [301, 301],
+      ['u-301', 'u-301'],
+      ['۶۰', '۶۰'],
+      [null, absent],
+      [true, absent],
+      [{}, absent],
+      [[], absent],
+      [Infinity, absent],
+    ])('sent as %j reads as %j', (raw, expected) => {
+      expect(read(raw)).toBe(expected)
+    })
   })
 }

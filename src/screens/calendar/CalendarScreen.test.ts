@@ -181,6 +181,17 @@ describe('the lead time', () => {
     await click(q(`[role="dialog"] [data-minutes="${minutes}"]`))
   }
 
+  it.each([
+    ['of the wrong type keep the defaults', { minutes: '60', choices: 'x' }, '30 دقیقه', [30, 60, 120, 180]],
+    ['keep only the lengths that are numbers', { minutes: 120, choices: [60, '90', null, 120] }, '2 ساعت', [60, 120]],
+  ])('lead fields %s', async (_name, answer, shown, offered) => {
+    svc.on('GET availability/lead', ok(answer))
+    await openScreen()
+    expect(row()).toBe(shown)
+    await click(q('[data-pv="lead-row"]'))
+    expect([...document.querySelectorAll('[role="dialog"] [data-minutes]')].map((b) => Number(b.getAttribute('data-minutes')))).toEqual(offered)
+  })
+
   it('shows the change at once and toasts it once the service takes it', async () => {
     await openScreen()
     expect(row()).toBe('1 ساعت')

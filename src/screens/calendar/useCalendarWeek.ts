@@ -6,7 +6,7 @@ import { tehranDay } from '../../format/tehran'
 import { vibrate } from '../../composables/shell'
 import { readWindows, type AvailabilityWindow } from '../../records/availability'
 import { readLeadTime } from '../../records/calendar'
-import { list, num } from '../../records/read'
+import { readPageMeta } from '../../records/paging'
 import { readSessions, type Session } from '../../records/session'
 import { DEFAULT_CHOICES, DEFAULT_LEAD, LeadChanges, leadLabel } from './leadTime'
 import { shownSessions } from './weekStrip'
@@ -49,7 +49,7 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
     const { data, meta } = await apiRequest('GET', page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`)
     const rows = readSessions(data)
     const last = tehranDay(rows.at(-1)?.since)
-    return { rows, more: page < (num(meta.pages) ?? 1) && !!last && last <= days[days.length - 1] }
+    return { rows, more: page < (readPageMeta(meta).pages ?? 1) && !!last && last <= days[days.length - 1] }
   }
 
   /** The first page counts for the load; later ones, while they still reach into the week, only add dots. */
@@ -68,10 +68,8 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
 
   async function fetchLead(): Promise<void> {
     const rec = readLeadTime(await apiRecord('GET', 'availability/lead'))
-    const minutes = num(rec.minutes)
-    const offered = list(rec.choices).filter((c): c is number => num(c) !== null)
-    if (minutes !== null) lead.value = minutes
-    if (offered.length) choices.value = offered
+    if (rec.minutes !== undefined) lead.value = rec.minutes
+    if (rec.choices?.length) choices.value = rec.choices
   }
 
   let loads = 0

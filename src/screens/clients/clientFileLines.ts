@@ -2,13 +2,11 @@ import { shortDate } from '../../format/dates'
 import { idText } from '../../format/numbers'
 import { clock } from '../../format/tehran'
 import type { ClientFile, ClientFileSession } from '../../records/client'
-import { flag, num, obj, text } from '../../records/read'
 import { defineSessionRoute } from '../../composables/appPaths'
 
 /** The client's number as text; "" when the file gives none. */
 export function userIdOf(file: ClientFile | null): string {
-  const v = obj(file?.client)?.user_id
-  return idText(v)
+  return idText(file?.client?.user_id)
 }
 
 /**
@@ -18,16 +16,16 @@ export function userIdOf(file: ClientFile | null): string {
 export function defineTarget(file: ClientFile | null): string | null {
   const id = userIdOf(file)
   if (!file || !id) return null
-  if (flag(file.can_define)) return defineSessionRoute(id)
-  const from = num(file.followup_from)
-  if (!flag(file.has_upcoming) && from !== null) return defineSessionRoute(id, from)
+  if (file.can_define === true) return defineSessionRoute(id)
+  const from = file.followup_from
+  if (file.has_upcoming !== true && from != null) return defineSessionRoute(id, from)
   return null
 }
 
 /** The caption's pieces, shown with a separator between them. */
 export function fileCaption(file: ClientFile, now: number): string[] {
-  const first = text(file.first_since)
-  const count = `${num(file.sessions_count) ?? 0} جلسه`
+  const first = file.first_since
+  const count = `${file.sessions_count ?? 0} جلسه`
   return first ? [`از ${shortDate(first, now)}`, count] : [count]
 }
 
@@ -39,16 +37,16 @@ export interface SessionLine {
 }
 
 export function sessionLine(s: ClientFileSession, now: number): SessionLine {
-  const since = text(s.since)
-  const period = num(s.period)
-  const notes = num(s.notes) ?? 0
+  const since = s.since
+  const period = s.period
+  const notes = s.notes ?? 0
   const marks: string[] = []
-  if (flag(s.has_report)) marks.push('گزارش')
+  if (s.has_report === true) marks.push('گزارش')
   if (notes !== 0) marks.push(`${notes} یادداشت`)
   return {
-    id: String(num(s.id) ?? ''),
+    id: String(s.id ?? ''),
     title: since ? `${shortDate(since, now)}، ${clock(since)}` : 'جلسه آنی',
-    caption: [text(s.type_label) + (period ? `\u00A0${period}\u00A0دقیقه` : ''), text(s.status_label)],
+    caption: [(s.type_label ?? '') + (period ? `\u00A0${period}\u00A0دقیقه` : ''), s.status_label ?? ''],
     marks,
   }
 }

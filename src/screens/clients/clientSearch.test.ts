@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readClientRow } from '../../records/client'
 import { captionParts, clientsPath, typedNumber } from './clientSearch'
 
 // 10 Mehr 1404 in Tehran
@@ -32,8 +33,8 @@ describe('row caption', () => {
     [{ sessions: 4, last_since: '2025-09-20T10:00:00+03:30', reports: 2 }, ['4 جلسه', 'آخرین: 29 شهریور', '2 گزارش']],
     [{ sessions: 4, last_since: null, reports: 0 }, ['4 جلسه']],
     [{ sessions: 1, last_since: '', reports: null }, ['1 جلسه']],
-    [{ sessions: 'x' as never, reports: '3' as never }, ['0 جلسه']],
+    [{ sessions: 'x', reports: '3' }, ['0 جلسه']],
   ])('%j reads %j', (row, parts) => {
-    expect(captionParts(row, NOW)).toEqual(parts)
+    expect(captionParts(readClientRow(row), NOW)).toEqual(parts)
   })
 })

@@ -1,7 +1,6 @@
 import { shortDate } from '../../format/dates'
 import { toLatinDigits } from '../../format/digits'
 import type { ClientRow } from '../../records/client'
-import { num, text } from '../../records/read'
 
 export type { ClientRow }
 
@@ -19,14 +18,14 @@ export function typedNumber(search: string): string | null {
 
 /** The caption's pieces, shown with a separator between them. */
 export function captionParts(row: ClientRow, now: number): string[] {
-  const parts = [`${num(row.sessions) ?? 0} جلسه`]
-  const last = text(row.last_since)
+  const parts = [`${row.sessions ?? 0} جلسه`]
+  const last = row.last_since
   if (last) parts.push(`آخرین: ${shortDate(last, now)}`)
-  const reports = num(row.reports)
+  const reports = row.reports
   if (reports) parts.push(`${reports} گزارش`)
   return parts
 }
 
 export function clientId(row: ClientRow): string {
-  return toLatinDigits(text(row.user_id) || String(num(row.user_id) ?? ''))
+  return toLatinDigits(String(row.user_id ?? ''))
 }

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { declaredParent } from '../../composables/useBack'
 import { withParents } from '../../router/parents'
 import { routes } from '../../router/routes'
+import { readDefineOffer } from '../../records/client'
 import { accessChips, afterSend, backTarget, bookedText, offerPath, paymentDeadline, sendBody, weekJumps } from './defineRules'
 
 const NOW = Date.parse('2026-03-10T08:00:00Z')
@@ -79,7 +80,7 @@ describe('accessChips', () => {
   })
 
   it.each([null, [], 'x'])('reads %o as no chips', (v) => {
-    expect(accessChips(v)).toEqual([])
+    expect(accessChips(readDefineOffer({ access: v }).access)).toEqual([])
   })
 })
 

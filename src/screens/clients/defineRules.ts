@@ -1,7 +1,6 @@
 import type { Moment } from '../../format/moment'
 import { slotText } from '../../format/slotText'
 import type { DefinePackage, PaymentRule } from '../../records/client'
-import { num, text } from '../../records/read'
 import { chatRoute, sessionRoute } from '../../composables/appPaths'
 
 export { backTarget } from './defineBack'
@@ -18,9 +17,9 @@ const HOUR = 60 * MINUTE
  */
 export function paymentDeadline(now: number, start: number, rule: PaymentRule | null | undefined): number | null {
   if (!rule || start !== start) return null
-  const a = now + (num(rule.hours) ?? 0) * HOUR
-  const b = start - (num(rule.before_start_hours) ?? 0) * HOUR
-  const c = now + (num(rule.min_minutes) ?? 0) * MINUTE
+  const a = now + (rule.hours ?? 0) * HOUR
+  const b = start - (rule.before_start_hours ?? 0) * HOUR
+  const c = now + (rule.min_minutes ?? 0) * MINUTE
   return Math.max(c, Math.min(a, b))
 }
 
@@ -46,15 +45,14 @@ export function offerPath(userId: string, q: OfferQuery): string {
 }
 
 export function packageText(p: DefinePackage | undefined): string {
-  return p ? `${text(p.type_label)}، ${num(p.period) ?? 0}\u00A0دقیقه` : ''
+  return p ? `${p.type_label ?? ''}، ${p.period ?? 0}\u00A0دقیقه` : ''
 }
 
 /** The access chips in ascending order of their keys' numbers; keys that are not whole numbers are left out. */
-export function accessChips(access: unknown): { value: number; label: string }[] {
-  if (!access || typeof access !== 'object' || Array.isArray(access)) return []
-  return Object.entries(access as Record<string, unknown>)
+export function accessChips(access: Readonly<Record<string, string>> | undefined): { value: number; label: string }[] {
+  return Object.entries(access ?? {})
     .filter(([k]) => /^-?\d+$/.test(k.trim()))
-    .map(([k, label]) => ({ value: Number(k), label: text(label) }))
+    .map(([k, label]) => ({ value: Number(k), label }))
     .sort((a, b) => a.value - b.value)
 }
 
@@ -82,6 +80,6 @@ export function sendBody(c: SendChoices): Record<string, unknown> {
 }
 
 /** Where a sent definition goes, replacing the screen: the conversation it came from, else the new session. */
-export function afterSend(conversation: string, meetingId: unknown): string {
-  return conversation ? chatRoute(conversation) : sessionRoute(num(meetingId) ?? text(meetingId))
+export function afterSend(conversation: string, meetingId: number | string | undefined): string {
+  return conversation ? chatRoute(conversation) : sessionRoute(meetingId ?? '')
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { tabIn } from '../../composables/useQueryTab'
+import { readIncomeMeta } from '../../records/finance'
 import { listPath, pageMeta, tabsShown } from './financeTabs'
 
 describe('the income tabs', () => {
@@ -48,6 +49,6 @@ describe('paging meta', () => {
     [{ page: 0, pages: -3 }, { page: 1, pages: 1 }],
     [{ page: 1, pages: 2.5 }, { page: 1, pages: 2 }],
   ])('%j reads as %j', (meta, read) => {
-    expect(pageMeta(meta)).toEqual(read)
+    expect(pageMeta(readIncomeMeta(meta))).toEqual(read)
   })
 })

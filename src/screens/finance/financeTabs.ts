@@ -1,6 +1,5 @@
-import type { Modules } from '../../composables/useMe'
-import { readSessionIncomes, readSettlements, readTestIncomes, readWebinarPurchases } from '../../records/finance'
-import { flag, num } from '../../records/read'
+import type { Modules } from '../../records/me'
+import { readSessionIncomes, readSettlements, readTestIncomes, readWebinarPurchases, type IncomeMeta } from '../../records/finance'
 
 export type IncomeTab = 'sessions' | 'tests' | 'webinars' | 'settlements'
 
@@ -20,7 +19,7 @@ export const EMPTY_TEXTS: Readonly<Record<IncomeTab, string>> = {
 
 /** The tabs offered: a module's tab only while that module is on. */
 export function tabsShown(modules: Modules | null | undefined): IncomeTab[] {
-  return INCOME_TABS.filter((t) => !t.module || flag(modules?.[t.module])).map((t) => t.key)
+  return INCOME_TABS.filter((t) => !t.module || modules?.[t.module] === true).map((t) => t.key)
 }
 
 /** The reader of each tab's rows. */
@@ -37,12 +36,9 @@ export function listPath(tab: IncomeTab, page: number): string {
   return `finance/${tab}?page=${page}`
 }
 
-const count = (v: unknown): number => {
-  const n = num(v)
-  return n !== null && n >= 1 ? Math.floor(n) : 1
-}
+const count = (n: number | undefined): number => (n !== undefined && n >= 1 ? Math.floor(n) : 1)
 
 /** `page` and `pages` of a list's meta, each 1 when missing. */
-export function pageMeta(meta: Readonly<Record<string, unknown>> | null | undefined): { page: number; pages: number } {
+export function pageMeta(meta: IncomeMeta | null | undefined): { page: number; pages: number } {
   return { page: count(meta?.page), pages: count(meta?.pages) }
 }

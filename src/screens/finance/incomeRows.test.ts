@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { readIncomeMeta } from '../../records/finance'
 import type { Rec } from '../../records/read'
 import { linesOf, settledLine, settlementHead, totalChips } from './incomeRows'
-import type { IncomeTab } from './financeTabs'
+import { INCOME_READERS, type IncomeTab } from './financeTabs'
 
+// rows as the list reads them from the answer
 // Tuesday 19 Esfand 1404, 11:30 in Tehran
 const NOW = Date.parse('2026-03-10T08:00:00Z')
 const SINCE = '2026-03-08T18:30:00+03:30'
 
 const line = (tab: IncomeTab, row: Rec) => {
-  const l = linesOf(tab, [row], NOW)[0]!
+  const l = linesOf(tab, INCOME_READERS[tab]([row]), NOW)[0]!
   return { title: l.title, caption: l.caption, amount: l.amount, note: l.note, chip: l.chip?.text, warn: l.warn, to: l.to }
 }
 
@@ -52,6 +54,7 @@ describe('rows of the income tabs', () => {
       { number: 88400, webinar: 'فرزندپروری مثبت', created_at: '2026-03-10T09:15:00+03:30', share: 64500 },
       { title: ['فرزندپروری مثبت'], caption: ['88400', '09:15'], amount: '64.500', note: 'سهم شما' },
     ],
+    ['a webinar share sent as digit text shows as 0', 'webinars', { number: '88401', webinar: 'و', share: '64500' }, { caption: ['88401'], amount: '0' }],
     [
       'a settlement with its date, period and code',
       'settlements',
@@ -70,7 +73,7 @@ describe('rows of the income tabs', () => {
   })
 
   it('fields of the wrong type read as missing', () => {
-    expect(line('sessions', { id: '5', type_label: 4, period: '45', since: 12, income: 'x' })).toEqual({
+    expect(line('sessions', { id: 5, type_label: 4, period: '45', since: 12, income: 'x' })).toEqual({
       title: [],
       caption: ['جلسه 5'],
       amount: '0',
@@ -79,15 +82,19 @@ describe('rows of the income tabs', () => {
       warn: undefined,
       to: undefined,
     })
+    // the list's reader takes a session id only as a number
+    expect(line('sessions', { id: '5' }).caption).toEqual(['جلسه '])
   })
 })
 
 describe('the totals of the tests tab', () => {
   it('one chip per kind in the order of the object, the key standing in for a missing label', () => {
-    const chips = totalChips({
-      totals: { interpret: { share: 360000, count: 3 }, assign: { share: 900000, count: 20 }, odd: 'x' },
-      labels: { assign: 'تجویز تست', interpret: 'تفسیر نتیجه' },
-    })
+    const chips = totalChips(
+      readIncomeMeta({
+        totals: { interpret: { share: 360000, count: 3 }, assign: { share: 900000, count: 20 }, odd: 'x' },
+        labels: { assign: 'تجویز تست', interpret: 'تفسیر نتیجه' },
+      }),
+    )
     expect(chips.map(({ label, amount, count }) => [label, amount, count])).toEqual([
       ['تفسیر نتیجه', '360.000', '3 مورد'],
       ['تجویز تست', '900.000', '20 مورد'],
@@ -96,7 +103,7 @@ describe('the totals of the tests tab', () => {
   })
 
   it.each([{}, { totals: {} }, { totals: [1, 2] }, { totals: 'x', labels: { a: 'b' } }])('%j gives no chips', (meta) => {
-    expect(totalChips(meta)).toEqual([])
+    expect(totalChips(readIncomeMeta(meta))).toEqual([])
   })
 })
 

@@ -1,9 +1,8 @@
 import { clock } from '../../format/tehran'
 import { fullDate, parseFa, relTime, shortDate } from '../../format/dates'
 import { idText, money } from '../../format/numbers'
-import { flag, isRecord, num, obj, text } from '../../records/read'
 import type {
-  IncomeTotal,
+  IncomeMeta,
   SessionIncome,
   SettledSession,
   Settlement,
@@ -38,39 +37,40 @@ const DOLLAR = ' (دلاری)'
 const parts = (...list: string[]) => list.filter((p) => p !== '')
 
 /** "14 مهر، 10:30" of a start time; "" when there is none. */
-export function dayAndClock(since: unknown, now: number): string {
-  const s = text(since)
-  if (!s) return ''
-  const day = shortDate(s, now)
-  return day ? `${day}، ${clock(s)}` : ''
+export function dayAndClock(since: string | null | undefined, now: number): string {
+  if (!since) return ''
+  const day = shortDate(since, now)
+  return day ? `${day}، ${clock(since)}` : ''
 }
 
-function periodText(v: unknown): string {
-  const n = num(v)
-  return n !== null ? `${n}\u00A0دقیقه` : ''
+function periodText(n: number | undefined): string {
+  return n !== undefined ? `${n}\u00A0دقیقه` : ''
 }
+
+// a share sent as digit text shows as 0 here, as it always has
+const amountOf = (v: number | string | undefined): number | null => (typeof v === 'number' ? v : null)
 
 export function sessionLine(r: SessionIncome, i: number, now: number): IncomeLine {
-  const income = obj<NonNullable<SessionIncome['income']>>(r.income) ?? {}
+  const income = r.income ?? {}
   const id = idText(r.id)
   return {
     key: `s${id}-${i}`,
-    title: parts(text(r.type_label), periodText(r.period)),
+    title: parts(r.type_label ?? '', periodText(r.period)),
     caption: parts(dayAndClock(r.since, now), `جلسه ${id}`),
-    amount: money(num(income.amount)) + (income.currency === 'usd' ? DOLLAR : ''),
-    chip: STATES[text(income.state)],
+    amount: money(income.amount) + (income.currency === 'usd' ? DOLLAR : ''),
+    chip: STATES[income.state ?? ''],
   }
 }
 
 export function testLine(r: TestIncome, i: number, now: number): IncomeLine {
-  const paid = parseFa(text(r.paid_fa))
+  const paid = parseFa(r.paid_fa)
   return {
     key: `t${idText(r.id)}-${i}`,
-    title: parts(text(r.title)),
+    title: parts(r.title ?? ''),
     caption: parts(`مراجع ${idText(r.client_user_id)}`, paid ? relTime(paid, now) : ''),
-    warn: flag(r.deduct_pending) ? 'این مبلغ در تسویه بعدی کسر می\u200Cشود' : undefined,
-    amount: money(num(r.share)),
-    note: text(r.status_label),
+    warn: r.deduct_pending === true ? 'این مبلغ در تسویه بعدی کسر می\u200Cشود' : undefined,
+    amount: money(r.share),
+    note: r.status_label ?? '',
   }
 }
 
@@ -78,30 +78,30 @@ export function webinarLine(r: WebinarPurchase, i: number, now: number): IncomeL
   const number = idText(r.number)
   return {
     key: `w${number}-${i}`,
-    title: parts(text(r.webinar)),
-    caption: parts(number, text(r.created_at) ? relTime(text(r.created_at), now) : ''),
-    amount: money(num(r.share)),
+    title: parts(r.webinar ?? ''),
+    caption: parts(number, r.created_at ? relTime(r.created_at, now) : ''),
+    amount: money(amountOf(r.share)),
     note: 'سهم شما',
   }
 }
 
 /** "جلسات 1 مهر تا 7 مهر" when both ends are known, else "". */
-export function periodLine(since: unknown, until: unknown, now: number): string {
-  const from = text(since) ? shortDate(text(since), now) : ''
-  const to = text(until) ? shortDate(text(until), now) : ''
+export function periodLine(since: string | null | undefined, until: string | null | undefined, now: number): string {
+  const from = since ? shortDate(since, now) : ''
+  const to = until ? shortDate(until, now) : ''
   return from && to ? `جلسات ${from} تا ${to}` : ''
 }
 
-const trackOr = (v: unknown): string => text(v) || '—'
+const trackOr = (v: string | null | undefined): string => v || '—'
 
 export function settlementLine(r: Settlement, i: number, now: number): IncomeLine {
   const id = idText(r.id)
-  const day = text(r.date) ? shortDate(text(r.date), now) : ''
+  const day = r.date ? shortDate(r.date, now) : ''
   return {
     key: `p${id}-${i}`,
     title: [day || `تسویه ${id}`],
     caption: parts(periodLine(r.since, r.until, now)),
-    amount: money(num(r.amount)),
+    amount: money(r.amount),
     note: `پیگیری ${trackOr(r.track)}`,
     to: settlementRoute(id),
   }
@@ -119,21 +119,22 @@ export function linesOf(tab: IncomeTab, rows: readonly object[], now: number): I
 }
 
 /** The tests tab's totals, one chip per kind in the order of the object. */
-export function totalChips(meta: Readonly<Record<string, unknown>> | null | undefined): { key: string; label: string; amount: string; count: string }[] {
-  const totals = obj(meta?.totals) ?? {}
-  const labels = obj(meta?.labels) ?? {}
-  return Object.entries(totals).map(([key, raw]) => {
-    const t: IncomeTotal = isRecord(raw) ? raw : {}
-    return { key, label: text(labels[key]) || key, amount: money(num(t.share)), count: `${num(t.count) ?? 0} مورد` }
-  })
+export function totalChips(meta: IncomeMeta | null | undefined): { key: string; label: string; amount: string; count: string }[] {
+  const labels = meta?.labels ?? {}
+  return Object.entries(meta?.totals ?? {}).map(([key, t]) => ({
+    key,
+    label: labels[key] || key,
+    amount: money(t.share),
+    count: `${t.count ?? 0} مورد`,
+  }))
 }
 
 /** The head card of a settlement's detail. */
 export function settlementHead(d: SettlementDetail, now: number) {
-  const description = text(d.description)
+  const description = d.description ?? ''
   return {
-    amount: money(num(d.amount)),
-    date: text(d.date) ? fullDate(text(d.date)) : '',
+    amount: money(d.amount),
+    date: d.date ? fullDate(d.date) : '',
     track: `کد پیگیری ${trackOr(d.track)}`,
     period: periodLine(d.since, d.until, now),
     note: description ? `توضیحات: ${description}` : '',
@@ -144,8 +145,8 @@ export function settledLine(s: SettledSession, i: number, now: number): IncomeLi
   const id = idText(s.id)
   return {
     key: `s${id}-${i}`,
-    title: parts(text(s.type_label), text(s.kind)),
+    title: parts(s.type_label ?? '', s.kind ?? ''),
     caption: parts(dayAndClock(s.since, now), `جلسه ${id}`),
-    amount: money(num(s.share)) + (s.currency === 'usd' ? DOLLAR : ''),
+    amount: money(s.share) + (s.currency === 'usd' ? DOLLAR : ''),
   }
 }

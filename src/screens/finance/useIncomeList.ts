@@ -1,5 +1,6 @@
-import { toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { usePagedList } from '../../composables/usePagedList'
+import { readIncomeMeta } from '../../records/finance'
 import { INCOME_READERS, listPath, type IncomeTab } from './financeTabs'
 
 /** The list of the current income tab, page after page; an answer for a tab that was left is dropped. */
@@ -11,7 +12,7 @@ export function useIncomeList(tab: MaybeRefOrGetter<IncomeTab>) {
   })
   return {
     rows: list.rows,
-    meta: list.meta,
+    meta: computed(() => readIncomeMeta(list.meta.value)),
     page: list.page,
     loading: list.loading,
     error: list.error,

@@ -1,6 +1,5 @@
 import type { ConversationState } from '../../records/messaging'
 import { idText } from '../../format/numbers'
-import { isRecord } from '../../records/read'
 
 export const CHAT_POLL_MS = 15000
 export const CHAT_EMPTY_TEXT = 'اولین پیام را بنویسید. مراجع با پیامک باخبر می\u200Cشود.'
@@ -12,5 +11,5 @@ export function clientName(id: unknown): string {
 
 export function chatTitle(state: ConversationState | null): string {
   if (!state) return 'گفتگو'
-  return clientName(isRecord(state.counterpart) ? state.counterpart.id : undefined)
+  return clientName(state.counterpart?.id)
 }

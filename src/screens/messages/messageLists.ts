@@ -1,6 +1,5 @@
 import { noDots } from '../../format/text'
-import type { Conversation, Ticket } from '../../records/messaging'
-import { flag, isRecord, num, text } from '../../records/read'
+import type { Conversation, ConversationCounts, Ticket } from '../../records/messaging'
 
 export type MessagesTab = 'clients' | 'support'
 export type Filter = 'all' | 'unread' | 'needs_reply' | 'closed'
@@ -20,22 +19,22 @@ export const TICKETS_EMPTY = 'تیکت پشتیبانی ندارید. با «پ�
 
 /** The excerpt line of a conversation row. */
 export function excerptLine(c: Conversation): string {
-  const body = text(c.send_state) !== 'open' ? 'گفتگو بسته شد' : noDots(text(c.last_excerpt))
-  return (flag(c.last_mine) ? 'شما: ' : '') + body
+  const body = c.send_state !== 'open' ? 'گفتگو بسته شد' : noDots(c.last_excerpt ?? '')
+  return (c.last_mine === true ? 'شما: ' : '') + body
 }
 
 /** What stands under a row's time: the unread count, else "نیازمند پاسخ", else nothing. */
-export function rowMark(c: { unread?: unknown; needs_reply?: unknown }): { unread: number } | 'needs_reply' | null {
-  const unread = num(c.unread) ?? 0
+export function rowMark(c: Conversation): { unread: number } | 'needs_reply' | null {
+  const unread = c.unread ?? 0
   if (unread > 0) return { unread }
-  return flag(c.needs_reply) ? 'needs_reply' : null
+  return c.needs_reply === true ? 'needs_reply' : null
 }
 
 export function ticketsUnread(tickets: readonly Ticket[] | null | undefined): number {
-  return (tickets ?? []).reduce((n, t) => n + Math.max(0, num(t.unread) ?? 0), 0)
+  return (tickets ?? []).reduce((n, t) => n + Math.max(0, t.unread ?? 0), 0)
 }
 
 /** `meta.counts.unread`, or null when the answer carries no counts. */
-export function countsUnread(meta: Record<string, unknown>): number | null {
-  return isRecord(meta.counts) ? (num(meta.counts.unread) ?? 0) : null
+export function countsUnread(counts: ConversationCounts | null): number | null {
+  return counts ? (counts.unread ?? 0) : null
 }

@@ -4,7 +4,6 @@ import { parseFa } from '../../format/dates'
 import { idText } from '../../format/numbers'
 import { noDots } from '../../format/text'
 import { readTicketDetail, type Message, type Ticket, type TicketReply } from '../../records/messaging'
-import { flag, list, num, text } from '../../records/read'
 
 export const TICKET_POLL_MS = 30000
 export const TICKET_EMPTY_TEXT = 'پیام خود را برای پشتیبانی بنویسید.'
@@ -12,14 +11,14 @@ export const TICKET_CLOSED = 'این تیکت بسته شده است. برای �
 
 /** A reply read as a chat message: the counsellor's own on the counsellor's side, support's with its writer. */
 export function replyMessage(r: TicketReply): Message {
-  const support = flag(r.from_support)
-  const at = parseFa(text(r.created_at_fa))
+  const support = r.from_support === true
+  const at = parseFa(r.created_at_fa)
   return {
-    id: num(r.id) ?? undefined,
+    id: r.id,
     mine: !support,
-    author: support ? text(r.author) : '',
-    body: text(r.body),
-    attachments: list(r.attachments),
+    author: support ? (r.author ?? '') : '',
+    body: r.body ?? '',
+    attachments: r.attachments ?? [],
     published_at: at ? at.toISOString() : '',
   }
 }
@@ -43,7 +42,7 @@ export function ticketReader(): (raw: unknown, now: number) => TicketThread {
 /** The line under the title: the status, then the ticket number. */
 export function ticketLine(t: Ticket | null): { status: string; number: string } | null {
   if (!t) return null
-  return { status: noDots(text(t.status_label)), number: `تیکت ${idText(t.number)}` }
+  return { status: noDots(t.status_label ?? ''), number: `تیکت ${idText(t.number)}` }
 }
 
 export const isClosed = (t: Ticket | null): boolean => t?.status === 'closed'
