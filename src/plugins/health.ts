@@ -6,7 +6,7 @@ import { useAuthStore } from '../composables/useAuth'
 import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
 import type { Subscription } from '../native/shell'
 import { onStartSettled } from './firstScreen'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** The kind of reports about Vue and about the page itself. */
 export const FRAMEWORK_KIND = 'vue'
