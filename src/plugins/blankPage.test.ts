@@ -82,15 +82,14 @@ describe('the blank page detector', () => {
     expect(onBlank).toHaveBeenCalledTimes(1)
   })
 
-  it('waits again for a screen that finishes meanwhile, and judges what is on the page by then', () => {
-    const { d, root, onBlank } = detector('')
+  it('waits again for a screen that finishes meanwhile, and checks only once', () => {
+    const { d, onBlank } = detector('')
     d.screenFinished()
     vi.advanceTimersByTime(BLANK_CHECK_MS - 1)
     d.screenFinished()
-    root.innerHTML = '<p>متن</p>'
     vi.advanceTimersByTime(BLANK_CHECK_MS - 1)
-    root.innerHTML = ''
-    vi.advanceTimersByTime(1)
+    expect(onBlank).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(BLANK_CHECK_MS)
     expect(onBlank.mock.calls).toEqual([['/a']])
   })
 
