@@ -10,7 +10,7 @@ const STORAGE_OWNERS = [
   'src/composables/netCache.ts',
   'src/composables/postMarker.ts',
   'src/composables/phraseList.ts',
-  'src/composables/useHealth.ts',
+  'src/composables/errorQueue.ts',
   'src/composables/roomTestLink.ts',
   'src/test/**',
   'e2e/**',

@@ -2,23 +2,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { SHIPPED_CONFIG, type AppConfig } from '../src/config.ts'
+import { FALLBACK_PAGE, NOT_FOUND_PAGE, configJson } from '../service/builtPage.ts'
 
 /** Paths under which the bundle carries a copy of the page, so a deep link loads the shell. */
 export const PAGE_COPIES = ['home', 'sessions', 'requests', 'messages'] as const
-export const FALLBACK_PAGE = '200.html'
-export const NOT_FOUND_PAGE = '404.html'
 export const MIN_NATIVE = 2
 const CONFIG_SLOT = '__PV_CONFIG__'
-
-/** JSON safe to place inside a script element: nothing in it can close the element. */
-export function configJson(values: AppConfig): string {
-  return JSON.stringify(values)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
-}
 
 /** Puts the stylesheets right after the compatibility slot, ahead of the configuration and the entry. */
 export function orderHead(html: string): string {

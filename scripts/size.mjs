@@ -8,12 +8,13 @@ const dist = process.argv[2] ?? 'dist'
 // The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
 // source or, when the build gathers it with what it draws into a named chunk, by that name. Each budget is
 // the screen's size when it was last brought down, plus 3 KB, plus 1 KB for what the start gained since (the
-// app lock's state, the web worker's registration, the browser's note store); the home takes 0.3 KB more for
-// the app's address helpers and the lazy sheet's open-and-toast, which its blocks and the start share.
+// app lock's state, the web worker's registration, the browser's note store), plus what the consolidation of
+// the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
+// put together from its parts and the step that wires sign-out to the end of a sign-in.
 const FIRST_SCREENS = [
-  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 68.2 * 1024 },
-  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 69.6 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.3 * 1024 },
+  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 68.7 * 1024 },
+  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.1 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.8 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')

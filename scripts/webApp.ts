@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import { PAGE_COPIES, FALLBACK_PAGE, NOT_FOUND_PAGE } from './pageShell.ts'
+import { FALLBACK_PAGE, NOT_FOUND_PAGE } from '../service/builtPage.ts'
+import { PAGE_COPIES } from './pageShell.ts'
 
 /** The worker's script, at the root so that it controls every app path. */
 export const WORKER_FILE = 'sw.js'

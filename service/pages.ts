@@ -3,13 +3,11 @@ import fastifyStatic from '@fastify/static'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import type { AppConfig } from '../src/config.ts'
-import { configJson } from '../scripts/pageShell.ts'
 import { isApiPath } from './api.ts'
+import { FALLBACK_PAGE, NOT_FOUND_PAGE, configJson } from './builtPage.ts'
 import { ServiceError } from './envelope.ts'
 
 export const CONTROL_PREFIX = '/__control'
-const FALLBACK_PAGE = '200.html'
-const NOT_FOUND_PAGE = '404.html'
 const CONFIG_BLOCK = /(<script\b[^>]*\bid=["']pv-config["'][^>]*>)([\s\S]*?)(<\/script>)/i
 
 export const HTML_CACHE = 'no-cache'
@@ -26,7 +24,7 @@ export function rewriteConfig(html: string, values: Partial<AppConfig>): string 
   } catch {
     // a broken block is rebuilt from the values alone
   }
-  const json = configJson({ ...current, ...values } as AppConfig)
+  const json = configJson({ ...current, ...values })
   return html.slice(0, m.index) + m[1] + json + m[3] + html.slice(m.index + m[0].length)
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok } from '../test/fakeService'
@@ -6,6 +6,7 @@ import { installFakeShell } from '../test/fakeShell'
 import { CACHE_KEY, cacheGet, cachePut, useNetCacheStore } from './netCache'
 import { ApiError, apiRequest } from './useApi'
 import { useAuthStore } from './useAuth'
+import { signOutWhenExpired } from './signOut'
 import { useGate } from './useGate'
 
 const BASE = 'https://svc.test/api/v1/advisor'
@@ -175,6 +176,7 @@ describe('the gate', () => {
 
 describe('signing out', () => {
   it('a 401 while signed in empties the offline cache', async () => {
+    onTestFinished(signOutWhenExpired())
     cachePut('home', { data: 1, meta: {} })
     useNetCacheStore().markStale(T0)
     svc.on('GET me', fail(401, 'UNAUTHORIZED'))

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
 import { useAuthStore } from './useAuth'
+import { signOutWhenExpired } from './signOut'
 import { apiRequest } from './useApi'
 import type { PendingNote } from '../native'
 import { fail, installFakeService, ok, type Answer } from '../test/fakeService'
@@ -99,6 +100,7 @@ describe('one upload pass', () => {
   })
 
   it('a 401 signs out: the rest of the pass is not sent and nothing is lost', async () => {
+    onTestFinished(signOutWhenExpired())
     phone([pending('a1', 1020), pending('a2'), pending('a3')])
     svc.on('POST sessions/1020/notes', fail(401, 'UNAUTHORIZED'))
     await uploadNotes()

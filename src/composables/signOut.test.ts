@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fail, ok } from '../test/fakeService'
 import { mountScreen } from '../test/mount'
 import { CACHE_KEY, cacheGet } from './netCache'
-import { signOut } from './signOut'
+import { signOut, signOutWhenExpired } from './signOut'
 import { apiRequest, prefetch, useApiTables } from './useApi'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
 import { useMenu } from './useMenu'
@@ -51,6 +51,7 @@ function expectNothingOfTheCounsellor() {
 
 describe('signing out', () => {
   it('on a 401 answer leaves nothing of the counsellor readable and opens "/login"', async () => {
+    onTestFinished(signOutWhenExpired())
     const { service, router } = await signedInWithEverything()
     service.on('GET sessions/7', fail(401, 'UNAUTHORIZED'))
 

@@ -1,6 +1,6 @@
 import { appRouter } from './appRouter'
 import { apiRequest, useApiTables } from './useApi'
-import { useAuthStore } from './useAuth'
+import { onSignInExpired, useAuthStore } from './useAuth'
 import { useMenuStore } from './useMenu'
 import { resetMe, resetModules } from './useMe'
 
@@ -23,4 +23,9 @@ export async function signOut(options: { tellService?: boolean } = {}): Promise<
   await appRouter()
     ?.replace('/login')
     .catch(() => undefined)
+}
+
+/** Signs out whenever the service ends the sign-in (a 401 answer); gives the removal. */
+export function signOutWhenExpired(): () => void {
+  return onSignInExpired(() => signOut())
 }

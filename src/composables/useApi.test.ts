@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetConfigForTests } from '../config'
@@ -16,6 +16,7 @@ import {
   readEnvelope,
 } from './useApi'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
+import { signOutWhenExpired } from './signOut'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 let svc: ReturnType<typeof installFakeService>
@@ -250,6 +251,7 @@ describe('idempotency keys', () => {
 
 describe('401', () => {
   it('signs out and goes to /login while signed in; the caller still gets the error', async () => {
+    onTestFinished(signOutWhenExpired())
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [

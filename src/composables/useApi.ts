@@ -2,9 +2,8 @@ import { keys } from './keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'
-import { signOut } from './signOut'
 import { cacheGet, cachePut, useNetCacheStore } from './netCache'
-import { useAuthStore } from './useAuth'
+import { signInExpired, useAuthStore } from './useAuth'
 import { gateFromCode, setGate } from './useGate'
 import { trackAttempt } from './useHealth'
 
@@ -219,7 +218,7 @@ export async function apiRequest<T = unknown>(
     const gate = gateFromCode(failure.code, failure.message)
     if (gate) setGate(gate)
     if (failure.status === 401 && auth.signedIn) {
-      await signOut()
+      await signInExpired()
       throw failure
     }
     if (method !== 'GET' && failure.status !== 0 && failure.status < 500) tables.keys.delete(identity)

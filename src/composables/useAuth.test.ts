@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
-import { DEVICE_KEY, TOKEN_KEY, newDeviceId, useAuthStore } from './useAuth'
+import { DEVICE_KEY, TOKEN_KEY, newDeviceId, onSignInExpired, signInExpired, useAuthStore } from './useAuth'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -124,5 +124,27 @@ describe('newDeviceId', () => {
     } finally {
       Object.defineProperty(globalThis.crypto, 'randomUUID', { value: real, configurable: true })
     }
+  })
+})
+
+describe('the sign-in ending', () => {
+  it('waits for every listener, one failing or not, and no more once removed', async () => {
+    const heard: string[] = []
+    const removeFirst = onSignInExpired(async () => {
+      await Promise.resolve()
+      heard.push('first')
+    })
+    const removeFailing = onSignInExpired(() => {
+      throw new Error('broken')
+    })
+    const removeLast = onSignInExpired(() => void heard.push('last'))
+    await signInExpired()
+    expect(heard).toEqual(['first', 'last'])
+
+    removeFirst()
+    removeFailing()
+    removeLast()
+    await signInExpired()
+    expect(heard).toEqual(['first', 'last'])
   })
 })

@@ -15,6 +15,29 @@ export function newDeviceId(): string {
   return String(Date.now()) + Math.random().toString(16).slice(2)
 }
 
+type ExpiredListener = () => void | Promise<void>
+const expiredListeners = new Set<ExpiredListener>()
+
+/**
+ * Listens for the service ending the sign-in (a 401 answer while signed in); start-up wires sign-out here,
+ * so the request pipeline needs nothing of what signing out clears. Gives the removal.
+ */
+export function onSignInExpired(listener: ExpiredListener): () => void {
+  expiredListeners.add(listener)
+  return () => expiredListeners.delete(listener)
+}
+
+/** Raised by the request pipeline on a 401 while signed in; resolves once every listener is done. */
+export async function signInExpired(): Promise<void> {
+  for (const listener of [...expiredListeners]) {
+    try {
+      await listener()
+    } catch {
+      // one listener's failure never keeps the caller from its error
+    }
+  }
+}
+
 export const useAuthStore = defineStore('auth', () => {
   const token = ref<string | null>(null)
   const deviceId = ref('')

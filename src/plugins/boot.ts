@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { prefetch } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export const APP_FONT = '15px IRx'
 const HOME_PATHS = new Set(['/', '', '/home'])

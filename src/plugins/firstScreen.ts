@@ -3,7 +3,7 @@ import { ref, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Subscription } from '../native/shell'
 import { useHealthStore } from '../composables/useHealth'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** Raised on the window once per page, after the first real screen has been painted idle. */
 export const FIRST_SCREEN_EVENT = 'pv:first-screen'

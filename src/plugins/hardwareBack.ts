@@ -15,7 +15,7 @@ import {
 import { closeTopOverlay, overlayCount } from '../composables/useOverlays'
 import { useLockStore } from '../composables/useLock'
 import { useToast } from '../composables/useToast'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export const EXIT_HINT = 'برای خروج دوباره بزنید'
 /** A second press on an exit root within this time leaves the app. */

@@ -19,82 +19,12 @@ import {
   PAGE_FAILED_TITLE,
   SLOW_START_MESSAGE,
   installHealth,
-  isBlank,
-  pageView,
   whileBuilding,
-  type PageView,
 } from './health'
+import type { PageView } from './blankPage'
+import { fixtureView } from '../test/pageFixture'
 
 const BASE = 'https://svc.test/api/v1/advisor'
-
-// ---- the blank test on DOM fixtures ----
-
-/** Boxes come from `data-box="left,top,width,height"` (default a 100×20 box at the corner), looks from inline styles. */
-const fixtureView: PageView = {
-  box(el) {
-    const [left, top, width, height] = (el.getAttribute('data-box') ?? '0,0,100,20').split(',').map(Number)
-    return { left, top, width, height }
-  },
-  look(el) {
-    const s = (el as HTMLElement).style
-    return { display: s.display, visibility: s.visibility, opacity: s.opacity }
-  },
-  viewport: () => ({ width: 360, height: 640 }),
-}
-
-function fixture(html: string): Element {
-  const root = document.createElement('div')
-  root.innerHTML = html
-  return root
-}
-
-describe('the blank test', () => {
-  it('counts a missing root as blank', () => {
-    expect(isBlank(null, fixtureView)).toBe(true)
-  })
-
-  it.each([
-    ['an empty root', '', true],
-    ['wrappers holding only white space', '<main>\n  <div> </div>\n</main>', true],
-    ['a text in a nested element', '<main><section><p>جلسه‌ها</p></section></main>', false],
-    ['a text beside empty wrappers', '<div><span></span>متن</div>', false],
-    ['a button without text', '<button></button>', false],
-    ['an image', '<img alt="">', false],
-    ['a vector graphic', '<svg></svg>', false],
-    ['a frame beside an empty canvas', '<canvas data-box="0,0,0,0"></canvas><iframe></iframe>', false],
-    ['a text input', '<input>', false],
-    ['a text area', '<textarea></textarea>', false],
-    ['a video', '<video></video>', false],
-    ['a text in a 0 by 0 box', '<p data-box="0,0,0,0">متن</p>', true],
-    ['a text in a box under 1 px high', '<p data-box="0,0,100,0.5">متن</p>', true],
-    ['a text in a 1 by 1 box', '<p data-box="10,10,1,1">متن</p>', false],
-    ['a text past the right edge', '<p data-box="360,10,50,20">متن</p>', true],
-    ['a text just inside the right edge', '<p data-box="359,10,50,20">متن</p>', false],
-    ['a text past the left edge', '<p data-box="-100,10,100,20">متن</p>', true],
-    ['a text reaching 1 px in from the left', '<p data-box="-99,10,100,20">متن</p>', false],
-    ['a text below the screen', '<p data-box="0,640,100,20">متن</p>', true],
-    ['a text above the screen', '<p data-box="0,-20,100,20">متن</p>', true],
-    ['a hidden text', '<p style="visibility: hidden">متن</p>', true],
-    ['an undisplayed button', '<button style="display: none"></button>', true],
-    ['a text at opacity 0.05', '<p style="opacity: 0.05">متن</p>', true],
-    ['a text at opacity 0.06', '<p style="opacity: 0.06">متن</p>', false],
-    ['a hidden text beside a visible image', '<p style="visibility: hidden">متن</p><img alt="">', false],
-  ])('%s: blank %s', (_n, html, blank) => {
-    expect(isBlank(fixture(html), fixtureView)).toBe(blank)
-  })
-
-  it('looks only below the root: the root’s own text does not count', () => {
-    const root = document.createElement('div')
-    root.textContent = 'متن'
-    expect(isBlank(root, fixtureView)).toBe(true)
-  })
-
-  it('takes a 360 by 640 screen when the page does not know its size', () => {
-    vi.stubGlobal('innerWidth', 0)
-    vi.stubGlobal('innerHeight', 0)
-    expect(pageView.viewport()).toEqual({ width: 360, height: 640 })
-  })
-})
 
 describe('whileBuilding', () => {
   it.each([

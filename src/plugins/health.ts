@@ -5,13 +5,13 @@ import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
 import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
 import type { Subscription } from '../native/shell'
+import { blankPageDetector, type PageView } from './blankPage'
 import { onStartSettled } from './firstScreen'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** The kind of reports about Vue and about the page itself. */
 export const FRAMEWORK_KIND = 'vue'
 export const ALIVE_GLOBAL = '__pvAlive'
-export const BLANK_CHECK_MS = 3000
 export const START_WATCHDOG_MS = 10000
 
 export const PAGE_FAILED_TITLE = 'این صفحه باز نشد'
@@ -25,64 +25,6 @@ export const BLANK_MESSAGE = 'این صفحه خالی ماند. دوباره ا
 
 export const BLANK_REPORT = 'screen finished but blank'
 export const SLOW_START_REPORT = `first screen not drawn after ${START_WATCHDOG_MS} ms`
-
-// ---- the blank test ----
-
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface Look {
-  display: string
-  visibility: string
-  opacity: string
-}
-
-/** How the blank test sees elements; the page's own layout unless a test gives another. */
-export interface PageView {
-  box(el: Element): Box
-  look(el: Element): Look
-  viewport(): { width: number; height: number }
-}
-
-export const pageView: PageView = {
-  box: (el) => el.getBoundingClientRect(),
-  look: (el) => getComputedStyle(el),
-  viewport: () => ({ width: globalThis.innerWidth || 360, height: globalThis.innerHeight || 640 }),
-}
-
-const CONTENT_TAGS = new Set(['img', 'svg', 'canvas', 'video', 'input', 'textarea', 'button', 'iframe'])
-
-function isContent(el: Element): boolean {
-  if (CONTENT_TAGS.has(el.localName)) return true
-  for (const node of el.childNodes) {
-    if (node.nodeType === 3 && node.textContent?.trim()) return true
-  }
-  return false
-}
-
-function isVisible(el: Element, view: PageView, vw: number, vh: number): boolean {
-  const b = view.box(el)
-  if (!(b.width >= 1 && b.height >= 1)) return false
-  if (!(b.left + b.width > 0 && b.top + b.height > 0 && b.left < vw && b.top < vh)) return false
-  const look = view.look(el)
-  if (look.display === 'none' || look.visibility === 'hidden' || look.visibility === 'collapse') return false
-  const opacity = look.opacity === '' ? 1 : Number(look.opacity)
-  return !(opacity <= 0.05)
-}
-
-/** True when the app's root is missing or none of its descendants is content that can be seen. */
-export function isBlank(root: Element | null, view: PageView = pageView): boolean {
-  if (!root) return true
-  const { width, height } = view.viewport()
-  for (const el of root.querySelectorAll('*')) {
-    if (isContent(el) && isVisible(el, view, width, height)) return false
-  }
-  return true
-}
 
 // ---- Vue errors ----
 
@@ -190,15 +132,16 @@ export function installHealth(ctx: HealthContext): Subscription {
     if (to.path !== from.path) store.navStart(to.path)
   })
 
-  let blankTimer: ReturnType<typeof setTimeout> | null = null
-  const blankCheck = () => {
-    blankTimer = null
-    const here = path()
-    if (here === '/' || store.pending !== null || store.fatal) return
-    if (!isBlank(globalThis.document?.getElementById('app') ?? null, ctx.view)) return
-    report('watchdog', BLANK_REPORT, here)
-    store.showFatal(PAGE_FAILED_TITLE, BLANK_MESSAGE)
-  }
+  const blank = blankPageDetector({
+    path,
+    // the index route draws nothing of its own; a navigation under way or an error screen is not a blank page
+    skip: (here) => here === '/' || store.pending !== null || !!store.fatal,
+    view: ctx.view,
+    onBlank(here) {
+      report('watchdog', BLANK_REPORT, here)
+      store.showFatal(PAGE_FAILED_TITLE, BLANK_MESSAGE)
+    },
+  })
 
   const stopAfter = router.afterEach((to, _from, failure) => {
     if (failure) {
@@ -206,11 +149,7 @@ export function installHealth(ctx: HealthContext): Subscription {
       return
     }
     store.navEnd()
-    if (blankTimer) {
-      clearTimeout(blankTimer)
-      timers.delete(blankTimer)
-    }
-    blankTimer = later(BLANK_CHECK_MS, blankCheck)
+    blank.screenFinished()
     // the first navigation ends before the app is mounted; the mount follows within the same task
     later(0, () => store.markFirstDrawn())
   })
@@ -243,6 +182,7 @@ export function installHealth(ctx: HealthContext): Subscription {
       stopAfter()
       for (const t of timers) clearTimeout(t)
       timers.clear()
+      blank.stop()
       store.setSender(null)
       if (win[ALIVE_GLOBAL] === alive) delete win[ALIVE_GLOBAL]
     },

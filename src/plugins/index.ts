@@ -1,6 +1,3 @@
-import type { App } from 'vue'
-import type { Pinia } from 'pinia'
-import type { Router } from 'vue-router'
 import { boot } from './boot'
 import { hardwareBack } from './hardwareBack'
 import { appLock } from './lock'
@@ -8,24 +5,13 @@ import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
 import { noteUpload } from './noteUpload'
 import { firstScreen, onStartSettled } from './firstScreen'
+import { signOutOnExpiry } from './signOutOnExpiry'
+import type { StartContext, StartStep } from './step'
 
-export interface StartContext {
-  app: App
-  router: Router
-  pinia: Pinia
-}
-
-export interface StartStep {
-  name: string
-  /** Only boot may stop the start; every other step swallows its own failures. */
-  critical?: boolean
-  run(ctx: StartContext): void | Promise<void>
-}
-
-// Before the first screen, in this order: boot, the lock (known before the first screen draws), hardware back, health.client, navigation direction, note upload
+// Before the first screen, in this order: sign-out on a 401 (boot's prefetches may meet one), boot, the lock (known before the first screen draws), hardware back, health.client, navigation direction, note upload
 // (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
 // signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
-export const startSteps: StartStep[] = [boot, appLock, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
+export const startSteps: StartStep[] = [signOutOnExpiry, boot, appLock, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
 
 /** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
 export const laterSteps: StartStep = {

@@ -1,4 +1,4 @@
-import type { StartContext, StartStep } from './index'
+import type { StartContext, StartStep } from './step'
 import { statusCheck } from './statusCheck'
 import { otaUpdates } from './ota'
 import { usePushStore } from '../composables/usePushRouting'

@@ -1,5 +1,5 @@
 import { installLock, useLockStore } from '../composables/useLock'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export const appLock: StartStep = {
   name: 'lock',

@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import type { Subscription } from '../native/shell'
 import { isTabRoot, useNavStore } from '../composables/useBack'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export type NavDirection = 'push' | 'pop' | 'tab'
 

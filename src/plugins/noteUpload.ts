@@ -1,5 +1,5 @@
 import { SYNC_NOTES, installNoteUpload, uploadNotes } from '../composables/noteUpload'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export const noteUpload: StartStep = {
   name: 'note upload',

@@ -3,7 +3,7 @@ import { isNative, type Subscription } from '../native/shell'
 import { otaReady } from '../native/ota'
 import { reportOtaProblem, useOtaStore } from '../composables/useOta'
 import { onFirstScreen } from './firstScreen'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** The automatic update check waits this long after the first screen, to keep out of its way. */
 export const OTA_CHECK_DELAY_MS = 4000

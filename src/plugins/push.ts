@@ -1,5 +1,5 @@
 import { installPush } from '../composables/usePushRouting'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 export const pushRouting: StartStep = {
   name: 'push routing',

@@ -10,7 +10,7 @@ import { useAuthStore } from '../composables/useAuth'
 import { setGate } from '../composables/useGate'
 import { readAppStatus } from '../records/status'
 import { onFirstScreen } from './firstScreen'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** A return to the foreground checks the status again only this long after the last check. */
 export const STATUS_EVERY_MS = 60000

@@ -1,5 +1,5 @@
 import { registerWebWorker } from '../composables/webWorker'
-import type { StartStep } from './index'
+import type { StartStep } from './step'
 
 /** Off the phone, once the first screen is up: the worker that keeps the app for use without a connection. */
 export const webWorker: StartStep = {

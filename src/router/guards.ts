@@ -1,7 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { config } from '../config'
 import { useAuthStore } from '../composables/useAuth'
-import './meta'
 
 /** Where a navigation must go instead, or null to let it through. */
 export function guardTarget(to: RouteLocationNormalized, signedIn: boolean, testTools: boolean): RouteLocationRaw | null {

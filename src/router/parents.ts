@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import './meta'
 
 /**
  * Where back leads from each screen when history gives no better answer (the screen was opened from a

@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import './meta'
 import { defineBackOf } from '../screens/clients/defineBack'
 
 // Each screen adds its own entry: path, lazy screen, guard flags and declared parent.

@@ -1,5 +1,4 @@
-import 'vue-router'
-
+// a declaration file that tsconfig includes: the routes' meta fields are known everywhere without an import
 declare module 'vue-router' {
   interface RouteMeta {
     /** Reachable without signing in. */
