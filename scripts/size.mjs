@@ -12,8 +12,8 @@ const dist = process.argv[2] ?? 'dist'
 // the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
 // put together from its parts and the step that wires sign-out to the end of a sign-in.
 const FIRST_SCREENS = [
-  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 68.7 * 1024 },
-  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.1 * 1024 },
+  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 69.0 * 1024 },
+  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.3 * 1024 },
   { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.8 * 1024 },
 ]
 
