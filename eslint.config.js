@@ -8,10 +8,10 @@ const STORAGE_OWNERS = [
   'src/native/**',
   'src/composables/useApi.ts',
   'src/composables/netCache.ts',
-  'src/composables/postMarker.ts',
+  'src/lib/postMarker.ts',
   'src/composables/phraseList.ts',
-  'src/composables/errorQueue.ts',
-  'src/composables/roomTestLink.ts',
+  'src/lib/errorQueue.ts',
+  'src/lib/roomTestLink.ts',
   'src/test/**',
   'e2e/**',
   // puts the sign-in token where the page reads it, as the browser tests do

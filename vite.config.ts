@@ -8,7 +8,7 @@ import { webApp } from './scripts/webApp.ts'
 
 // The screens the app can open on; each gets what it draws in one chunk rather than a dozen small shared ones.
 const FIRST_SCREENS = {
-  index: 'src/router/IndexRoute.vue',
+  index: 'src/screens/index/IndexRoute.vue',
   login: 'src/screens/login/LoginScreen.vue',
   home: 'src/screens/home/HomeScreen.vue',
 }

@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { CONTROL_PREFIX } from '../service/pages.ts'
 import { median, onLoopback, PHONE, signIn, withToken } from './support.ts'
-import { chatRoute } from '../src/composables/appPaths.ts'
+import { chatRoute } from '../src/lib/appPaths.ts'
 
 const COUNT = 1000
 const RUNS = 7

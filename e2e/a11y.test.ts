@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiData, axeViolations, expectAccessible, numbersUnlikeShown, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { sessionCallRoute, sessionFollowUpRoute, sessionNotesRoute, sessionReportRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionCallRoute, sessionFollowUpRoute, sessionNotesRoute, sessionReportRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

@@ -5,7 +5,7 @@ import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiData, apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenOptions, type SignedIn } from './support/index.ts'
-import { chatRoute } from '../src/composables/appPaths.ts'
+import { chatRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

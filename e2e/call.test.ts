@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { REDIAL_ASKED } from '../service/routes/call.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { sessionCallRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionCallRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 let phone: Session

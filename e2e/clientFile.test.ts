@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { chatRoute, clientRoute } from '../src/composables/appPaths.ts'
+import { chatRoute, clientRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

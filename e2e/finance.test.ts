@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FinanceSummary, SessionIncome, Settlement } from '../src/records/finance.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { settlementRoute } from '../src/composables/appPaths.ts'
+import { settlementRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

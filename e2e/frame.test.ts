@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { API_PATH, apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import { Finger, centreOf, type Point } from './support/touch.ts'
-import { sessionPath, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionPath, sessionRoute } from '../src/lib/appPaths.ts'
 
 const EXIT_HINT = 'برای خروج دوباره بزنید'
 const SHEET = 'جلسه تمام شد'

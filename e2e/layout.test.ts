@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest, Session } from '../src/records/session.ts'
 import { apiData, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
-import { sessionCallRoute, sessionReportRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionCallRoute, sessionReportRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

@@ -4,7 +4,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
-import { sessionNotesRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionNotesRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 const PIN = '2580'
 const LOCK_KEY = 'pv.advisor.lock.v1'

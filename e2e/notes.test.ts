@@ -4,7 +4,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
 import type { SimNote } from './support/androidShell.ts'
-import { sessionNotesRoute } from '../src/composables/appPaths.ts'
+import { sessionNotesRoute } from '../src/lib/appPaths.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
 const SETTLE = { timeout: 15_000 }

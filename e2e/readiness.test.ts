@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
-import { sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionRoute } from '../src/lib/appPaths.ts'
 
 const ROW = 'آزمایش دوربین و میکروفون'
 const READY = 'دوربین و میکروفون آماده\u200Cاند.'

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
-import { sessionReportRoute } from '../src/composables/appPaths.ts'
+import { sessionReportRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 let ended: Session

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
-import { sessionRescheduleRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionRescheduleRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 // Reserved tomorrow evening, free to move: the demo's session for this screen.
 const ID = 1019

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
 import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
-import { sessionCallRoute, sessionRoute } from '../src/composables/appPaths.ts'
+import { sessionCallRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

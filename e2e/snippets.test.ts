@@ -3,7 +3,7 @@ import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
-import { sessionNotesRoute } from '../src/composables/appPaths.ts'
+import { sessionNotesRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

@@ -7,7 +7,7 @@ import { findChromium } from '../scripts/chromium.ts'
 import { launchArgs, runningAsRoot } from './support/launch.ts'
 import type { Session } from '../src/records/session.ts'
 import { PHONE, apiData, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
-import { sessionNotesRoute } from '../src/composables/appPaths.ts'
+import { sessionNotesRoute } from '../src/lib/appPaths.ts'
 
 const READY = 'نسخه تازه آماده است'
 const ACCEPT = 'به\u200Cروزرسانی'
@@ -145,7 +145,7 @@ describe('without a connection', () => {
 describe('the PDF and Word libraries', () => {
   it('are not fetched ahead, and are kept once first used', async () => {
     const built = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
-    const libraries = ['src/composables/pdfDocument.ts', 'src/composables/wordDocument.ts'].map((src) => `/${built[src].file}`)
+    const libraries = ['src/lib/pdfDocument.ts', 'src/lib/wordDocument.ts'].map((src) => `/${built[src].file}`)
     const { page } = await openApp('/home', { signedIn: signed, worker: true })
     await controlled(page)
     const paths = async () => (await cachedUrls(page)).map((u) => new URL(u).pathname)

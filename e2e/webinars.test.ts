@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Webinar } from '../src/screens/webinars/webinarRecords.ts'
 import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
-import { webinarEditRoute } from '../src/composables/appPaths.ts'
+import { webinarEditRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
 

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
-import { PDF_DATA } from '../src/composables/pdfData.ts'
+import { PDF_DATA } from '../src/lib/pdfData.ts'
 
 const packageDir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 

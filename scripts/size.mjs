@@ -12,7 +12,7 @@ const dist = process.argv[2] ?? 'dist'
 // the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
 // put together from its parts and the step that wires sign-out to the end of a sign-in.
 const FIRST_SCREENS = [
-  { src: 'src/router/IndexRoute.vue', chunk: 'index', budget: 69.0 * 1024 },
+  { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 69.0 * 1024 },
   { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.3 * 1024 },
   { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.8 * 1024 },
 ]
@@ -61,8 +61,8 @@ for (const { src, chunk, budget } of FIRST_SCREENS) {
 
 // Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
 const LIBRARIES = [
-  { label: 'PDF renderer (pdfjs-dist)', src: 'src/composables/pdfDocument.ts' },
-  { label: 'Word document starter', src: 'src/composables/wordDocument.ts' },
+  { label: 'PDF renderer (pdfjs-dist)', src: 'src/lib/pdfDocument.ts' },
+  { label: 'Word document starter', src: 'src/lib/wordDocument.ts' },
 ]
 const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
 const firstScreenFiles = new Set(

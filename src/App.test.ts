@@ -4,14 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetConfigForTests } from './config'
-import { PLAIN_FATAL_ID } from './composables/plainFatal'
+import { PLAIN_FATAL_ID } from './lib/plainFatal'
 import { useAuthStore } from './composables/useAuth'
 import { setGate } from './composables/useGate'
 import { APP_ERROR_ID, useHealthStore } from './composables/useHealth'
 import { useMenu } from './composables/useMenu'
-import { hashPin } from './composables/lockHash'
+import { hashPin } from './lib/lockHash'
 import { useLockStore } from './composables/useLock'
-import { FORGOT_CONFIRM, FORGOT_PIN, WRONG_PIN, triesLeftText, waitText } from './components/lockTexts'
+import { FORGOT_CONFIRM, FORGOT_PIN, WRONG_PIN, triesLeftText, waitText } from './components/shell/lockTexts'
 import { installFakeService, ok } from './test/fakeService'
 import App from './App.vue'
 
@@ -36,7 +36,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  vi.doUnmock('./components/AppError.vue')
+  vi.doUnmock('./components/shell/AppError.vue')
   vi.useRealTimers()
   resetConfigForTests()
 })
@@ -69,7 +69,7 @@ describe('layers the first screen does not draw', () => {
 
   it('when the error screen’s code cannot be loaded, the plain screen shows the failure’s own words', async () => {
     vi.resetModules()
-    vi.doMock('./components/AppError.vue', () => {
+    vi.doMock('./components/shell/AppError.vue', () => {
       throw new Error('chunk failed to load')
     })
     const { default: FreshApp } = await import('./App.vue')

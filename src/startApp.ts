@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import type { RouteRecordRaw, RouterHistory } from 'vue-router'
 import App from './App.vue'
 import { makeRouter } from './router'
-import { bindRouter } from './composables/appRouter'
+import { bindRouter } from './lib/appRouter'
 import { runStartSteps } from './plugins'
 
 export interface StartOptions {

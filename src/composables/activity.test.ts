@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { BASE, deferred, healthTestSetup, phone } from '../test/health'
 import { installFakeService } from '../test/fakeService'
 import { expectQuietAfterStop } from '../test/quiet'
-import { PLAIN_FATAL_ID } from './plainFatal'
+import { PLAIN_FATAL_ID } from '../lib/plainFatal'
 import { apiRequest } from './useApi'
 import { trackAttempt, useHealth, useHealthStore } from './useHealth'
 

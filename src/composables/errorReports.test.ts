@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { healthTestSetup, phone, recorder } from '../test/health'
-import { ERROR_QUEUE_KEY, readQueue } from './errorQueue'
+import { ERROR_QUEUE_KEY, readQueue } from '../lib/errorQueue'
 import { useAuthStore } from './useAuth'
 import { reportError, useHealthStore } from './useHealth'
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { bundleVersionOr, config } from '../config'
 import { platformName } from '../native/shell'
-import { appendToQueue, readQueue, writeQueue, type Report } from './errorQueue'
+import { appendToQueue, readQueue, writeQueue, type Report } from '../lib/errorQueue'
 import { networkType } from './networkHint'
 import { useAuthStore } from './useAuth'
 

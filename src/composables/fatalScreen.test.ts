@@ -3,7 +3,7 @@ import { healthTestSetup, phone, recorder } from '../test/health'
 import { APP_ERROR_ID } from './fatalScreen'
 import { NAV_WATCHDOG_MS } from './navWatchdog'
 import { VPN_HINT } from './networkHint'
-import { PLAIN_FATAL_ID } from './plainFatal'
+import { PLAIN_FATAL_ID } from '../lib/plainFatal'
 import { useHealthStore } from './useHealth'
 
 healthTestSetup()

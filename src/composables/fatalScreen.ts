@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { isNative } from '../native/shell'
 import { otaRescue } from '../native/ota'
-import { buildPlainFatal } from './plainFatal'
+import { buildPlainFatal } from '../lib/plainFatal'
 import { VPN_HINT } from './networkHint'
 
 export const PLAIN_FATAL_DELAY_MS = 600

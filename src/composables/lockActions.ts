@@ -1,5 +1,5 @@
-import { hashPin, pinMatches } from './lockHash'
-import { normalPin, SIGN_OUT_TRIES, waitAfter, waitLeft, type LockAfter } from './lockRules'
+import { hashPin, pinMatches } from '../lib/lockHash'
+import { normalPin, SIGN_OUT_TRIES, waitAfter, waitLeft, type LockAfter } from '../lib/lockRules'
 import { signOut } from './signOut'
 import { useLockStore } from './useLock'
 

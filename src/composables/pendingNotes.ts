@@ -3,7 +3,7 @@ import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter 
 import { notesDone, notesKeep, notesPending as keptNotes, type PendingNote } from '../native/roomNotes'
 import { apiRequest, type ApiResult } from './useApi'
 import { useAuthStore } from './useAuth'
-import { sessionPath } from './appPaths'
+import { sessionPath } from '../lib/appPaths'
 
 /** The kept notes of the counsellor signed in now (off the phone a browser keeps other counsellors' too). */
 export function notesPending(pinia?: Pinia): Promise<PendingNote[]> {

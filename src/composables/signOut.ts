@@ -1,4 +1,4 @@
-import { appRouter } from './appRouter'
+import { appRouter } from '../lib/appRouter'
 import { apiRequest, useApiTables } from './useApi'
 import { onSignInExpired, useAuthStore } from './useAuth'
 import { useMenuStore } from './useMenu'

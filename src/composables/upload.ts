@@ -1,6 +1,6 @@
 import { onUploadProgress, upload, uploadCancel } from '../native/uploader'
 import { isNative } from '../native/shell'
-import { keys } from './keys'
+import { keys } from '../lib/keys'
 import { ApiError, OFFLINE_MESSAGE, credentialHeaders, readEnvelope, type ConnectionSettings } from './useApi'
 
 export const CANCELLED_MESSAGE = 'لغو شد.'

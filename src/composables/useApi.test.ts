@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetConfigForTests } from '../config'
 import { fail, installFakeService, ok } from '../test/fakeService'
-import { bindRouter } from './appRouter'
+import { bindRouter } from '../lib/appRouter'
 import {
   ApiError,
   OFFLINE_MESSAGE,

@@ -1,4 +1,4 @@
-import { keys } from './keys'
+import { keys } from '../lib/keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { config } from '../config'

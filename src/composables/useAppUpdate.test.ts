@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { effectScope, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import UpdateNotice from '../components/UpdateNotice.vue'
+import UpdateNotice from '../components/shell/UpdateNotice.vue'
 import { useAppUpdateStore } from './useAppUpdate'
 import { markWriting, useWritingStore } from './useWriting'
 

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
-import { checkFile, fileRules, type FileRules } from './fileRules'
-import { keys } from './keys'
+import { checkFile, fileRules, type FileRules } from '../lib/fileRules'
+import { keys } from '../lib/keys'
 import { uploadFile } from './upload'
 import { ApiError, connectionSettings, failureText } from './useApi'
 import { useMe } from './useMe'

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { getCurrentInstance, inject, ref } from 'vue'
 import { routerKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
-import { appRouter } from './appRouter'
+import { appRouter } from '../lib/appRouter'
 
 export const TAB_ROOTS: readonly string[] = ['/home', '/sessions', '/requests', '/messages']
 export const EXIT_ROOTS: readonly string[] = ['/', '/home', '/login']

@@ -1,7 +1,7 @@
 import { useEventListener } from '@vueuse/core'
 import { onScopeDispose, readonly, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { onAppPause } from '../native/app'
-import { LEVEL_WINDOW, levelOf } from './captureLevel'
+import { LEVEL_WINDOW, levelOf } from '../lib/captureLevel'
 
 /** The front camera ("user") or the back one ("environment"). */
 export type Facing = 'user' | 'environment'

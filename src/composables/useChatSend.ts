@@ -1,8 +1,8 @@
 import { readonly, ref } from 'vue'
 import { singleFlight } from './singleFlight'
 import { vibrate } from './shell'
-import { keys } from './keys'
-import { repeatKeys } from './repeatKey'
+import { keys } from '../lib/keys'
+import { repeatKeys } from '../lib/repeatKey'
 import { apiRequest, failureText } from './useApi'
 
 export interface ChatSendOptions {

@@ -1,7 +1,7 @@
 import { useRouter } from 'vue-router'
 import { readNewConversation } from '../records/messaging'
 import { num } from '../records/read'
-import { chatRoute } from './appPaths'
+import { chatRoute } from '../lib/appPaths'
 import { useApi } from './useApi'
 
 /** What opens a chat with a client: the client's user id and the conversation there is, if any. */

@@ -9,7 +9,7 @@ import { VPN_HINT, createNetworkHint } from './networkHint'
 
 // The health store's parts live in their own modules; the names callers use stay reachable here.
 export { BUSY_DELAY_MS, SLOW_ATTEMPT_MS } from './activity'
-export { ERROR_QUEUE_KEY, QUEUE_LIMIT, readQueue, type Report } from './errorQueue'
+export { ERROR_QUEUE_KEY, QUEUE_LIMIT, readQueue, type Report } from '../lib/errorQueue'
 export { MESSAGE_LIMIT, REPORTS_PER_PAGE, initialBase, scrubToken, type ReportSender } from './errorReports'
 export { PLAIN_FATAL_DELAY_MS } from './fatalScreen'
 export { APP_ERROR_ID, NAV_WATCHDOG_MS, SLOW_PAGE_MESSAGE, SLOW_TITLE, VPN_HINT, type Fatal }

@@ -6,16 +6,16 @@ import { resetConfigForTests } from '../config'
 import { installFakeService } from '../test/fakeService'
 import { installFakeShell } from '../test/fakeShell'
 import { expectQuietAfterStop } from '../test/quiet'
-import { bindRouter } from './appRouter'
-import { waitAfter, type LockAfter } from './lockRules'
+import { bindRouter } from '../lib/appRouter'
+import { waitAfter, type LockAfter } from '../lib/lockRules'
 import { TOKEN_KEY, useAuthStore } from './useAuth'
 import { pinWait, setPin, turnLockOff, unlock } from './lockActions'
 import { installLock, LOCK_KEY, readLockRecord, useLockStore } from './useLock'
 import { acceptRoute, usePushStore } from './usePushRouting'
 
 // the real hash with few rounds, so ten tries take no time
-vi.mock('./lockHash', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./lockHash')>()
+vi.mock('../lib/lockHash', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../lib/lockHash')>()
   return { ...actual, hashPin: (pin: string) => actual.hashPin(pin, 1000) }
 })
 

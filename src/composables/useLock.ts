@@ -5,8 +5,8 @@ import { START_LOCATION, type Router } from 'vue-router'
 import { onAppPause, onAppResume } from '../native/app'
 import { secureGet, secureRemove, secureSet } from '../native/secureStore'
 import type { Subscription } from '../native/shell'
-import { appRouter } from './appRouter'
-import { isLockAfter, lockOnReturn, type LockAfter } from './lockTiming'
+import { appRouter } from '../lib/appRouter'
+import { isLockAfter, lockOnReturn, type LockAfter } from '../lib/lockTiming'
 import { useAuthStore } from './useAuth'
 
 /** The lock's record, beside the sign-in token: the PIN's salted hash, when to lock, and the wrong tries. */

@@ -11,7 +11,7 @@ import {
   type Ref,
 } from 'vue'
 import { routerKey, viewDepthKey } from 'vue-router'
-import { appRouter } from './appRouter'
+import { appRouter } from '../lib/appRouter'
 
 interface OverlayEntry {
   id: number

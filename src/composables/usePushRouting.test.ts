@@ -3,13 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { resetConfigForTests } from '../config'
-import { bindRouter } from './appRouter'
+import { bindRouter } from '../lib/appRouter'
 import { useAuthStore } from './useAuth'
 import type { Subscription } from '../native'
 import { installFakeService, ok, fail } from '../test/fakeService'
 import { installFakeShell, type FakeShell } from '../test/fakeShell'
 import { expectQuietAfterStop } from '../test/quiet'
-import { chatRoute } from './appPaths'
+import { chatRoute } from '../lib/appPaths'
 import {
   PENDING_ROUTE_GLOBAL,
   PUSH_DEDUP_MS,

@@ -1,7 +1,7 @@
 import { toValue } from 'vue'
 import type { ComputedRef, MaybeRefOrGetter, Ref } from 'vue'
 import { readSession, type Session } from '../records/session'
-import { sessionPath } from './appPaths'
+import { sessionPath } from '../lib/appPaths'
 import { apiRecord } from './useApi'
 import { useLoader } from './useLoader'
 import { useServiceClock } from './useServiceClock'

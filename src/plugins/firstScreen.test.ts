@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h, ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import StateBox from '../components/StateBox.vue'
+import StateBox from '../components/base/StateBox.vue'
 import type { Subscription } from '../native'
 import {
   FIRST_SCREEN_EVENT,

@@ -3,7 +3,7 @@ import { defineBackOf } from '../screens/clients/defineBack'
 
 // Each screen adds its own entry: path, lazy screen, guard flags and declared parent.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'index', component: () => import('./IndexRoute.vue'), meta: { public: true } },
+  { path: '/', name: 'index', component: () => import('../screens/index/IndexRoute.vue'), meta: { public: true } },
   { path: '/login', component: () => import('../screens/login/LoginScreen.vue'), meta: { public: true } },
   { path: '/login/secret', component: () => import('../screens/login/SecretScreen.vue'), meta: { public: true } },
   { path: '/home', component: () => import('../screens/home/HomeScreen.vue') },

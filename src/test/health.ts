@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
-import type { Report } from '../composables/errorQueue'
+import type { Report } from '../lib/errorQueue'
 import { installFakeShell, type FakeShell } from './fakeShell'
 
 export const BASE = 'https://svc.test/api/v1/advisor'

@@ -2,7 +2,7 @@ import { shortDate } from '../../format/dates'
 import { idText } from '../../format/numbers'
 import { clock } from '../../format/tehran'
 import type { ClientFile, ClientFileSession } from '../../records/client'
-import { defineSessionRoute } from '../../composables/appPaths'
+import { defineSessionRoute } from '../../lib/appPaths'
 
 /** The client's number as text; "" when the file gives none. */
 export function userIdOf(file: ClientFile | null): string {

@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { chatRoute, sessionRoute } from '../../composables/appPaths'
+import { chatRoute, sessionRoute } from '../../lib/appPaths'
 
 const one = (v: LocationQuery[string] | undefined): string => (typeof v === 'string' ? v : '')
 

@@ -1,7 +1,7 @@
 import type { Moment } from '../../format/moment'
 import { slotText } from '../../format/slotText'
 import type { DefinePackage, PaymentRule } from '../../records/client'
-import { chatRoute, sessionRoute } from '../../composables/appPaths'
+import { chatRoute, sessionRoute } from '../../lib/appPaths'
 
 export { backTarget } from './defineBack'
 

@@ -11,7 +11,7 @@ import type {
   WebinarPurchase,
 } from '../../records/finance'
 import type { IncomeTab } from './financeTabs'
-import { settlementRoute } from '../../composables/appPaths'
+import { settlementRoute } from '../../lib/appPaths'
 
 export type ChipTone = 'positive' | 'waiting' | 'muted'
 

@@ -1,5 +1,5 @@
-import { threadDays, viewCache, type MessageView } from '../../components/messageRules'
-import type { DayGroup } from '../../components/chatDays'
+import { threadDays, viewCache, type MessageView } from '../../components/chat/messageRules'
+import type { DayGroup } from '../../components/chat/chatDays'
 import { parseFa } from '../../format/dates'
 import { idText } from '../../format/numbers'
 import { noDots } from '../../format/text'

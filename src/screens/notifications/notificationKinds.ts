@@ -1,5 +1,5 @@
-import type { IconName } from '../../components/icons'
-import { isAppRoute } from '../../composables/safeUrl'
+import type { IconName } from '../../components/base/icons'
+import { isAppRoute } from '../../lib/safeUrl'
 import type { Notification } from '../../records/notification'
 import { flag, num, text } from '../../records/read'
 import { weekdayName } from '../../format/text'

@@ -1,4 +1,4 @@
-import type { DotKind } from '../../components/sessionLine'
+import type { DotKind } from '../../components/session/sessionLine'
 import { formatDayLabel } from '../../format/dates'
 import { tehranDay } from '../../format/tehran'
 import type { InstantHistoryRow } from '../../records/instant'

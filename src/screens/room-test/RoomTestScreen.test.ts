@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ROOM_TEST_LINK_KEY } from '../../composables/roomTestLink'
+import { ROOM_TEST_LINK_KEY } from '../../lib/roomTestLink'
 import { mountScreen } from '../../test/mount'
 import RoomTestScreen from './RoomTestScreen.vue'
 

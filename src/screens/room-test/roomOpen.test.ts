@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ROOM_LINK_NOT_ADDRESS, ROOM_LINK_NOT_HTTPS } from '../../composables/roomLink'
+import { ROOM_LINK_NOT_ADDRESS, ROOM_LINK_NOT_HTTPS } from '../../lib/roomLink'
 import { chooseOpen, type OpenWay } from './roomOpen'
 
 const DOMAIN = 'skyroom.online'

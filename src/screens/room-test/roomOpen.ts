@@ -1,5 +1,5 @@
 import { config } from '../../config'
-import { parseRoomLink, roomDomains } from '../../composables/roomLink'
+import { parseRoomLink, roomDomains } from '../../lib/roomLink'
 
 export const FRAME_REFUSED = 'اسکای\u200Cروم اجازه نمایش داخل قاب را نمی\u200Cدهد. «باز کردن تمام صفحه» را بزنید.'
 

@@ -6,7 +6,7 @@ import { fail, installFakeService, ok, type Answer } from '../../test/fakeServic
 import { mountScreen } from '../../test/mount'
 import RescheduleScreen from './RescheduleScreen.vue'
 // loaded ahead, so the time field's lazy sheet opens without waiting on a real import
-import '../../components/TimePickerSheet.vue'
+import '../../components/pickers/TimePickerSheet.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const PATH = 'sessions/12/reschedule'

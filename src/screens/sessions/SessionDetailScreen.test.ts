@@ -6,7 +6,7 @@ import { fail, installFakeService, ok, type Answer } from '../../test/fakeServic
 import { installFakeShell, type FakeShell } from '../../test/fakeShell'
 import { mountScreen } from '../../test/mount'
 import { LONG_RTL } from '../../test/mutations'
-import SepDot from '../../components/SepDot.vue'
+import SepDot from '../../components/base/SepDot.vue'
 import SessionDetailScreen from './SessionDetailScreen.vue'
 
 const BASE = 'https://svc.test/api/v1/advisor'

@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { describe, expect, it } from 'vitest'
-import TypeIcon from '../../components/TypeIcon.vue'
+import TypeIcon from '../../components/base/TypeIcon.vue'
 import SessionGroup from './SessionGroup.vue'
 import type { RowView } from './sessionGroups'
-import { sessionRoute } from '../../composables/appPaths'
+import { sessionRoute } from '../../lib/appPaths'
 
 const row = (type: string): RowView => ({
   key: type,

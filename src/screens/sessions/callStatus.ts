@@ -1,4 +1,4 @@
-import type { DotKind } from '../../components/sessionLine'
+import type { DotKind } from '../../components/session/sessionLine'
 import { clock } from '../../format/tehran'
 import type { CallSegment, Session, SessionCall } from '../../records/session'
 

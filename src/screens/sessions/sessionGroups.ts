@@ -1,10 +1,10 @@
-import { INSTANT_TIME, listTitle } from '../../components/sessionLine'
+import { INSTANT_TIME, listTitle } from '../../components/session/sessionLine'
 import { clock, tehranDay } from '../../format/tehran'
 import { dayLabel, formatStartsIn, inFuture } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
 import type { Session, SessionClient } from '../../records/session'
-import { isAppRoute } from '../../composables/safeUrl'
-import { sessionRoute } from '../../composables/appPaths'
+import { isAppRoute } from '../../lib/safeUrl'
+import { sessionRoute } from '../../lib/appPaths'
 
 export type SessionsTab = 'upcoming' | 'past'
 

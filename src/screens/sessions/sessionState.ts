@@ -1,9 +1,9 @@
-import { INSTANT_DATE, isInstant, statusDot, type DotKind } from '../../components/sessionLine'
+import { INSTANT_DATE, isInstant, statusDot, type DotKind } from '../../components/session/sessionLine'
 import { clock } from '../../format/tehran'
 import { formatStartsIn, fullDate, shortDate } from '../../format/dates'
 import { sessionOrdinal } from '../../format/numbers'
 import type { Session } from '../../records/session'
-import { sessionReportRoute } from '../../composables/appPaths'
+import { sessionReportRoute } from '../../lib/appPaths'
 
 export const RESCHEDULE_HOLD = 'رزرو قطعی، تا توافق روی زمان تازه'
 

@@ -1,4 +1,4 @@
-import { TYPE_ICON_STROKE } from '../../components/icons'
+import { TYPE_ICON_STROKE } from '../../components/base/icons'
 
 /** An icon's lines as a CSS `url()` of an SVG, for `mask-image`: only the alpha of the mask counts. */
 export function iconMask(paths: readonly string[]): string {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { PIN_MISMATCH, PIN_SHORT } from '../../composables/lockRules'
+import { PIN_MISMATCH, PIN_SHORT } from '../../lib/lockRules'
 import { LOCK_KEY, readLockRecord, useLockStore } from '../../composables/useLock'
-import { WRONG_PIN } from '../../components/lockTexts'
+import { WRONG_PIN } from '../../components/shell/lockTexts'
 import { mountScreen } from '../../test/mount'
 import LockPanel from './LockPanel.vue'
 
-vi.mock('../../composables/lockHash', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../composables/lockHash')>()
+vi.mock('../../lib/lockHash', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../lib/lockHash')>()
   return { ...actual, hashPin: (pin: string) => actual.hashPin(pin, 1000) }
 })
 

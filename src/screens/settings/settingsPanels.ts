@@ -1,5 +1,5 @@
 import type { OtaOutcome } from '../../composables/useOta'
-import type { LockAfter } from '../../composables/lockRules'
+import type { LockAfter } from '../../lib/lockRules'
 import type { BatteryStatus, PushStatus } from '../../composables/useDeviceFacts'
 
 export interface StateLine {

@@ -1,7 +1,7 @@
 import { parseFa, relTime } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
 import type { AssignmentOptions, Named, TestAssignment, TestClient, TestOption, TestResultEntry } from '../../records/tests'
-import { testPriceText } from '../../components/testPrice'
+import { testPriceText } from '../../components/money/testPrice'
 
 export type TestsTab = 'send' | 'sent' | 'results'
 

@@ -1,5 +1,5 @@
-import { parseRoomLink } from '../../composables/roomLink'
-import { webAddress } from '../../composables/safeUrl'
+import { parseRoomLink } from '../../lib/roomLink'
+import { webAddress } from '../../lib/safeUrl'
 import { fullDate, relTime } from '../../format/dates'
 import { toLatinDigits } from '../../format/digits'
 import { idText, money } from '../../format/numbers'

@@ -1,0 +1,80 @@
+import { money } from '../../format/numbers'
+import { clock, tehranDay } from '../../format/tehran'
+import { noDots } from '../../format/text'
+import type { Attachment, Message } from '../../records/messaging'
+import { dayGroups, type DayGroup } from './chatDays'
+import { sessionRoute } from '../../lib/appPaths'
+
+export const REMOVED_TEXT = 'این پیام توسط مدیریت حذف شده است'
+
+interface Common {
+  key: string
+  mine: boolean
+  /** the publication, as sent */
+  at: string
+  /** its Tehran date, "YYYY-MM-DD" ("" when unreadable), and its Tehran clock */
+  day: string
+  time: string
+  /** the writer's name line; "" for none */
+  author: string
+}
+
+/** How one message is drawn: the first rule that applies. */
+export type MessageView = Common &
+  (
+    | { rule: 'removed' }
+    | { rule: 'session'; to: string; head: string; when: string; amount: string; state: string }
+    | { rule: 'card'; title: string }
+    | { rule: 'text'; body: string; attachments: Attachment[] }
+  )
+
+export function messageView(m: Message, index: number): MessageView {
+  const at = m.published_at ?? ''
+  const common: Common = { key: m.id === undefined ? `i${index}` : String(m.id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at), author: m.author ?? '' }
+  if (m.removed === true) return { ...common, rule: 'removed' }
+  const card = m.card
+  if (card) {
+    if (m.kind === 'session_card' && card.meeting_id !== undefined) {
+      const { period, amount } = card
+      return {
+        ...common,
+        rule: 'session',
+        to: sessionRoute(card.meeting_id ?? ''),
+        head: `جلسه ${card.type_label ?? ''}` + (period !== undefined ? `، ${period}\u00A0دقیقه` : ''),
+        when: card.when_fa ?? '',
+        amount: amount !== undefined ? `${money(amount)} تومان` : '',
+        state: card.state_label ?? '',
+      }
+    }
+    return { ...common, rule: 'card', title: card.title ? noDots(card.title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم' }
+  }
+  return { ...common, rule: 'text', body: m.body ?? '', attachments: m.attachments ?? [] }
+}
+
+const signature = (m: Message) => JSON.stringify(m)
+
+/**
+ * Views of a message list, reusing the view of a message that came again unchanged, so that an answer with
+ * one new message redraws one row. Keep one cache per list.
+ */
+export function viewCache(): (messages: readonly Message[]) => MessageView[] {
+  let last = new Map<string, { sig: string; view: MessageView }>()
+  return (messages) => {
+    const next = new Map<string, { sig: string; view: MessageView }>()
+    const views = messages.map((m, i) => {
+      const sig = signature(m)
+      const key = `${m.id ?? `i${i}`}`
+      const kept = last.get(key)
+      const view = kept && kept.sig === sig ? kept.view : messageView(m, i)
+      next.set(key, { sig, view })
+      return view
+    })
+    last = next
+    return views
+  }
+}
+
+/** The thread's day groups of views, on the Tehran dates of their messages. */
+export function threadDays(views: readonly MessageView[], now: number): DayGroup<MessageView>[] {
+  return dayGroups(views, (v) => v.at, now, (v) => v.day)
+}
