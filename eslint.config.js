@@ -85,21 +85,37 @@ function boundaries() {
       rule('native/ uses only @capacitor/core and config.ts.', '^(?!\\./|@capacitor/core$|\\.\\./config(\\.ts)?$)'),
     ),
     block(
+      ['src/lib/**'],
+      rule('lib/ holds plain modules: they use only each other, format/, records/ and config.ts.', '^\\.\\./(?!(format|records|composables)(/|$)|config(\\.ts)?$)'),
+    ),
+    {
+      // a plain module may name a composable's type, never use one, nor Vue
+      files: ['src/lib/**'],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', {
+          paths: ['vue', 'pinia', '@vueuse/core'].map((name) => ({ name, message: 'lib/ holds plain modules: no Vue, no stores.', allowTypeImports: true })),
+          patterns: [{ regex: '^\\.\\./composables/', message: 'lib/ holds plain modules: they never use a composable.', allowTypeImports: true }],
+        }],
+      },
+    },
+    block(
       ['src/composables/**'],
       rule('Composables do not use components, screens or start-up steps.', '^\\.\\./(components|screens|plugins)(/|$)'),
     ),
     block(
       ['src/components/**'],
       rule(
-        'Components reach the shell and the app through composables, never screens, plugins or native/.',
-        '^\\.\\./(screens|plugins|native)(/|$)',
+        'A component never imports a screen folder: what one screen alone uses lives in that folder.',
+        '^(\\.\\./)+screens(/|$)',
       ),
+      rule('Components reach the shell and the app through composables, never plugins or native/.', '^(\\.\\./)+(plugins|native)(/|$)'),
     ),
     block(
       ['src/screens/**'],
       rule('A screen never imports another screen folder: share a component or a composable.', '^\\.\\./(?!\\.\\./)'),
       rule('A screen never imports another screen folder: share a component or a composable.', '^(\\.\\./)+screens/'),
-      rule('Screens reach services through composables, not start-up steps.', '^\\.\\./\\.\\./plugins(/|$)'),
+      rule('Screens reach services through composables, not start-up steps.', '^(\\.\\./)+plugins(/|$)'),
       rule('Screens reach the shell through composables, never native/.', '^(\\.\\./)+native(/|$)'),
     ),
   ]
