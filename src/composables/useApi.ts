@@ -1,3 +1,4 @@
+import { ApiError, type Meta } from '../lib/apiError'
 import { keys } from '../lib/keys'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
@@ -8,7 +9,6 @@ import { gateFromCode, setGate } from './useGate'
 import { trackAttempt } from './useHealth'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-export type Meta = Record<string, unknown>
 export interface ApiResult<T = unknown> {
   data: T
   meta: Meta
@@ -23,19 +23,7 @@ export const REQUEST_TIMEOUT_MS = 20000
 export const GET_RETRY_DELAY_MS = 1200
 export const PREFETCH_FRESH_MS = 8000
 
-export class ApiError extends Error {
-  readonly code: string
-  readonly status: number
-  readonly meta: Meta
-
-  constructor(code: string, status: number, message: string, meta: Meta = {}) {
-    super(message)
-    this.name = 'ApiError'
-    this.code = code
-    this.status = status
-    this.meta = meta
-  }
-}
+export { ApiError, type Meta }
 
 export interface ConnectionSettings {
   base: string

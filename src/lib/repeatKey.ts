@@ -1,4 +1,4 @@
-import { ApiError } from '../composables/useApi'
+import { ApiError } from './apiError'
 
 /** A send that failed without any answer (offline, refused, timed out, cancelled): it may still have arrived. */
 export function unanswered(e: unknown): boolean {
