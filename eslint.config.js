@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 // Only the modules that own a storage key may touch browser storage.
 const STORAGE_OWNERS = [
@@ -57,6 +58,8 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   ...boundaries(),
+  // layout is Prettier's (npm run lint checks it); ESLint keeps to what the code does
+  prettier,
 )
 
 // "Who may use whom" (DESIGN.md), as import rules per folder. Imports are relative, so each pattern reads the
