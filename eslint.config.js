@@ -67,7 +67,10 @@ export default tseslint.config(
 // repeats the rule that holds for all of src/.
 function boundaries() {
   const rule = (message, regex) => ({ regex, message })
-  const noTooling = rule('The app never imports the stand-in service or the browser tests.', '^(\\.\\./)+(service|e2e)(/|$)')
+  const noTooling = rule(
+    'The app never imports the stand-in service or the browser tests.',
+    '^(\\.\\./)+(service|e2e)(/|$)',
+  )
   const block = (files, ...patterns) => ({
     files,
     ignores: ['**/*.test.ts'],
@@ -75,36 +78,49 @@ function boundaries() {
   })
   return [
     block(['src/**']),
-    block(
-      ['src/format/**'],
-      rule('format/ is pure: it imports nothing but its own modules.', '^(?!\\./)'),
-    ),
-    block(
-      ['src/records/**'],
-      rule('records/ is pure: it imports nothing but its own modules.', '^(?!\\./)'),
-    ),
+    block(['src/format/**'], rule('format/ is pure: it imports nothing but its own modules.', '^(?!\\./)')),
+    block(['src/records/**'], rule('records/ is pure: it imports nothing but its own modules.', '^(?!\\./)')),
     block(
       ['src/native/**'],
       rule('native/ uses only @capacitor/core and config.ts.', '^(?!\\./|@capacitor/core$|\\.\\./config(\\.ts)?$)'),
     ),
     block(
       ['src/lib/**'],
-      rule('lib/ holds plain modules: they use only each other, format/, records/ and config.ts.', '^\\.\\./(?!(format|records|composables)(/|$)|config(\\.ts)?$)'),
+      rule(
+        'lib/ holds plain modules: they use only each other, format/, records/ and config.ts.',
+        '^\\.\\./(?!(format|records|composables)(/|$)|config(\\.ts)?$)',
+      ),
     ),
     {
       // a plain module may name a composable's type, never use one, nor Vue
       files: ['src/lib/**'],
       ignores: ['**/*.test.ts'],
       rules: {
-        '@typescript-eslint/no-restricted-imports': ['error', {
-          paths: ['vue', 'pinia', '@vueuse/core'].map((name) => ({ name, message: 'lib/ holds plain modules: no Vue, no stores.', allowTypeImports: true })),
-          patterns: [{ regex: '^\\.\\./composables/', message: 'lib/ holds plain modules: they never use a composable.', allowTypeImports: true }],
-        }],
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            paths: ['vue', 'pinia', '@vueuse/core'].map((name) => ({
+              name,
+              message: 'lib/ holds plain modules: no Vue, no stores.',
+              allowTypeImports: true,
+            })),
+            patterns: [
+              {
+                regex: '^\\.\\./composables/',
+                message: 'lib/ holds plain modules: they never use a composable.',
+                allowTypeImports: true,
+              },
+            ],
+          },
+        ],
       },
     },
     block(
       ['src/composables/**'],
-      rule('Composables do not use components, screens or start-up steps.', '^\\.\\./(components|screens|plugins)(/|$)'),
+      rule(
+        'Composables do not use components, screens or start-up steps.',
+        '^\\.\\./(components|screens|plugins)(/|$)',
+      ),
     ),
     block(
       ['src/components/**'],
@@ -112,7 +128,10 @@ function boundaries() {
         'A component never imports a screen folder: what one screen alone uses lives in that folder.',
         '^(\\.\\./)+screens(/|$)',
       ),
-      rule('Components reach the shell and the app through composables, never plugins or native/.', '^(\\.\\./)+(plugins|native)(/|$)'),
+      rule(
+        'Components reach the shell and the app through composables, never plugins or native/.',
+        '^(\\.\\./)+(plugins|native)(/|$)',
+      ),
     ),
     block(
       ['src/screens/**'],

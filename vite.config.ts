@@ -78,9 +78,17 @@ export default defineConfig(({ command }) => {
       // with every screen.
       modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
       rolldownOptions: {
-        output: { codeSplitting: {
-          groups: [{ debugName: 'first screens', name: firstScreenChunks('src/main.ts', FIRST_SCREENS), includeDependenciesRecursively: false }],
-        } },
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                debugName: 'first screens',
+                name: firstScreenChunks('src/main.ts', FIRST_SCREENS),
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
       },
     },
   }

@@ -16,23 +16,50 @@ const MINUTE = 60000
 
 function message(i: number, start: number) {
   const published_at = new Date(start + i * 37 * MINUTE).toISOString()
-  const base = { id: i + 1, mine: i % 3 === 0, removed: false, kind: 'text', card: null, body: '', attachments: [], published_at }
+  const base = {
+    id: i + 1,
+    mine: i % 3 === 0,
+    removed: false,
+    kind: 'text',
+    card: null,
+    body: '',
+    attachments: [],
+    published_at,
+  }
   if (i % 50 === 7) return { ...base, removed: true }
   if (i % 40 === 3) {
     return {
       ...base,
       kind: 'session_card',
-      card: { meeting_id: 1001, type_label: 'ویدیویی', period: 45, when_fa: 'سه‌شنبه 19 اسفند، 10:00', amount: 405000, state_label: 'رزرو شده' },
+      card: {
+        meeting_id: 1001,
+        type_label: 'ویدیویی',
+        period: 45,
+        when_fa: 'سه‌شنبه 19 اسفند، 10:00',
+        amount: 405000,
+        state_label: 'رزرو شده',
+      },
     }
   }
   if (i % 40 === 13) return { ...base, kind: 'notice', card: { title: 'مراجع زمان جلسه را تایید کرد...' } }
-  if (i % 10 === 5) return { ...base, body: `این را ببینید: https://www.example.com/article/${i}. و www.penvela.com/dashboard/messages/${i}` }
+  if (i % 10 === 5)
+    return {
+      ...base,
+      body: `این را ببینید: https://www.example.com/article/${i}. و www.penvela.com/dashboard/messages/${i}`,
+    }
   return { ...base, body: `پیام شماره ${i}، سلام وقت بخیر.\nتمرین امروز را انجام دادم و حالم بهتر بود...` }
 }
 
 function answer(n: number, start: number): string {
   const data = Array.from({ length: n }, (_, i) => message(i, start))
-  const state = { id: CHAT, counterpart: { id: 5101 }, can_send: true, send_state: 'open', round: null, last_publication_seq: n }
+  const state = {
+    id: CHAT,
+    counterpart: { id: 5101 },
+    can_send: true,
+    send_state: 'open',
+    round: null,
+    last_publication_seq: n,
+  }
   return JSON.stringify({ data, meta: { state } })
 }
 
@@ -45,7 +72,8 @@ async function control(origin: string, path: string, body: unknown): Promise<voi
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
 }
 
-const answerNext = (origin: string, body: string) => control(origin, 'faults', { method: 'GET', path: PATH, status: 200, body, count: 1 })
+const answerNext = (origin: string, body: string) =>
+  control(origin, 'faults', { method: 'GET', path: PATH, status: 200, body, count: 1 })
 
 /** Resolves, in the page's ms, when `count` messages are in the DOM: that task's end, and the frame after it. */
 const watchRows = (page: Page, count: number) =>
@@ -122,10 +150,13 @@ async function main(): Promise<void> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
 
-    console.log(`Chat: ${COUNT} messages in one answer, Chromium ${browser.version()}, service on loopback, ${RUNS} runs each`)
+    console.log(
+      `Chat: ${COUNT} messages in one answer, Chromium ${browser.version()}, service on loopback, ${RUNS} runs each`,
+    )
     for (const rate of [1, 4]) {
       const runs = await measure(page, cdp, origin, rate)
-      const col = (pick: (r: Run) => number) => `${ms(median(runs.map(pick)))}   (${runs.map((r) => Math.round(pick(r))).join(', ')})`
+      const col = (pick: (r: Run) => number) =>
+        `${ms(median(runs.map(pick)))}   (${runs.map((r) => Math.round(pick(r))).join(', ')})`
       console.log('')
       console.log(`  CPU ${rate}×`)
       console.log(`    answer → list drawn on opening          median ${col((r) => r.open)}`)

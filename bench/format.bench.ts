@@ -109,7 +109,9 @@ const t = performance.now()
 f.clock(now); f.fullDate(now); f.jalaliToday(now)
 process.stdout.write(String(performance.now() - t))`
 const firstCalls = Array.from({ length: 9 }, () =>
-  Number(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', FIRST_CALL], { encoding: 'utf8' })),
+  Number(
+    execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', FIRST_CALL], { encoding: 'utf8' }),
+  ),
 )
 console.log(
   `\nfirst clock + fullDate + jalaliToday of a fresh process (now)   median ${median(firstCalls).toFixed(2)} ms of ${firstCalls.length}`,

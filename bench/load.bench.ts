@@ -62,7 +62,13 @@ interface Answer {
 }
 
 function client(api: string) {
-  return async (method: string, path: string, token: string | null, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+  return async (
+    method: string,
+    path: string,
+    token: string | null,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
     const form = body instanceof FormData
     const res = await fetch(`${api}/${path}`, {
       method,
@@ -83,7 +89,11 @@ const dataOf = <T>(a: Answer): T => (JSON.parse(a.text) as { data: T }).data
 async function signInAll(send: ReturnType<typeof client>, n: number, prefix: string): Promise<string[]> {
   const tokens: string[] = []
   for (let i = 0; i < n; i++) {
-    const r = await send('POST', 'auth/login', null, { username: DEMO_NUMBER, secret: DEMO_PASSWORD, device: { id: `${prefix}-${i}`, name: 'bench', platform: 'web' } })
+    const r = await send('POST', 'auth/login', null, {
+      username: DEMO_NUMBER,
+      secret: DEMO_PASSWORD,
+      device: { id: `${prefix}-${i}`, name: 'bench', platform: 'web' },
+    })
     tokens.push(dataOf<{ token: string }>(r).token)
   }
   return tokens
@@ -92,9 +102,11 @@ async function signInAll(send: ReturnType<typeof client>, n: number, prefix: str
 /** Runs `count` tasks, `width` at a time. */
 async function pool(width: number, count: number, task: (i: number) => Promise<unknown>): Promise<void> {
   let next = 0
-  await Promise.all(Array.from({ length: Math.min(width, count) }, async () => {
-    while (next < count) await task(next++)
-  }))
+  await Promise.all(
+    Array.from({ length: Math.min(width, count) }, async () => {
+      while (next < count) await task(next++)
+    }),
+  )
 }
 
 type Write =
@@ -110,9 +122,18 @@ async function mixedRun(): Promise<boolean> {
 
   // the plan: every write has a place that still takes it
   const notes = app.pv.state.get(notesArea)
-  const sessions = app.pv.state.get(sessionsArea).sessions.filter((s) => s.adviserId === 7).map((s) => ({ id: s.id, room: NOTES_PER_SESSION - notesCount(notes, 7, s.id) }))
-  const conversations = dataOf<{ id: number; send_state: string }[]>(await send('GET', 'messaging/conversations?filter=all', tokens[0])).filter((c) => c.send_state === 'open').map((c) => c.id)
-  const tickets = dataOf<{ id: number; status: string }[]>(await send('GET', 'messaging/tickets', tokens[0])).filter((t) => t.status !== 'closed').map((t) => t.id)
+  const sessions = app.pv.state
+    .get(sessionsArea)
+    .sessions.filter((s) => s.adviserId === 7)
+    .map((s) => ({ id: s.id, room: NOTES_PER_SESSION - notesCount(notes, 7, s.id) }))
+  const conversations = dataOf<{ id: number; send_state: string }[]>(
+    await send('GET', 'messaging/conversations?filter=all', tokens[0]),
+  )
+    .filter((c) => c.send_state === 'open')
+    .map((c) => c.id)
+  const tickets = dataOf<{ id: number; status: string }[]>(await send('GET', 'messaging/tickets', tokens[0]))
+    .filter((t) => t.status !== 'closed')
+    .map((t) => t.id)
   const room = sessions.reduce((n, s) => n + s.room, 0)
   if (room < PLAN.note) throw new Error(`the demo sessions take ${room} more notes, fewer than ${PLAN.note}`)
   const queue: Write[] = []
@@ -122,18 +143,39 @@ async function mixedRun(): Promise<boolean> {
     target.room--
     queue.push({ kind: 'note', session: target.id, key: `load-n${i}` })
   }
-  for (let i = 0; i < PLAN.chat; i++) queue.splice(Math.floor((i * queue.length) / PLAN.chat) + i, 0, { kind: 'chat', conversation: conversations[i % conversations.length], key: `load-c${i}` })
-  for (let i = 0; i < PLAN.reply; i++) queue.splice(Math.floor((i * queue.length) / PLAN.reply) + i, 0, { kind: 'reply', ticket: tickets[i % tickets.length], key: `load-r${i}` })
+  for (let i = 0; i < PLAN.chat; i++)
+    queue.splice(Math.floor((i * queue.length) / PLAN.chat) + i, 0, {
+      kind: 'chat',
+      conversation: conversations[i % conversations.length],
+      key: `load-c${i}`,
+    })
+  for (let i = 0; i < PLAN.reply; i++)
+    queue.splice(Math.floor((i * queue.length) / PLAN.reply) + i, 0, {
+      kind: 'reply',
+      ticket: tickets[i % tickets.length],
+      key: `load-r${i}`,
+    })
   let uploadsLeft = PLAN.upload
 
   const latencies: number[] = []
   const failures: string[] = []
   const repeats = { sent: 0, same: 0 }
-  const made = { note: new Set<string>(), chat: new Set<string>(), reply: new Set<string>(), upload: new Map<number, number>() }
+  const made = {
+    note: new Set<string>(),
+    chat: new Set<string>(),
+    reply: new Set<string>(),
+    upload: new Map<number, number>(),
+  }
   let started = 0
   const deadline = performance.now() + SECONDS * 1000
 
-  const timed = async (method: string, path: string, token: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer | null> => {
+  const timed = async (
+    method: string,
+    path: string,
+    token: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer | null> => {
     const t0 = performance.now()
     try {
       const r = await send(method, path, token, body, headers)
@@ -170,7 +212,11 @@ async function mixedRun(): Promise<boolean> {
       repeats.sent++
       // a note's repeat carries the header key; a message's or reply's only its body key
       const second = await timed('POST', path, token, body, headers)
-      if (second && (w.kind === 'note' ? second.replayed : dataOf<{ id: number }>(second).id === dataOf<{ id: number }>(first).id)) repeats.same++
+      if (
+        second &&
+        (w.kind === 'note' ? second.replayed : dataOf<{ id: number }>(second).id === dataOf<{ id: number }>(first).id)
+      )
+        repeats.same++
       else failures.push(`the repeat of ${w.key} was not answered as the first`)
     }
     return true
@@ -184,7 +230,11 @@ async function mixedRun(): Promise<boolean> {
     const up = await timed('POST', `messaging/conversations/${conversation}/attachments`, token, form)
     if (up?.status !== 201) return
     const id = dataOf<{ id: number }>(up).id
-    const sent = await timed('POST', `messaging/conversations/${conversation}/messages`, token, { body: '', attachment_ids: [id], idempotency_key: `app-u${id}` })
+    const sent = await timed('POST', `messaging/conversations/${conversation}/messages`, token, {
+      body: '',
+      attachment_ids: [id],
+      idempotency_key: `app-u${id}`,
+    })
     if (sent?.status === 200) made.upload.set(id, UPLOAD_BYTES)
   }
 
@@ -198,9 +248,11 @@ async function mixedRun(): Promise<boolean> {
         const u = --uploadsLeft
         await upload(u, token)
       } else if (pick < 5) await timed('GET', 'home', token)
-      else if (pick < 8) await timed('GET', `sessions?scope=${step % 2 ? 'past' : 'upcoming'}&page=${1 + (step % 3)}`, token)
+      else if (pick < 8)
+        await timed('GET', `sessions?scope=${step % 2 ? 'past' : 'upcoming'}&page=${1 + (step % 3)}`, token)
       else if (pick < 10) await timed('GET', `sessions/${session}`, token)
-      else if (pick < 12) await timed('GET', `messaging/conversations/${conversations[step % conversations.length]}/messages`, token)
+      else if (pick < 12)
+        await timed('GET', `messaging/conversations/${conversations[step % conversations.length]}/messages`, token)
       else {
         const w = queue.shift()
         if (!w) await timed('GET', 'home', token)
@@ -226,7 +278,8 @@ async function mixedRun(): Promise<boolean> {
       if (seen.get(key) === 1) kept++
       else problems.push(`${kind} ${key} kept ${seen.get(key) ?? 0} times`)
     }
-    for (const [key, times] of seen) if (!wanted.has(key)) problems.push(`${kind} ${key} kept ${times} times, never taken`)
+    for (const [key, times] of seen)
+      if (!wanted.has(key)) problems.push(`${kind} ${key} kept ${times} times, never taken`)
     return kept
   }
   const count = (seen: Map<string, number>, text: string, pattern: RegExp) => {
@@ -235,19 +288,25 @@ async function mixedRun(): Promise<boolean> {
   }
   const noteSeen = new Map<string, number>()
   for (const s of sessions) {
-    for (const x of dataOf<{ client_key: string }[]>(await send('GET', `sessions/${s.id}/notes`, tokens[0]))) if (x.client_key.startsWith('load-')) noteSeen.set(x.client_key, (noteSeen.get(x.client_key) ?? 0) + 1)
+    for (const x of dataOf<{ client_key: string }[]>(await send('GET', `sessions/${s.id}/notes`, tokens[0])))
+      if (x.client_key.startsWith('load-')) noteSeen.set(x.client_key, (noteSeen.get(x.client_key) ?? 0) + 1)
   }
   const chatSeen = new Map<string, number>()
   const fileSeen = new Map<string, number>()
   for (const c of conversations) {
-    for (const m of dataOf<{ body: string; attachments: { id: number }[] }[]>(await send('GET', `messaging/conversations/${c}/messages`, tokens[0]))) {
+    for (const m of dataOf<{ body: string; attachments: { id: number }[] }[]>(
+      await send('GET', `messaging/conversations/${c}/messages`, tokens[0]),
+    )) {
       count(chatSeen, m.body, /^پیام آزمون بار (load-c\d+)$/)
-      for (const a of m.attachments) if (made.upload.has(a.id)) fileSeen.set(String(a.id), (fileSeen.get(String(a.id)) ?? 0) + 1)
+      for (const a of m.attachments)
+        if (made.upload.has(a.id)) fileSeen.set(String(a.id), (fileSeen.get(String(a.id)) ?? 0) + 1)
     }
   }
   const replySeen = new Map<string, number>()
   for (const t of tickets) {
-    for (const r of dataOf<{ replies: { body: string }[] }>(await send('GET', `messaging/tickets/${t}`, tokens[0])).replies) count(replySeen, r.body, /^پاسخ آزمون بار (load-r\d+)$/)
+    for (const r of dataOf<{ replies: { body: string }[] }>(await send('GET', `messaging/tickets/${t}`, tokens[0]))
+      .replies)
+      count(replySeen, r.body, /^پاسخ آزمون بار (load-r\d+)$/)
   }
   const kept = {
     note: once('note', made.note, noteSeen),
@@ -286,7 +345,9 @@ async function mixedRun(): Promise<boolean> {
     ...(failures.length > 10 ? [`… ${failures.length - 10} more failed answers`] : []),
     ...problems.slice(0, 10),
     ...(problems.length > 10 ? [`… ${problems.length - 10} more`] : []),
-    ...(unfinished.length ? [`not every planned write was made in time (${unfinished.join(', ')}): raise SECONDS`] : []),
+    ...(unfinished.length
+      ? [`not every planned write was made in time (${unfinished.join(', ')}): raise SECONDS`]
+      : []),
     ...(after - before > FLAT_MB ? [`the heap grew by ${mb(after - before)}`] : []),
   ]
   if (all.length) console.log(`FAILED\n  ${all.join('\n  ')}`)
@@ -301,13 +362,21 @@ const HALF_BOUNDARY = '----pvattack'
 const uploadHead = (port: number, path: string, token: string, length: number) =>
   `POST ${API_PREFIX}/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n` +
   `Content-Type: multipart/form-data; boundary=${HALF_BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`
-const partHead = (name: string) => `--${HALF_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`
+const partHead = (name: string) =>
+  `--${HALF_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`
 
 /**
  * An upload on a socket of its own: `bytes` (shared by every call, so the bench holds one copy) and, when
  * `whole`, the form's end. Gives the answer's status, or 0 when the connection closed without one.
  */
-function rawUpload(port: number, path: string, token: string, bytes: Buffer, whole: boolean, sockets: Socket[] = []): Promise<number> {
+function rawUpload(
+  port: number,
+  path: string,
+  token: string,
+  bytes: Buffer,
+  whole: boolean,
+  sockets: Socket[] = [],
+): Promise<number> {
   const head = Buffer.from(partHead('attack.png'))
   const end = Buffer.from(`\r\n--${HALF_BOUNDARY}--\r\n`)
   return new Promise((resolve) => {
@@ -335,8 +404,16 @@ async function attackRun(): Promise<boolean> {
   const port = Number(new URL(origin).port)
   const send = client(`${origin}${API_PREFIX}`)
   const [token] = await signInAll(send, 1, 'attack')
-  const other = dataOf<{ token: string }>(await send('POST', 'auth/login', null, { username: OTHER_NUMBER, secret: DEMO_PASSWORD, device: { id: 'attack-other', name: 'bench', platform: 'web' } })).token
-  const otherTicket = dataOf<{ ticket: { id: number } }>(await send('POST', 'messaging/tickets', other, { subject: 'نیمه', body: 'بارگذاری نیمه\u200Cکاره' })).ticket.id
+  const other = dataOf<{ token: string }>(
+    await send('POST', 'auth/login', null, {
+      username: OTHER_NUMBER,
+      secret: DEMO_PASSWORD,
+      device: { id: 'attack-other', name: 'bench', platform: 'web' },
+    }),
+  ).token
+  const otherTicket = dataOf<{ ticket: { id: number } }>(
+    await send('POST', 'messaging/tickets', other, { subject: 'نیمه', body: 'بارگذاری نیمه\u200Cکاره' }),
+  ).ticket.id
   await send('GET', 'home', token)
   const before = heapMb()
   let peak = before
@@ -357,27 +434,80 @@ async function attackRun(): Promise<boolean> {
   })()
 
   const statuses = new Map<string, number>()
-  const note = (what: string, status: number | string) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1)
+  const note = (what: string, status: number | string) =>
+    statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1)
   const huge = 'م'.repeat(400_000)
   const t0 = performance.now()
   // another counsellor's half-finished uploads, held open from the start: answered 429 beyond the cap, 408 once idle
   const halfSockets: Socket[] = []
-  const halfAnswers = Array.from({ length: HALF_UPLOADS }, () => rawUpload(port, `messaging/tickets/${otherTicket}/attachments`, other, Buffer.alloc(64 * 1024, 120), false, halfSockets))
-  await pool(16, ATTACK_TICKETS, async (i) => note('huge ticket', (await send('POST', 'messaging/tickets', token, { subject: `موضوع ${i}`, body: huge, idempotency_key: `t${i}` })).status))
-  await pool(8, 100, async () => note('huge webinar title', (await send('POST', 'webinars', token, { title: huge, en_title: 'x', date: '1499/01/01', time: '10:00', duration: 60, tickets_sum: 0, end_price: 0 })).status))
-  await pool(8, 100, async (i) => note('huge reply', (await send('POST', 'messaging/tickets/64/replies', token, { body: huge, idempotency_key: `r${i}` })).status))
+  const halfAnswers = Array.from({ length: HALF_UPLOADS }, () =>
+    rawUpload(
+      port,
+      `messaging/tickets/${otherTicket}/attachments`,
+      other,
+      Buffer.alloc(64 * 1024, 120),
+      false,
+      halfSockets,
+    ),
+  )
+  await pool(16, ATTACK_TICKETS, async (i) =>
+    note(
+      'huge ticket',
+      (await send('POST', 'messaging/tickets', token, { subject: `موضوع ${i}`, body: huge, idempotency_key: `t${i}` }))
+        .status,
+    ),
+  )
+  await pool(8, 100, async () =>
+    note(
+      'huge webinar title',
+      (
+        await send('POST', 'webinars', token, {
+          title: huge,
+          en_title: 'x',
+          date: '1499/01/01',
+          time: '10:00',
+          duration: 60,
+          tickets_sum: 0,
+          end_price: 0,
+        })
+      ).status,
+    ),
+  )
+  await pool(8, 100, async (i) =>
+    note(
+      'huge reply',
+      (await send('POST', 'messaging/tickets/64/replies', token, { body: huge, idempotency_key: `r${i}` })).status,
+    ),
+  )
   const full = 'پ'.repeat(DEFAULT_LIMITS.messageChars)
-  await pool(64, ATTACK_SENDS, async (i) => note('chat send', (await send('POST', 'messaging/conversations/301/messages', token, { body: full, idempotency_key: `flood-${i}` })).status))
-  await pool(64, ATTACK_SENDS / 10, async (i) => note('ticket reply', (await send('POST', 'messaging/tickets/61/replies', token, { body: full, idempotency_key: `flood-r${i}` })).status))
+  await pool(64, ATTACK_SENDS, async (i) =>
+    note(
+      'chat send',
+      (await send('POST', 'messaging/conversations/301/messages', token, { body: full, idempotency_key: `flood-${i}` }))
+        .status,
+    ),
+  )
+  await pool(64, ATTACK_SENDS / 10, async (i) =>
+    note(
+      'ticket reply',
+      (await send('POST', 'messaging/tickets/61/replies', token, { body: full, idempotency_key: `flood-r${i}` }))
+        .status,
+    ),
+  )
 
   // one buffer for every upload, so the bench's side holds 5 MB, not a copy per upload
   const big = Buffer.alloc(5 * 1024 * 1024, 1)
-  await pool(200, 200, async () => note('5 MB upload', await rawUpload(port, 'messaging/conversations/302/attachments', token, big, true)))
+  await pool(200, 200, async () =>
+    note('5 MB upload', await rawUpload(port, 'messaging/conversations/302/attachments', token, big, true)),
+  )
   const seconds = (performance.now() - t0) / 1000
   const during = await send('GET', 'home', token)
   // every half upload gets an answer: 429 at once beyond the cap, 408 once the idle time is up
   const waitUntil = performance.now() + DEFAULT_LIMITS.uploadIdleMs + 10_000
-  const halves = await Promise.race([Promise.all(halfAnswers), new Promise<null>((res) => setTimeout(() => res(null), waitUntil - performance.now()))])
+  const halves = await Promise.race([
+    Promise.all(halfAnswers),
+    new Promise<null>((res) => setTimeout(() => res(null), waitUntil - performance.now())),
+  ])
   for (const s of halfSockets) s.destroy()
   const halfStatuses = halves ?? (await Promise.all(halfAnswers))
   attacking = false
@@ -388,7 +518,13 @@ async function attackRun(): Promise<boolean> {
 
   // what the bounds let one counsellor hold: full messages and replies at two bytes a character, tickets, uploads
   const L = DEFAULT_LIMITS
-  const boundMb = ((L.messagesPerAdviser + L.repliesPerAdviser) * L.messageChars * 2 + L.ticketsPerAdviser * (L.subjectChars + L.messageChars) * 2 + L.uploadBytesPerAdviser) / 1024 / 1024 + FLAT_MB
+  const boundMb =
+    ((L.messagesPerAdviser + L.repliesPerAdviser) * L.messageChars * 2 +
+      L.ticketsPerAdviser * (L.subjectChars + L.messageChars) * 2 +
+      L.uploadBytesPerAdviser) /
+      1024 /
+      1024 +
+    FLAT_MB
   probes.sort((a, b) => a - b)
   const byKind = [...statuses].sort(([a], [b]) => a.localeCompare(b)).map(([k, n]) => `${k}: ${n}`)
   const halfBy = new Map<number, number>()
@@ -398,7 +534,12 @@ async function attackRun(): Promise<boolean> {
     [
       '— memory attack —',
       `sent              ${[...statuses.values()].reduce((a, b) => a + b, 0)} requests in ${seconds.toFixed(1)} s; answers ${byKind.join(', ')}`,
-      `half uploads      ${HALF_UPLOADS} held open by another counsellor; answered ${[...halfBy].filter(([s]) => s).map(([s, n]) => `${s}: ${n}`).join(', ') || 'none'}, ${unanswered} never`,
+      `half uploads      ${HALF_UPLOADS} held open by another counsellor; answered ${
+        [...halfBy]
+          .filter(([s]) => s)
+          .map(([s, n]) => `${s}: ${n}`)
+          .join(', ') || 'none'
+      }, ${unanswered} never`,
       `still answering   GET home ${during.status} at the end; ${probes.length} probes, p50 ${percentile(probes, 50).toFixed(1)} ms, max ${probes.at(-1)?.toFixed(1)} ms, ${probeFailures.length} failed`,
       `heap+buffers      ${mb(before)} before, peak ${mb(peak)} (garbage included), ${mb(after)} after GC (+${mb(after - before)}; the bounds allow ${mb(boundMb)})`,
     ].join('\n'),
@@ -412,7 +553,9 @@ async function attackRun(): Promise<boolean> {
     ...[...statuses.keys(), ...[...halfBy.keys()].map((s) => `half upload ${s}`)]
       .filter((k) => !EXPECTED_ATTACK_STATUS.has(Number(k.slice(k.lastIndexOf(' ') + 1))))
       .map((k) => `unexpected answer: ${k}`),
-    ...(after - before > boundMb ? [`the heap grew by ${mb(after - before)}, over the ${mb(boundMb)} the bounds allow`] : []),
+    ...(after - before > boundMb
+      ? [`the heap grew by ${mb(after - before)}, over the ${mb(boundMb)} the bounds allow`]
+      : []),
   ]
   if (problems.length) console.log(`FAILED\n  ${problems.join('\n  ')}`)
   else console.log('ok: the service answered throughout and its heap stayed within its bounds')
@@ -421,7 +564,8 @@ async function attackRun(): Promise<boolean> {
 
 async function main(): Promise<void> {
   console.log('The service and its clients share this process, so the memory figures hold both.')
-  if (!gc) console.warn('No forced GC: run with node --expose-gc (npm run bench:load does); the heap figures are rough.')
+  if (!gc)
+    console.warn('No forced GC: run with node --expose-gc (npm run bench:load does); the heap figures are rough.')
   const mixed = await mixedRun()
   const attack = await attackRun()
   if (!mixed || !attack) process.exitCode = 1

@@ -131,7 +131,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500)
     const idleHome = await busyPerSecond(cdp, IDLE_SECONDS)
 
-    console.log(`Sessions list: ${ROWS} past rows in one answer, CPU 1×, Chromium ${browser.version()}, service on loopback`)
+    console.log(
+      `Sessions list: ${ROWS} past rows in one answer, CPU 1×, Chromium ${browser.version()}, service on loopback`,
+    )
     console.log('')
     console.log(`  answer → painted rows, first time   ${ms(first)}`)
     console.log(`  answer → painted rows, ${RUNS} runs      ${runs.map((v) => Math.round(v)).join(', ')}`)

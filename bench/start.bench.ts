@@ -66,8 +66,17 @@ async function buildFloor(): Promise<void> {
     base: FLOOR_PATH,
     configFile: false,
     logLevel: 'warn',
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    build: { target: 'chrome89', outDir: join(DIST, PLAIN_DIR, 'floor'), emptyOutDir: true, reportCompressedSize: false },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      target: 'chrome89',
+      outDir: join(DIST, PLAIN_DIR, 'floor'),
+      emptyOutDir: true,
+      reportCompressedSize: false,
+    },
   })
 }
 
@@ -92,7 +101,10 @@ async function coldLoad(
 }
 
 const markTime = async (page: Page): Promise<number> => {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, { timeout: 60000, polling: 50 })
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+    timeout: 60000,
+    polling: 50,
+  })
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, FIRST_SCREEN_MARK)
 }
 
@@ -104,8 +116,12 @@ const firstScreen = async (page: Page): Promise<number> => {
 
 const loadEvent = async (page: Page): Promise<number> => {
   await page.waitForLoadState('load')
-  await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.loadEventStart > 0)
-  return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+  await page.waitForFunction(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.loadEventStart > 0,
+  )
+  return page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+  )
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`
@@ -141,11 +157,15 @@ async function main(): Promise<void> {
       const appMedian = median(appRuns)
       const floorMedian = median(floorRuns)
       const plainMedian = median(plainRuns)
-      console.log(`Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`)
+      console.log(
+        `Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`,
+      )
       console.log(`Chromium ${browser.version()}, service on loopback`)
       console.log('')
       console.log(`  app "/home", navigation start → "${FIRST_SCREEN_MARK}"   runs ${appRuns.map(ms).join(', ')}`)
-      console.log(`      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`)
+      console.log(
+        `      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`,
+      )
       console.log(`  framework floor, navigation start → "${FIRST_SCREEN_MARK}"   runs ${floorRuns.map(ms).join(', ')}`)
       console.log(`      median ${ms(floorMedian)}`)
       console.log(`  plain page, navigation start → load event        runs ${plainRuns.map(ms).join(', ')}`)

@@ -38,7 +38,11 @@ export async function signIn(origin: string): Promise<Signed> {
   const res = await fetch(`${origin}${API_PREFIX}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: DEMO_NUMBER, secret: DEMO_PASSWORD, device: { id: deviceId, name: 'bench', platform: 'web' } }),
+    body: JSON.stringify({
+      username: DEMO_NUMBER,
+      secret: DEMO_PASSWORD,
+      device: { id: deviceId, name: 'bench', platform: 'web' },
+    }),
   })
   const json = (await res.json()) as { data?: { token?: string } }
   const token = json.data?.token
@@ -52,17 +56,23 @@ export function launchChromium(executablePath: string): Promise<Browser> {
 
 /** The token where the app reads it on the web (secure storage's fallback), before any page of `target` loads. */
 export async function withToken(target: Page | BrowserContext, signed: Signed): Promise<void> {
-  await target.addInitScript(([token, device]) => {
-    sessionStorage.setItem('pv.advisor.token', token)
-    sessionStorage.setItem('pv.advisor.device', device)
-  }, [signed.token, signed.deviceId] as const)
+  await target.addInitScript(
+    ([token, device]) => {
+      sessionStorage.setItem('pv.advisor.token', token)
+      sessionStorage.setItem('pv.advisor.device', device)
+    },
+    [signed.token, signed.deviceId] as const,
+  )
 }
 
 /**
  * Runs a benchmark in Chromium against the built app and the stand-in service on loopback, and closes both
  * afterwards. Without Chromium it says so and sets a failing exit code. `distDir` serves another build as is.
  */
-export async function onLoopback(run: (origin: string, browser: Browser) => Promise<void>, distDir?: string): Promise<void> {
+export async function onLoopback(
+  run: (origin: string, browser: Browser) => Promise<void>,
+  distDir?: string,
+): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error(MISSING_MESSAGE)

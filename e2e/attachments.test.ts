@@ -4,7 +4,16 @@ import JSZip from 'jszip'
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiData, apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenOptions, type SignedIn } from './support/index.ts'
+import {
+  apiData,
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  type OpenOptions,
+  type SignedIn,
+} from './support/index.ts'
 import { chatRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
@@ -35,7 +44,11 @@ const sendButton = (page: Page) => page.getByRole('button', { name: 'ارسال'
 const viewer = (page: Page) => page.getByRole('dialog')
 const surfaces = (page: Page) => viewer(page).locator('canvas')
 const received = (method: string, path: string) => service.requests({ method, path })
-const pdfBytes = (name: string, size = 200) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.4 ${'x'.repeat(size)}`) })
+const pdfBytes = (name: string, size = 200) => ({
+  name,
+  mimeType: 'application/pdf',
+  buffer: Buffer.from(`%PDF-1.4 ${'x'.repeat(size)}`),
+})
 
 async function chatAt(id = 301, android?: OpenOptions['android']) {
   const opened = await openApp(chatRoute(id), { signedIn: signed, android })
@@ -49,7 +62,11 @@ async function sendFiles(files: { name: string; bytes: Uint8Array }[]): Promise<
   for (const f of files) {
     const form = new FormData()
     form.append('file', new Blob([f.bytes as BlobPart]), f.name)
-    const res = await fetch(apiUrl(UPLOADS), { method: 'POST', headers: { authorization: `Bearer ${signed.token}` }, body: form })
+    const res = await fetch(apiUrl(UPLOADS), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${signed.token}` },
+      body: form,
+    })
     const json = (await res.json()) as { data: { id: number } }
     if (res.status !== 201) throw new Error(`upload ${f.name}: ${res.status} ${JSON.stringify(json)}`)
     ids.push(json.data.id)
@@ -68,7 +85,8 @@ async function openFile(page: Page, name: string): Promise<void> {
 }
 
 /** Stays answering: a frame comes after the work that was asked for. */
-const answersFrame = (page: Page) => page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => r(true))))
+const answersFrame = (page: Page) =>
+  page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => r(true))))
 
 describe('picking files in the composer', () => {
   it('shows each upload’s progress, cancel takes its entry away, and the rest go with the message in order', async () => {
@@ -82,7 +100,10 @@ describe('picking files in the composer', () => {
     await page.getByRole('button', { name: 'لغو بارگذاری held.pdf' }).click()
     await expect.poll(() => chips(page).count()).toBe(0)
 
-    await picker(page).setInputFiles([pdfBytes('a.pdf'), { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('png') }])
+    await picker(page).setInputFiles([
+      pdfBytes('a.pdf'),
+      { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('png') },
+    ])
     await page.getByRole('button', { name: 'حذف b.png' }).waitFor()
     await page.getByRole('button', { name: 'حذف a.pdf' }).waitFor()
     await expectAccessible(page, 'the composer with chips', '.composer')
@@ -92,7 +113,9 @@ describe('picking files in the composer', () => {
     const last = (await apiData<MessageRecord[]>(signed, SENDS)).at(-1)!
     expect(last.attachments.map((a) => a.name)).toEqual(['a.pdf', 'b.png'])
     const posts = await received('POST', SENDS)
-    expect(posts.map((r) => (r.body as { attachment_ids: number[] }).attachment_ids)).toEqual([last.attachments.map((a) => a.id)])
+    expect(posts.map((r) => (r.body as { attachment_ids: number[] }).attachment_ids)).toEqual([
+      last.attachments.map((a) => a.id),
+    ])
     // the message with files and no text: its cards, no empty bubble
     const shown = page.locator('[data-pv="message"]').last()
     await shown.getByRole('button', { name: 'a.pdf' }).waitFor()
@@ -139,7 +162,9 @@ describe('picking files in the composer', () => {
 describe('viewing attachments', () => {
   it('a photo downloads once for thumbnail and viewer; back closes the viewer and not the chat', async () => {
     const { page, shell, path } = await chatAt(302, true)
-    const files = (await apiData<MessageRecord[]>(signed, 'messaging/conversations/302/messages')).flatMap((m) => m.attachments)
+    const files = (await apiData<MessageRecord[]>(signed, 'messaging/conversations/302/messages')).flatMap(
+      (m) => m.attachments,
+    )
     const photo = files.find((f) => f.kind === 'image')!
     const thumb = page.getByRole('button', { name: `عکس ${photo.name}` })
     await thumb.locator('img').waitFor()
@@ -158,14 +183,27 @@ describe('viewing attachments', () => {
   it('a three-page PDF at pixel ratio 2 in a 360 px page gives three 720 px surfaces', async () => {
     const { page, context } = await chatAt(302)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 360, height: 640, deviceScaleFactor: 2, mobile: true })
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 360,
+      height: 640,
+      deviceScaleFactor: 2,
+      mobile: true,
+    })
     expect(await page.evaluate(() => devicePixelRatio)).toBe(2)
     await openFile(page, 'برنامه جلسات.pdf')
     await viewer(page).getByRole('img', { name: 'صفحه 1' }).waitFor()
     await expectAccessible(page, 'the PDF viewer')
-    await viewer(page).locator('.pages').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => surfaces(page).evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width))).toEqual([720, 720, 720])
-    expect(await surfaces(page).evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')))).toEqual(['صفحه 1', 'صفحه 2', 'صفحه 3'])
+    await viewer(page)
+      .locator('.pages')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect
+      .poll(() => surfaces(page).evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width)))
+      .toEqual([720, 720, 720])
+    expect(await surfaces(page).evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')))).toEqual([
+      'صفحه 1',
+      'صفحه 2',
+      'صفحه 3',
+    ])
   })
 
   it('a PDF in a standard font it does not embed: the font data is fetched only then, and the words keep their widths', async () => {
@@ -179,7 +217,12 @@ describe('viewing attachments', () => {
     const { page } = await chatAt()
     // everything the page has fetched since it started, the first screen included
     const fetched = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/pdf/')))
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.startsWith('/pdf/')),
+      )
     await page.evaluate(() => performance.setResourceTimingBufferSize(2000))
     await page.getByRole('button', { name: 'standard.pdf' }).last().waitFor()
     expect(await fetched()).toEqual([])
@@ -227,7 +270,14 @@ describe('viewing attachments', () => {
 
   it('a Word document shows in a frame whose sandbox allows nothing; what looks like script stays text', async () => {
     const doc = new Document({
-      sections: [{ children: [new Paragraph({ children: [new TextRun('برگه آزمایش')] }), new Paragraph('<script>top.__pvRan = 1</script><img src=x onerror="top.__pvRan = 1">')] }],
+      sections: [
+        {
+          children: [
+            new Paragraph({ children: [new TextRun('برگه آزمایش')] }),
+            new Paragraph('<script>top.__pvRan = 1</script><img src=x onerror="top.__pvRan = 1">'),
+          ],
+        },
+      ],
     })
     await sendFiles([{ name: 'script.docx', bytes: await Packer.toBuffer(doc) }])
     const { page } = await chatAt()
@@ -244,7 +294,18 @@ describe('viewing attachments', () => {
 
   it('a link in a Word document is its text only: tapping it draws no other page in the frame', async () => {
     const doc = new Document({
-      sections: [{ children: [new Paragraph({ children: [new TextRun('نشانی '), new ExternalHyperlink({ link: 'https://example.com/outside', children: [new TextRun('سایت بیرون')] })] })] }],
+      sections: [
+        {
+          children: [
+            new Paragraph({
+              children: [
+                new TextRun('نشانی '),
+                new ExternalHyperlink({ link: 'https://example.com/outside', children: [new TextRun('سایت بیرون')] }),
+              ],
+            }),
+          ],
+        },
+      ],
     })
     await sendFiles([{ name: 'link.docx', bytes: await Packer.toBuffer(doc) }])
     const { page, context, errors } = await chatAt()
@@ -319,7 +380,8 @@ async function wordBomb(inflated: number, declared?: number): Promise<Buffer> {
   const doc = new Document({ sections: [{ children: [new Paragraph('سند بزرگ')] }] })
   const zip = await JSZip.loadAsync(await Packer.toBuffer(doc))
   const parts: ZipPart[] = []
-  for (const entry of Object.values(zip.files)) if (!entry.dir) parts.push({ name: entry.name, raw: await entry.async('nodebuffer') })
+  for (const entry of Object.values(zip.files))
+    if (!entry.dir) parts.push({ name: entry.name, raw: await entry.async('nodebuffer') })
   parts.push({ name: 'word/media/padding.bin', raw: Buffer.alloc(inflated, 0x20), declared })
   return zipOf(parts)
 }
@@ -349,7 +411,8 @@ describe('hostile files', () => {
     await openFile(page, 'long.pdf')
     await viewer(page).getByRole('img', { name: 'صفحه 1' }).waitFor()
     const pages = viewer(page).locator('.pages')
-    const held = () => surfaces(page).evaluateAll((cs) => cs.map((c) => Number(c.getAttribute('aria-label')!.split(' ')[1])))
+    const held = () =>
+      surfaces(page).evaluateAll((cs) => cs.map((c) => Number(c.getAttribute('aria-label')!.split(' ')[1])))
     expect(await viewer(page).locator('[data-page]').count()).toBe(2000)
     expect((await held()).length).toBeLessThan(40)
 
@@ -367,8 +430,16 @@ describe('hostile files', () => {
     const page1 = doc.addPage([300, 300])
     page1.drawText('Tap the links', { x: 20, y: 250, size: 18, font })
     const ctx = doc.context
-    doc.catalog.set(PDFName.of('OpenAction'), ctx.obj({ Type: 'Action', S: 'JavaScript', JS: PDFString.of('app.alert("ran"); app.launchURL("https://example.com/open", true)') }))
-    const link = (rect: number[], action: Record<string, PDFString | string>) => ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], A: action }))
+    doc.catalog.set(
+      PDFName.of('OpenAction'),
+      ctx.obj({
+        Type: 'Action',
+        S: 'JavaScript',
+        JS: PDFString.of('app.alert("ran"); app.launchURL("https://example.com/open", true)'),
+      }),
+    )
+    const link = (rect: number[], action: Record<string, PDFString | string>) =>
+      ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], A: action }))
     page1.node.set(
       PDFName.of('Annots'),
       ctx.obj([

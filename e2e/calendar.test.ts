@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AvailabilityWindow } from '../src/records/availability.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 
 let signed: SignedIn
 
@@ -24,7 +32,8 @@ async function openCalendar(path = '/calendar') {
   return app
 }
 
-const chooseDay = (page: Page, offset: number) => page.locator(`[data-pv="day-strip"] [data-day="${dayKey(offset)}"]`).click()
+const chooseDay = (page: Page, offset: number) =>
+  page.locator(`[data-pv="day-strip"] [data-day="${dayKey(offset)}"]`).click()
 const blocks = (page: Page) => page.locator('[data-pv="time-line"] .block')
 const early = (page: Page) => page.locator('[data-pv="time-line"] .window', { hasText: 'زمان آزاد 07:30 تا 08:15' })
 const toast = (page: Page) => page.locator('.toast-text')
@@ -33,7 +42,9 @@ const deletes = () => service.requests({ method: 'DELETE', path: 'availability/w
 describe('the week', () => {
   it('draws the strip’s dots and a day’s windows and sessions at 1.6 px a minute from a line widened to 07:00', async () => {
     const { page } = await openCalendar()
-    const dots = await page.locator('[data-pv="day-strip"] .day').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.dot))
+    const dots = await page
+      .locator('[data-pv="day-strip"] .day')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.dot))
     // sessions on the first six days; the seventh has neither a session nor a window
     expect(dots).toEqual(['busy', 'busy', 'busy', 'busy', 'busy', 'busy', 'none'])
 
@@ -115,7 +126,13 @@ describe('deleting a window', () => {
   })
 
   it('a failed deletion shows the service’s message and the window again', async () => {
-    await service.fail({ method: 'DELETE', path: 'availability/windows/*', status: 500, code: 'INTERNAL', message: 'حذف در سرویس انجام نشد.' })
+    await service.fail({
+      method: 'DELETE',
+      path: 'availability/windows/*',
+      status: 500,
+      code: 'INTERNAL',
+      message: 'حذف در سرویس انجام نشد.',
+    })
     const { page } = await openCalendar()
     await chooseDay(page, 3)
     await early(page).waitFor()
@@ -131,7 +148,10 @@ describe('the lead time', () => {
 
   async function choose(page: Page, label: string) {
     await page.locator('[data-pv="lead-row"]').click()
-    await page.getByRole('dialog', { name: 'حداقل فاصله رزرو' }).getByRole('button', { name: label, exact: true }).click()
+    await page
+      .getByRole('dialog', { name: 'حداقل فاصله رزرو' })
+      .getByRole('button', { name: label, exact: true })
+      .click()
   }
 
   it('90 minutes read "1.5 ساعت" in the row and the toast, and the service keeps it', async () => {
@@ -144,7 +164,14 @@ describe('the lead time', () => {
   })
 
   it('a refused change goes back to the earlier value and shows why', async () => {
-    await service.fail({ method: 'POST', path: 'availability/lead', status: 503, code: 'INTERNAL', message: 'فعلا ثبت نمی\u200Cشود.', delay: 300 })
+    await service.fail({
+      method: 'POST',
+      path: 'availability/lead',
+      status: 503,
+      code: 'INTERNAL',
+      message: 'فعلا ثبت نمی\u200Cشود.',
+      delay: 300,
+    })
     const { page } = await openCalendar()
     await choose(page, '2 ساعت')
     expect(await value(page)).toBe('2 ساعت')
@@ -157,7 +184,8 @@ describe('overlapping blocks', () => {
   // noon in Tehran today: the demo then has sessions from 11:50 and 11:55 that overlap
   const noon = `${dayKey(0)}T12:00:00+03:30`
   type Box = { x: number; y: number; width: number; height: number }
-  const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+  const apart = (a: Box, b: Box) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
 
   it('sessions five minutes apart lie side by side, each at its own times and opening its own session', async () => {
     await service.reset(noon)
@@ -203,7 +231,10 @@ describe('overlapping blocks', () => {
     const s = (await session.boundingBox())!
     expect(apart(w, s)).toBe(true)
     // the window's half beside the session is still the window
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.block')?.classList.contains('window'), [w.x + w.width / 2, s.y + s.height / 2])
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.block')?.classList.contains('window'),
+      [w.x + w.width / 2, s.y + s.height / 2],
+    )
     expect(hit).toBe(true)
     // its text, wrapped in the narrower column, stays at the top of the block
     const weekly = (await window.getByText('هر هفته').boundingBox())!

@@ -117,14 +117,24 @@ describe('the call screen', () => {
     await sheet.getByRole('button', { name: 'برگشت به جلسه' }).click()
     await sheet.waitFor({ state: 'detached' })
     await expect
-      .poll(async () => (await service.requests({ method: 'POST', path: `sessions/${phone.id}/notes` })).map((r) => (r.body as { body?: string }).body))
+      .poll(async () =>
+        (await service.requests({ method: 'POST', path: `sessions/${phone.id}/notes` })).map(
+          (r) => (r.body as { body?: string }).body,
+        ),
+      )
       .toContain('مراجع از بی خوابی گفت')
   })
 })
 
 describe('answers of the wrong shape', () => {
   it('data null shows the error with its retry and stays on the call; the retry draws it', async () => {
-    await service.fail({ method: 'GET', path: `sessions/${phone.id}`, status: 200, body: JSON.stringify({ data: null }), count: 1 })
+    await service.fail({
+      method: 'GET',
+      path: `sessions/${phone.id}`,
+      status: 200,
+      body: JSON.stringify({ data: null }),
+      count: 1,
+    })
     const app = await openApp(callPath(), { signedIn: signed })
     const alert = app.page.getByRole('alert')
     await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()
@@ -137,7 +147,12 @@ describe('answers of the wrong shape', () => {
 
   it('segments sent as an object: the talk card, the status and the redial still draw, without legs', async () => {
     const odd = { ...phone, call: { ...phone.call, segments: { 0: phone.call?.segments?.[0] ?? {} } } }
-    await service.fail({ method: 'GET', path: `sessions/${phone.id}`, status: 200, body: JSON.stringify({ data: odd }) })
+    await service.fail({
+      method: 'GET',
+      path: `sessions/${phone.id}`,
+      status: 200,
+      body: JSON.stringify({ data: odd }),
+    })
     const app = await openApp(callPath(), { signedIn: signed })
     await talkCard(app.page).waitFor()
     expect(await app.page.locator('[data-pv="call-status"]').innerText()).toContain('هنوز تماسی برقرار نشده')

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { expectAccessible, openApp, service, serviceUrl, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  expectAccessible,
+  openApp,
+  service,
+  serviceUrl,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 
 let signed: SignedIn
 
@@ -15,7 +23,8 @@ const messages = (page: Page) => page.locator('[data-pv="message"]')
 const field = (page: Page) => page.getByRole('textbox', { name: 'پیام خود را بنویسید' })
 const sendButton = (page: Page) => page.getByRole('button', { name: 'ارسال', exact: true })
 /** Distance from the list's end, in px; 0 when scrolled all the way down. */
-const fromEnd = (page: Page) => list(page).evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))
+const fromEnd = (page: Page) =>
+  list(page).evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))
 const sent = (path: string) => service.requests({ method: 'POST', path })
 
 async function moreMessages(id: number, n: number): Promise<void> {
@@ -30,7 +39,9 @@ describe('chat', () => {
     await page.getByRole('heading', { name: 'مراجع 5101' }).waitFor()
     await expect.poll(() => fromEnd(page)).toBe(0)
     expect(await list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-    await expect.poll(async () => (await sent('messaging/conversations/301/read')).map((r) => r.body)).toEqual([{ up_to_seq: 20 }])
+    await expect
+      .poll(async () => (await sent('messaging/conversations/301/read')).map((r) => r.body))
+      .toEqual([{ up_to_seq: 20 }])
     await expectAccessible(page, 'the chat')
 
     // a poll with nothing new: the list stays where the counsellor put it, the read mark goes again
@@ -52,7 +63,14 @@ describe('chat', () => {
     await field(page).waitFor()
     expect(await sendButton(page).isDisabled()).toBe(true)
 
-    await service.fail({ method: 'POST', path: 'messaging/conversations/301/messages', status: 500, code: 'INTERNAL', message: 'خطای سرور', count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: 'messaging/conversations/301/messages',
+      status: 500,
+      code: 'INTERNAL',
+      message: 'خطای سرور',
+      count: 1,
+    })
     await field(page).fill('  متن اول  ')
     await sendButton(page).click()
     await page.getByRole('alert').filter({ hasText: 'خطای سرور' }).waitFor()
@@ -77,9 +95,9 @@ describe('chat', () => {
   it('a foreign link goes to the phone’s browser through the shell, without its full stop', async () => {
     const { page, shell } = await openApp('/messages/301', { signedIn: signed, android: true })
     await page.getByRole('link', { name: 'www.example.com/article', exact: true }).click()
-    await expect.poll(async () => (await shell!.calls('RoomNavigation.openExternal')).map((c) => c.options.url)).toEqual([
-      'https://www.example.com/article',
-    ])
+    await expect
+      .poll(async () => (await shell!.calls('RoomNavigation.openExternal')).map((c) => c.options.url))
+      .toEqual(['https://www.example.com/article'])
     expect(new URL(page.url()).pathname).toBe('/messages/301')
   })
 
@@ -90,7 +108,9 @@ describe('chat', () => {
     await expect.poll(() => fromEnd(page)).toBe(0)
     // the keyboard takes the lower part of the screen
     await page.setViewportSize({ width: 360, height: 380 })
-    await expect.poll(async () => Math.round((await field(page).boundingBox())!.y + (await field(page).boundingBox())!.height)).toBeLessThanOrEqual(380)
+    await expect
+      .poll(async () => Math.round((await field(page).boundingBox())!.y + (await field(page).boundingBox())!.height))
+      .toBeLessThanOrEqual(380)
     await expect.poll(() => fromEnd(page)).toBe(0)
   })
 

@@ -11,7 +11,8 @@ beforeEach(async () => {
 
 const CLOSED_NOTICE = 'این گفتگو را بسته اید. تا آن را دوباره باز نکنید، پیامی فرستاده نمی\u200Cشود.'
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'اقدامات گفتگو' })
-const row = (page: Page, title: string) => sheet(page).locator('button', { has: page.locator('strong', { hasText: title }) })
+const row = (page: Page, title: string) =>
+  sheet(page).locator('button', { has: page.locator('strong', { hasText: title }) })
 const toast = (page: Page) => page.locator('.toast-text')
 const field = (page: Page) => page.getByRole('textbox', { name: 'پیام خود را بنویسید' })
 const posts = (path: string) => service.requests({ method: 'POST', path })
@@ -37,7 +38,11 @@ describe('chat actions', () => {
     await sheet(page).waitFor({ state: 'detached' })
     expect(await posts('messaging/conversations/301/no-reply-needed')).toHaveLength(1)
 
-    await expect.poll(async () => (await service.requests({ method: 'GET', path: 'messaging/conversations/301/messages' })).length).toBe(2)
+    await expect
+      .poll(
+        async () => (await service.requests({ method: 'GET', path: 'messaging/conversations/301/messages' })).length,
+      )
+      .toBe(2)
     await openActions(page)
     await row(page, 'بستن گفتگو').waitFor()
     expect(await row(page, 'نیاز به پاسخ نیست').count()).toBe(0)
@@ -80,7 +85,9 @@ describe('chat actions', () => {
     await expectAccessible(page, 'the report view')
     await send.click()
     await expect.poll(() => toast(page).innerText()).toBe('گزارش برای مدیر فرستاده شد.')
-    expect((await posts('messaging/conversations/301/reports')).map((r) => r.body)).toEqual([{ reason: 'پیام\u200Cهای نامناسب\nمراجع' }])
+    expect((await posts('messaging/conversations/301/reports')).map((r) => r.body)).toEqual([
+      { reason: 'پیام\u200Cهای نامناسب\nمراجع' },
+    ])
   })
 
   it('a test sent from the sheet goes to this conversation and its card appears in the chat', async () => {
@@ -95,7 +102,10 @@ describe('chat actions', () => {
     await expectAccessible(page, 'the test view')
     await sheet(page).getByRole('button', { name: 'ارسال تست', exact: true }).click()
     await expect.poll(() => toast(page).innerText()).toBe('تست برای مراجع فرستاده شد.')
-    await page.locator('[data-pv="message"]').filter({ hasText: `تست «${title}» برای مراجع فرستاده شد` }).waitFor()
+    await page
+      .locator('[data-pv="message"]')
+      .filter({ hasText: `تست «${title}» برای مراجع فرستاده شد` })
+      .waitFor()
     const [sent] = await posts('tests/adviser/assignments')
     expect(sent?.body).toEqual({ conversation_id: 301, test_id: expect.any(Number) })
   })
@@ -104,14 +114,18 @@ describe('chat actions', () => {
     const { page, path } = await chat()
     await openActions(page)
     await row(page, 'تعریف جلسه').click()
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/clients/define/5101?conversation=301')
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe('/clients/define/5101?conversation=301')
     const slot = page.locator('.slots [data-time]').first()
     await slot.click()
     await page.locator('[data-pv="when"]').waitFor()
     await page.getByRole('button', { name: 'تعریف جلسه و ارسال فاکتور' }).click()
     await expect.poll(path).toBe('/messages/301')
     await field(page).waitFor()
-    expect((await posts('clients/5101/define-session')).map((r) => (r.body as { conversation_id?: number }).conversation_id)).toEqual([301])
+    expect(
+      (await posts('clients/5101/define-session')).map((r) => (r.body as { conversation_id?: number }).conversation_id),
+    ).toEqual([301])
   })
 
   it('with the tests module off the sheet offers no test', async () => {

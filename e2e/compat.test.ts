@@ -65,7 +65,9 @@ describe('the start-up compatibility guard', () => {
 
   it('Chrome 88 where the app did start: nothing shown, nothing sent', async () => {
     const app = await phoneWith(WEBVIEW_88, true)
-    await expect.poll(() => app.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pvAlive)).toBe('function')
+    await expect
+      .poll(() => app.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pvAlive))
+      .toBe('function')
     await app.page.clock.runFor(10000)
     expect(await tooOld(app).count()).toBe(0)
     expect(await nativeRequests(app)).toEqual([])

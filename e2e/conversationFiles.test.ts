@@ -30,19 +30,30 @@ describe("a conversation's files", () => {
     const pdf = files.find((f) => f.kind === 'pdf')
     if (!photo || !pdf) throw new Error('the demo conversation has no photo and PDF')
     const { page, shell } = await openApp('/messages/302', { signedIn: signed, android: true })
-    await page.getByRole('button', { name: `عکس ${photo.name}` }).locator('img').first().waitFor()
+    await page
+      .getByRole('button', { name: `عکس ${photo.name}` })
+      .locator('img')
+      .first()
+      .waitFor()
     const before = (await service.requests()).length
 
     await page.getByRole('button', { name: 'اقدامات', exact: true }).click()
-    const row = page.getByRole('dialog', { name: 'اقدامات گفتگو' }).locator('button', { hasText: 'فایل\u200Cهای گفتگو' })
+    const row = page
+      .getByRole('dialog', { name: 'اقدامات گفتگو' })
+      .locator('button', { hasText: 'فایل\u200Cهای گفتگو' })
     expect(await row.innerText()).toContain(`${files.length} عکس و فایل`)
     await row.click()
     await filesSheet(page).waitFor()
-    await filesSheet(page).getByRole('button', { name: `عکس ${photo.name}` }).locator('img').waitFor()
+    await filesSheet(page)
+      .getByRole('button', { name: `عکس ${photo.name}` })
+      .locator('img')
+      .waitFor()
     await expectAccessible(page, "the conversation's files", '[role="dialog"][aria-label="فایل\u200Cهای گفتگو"]')
     const rows = filesSheet(page).locator('[data-pv="conversation-file"]')
     expect(await rows.count()).toBe(files.filter((f) => f.kind !== 'image').length)
-    expect((await service.requests()).slice(before).filter((r) => r.path.startsWith('messaging/attachments/'))).toEqual([])
+    expect((await service.requests()).slice(before).filter((r) => r.path.startsWith('messaging/attachments/'))).toEqual(
+      [],
+    )
 
     const pdfGets = (await gets(`messaging/attachments/${pdf.id}`)).length
     await rows.filter({ hasText: pdf.name! }).click()

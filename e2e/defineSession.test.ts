@@ -40,7 +40,12 @@ async function waitingGroupLinks(page: Page): Promise<string[]> {
 describe('defining a session', () => {
   it('from the list: books the slot, toasts the deadline, opens the new session, which waits for payment in the list', async () => {
     const { page, path } = await openApp('/clients', { signedIn: signed })
-    await page.getByRole('list', { name: 'مراجعان' }).locator('li').first().getByRole('link', { name: 'تعریف جلسه' }).click()
+    await page
+      .getByRole('list', { name: 'مراجعان' })
+      .locator('li')
+      .first()
+      .getByRole('link', { name: 'تعریف جلسه' })
+      .click()
     await ready(page)
     expect(path()).toBe('/clients/define/5101')
     expect(await offerGets(5101)).toEqual([{}])
@@ -51,7 +56,9 @@ describe('defining a session', () => {
     await expectAccessible(page, 'the define screen with a slot chosen')
 
     await sendButton(page).click()
-    await expect.poll(() => toast(page).innerText()).toMatch(/^جلسه تعریف شد و فاکتور برای مراجع رفت. مهلت پرداخت تا .+\.$/)
+    await expect
+      .poll(() => toast(page).innerText())
+      .toMatch(/^جلسه تعریف شد و فاکتور برای مراجع رفت. مهلت پرداخت تا .+\.$/)
     const [sent] = await sends(5101)
     expect(sent.body).toEqual({ package_id: 11, since: wall(time), access: 1 })
     await expect.poll(path).toMatch(/^\/sessions\/\d+$/)
@@ -75,7 +82,9 @@ describe('defining a session', () => {
     expect(await access.getAttribute('aria-pressed')).toBe('true')
     const time = await pickFirst(page)
     await sendButton(page).click()
-    await expect.poll(async () => (await sends(5101)).map((r) => r.body)).toEqual([{ package_id: 12, since: wall(time), access: 2 }])
+    await expect
+      .poll(async () => (await sends(5101)).map((r) => r.body))
+      .toEqual([{ package_id: 12, since: wall(time), access: 2 }])
   })
 
   it('a slot taken meanwhile is refused with 409: the choice empties and the fresh offer leaves the slot out', async () => {
@@ -131,7 +140,9 @@ describe('where it was opened from', () => {
     const time = await pickFirst(page)
     await sendButton(page).click()
     await expect.poll(path).toMatch(/^\/sessions\/\d+$/)
-    expect((await sends(5113)).map((r) => r.body)).toEqual([{ package_id: 11, since: wall(time), access: 1, from: 1102 }])
+    expect((await sends(5113)).map((r) => r.body)).toEqual([
+      { package_id: 11, since: wall(time), access: 1, from: 1102 },
+    ])
 
     const again = await openApp('/clients/define/5113?from=1102', { signedIn: signed })
     await ready(again.page)
@@ -148,7 +159,9 @@ describe('where it was opened from', () => {
     const time = await pickFirst(page)
     await sendButton(page).click()
     await expect.poll(atConversation(path)).toBe(true)
-    expect((await sends(5101)).map((r) => r.body)).toEqual([{ package_id: 11, since: wall(time), access: 1, conversation_id: 301 }])
+    expect((await sends(5101)).map((r) => r.body)).toEqual([
+      { package_id: 11, since: wall(time), access: 1, conversation_id: 301 },
+    ])
 
     const again = await openApp('/clients/define/5101?conversation=301', { signedIn: signed })
     await ready(again.page)

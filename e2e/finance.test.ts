@@ -25,7 +25,8 @@ async function paged<T>(path: string): Promise<T[]> {
   }
 }
 
-const tabButton = (page: Page, name: string) => page.getByRole('tablist', { name: 'منبع درآمد' }).getByRole('tab', { name, exact: true })
+const tabButton = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'منبع درآمد' }).getByRole('tab', { name, exact: true })
 const rows = (page: Page, list: string) => page.getByRole('list', { name: list }).locator('li')
 const more = (page: Page) => page.getByRole('button', { name: 'بیشتر', exact: true })
 const asked = async (path: string) => (await service.requests({ method: 'GET', path })).map((r) => r.query.page)
@@ -45,13 +46,17 @@ describe('finance overview', () => {
   it('the summary, then each tab paged to its end; the webinars tab asks for no page', async () => {
     const sessions = await paged<SessionIncome>('finance/sessions')
     const settlements = await paged<Settlement>('finance/settlements')
-    const summary = (await (await fetch(apiUrl('finance'), { headers: { authorization: `Bearer ${signed.token}` } })).json()).data as FinanceSummary
+    const summary = (
+      await (await fetch(apiUrl('finance'), { headers: { authorization: `Bearer ${signed.token}` } })).json()
+    ).data as FinanceSummary
     await service.clearRequests()
     const { page } = await openApp('/finance', { signedIn: signed })
     const summaryPanel = page.getByRole('region', { name: 'خلاصه' })
     await summaryPanel.waitFor()
     await expect.poll(() => summaryPanel.innerText()).toContain('درآمد این ماه')
-    expect(await page.getByRole('region', { name: 'درآمد کل' }).innerText()).toMatch(/^درآمد کل\s+\S+.*\s+از \S+ \d{4}$/s)
+    expect(await page.getByRole('region', { name: 'درآمد کل' }).innerText()).toMatch(
+      /^درآمد کل\s+\S+.*\s+از \S+ \d{4}$/s,
+    )
     const board = (await page.getByRole('region', { name: 'کارنامه' }).innerText()).replace(/\s+/g, ' ')
     expect(board).toBe(`${summary.dashboard?.active} جلسات فعال ${summary.dashboard?.held} جلسات برگزار شده`)
 
@@ -104,7 +109,14 @@ describe('finance overview', () => {
     const { page } = await openApp('/finance', { signedIn: signed })
     await expect.poll(() => rows(page, 'جلسات').count()).toBe(10)
     const shown = await rows(page, 'جلسات').allInnerTexts()
-    await service.fail({ method: 'GET', path: 'finance/sessions', status: 500, code: 'INTERNAL', message: 'سرویس موقتا پاسخ نمی\u200Cدهد.', count: 1 })
+    await service.fail({
+      method: 'GET',
+      path: 'finance/sessions',
+      status: 500,
+      code: 'INTERNAL',
+      message: 'سرویس موقتا پاسخ نمی\u200Cدهد.',
+      count: 1,
+    })
     await more(page).click()
     const alert = page.getByRole('alert')
     await alert.waitFor()

@@ -1,7 +1,17 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { API_PATH, apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import {
+  API_PATH,
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  sessionEntries,
+  signInThroughApi,
+  type OpenedApp,
+  type SignedIn,
+} from './support/index.ts'
 import { Finger, centreOf, type Point } from './support/touch.ts'
 import { sessionPath, sessionRoute } from '../src/lib/appPaths.ts'
 
@@ -25,7 +35,8 @@ const nav = (page: Page, path: string) => page.evaluate((p) => (window as unknow
 const navMark = (page: Page) => page.evaluate(() => document.documentElement.dataset.nav)
 const historyLength = (page: Page) => page.evaluate(() => history.length)
 /** Where forward leads from the current history entry, as the router keeps it there. */
-const forwardEntry = (page: Page) => page.evaluate(() => ((history.state ?? {}) as { forward?: unknown }).forward ?? null)
+const forwardEntry = (page: Page) =>
+  page.evaluate(() => ((history.state ?? {}) as { forward?: unknown }).forward ?? null)
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' })
 const tab = (page: Page, label: string) => tabBar(page).getByRole('button', { name: label, exact: true })
@@ -69,7 +80,13 @@ async function openList(path = '/sessions'): Promise<OpenedApp> {
  */
 async function settled(locator: Locator): Promise<void> {
   await expect
-    .poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).length > 0 || el.closest('[class*="-enter-"], [class*="-leave-"]') !== null))
+    .poll(() =>
+      locator.evaluate(
+        (el) =>
+          el.getAnimations({ subtree: true }).length > 0 ||
+          el.closest('[class*="-enter-"], [class*="-leave-"]') !== null,
+      ),
+    )
     .toBe(false)
 }
 
@@ -86,7 +103,9 @@ const menuState = (page: Page): Promise<MenuState> =>
 
 /** How far the panel is drawn from its open place, towards the right edge, in px. */
 const panelOffset = (page: Page) =>
-  page.evaluate(() => Math.round(document.querySelector('.side-menu__panel')!.getBoundingClientRect().right - innerWidth))
+  page.evaluate(() =>
+    Math.round(document.querySelector('.side-menu__panel')!.getBoundingClientRect().right - innerWidth),
+  )
 
 const scrimOpacity = (page: Page) =>
   page.evaluate(() => Number(getComputedStyle(document.querySelector('.side-menu__scrim')!).opacity))
@@ -135,7 +154,8 @@ async function recordEntering(page: Page): Promise<void> {
   })
 }
 
-const entered = (page: Page) => page.evaluate(() => (window as unknown as { __entering: unknown[] }).__entering.splice(0))
+const entered = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __entering: unknown[] }).__entering.splice(0))
 
 describe('the back stack on real screens', () => {
   it('a sheet that opens over the open menu closes first, then the menu, then the screen goes to its parent', async () => {
@@ -410,34 +430,37 @@ describe('swiping the menu closed', () => {
     expect(app.path()).toBe('/sessions')
   })
 
-  it.each(['touch', 'mouse'] as const)('a %s drag that ends over an entry opens nothing; a tap afterwards does', async (device) => {
-    const { app, page, finger } = await menuOnList()
-    const entry = page.getByRole('button', { name: 'مالی', exact: true })
-    const box = (await entry.boundingBox())!
-    const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
-    const to = { x: from.x + 40, y: from.y }
-    if (device === 'touch') {
-      await finger.drag(from, to, { steps: 8, durationMs: 400 })
-    } else {
-      await page.mouse.move(from.x, from.y)
-      await page.mouse.down()
-      for (let i = 1; i <= 8; i++) {
-        await page.waitForTimeout(50)
-        await page.mouse.move(from.x + 5 * i, from.y)
+  it.each(['touch', 'mouse'] as const)(
+    'a %s drag that ends over an entry opens nothing; a tap afterwards does',
+    async (device) => {
+      const { app, page, finger } = await menuOnList()
+      const entry = page.getByRole('button', { name: 'مالی', exact: true })
+      const box = (await entry.boundingBox())!
+      const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+      const to = { x: from.x + 40, y: from.y }
+      if (device === 'touch') {
+        await finger.drag(from, to, { steps: 8, durationMs: 400 })
+      } else {
+        await page.mouse.move(from.x, from.y)
+        await page.mouse.down()
+        for (let i = 1; i <= 8; i++) {
+          await page.waitForTimeout(50)
+          await page.mouse.move(from.x + 5 * i, from.y)
+        }
+        await page.mouse.up()
       }
-      await page.mouse.up()
-    }
-    await expect.poll(() => panelOffset(page)).toBe(0)
-    await page.waitForTimeout(300)
-    expect(await menuState(page)).toBe('open')
-    expect(app.path()).toBe('/sessions')
+      await expect.poll(() => panelOffset(page)).toBe(0)
+      await page.waitForTimeout(300)
+      expect(await menuState(page)).toBe('open')
+      expect(app.path()).toBe('/sessions')
 
-    if (device === 'touch') await finger.tap(from)
-    else await entry.click()
-    // it leaves for the entry's screen (or, while the app has none, for home)
-    await expect.poll(() => app.path()).not.toBe('/sessions')
-    await expect.poll(() => menuState(page)).toBe('closed')
-  })
+      if (device === 'touch') await finger.tap(from)
+      else await entry.click()
+      // it leaves for the entry's screen (or, while the app has none, for home)
+      await expect.poll(() => app.path()).not.toBe('/sessions')
+      await expect.poll(() => menuState(page)).toBe('closed')
+    },
+  )
 })
 
 describe('signing out', () => {

@@ -19,7 +19,8 @@ function coversScreen(page: Page): Promise<boolean> {
     const dialog = document.querySelector('[role="alertdialog"]')
     if (!dialog) return false
     const points: [number, number][] = []
-    for (const x of [2, innerWidth / 2, innerWidth - 2]) for (const y of [2, innerHeight / 2, innerHeight - 2]) points.push([x, y])
+    for (const x of [2, innerWidth / 2, innerWidth - 2])
+      for (const y of [2, innerHeight / 2, innerHeight - 2]) points.push([x, y])
     return points.every(([x, y]) => dialog.contains(document.elementFromPoint(x, y)))
   })
 }
@@ -85,7 +86,13 @@ describe('a required update', () => {
 
 describe('"APP_BLOCKED" from any answer', () => {
   it('blocks the app at once on the screen that is open', async () => {
-    await service.fail({ method: 'POST', path: 'auth/**', status: 403, code: 'APP_BLOCKED', message: 'این نسخه از اپ مسدود شده است' })
+    await service.fail({
+      method: 'POST',
+      path: 'auth/**',
+      status: 403,
+      code: 'APP_BLOCKED',
+      message: 'این نسخه از اپ مسدود شده است',
+    })
     const { page } = await openApp('/login')
     await page.getByLabel('شماره همراه').fill(DEMO_NUMBER)
     await page.getByRole('button', { name: 'ادامه' }).click()

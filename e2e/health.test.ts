@@ -42,7 +42,9 @@ describe('error reports', () => {
 
     await context.setOffline(true)
     await throwInPage(page, 'e2e: made offline')
-    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', QUEUE_KEY)).toContain('e2e: made offline')
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', QUEUE_KEY))
+      .toContain('e2e: made offline')
     expect(await withMessage('e2e: made offline')).toEqual([])
 
     await context.setOffline(false)
@@ -79,7 +81,9 @@ describe('error reports', () => {
     for (let i = 0; i < 3; i++) await throwInPage(page, 'e2e: the same error')
     await throwInPage(page, 'e2e: a different one')
     await expect.poll(() => withMessage('e2e: a different one')).toHaveLength(1)
-    expect(await withMessage('e2e: the same error')).toEqual([expect.objectContaining({ kind: 'vue', screen: '/login' })])
+    expect(await withMessage('e2e: the same error')).toEqual([
+      expect.objectContaining({ kind: 'vue', screen: '/login' }),
+    ])
   })
 
   it('the 16th distinct report of a page life is dropped', async () => {

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { InstantState } from '../src/records/instant.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 import { Finger, centreOf } from './support/touch.ts'
 
 let signed: SignedIn
@@ -82,9 +90,15 @@ describe('instant consultation', () => {
     await panel(page).getByRole('button', { name: 'دلخواه' }).tap()
     const go = panel(page).getByRole('button', { name: 'روشن کن' })
     expect(await go.isDisabled()).toBe(true)
-    await panel(page).getByRole('button', { name: /^روشن تا ساعت/ }).tap()
+    await panel(page)
+      .getByRole('button', { name: /^روشن تا ساعت/ })
+      .tap()
     await pickTime(page, 'روشن تا ساعت', chosen)
-    expect(await panel(page).getByRole('button', { name: `روشن تا ساعت، ${chosen}` }).count()).toBe(1)
+    expect(
+      await panel(page)
+        .getByRole('button', { name: `روشن تا ساعت، ${chosen}` })
+        .count(),
+    ).toBe(1)
     await go.tap()
     await expect.poll(() => toast(page).innerText()).toBe(`مشاوره آنی روشن شد تا ساعت ${chosen}.`)
     expect((await instantPosts()).at(-1)).toEqual({ on: true, until: expected })
@@ -97,7 +111,15 @@ describe('instant consultation', () => {
     const { page } = await openHome()
     await expect.poll(() => status(page).innerText()).toBe('مشاوره آنی روشن است')
     const message = 'فعلا امکان خاموش کردن مشاوره آنی نیست.'
-    await service.fail({ method: 'POST', path: 'instant', status: 409, code: 'INSTANT_LOCKED', message, delay: 1500, count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: 'instant',
+      status: 409,
+      code: 'INSTANT_LOCKED',
+      message,
+      delay: 1500,
+      count: 1,
+    })
 
     await toggle(page).tap()
     // at once the panel shows what was asked, with every control locked
@@ -185,7 +207,9 @@ describe('availability from the suggestion', () => {
     await sheet.getByRole('button', { name: 'ثبت زمان' }).tap()
     await expect.poll(() => toast(page).innerText()).toBe('زمان آزاد ثبت شد.')
     const posted = await service.requests({ method: 'POST', path: 'availability/windows' })
-    expect(posted.map((r) => r.body)).toEqual([{ since: `${tomorrow}T10:30:00+03:30`, until: `${tomorrow}T12:00:00+03:30`, is_routine: false }])
+    expect(posted.map((r) => r.body)).toEqual([
+      { since: `${tomorrow}T10:30:00+03:30`, until: `${tomorrow}T12:00:00+03:30`, is_routine: false },
+    ])
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(homeGets).toBe(1)
   })
@@ -254,8 +278,20 @@ describe('an answer that is not a dashboard', () => {
     const res = await fetch(apiUrl('home'), { headers: { authorization: `Bearer ${signed.token}` } })
     const home = ((await res.json()) as { data: Record<string, unknown> }).data
     const soon = new Date(suiteNow() + 120000).toISOString()
-    const row = { id: 77, created_at: new Date(suiteNow()).toISOString(), expires_at: soon, type_label: 'ویدیویی', period: 30, client: { label: 'مراجع آزمون' } }
-    await service.fail({ method: 'GET', path: 'home', status: 200, body: JSON.stringify({ data: { ...home, instant_requests: [null, row, 3] } }) })
+    const row = {
+      id: 77,
+      created_at: new Date(suiteNow()).toISOString(),
+      expires_at: soon,
+      type_label: 'ویدیویی',
+      period: 30,
+      client: { label: 'مراجع آزمون' },
+    }
+    await service.fail({
+      method: 'GET',
+      path: 'home',
+      status: 200,
+      body: JSON.stringify({ data: { ...home, instant_requests: [null, row, 3] } }),
+    })
     const app = await openApp('/home', { signedIn: signed })
     await panel(app.page).waitFor()
     await app.page.getByRole('article', { name: 'درخواست آنی' }).filter({ hasText: 'مراجع آزمون' }).waitFor()
@@ -270,7 +306,8 @@ describe('thumb-sized targets', () => {
    * of a 44 × 44 area around its centre (or of the control itself, where larger) reach it.
    */
   async function reach(page: Page, selector: { role: 'link' | 'switch'; name?: string }) {
-    const target = selector.role === 'switch' ? toggle(page) : page.getByRole('link', { name: selector.name, exact: true }).first()
+    const target =
+      selector.role === 'switch' ? toggle(page) : page.getByRole('link', { name: selector.name, exact: true }).first()
     await target.waitFor()
     return target.evaluate((el) => {
       el.scrollIntoView({ block: 'center' })
@@ -307,7 +344,9 @@ describe('thumb-sized targets', () => {
         li.scrollIntoView({ block: 'center' })
         const link = li.parentElement!.previousElementSibling!.querySelector('a')!.getBoundingClientRect()
         const top = li.getBoundingClientRect().top
-        return li.contains(document.elementFromPoint(link.left + link.width / 2, top + 1)) ? [] : [li.textContent?.trim().slice(0, 30)]
+        return li.contains(document.elementFromPoint(link.left + link.width / 2, top + 1))
+          ? []
+          : [li.textContent?.trim().slice(0, 30)]
       }),
     )
     expect(missed).toEqual([])

@@ -41,19 +41,27 @@ async function demoSession(what: string, fits: (s: Session) => boolean): Promise
 
 /** How far the page reaches past the viewport sideways, and the long texts drawn outside it. */
 function overflow(page: Page) {
-  return page.evaluate((long) => {
-    const outside: string[] = []
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (!long.some((l) => n!.textContent!.includes(l))) continue
-      const el = n.parentElement!
-      const r = el.getBoundingClientRect()
-      // wrapped or cut with an ellipsis, a label is never wider than the screen; inside a row that scrolls
-      // sideways it may sit past the edge
-      if (r.width > innerWidth) outside.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}…${Math.round(r.right)}`)
-    }
-    return { beyond: document.documentElement.scrollWidth - innerWidth, outside, found: document.body.innerText.includes(long[0].slice(0, 20)) }
-  }, [LONG_LABEL, LONG_ADDRESS])
+  return page.evaluate(
+    (long) => {
+      const outside: string[] = []
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!long.some((l) => n!.textContent!.includes(l))) continue
+        const el = n.parentElement!
+        const r = el.getBoundingClientRect()
+        // wrapped or cut with an ellipsis, a label is never wider than the screen; inside a row that scrolls
+        // sideways it may sit past the edge
+        if (r.width > innerWidth)
+          outside.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}…${Math.round(r.right)}`)
+      }
+      return {
+        beyond: document.documentElement.scrollWidth - innerWidth,
+        outside,
+        found: document.body.innerText.includes(long[0].slice(0, 20)),
+      }
+    },
+    [LONG_LABEL, LONG_ADDRESS],
+  )
 }
 
 async function expectNoSideScroll(page: Page): Promise<void> {
@@ -109,7 +117,10 @@ describe('long unbroken words stay inside their cards', () => {
     ['the session list', '/sessions', 'sessions', 'section.group'],
     ['home', '/home', 'home', '[data-pv="summary"]'],
   ])('%s', async (_what, path, api, settled) => {
-    await service.answerWith(api, stretched(await apiData(signed, `${api}${api === 'sessions' ? '?scope=upcoming&page=1' : ''}`)))
+    await service.answerWith(
+      api,
+      stretched(await apiData(signed, `${api}${api === 'sessions' ? '?scope=upcoming&page=1' : ''}`)),
+    )
     const { page } = await openApp(path, { signedIn: signed })
     await page.locator(settled).first().waitFor()
     await expectNoSideScroll(page)

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiData,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 import { setVisibility } from './support/visibility.ts'
 import { sessionNotesRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
@@ -16,7 +24,8 @@ beforeEach(async () => {
 })
 
 const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'برنامه قفل است' })
-const nav = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __pvNav(p: string): Promise<void> }).__pvNav(p), path)
+const nav = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as { __pvNav(p: string): Promise<void> }).__pvNav(p), path)
 
 async function setPin(page: Page): Promise<void> {
   await nav(page, '/settings')
@@ -95,7 +104,9 @@ describe('the app lock in the browser', () => {
 
     for (let i = 0; i < 5; i++) await tryPin(page, '1111')
     const open = lockScreen(page).getByRole('button', { name: 'باز کردن' })
-    await expect.poll(() => lockScreen(page).getByRole('alert').innerText()).toContain('30 ثانیه دیگر دوباره امتحان کنید.')
+    await expect
+      .poll(() => lockScreen(page).getByRole('alert').innerText())
+      .toContain('30 ثانیه دیگر دوباره امتحان کنید.')
     expect(await open.isDisabled()).toBe(true)
     await page.clock.fastForward(31_000)
     await expect.poll(() => open.isDisabled()).toBe(false)

@@ -121,7 +121,10 @@ describe('signing in on the web', () => {
     expect(first[TOKEN_KEY]).toBeTruthy()
 
     // what the side menu's sign-out does: tell the service, forget the token, keep the device id
-    const out = await fetch(apiUrl('auth/logout'), { method: 'POST', headers: { authorization: `Bearer ${first[TOKEN_KEY]}` } })
+    const out = await fetch(apiUrl('auth/logout'), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${first[TOKEN_KEY]}` },
+    })
     expect(out.status).toBe(200)
     await app.page.evaluate((key) => sessionStorage.removeItem(key), TOKEN_KEY)
     await app.page.reload()
@@ -188,7 +191,14 @@ describe('on the phone, through the simulated shell', () => {
 
 describe('when no code can be sent', () => {
   it('"RESEND_WAIT" still opens the secret screen, which counts down from the service’s value', async () => {
-    await service.fail({ method: 'POST', path: 'auth/sms', status: 409, code: 'RESEND_WAIT', meta: { resend_after: 45 }, count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: 'auth/sms',
+      status: 409,
+      code: 'RESEND_WAIT',
+      meta: { resend_after: 45 },
+      count: 1,
+    })
     const app = await openApp('/login', { clock: suiteNow() })
     await expect.poll(() => app.path(), SETTLE).toBe('/login')
     // time stands still from here, so the first second is the service's own
@@ -217,9 +227,9 @@ describe('when no code can be sent', () => {
   it('a refused SMS: letter mode on, the service’s reason in the intro, and the password signs in', async () => {
     const app = await openApp('/login')
     await askForCode(app, NO_SMS_NUMBER)
-    await expect.poll(() => intro(app.page).textContent()).toBe(
-      ' رمز اپ و سایت یکی است. ارسال پیامک در حال حاضر ممکن نیست. با رمز فعلی وارد شوید.',
-    )
+    await expect
+      .poll(() => intro(app.page).textContent())
+      .toBe(' رمز اپ و سایت یکی است. ارسال پیامک در حال حاضر ممکن نیست. با رمز فعلی وارد شوید.')
     expect(await app.page.getByLabel('رمز عبور', { exact: true }).getAttribute('inputmode')).toBe('text')
     expect(await app.page.getByRole('button', { name: 'فقط عدد دارم' }).count()).toBe(1)
 

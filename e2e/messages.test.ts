@@ -10,7 +10,8 @@ beforeEach(async () => {
 })
 
 const rows = (page: Page) => page.getByRole('list', { name: 'گفتگوها' }).locator('li')
-const chip = (page: Page, name: string) => page.getByRole('group', { name: 'فیلتر گفتگوها' }).getByRole('button', { name, exact: true })
+const chip = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'فیلتر گفتگوها' }).getByRole('button', { name, exact: true })
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
 describe('messages list', () => {
@@ -34,7 +35,9 @@ describe('messages list', () => {
 
     await chip(page, 'همه').click()
     await expect.poll(path).toBe('/messages')
-    const asked = (await service.requests({ method: 'GET', path: 'messaging/conversations' })).map((r) => r.query.filter)
+    const asked = (await service.requests({ method: 'GET', path: 'messaging/conversations' })).map(
+      (r) => r.query.filter,
+    )
     expect(asked).toEqual(['all', 'closed', 'all'])
   })
 
@@ -49,8 +52,14 @@ describe('messages list', () => {
     await sheet.getByRole('button', { name: 'ارسال به پشتیبانی' }).dblclick()
     // the thread's screen comes later: leaving the list for it is what counts here
     await expect.poll(path).not.toBe('/messages?tab=support')
-    await expect.poll(async () => (await service.requests({ method: 'POST', path: 'messaging/tickets' })).length).toBe(1)
+    await expect
+      .poll(async () => (await service.requests({ method: 'POST', path: 'messaging/tickets' })).length)
+      .toBe(1)
     const [sent] = await service.requests({ method: 'POST', path: 'messaging/tickets' })
-    expect(sent!.body).toMatchObject({ subject: 'پرداخت', body: 'تسویه این ماه نرسیده است.', idempotency_key: expect.stringMatching(/^app-\d{13}$/) })
+    expect(sent!.body).toMatchObject({
+      subject: 'پرداخت',
+      body: 'تسویه این ماه نرسیده است.',
+      idempotency_key: expect.stringMatching(/^app-\d{13}$/),
+    })
   })
 })

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  type OpenedApp,
+  type SignedIn,
+} from './support/index.ts'
 import type { SimNote } from './support/androidShell.ts'
 import { sessionNotesRoute } from '../src/lib/appPaths.ts'
 
@@ -76,7 +84,9 @@ describe('notes written without a connection', () => {
     await expect.poll(() => status.innerText(), SETTLE).toBe(KEPT_ON_PHONE)
     // the same note, written on after the first save
     await field.fill('مراجع از بی\u200Cخوابی گفت؛ تمرین تنفس را شروع کند.')
-    await expect.poll(async () => (await shell!.notes()).map((n) => n.body), SETTLE).toEqual(['مراجع از بی\u200Cخوابی گفت؛ تمرین تنفس را شروع کند.'])
+    await expect
+      .poll(async () => (await shell!.notes()).map((n) => n.body), SETTLE)
+      .toEqual(['مراجع از بی\u200Cخوابی گفت؛ تمرین تنفس را شروع کند.'])
     await page.getByRole('button', { name: 'یادداشت تازه' }).click()
     await expect.poll(() => field.inputValue()).toBe('')
     await field.fill('جلسه بعد: بررسی جدول خواب')
@@ -103,7 +113,9 @@ describe('notes written without a connection', () => {
 
     await expect.poll(() => shell!.notes(), SETTLE).toEqual([])
     const arrived = [...(await notesOf(first)), ...(await notesOf(second))]
-    expect(arrived.map((n) => [n.client_key, n.body, n.written_at])).toEqual(kept.map((n) => [n.client_key, n.body, n.written_at]))
+    expect(arrived.map((n) => [n.client_key, n.body, n.written_at])).toEqual(
+      kept.map((n) => [n.client_key, n.body, n.written_at]),
+    )
     expect(new Set(arrived.map((n) => n.client_key)).size).toBe(3)
   })
 
@@ -112,7 +124,12 @@ describe('notes written without a connection', () => {
     await service.deleteSession(id)
     const app = await openApp('/sessions', {
       signedIn: phone,
-      android: { notes: [simNote('agone0001abcdefgh', id, 'برای جلسه حذف\u200Cشده'), simNote('akeep0001abcdefgh', other, 'ماندنی')] },
+      android: {
+        notes: [
+          simNote('agone0001abcdefgh', id, 'برای جلسه حذف\u200Cشده'),
+          simNote('akeep0001abcdefgh', other, 'ماندنی'),
+        ],
+      },
     })
     await expect.poll(() => app.shell!.notes(), SETTLE).toEqual([])
     expect((await postsTo(id)).length).toBe(1)
@@ -126,7 +143,11 @@ describe('notes written without a connection', () => {
   it('three kept notes, the second answered 503: only the second stays, and it goes on the next return', async () => {
     const [a, b, c] = await sessionsWithoutNotes(3)
     await service.fail({ method: 'POST', path: `sessions/${b}/notes`, status: 503 })
-    const notes = [simNote('aone00001abcdefgh', a, 'یکم'), simNote('atwo00001abcdefgh', b, 'دوم'), simNote('athree001abcdefgh', c, 'سوم')]
+    const notes = [
+      simNote('aone00001abcdefgh', a, 'یکم'),
+      simNote('atwo00001abcdefgh', b, 'دوم'),
+      simNote('athree001abcdefgh', c, 'سوم'),
+    ]
     const app = await openApp('/sessions', { signedIn: phone, android: { notes } })
 
     await expect.poll(() => app.shell!.notes(), SETTLE).toEqual([notes[1]])
@@ -157,7 +178,9 @@ describe('off the phone', () => {
     await expect.poll(async () => (await postsTo(id)).length, SETTLE).toBe(1)
     await field.fill('نخست و بعد')
     await expect.poll(async () => (await postsTo(id)).length, SETTLE).toBe(2)
-    await expect.poll(() => app.page.locator('[data-pv="note"] .note__body').allInnerTexts(), SETTLE).toEqual(['نخست و بعد'])
+    await expect
+      .poll(() => app.page.locator('[data-pv="note"] .note__body').allInnerTexts(), SETTLE)
+      .toEqual(['نخست و بعد'])
     expect(await app.page.locator('.composer__status').innerText()).toMatch(/^ذخیره شد، \d{2}:\d{2}$/)
 
     const [one, two] = await postsTo(id)

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiData, expectAccessible, openApp, service, serviceUrl, signInThroughApi, type SignedIn } from './support/index.ts'
+import {
+  apiData,
+  expectAccessible,
+  openApp,
+  service,
+  serviceUrl,
+  signInThroughApi,
+  type SignedIn,
+} from './support/index.ts'
 
 beforeEach(async () => {
   await service.reset()
@@ -29,7 +37,9 @@ describe('opening the notifications', () => {
     await page.getByRole('button', { name: 'اعلان ها' }).click()
     await expect.poll(() => rows(page).count()).toBe(9)
     // drawn as they came: the unread ones still stand out on this visit
-    expect(await rows(page).evaluateAll((li) => li.filter((l) => l.getAttribute('data-unread') === 'true').length)).toBe(3)
+    expect(
+      await rows(page).evaluateAll((li) => li.filter((l) => l.getAttribute('data-unread') === 'true').length),
+    ).toBe(3)
     await expect.poll(async () => (await asked('GET', 'me')).length).toBeGreaterThan(0)
     const read = await asked('POST', 'notifications/read')
     expect(read).toHaveLength(1)
@@ -69,7 +79,12 @@ describe('acting on a notification', () => {
 
     await seenButton(page, SOON).click()
     await expect.poll(async () => (await asked('POST', 'notifications/*/seen')).length).toBe(2)
-    await expect.poll(async () => (await apiData<Listed[]>(signed, 'notifications')).find((n) => n.title.startsWith('جلسه نزدیک'))?.seen).toBe(true)
+    await expect
+      .poll(
+        async () =>
+          (await apiData<Listed[]>(signed, 'notifications')).find((n) => n.title.startsWith('جلسه نزدیک'))?.seen,
+      )
+      .toBe(true)
     expect(await seenButton(page, SOON).count()).toBe(0)
   })
 
@@ -85,22 +100,28 @@ describe('acting on a notification', () => {
     expect(await seenButton(page, SOON).count()).toBe(1)
   })
 
-  it.each([['اطلاعیه پنولا'], ['وبینار تازه']])('the row "%s", whose route leaves the app, does nothing', async (title) => {
-    const { page, context } = await openApp('/notifications', { signedIn: signed })
-    await row(page, title).waitFor()
-    await expect.poll(async () => (await asked('GET', 'me')).length).toBe(2)
-    await service.clearRequests()
-    await row(page, title).getByRole('button').first().click()
-    await page.waitForTimeout(400)
-    expect(page.url()).toBe(`${serviceUrl()}/notifications`)
-    expect(context.pages()).toHaveLength(1)
-    expect((await service.requests()).filter((r) => r.path.startsWith('notifications/'))).toEqual([])
-  })
+  it.each([['اطلاعیه پنولا'], ['وبینار تازه']])(
+    'the row "%s", whose route leaves the app, does nothing',
+    async (title) => {
+      const { page, context } = await openApp('/notifications', { signedIn: signed })
+      await row(page, title).waitFor()
+      await expect.poll(async () => (await asked('GET', 'me')).length).toBe(2)
+      await service.clearRequests()
+      await row(page, title).getByRole('button').first().click()
+      await page.waitForTimeout(400)
+      expect(page.url()).toBe(`${serviceUrl()}/notifications`)
+      expect(context.pages()).toHaveLength(1)
+      expect((await service.requests()).filter((r) => r.path.startsWith('notifications/'))).toEqual([])
+    },
+  )
 })
 
 describe('the push section', () => {
   it('on the phone with test tools on: the test raises two notifications that the list shows', async () => {
-    const { page, shell } = await openApp('/notifications', { signedIn: await signInThroughApi({ platform: 'android' }), android: true })
+    const { page, shell } = await openApp('/notifications', {
+      signedIn: await signInThroughApi({ platform: 'android' }),
+      android: true,
+    })
     const section = page.getByRole('region', { name: 'اعلان روی گوشی' })
     await section.waitFor()
     expect(await section.innerText()).not.toContain('اجازه اعلان')
@@ -109,7 +130,9 @@ describe('the push section', () => {
     await expectAccessible(page, 'the notifications with the push section')
 
     await section.getByRole('button', { name: 'ارسال اعلان آزمایشی' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('دو اعلان آزمایشی پشت سر هم فرستاده شد. هر دو باید «جرقه» پخش کنند.')
+    await expect
+      .poll(() => toast(page).innerText())
+      .toBe('دو اعلان آزمایشی پشت سر هم فرستاده شد. هر دو باید «جرقه» پخش کنند.')
     await expect.poll(() => rows(page).count()).toBe(11)
     expect(await asked('POST', 'push/test')).toHaveLength(1)
     const top = (await rows(page).allInnerTexts()).slice(0, 2).join('\n')
@@ -126,7 +149,9 @@ describe('the push section', () => {
     const section = phone.page.getByRole('region', { name: 'اعلان روی گوشی' })
     await expect
       .poll(() => section.innerText())
-      .toContain('اجازه اعلان برای این برنامه خاموش است. از تنظیمات گوشی ← برنامه ها ← پنولا مشاور ← اعلان ها، آن را روشن کنید.')
+      .toContain(
+        'اجازه اعلان برای این برنامه خاموش است. از تنظیمات گوشی ← برنامه ها ← پنولا مشاور ← اعلان ها، آن را روشن کنید.',
+      )
     await expectAccessible(phone.page, 'the push permission warning')
 
     const web = await openApp('/notifications', { signedIn: await signInThroughApi() })

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openApp, service, signInThroughApi, suiteNow, type AndroidShellOptions, type BundleOffer, type OpenedApp } from './support/index.ts'
+import {
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type AndroidShellOptions,
+  type BundleOffer,
+  type OpenedApp,
+} from './support/index.ts'
 
 // The running bundle as the page's configuration names it.
 const RUNNING = 'w85-1b71507'
@@ -25,7 +33,8 @@ async function startAndCheck(shell: AndroidShellOptions = {}): Promise<OpenedApp
   return app
 }
 
-const reports = async () => (await service.requests({ method: 'POST', path: 'client-errors' })).map((r) => r.body as Record<string, unknown>)
+const reports = async () =>
+  (await service.requests({ method: 'POST', path: 'client-errors' })).map((r) => r.body as Record<string, unknown>)
 
 beforeEach(async () => {
   await service.reset()
@@ -37,9 +46,9 @@ describe('the update check after the first screen', () => {
     const app = await startAndCheck()
     const [asked] = await service.requests({ path: 'ota/latest' })
     expect(asked.query).toEqual({ channel: 'live', native: '3' })
-    await expect.poll(async () => (await app.shell!.calls('Ota.download')).map((c) => c.options)).toEqual([
-      { version: NEW.version, url: NEW.url, sha256: NEW.sha256, signature: NEW.signature, headers: {} },
-    ])
+    await expect
+      .poll(async () => (await app.shell!.calls('Ota.download')).map((c) => c.options))
+      .toEqual([{ version: NEW.version, url: NEW.url, sha256: NEW.sha256, signature: NEW.signature, headers: {} }])
     expect((await app.shell!.ota()).pending).toBe(NEW.version)
   })
 
@@ -60,9 +69,11 @@ describe('the update check after the first screen', () => {
   it('a bundle the shell refuses is reported and the info read again', async () => {
     await offer(NEW)
     const app = await startAndCheck({ otaRefuse: 'sha256 mismatch' })
-    await expect.poll(reports).toContainEqual(
-      expect.objectContaining({ kind: 'native', message: 'ota download: sha256 mismatch', screen: '/ota' }),
-    )
+    await expect
+      .poll(reports)
+      .toContainEqual(
+        expect.objectContaining({ kind: 'native', message: 'ota download: sha256 mismatch', screen: '/ota' }),
+      )
     expect(await app.shell!.calls('Ota.download')).toHaveLength(1)
     // before the check and after the refusal
     expect((await app.shell!.calls('Ota.info')).length).toBeGreaterThanOrEqual(2)
@@ -72,9 +83,11 @@ describe('the update check after the first screen', () => {
   it('a rollback the shell did is reported when the first screen is up', async () => {
     await offer(null)
     await startAndCheck({ rolledBack: 'w84-0000000' })
-    await expect.poll(reports).toContainEqual(
-      expect.objectContaining({ kind: 'native', message: 'ota rolled back: w84-0000000', screen: '/ota' }),
-    )
+    await expect
+      .poll(reports)
+      .toContainEqual(
+        expect.objectContaining({ kind: 'native', message: 'ota rolled back: w84-0000000', screen: '/ota' }),
+      )
   })
 })
 

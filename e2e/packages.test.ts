@@ -13,7 +13,8 @@ beforeEach(async () => {
 
 const rows = (page: Page) => page.getByRole('list', { name: 'بسته های مشاوره' }).locator('li')
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'اتصال برقرار نیست' })
-const cachedPaths = (page: Page) => page.evaluate((key) => Object.keys(JSON.parse(localStorage.getItem(key) ?? '{}')), CACHE_KEY)
+const cachedPaths = (page: Page) =>
+  page.evaluate((key) => Object.keys(JSON.parse(localStorage.getItem(key) ?? '{}')), CACHE_KEY)
 
 describe('counselling packages', () => {
   it('lists active and inactive packages, and opens from the offline copy under the banner when the service is unreachable', async () => {

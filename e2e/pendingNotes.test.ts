@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Note } from '../src/records/note.ts'
 import type { Session } from '../src/records/session.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiData,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 import { sessionNotesRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 const KEPT_ON_PHONE = 'روی گوشی ذخیره شد؛ با اتصال فرستاده می\u200Cشود.'
@@ -23,7 +31,8 @@ async function sessionWithoutNotes(who: SignedIn): Promise<number> {
   throw new Error('the demo has no session without notes')
 }
 
-const line = (page: Page, within = 'main, .pv-screen-main') => page.locator(within).locator('[data-pv="pending-notes"]').first()
+const line = (page: Page, within = 'main, .pv-screen-main') =>
+  page.locator(within).locator('[data-pv="pending-notes"]').first()
 
 async function backToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -83,7 +92,9 @@ describe('notes not yet sent are counted', () => {
     await field.fill('بدون اتصال، و بعد با اتصال')
     await field.blur()
     await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
-    expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body)).toEqual(['بدون اتصال، و بعد با اتصال'])
+    expect((await apiData<Note[]>(signed, `sessions/${id}/notes`)).map((n) => n.body)).toEqual([
+      'بدون اتصال، و بعد با اتصال',
+    ])
   })
 
   it('in a browser: a note typed while the service is out of reach outlives a reload and arrives once it is back, without typing', async () => {
@@ -114,7 +125,9 @@ describe('notes not yet sent are counted', () => {
     await expect.poll(() => line(page).innerText(), SETTLE).toBe('')
     const notes = await apiData<Note[]>(signed, `sessions/${id}/notes`)
     expect(notes.map((n) => n.body)).toEqual(['مراجع بدون اتصال نوشته شد'])
-    const posts = (await service.requests({ method: 'POST', path: `sessions/${id}/notes` })).filter((r) => r.seq > before)
+    const posts = (await service.requests({ method: 'POST', path: `sessions/${id}/notes` })).filter(
+      (r) => r.seq > before,
+    )
     expect(posts).toHaveLength(1)
   })
 
@@ -160,7 +173,9 @@ describe('notes not yet sent are counted', () => {
     const menu = page.getByRole('dialog', { name: 'منو' })
     await menu.getByRole('button', { name: 'خروج از حساب' }).click()
     const ask = menu.getByRole('alert')
-    await expect.poll(() => ask.innerText(), SETTLE).toContain('1 یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.')
+    await expect
+      .poll(() => ask.innerText(), SETTLE)
+      .toContain('1 یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.')
     await ask.getByRole('button', { name: 'ماندن' }).click()
     await expect.poll(() => ask.count()).toBe(0)
     expect(page.url()).toContain('/home')

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_NUMBER, apiData, apiUrl, expectAccessible, openApp, service, signInThroughApi, type SignedIn } from './support/index.ts'
+import {
+  DEMO_NUMBER,
+  apiData,
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  type SignedIn,
+} from './support/index.ts'
 
 const PENDING_NUMBER = '09351112233'
 const CARD = '6037991234567893'
@@ -35,8 +44,8 @@ async function bigPhoto(page: Page): Promise<Buffer> {
 
 // An Exif block saying the camera stored the picture turned: show it rotated 90° clockwise (orientation 6).
 const EXIF_ROTATED = Buffer.from([
-  0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-  0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00,
+  0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
 ])
 
 async function sendPhoto(page: Page, buffer: Buffer): Promise<number[]> {
@@ -125,22 +134,38 @@ describe('the profile', () => {
     await button(page, 'انتخاب عکس').waitFor()
     expect(await sendPhoto(page, await bigPhoto(page))).toEqual([640, 480])
     const [call] = await shell!.calls('Uploader.upload')
-    expect(call.options).toMatchObject({ field: 'photo', name: 'profile.jpg', headers: { 'Idempotency-Key': expect.any(String) } })
+    expect(call.options).toMatchObject({
+      field: 'photo',
+      name: 'profile.jpg',
+      headers: { 'Idempotency-Key': expect.any(String) },
+    })
   })
 
   it('shows the upload progress while a slow connection carries the photo', async () => {
     const { page, context } = await openApp('/profile/edit', { signedIn: signed })
     await button(page, 'انتخاب عکس').waitFor()
-    await page.getByLabel('انتخاب عکس').setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await bigPhoto(page) })
+    await page
+      .getByLabel('انتخاب عکس')
+      .setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await bigPhoto(page) })
     await page.getByRole('img', { name: 'عکس تازه' }).waitFor()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 40 * 1024 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 40 * 1024,
+    })
     await button(page, 'ارسال برای تایید').click()
     const bar = page.getByRole('progressbar', { name: 'ارسال عکس' })
     await bar.waitFor()
     await expect.poll(async () => Number(await bar.getAttribute('value'))).toBeGreaterThan(0)
     expect(await button(page, 'در حال ارسال…').isDisabled()).toBe(true)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
     await button(page, 'لغو درخواست').waitFor()
   })
 
@@ -152,7 +177,9 @@ describe('the profile', () => {
       b.click()
     })
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile')
-    expect((await service.requests({ method: 'POST', path: 'profile/requests' })).map((r) => r.body)).toEqual([{ bio: 'معرفی تازه برای یک بار' }])
+    expect((await service.requests({ method: 'POST', path: 'profile/requests' })).map((r) => r.body)).toEqual([
+      { bio: 'معرفی تازه برای یک بار' },
+    ])
   })
 
   it('refuses a request with nothing changed, sending nothing', async () => {
@@ -208,7 +235,11 @@ async function signInThroughApiWith(secret: string): Promise<number> {
   const res = await fetch(apiUrl('auth/login'), {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: DEMO_NUMBER, secret, device: { id: 'e2e-new', name: 'Android', platform: 'web' } }),
+    body: JSON.stringify({
+      username: DEMO_NUMBER,
+      secret,
+      device: { id: 'e2e-new', name: 'Android', platform: 'web' },
+    }),
   })
   return res.status
 }

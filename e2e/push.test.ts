@@ -7,7 +7,8 @@ beforeEach(async () => {
 
 const historyLength = (app: OpenedApp) => app.page.evaluate(() => history.length)
 // vue-router keeps the entry a screen was reached from; null when it replaced the index route
-const cameFrom = (app: OpenedApp) => app.page.evaluate(() => (history.state as { back?: string | null } | null)?.back ?? null)
+const cameFrom = (app: OpenedApp) =>
+  app.page.evaluate(() => (history.state as { back?: string | null } | null)?.back ?? null)
 
 describe('a tapped notification on a cold start', () => {
   it('opens its screen instead of "/home", as the only entry', async () => {
@@ -73,12 +74,18 @@ describe('while running', () => {
 
   it('off the phone, the test hook stands in for a tap', async () => {
     const app = await openApp('/sessions', { signedIn: await signInThroughApi() })
-    await expect.poll(() => app.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pvPushTest)).toBe('object')
+    await expect
+      .poll(() => app.page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pvPushTest))
+      .toBe('object')
     await app.page.waitForTimeout(100)
-    await app.page.evaluate(() => (window as unknown as { __pvPushTest: { accept(r: string): void } }).__pvPushTest.accept('//x/y'))
+    await app.page.evaluate(() =>
+      (window as unknown as { __pvPushTest: { accept(r: string): void } }).__pvPushTest.accept('//x/y'),
+    )
     await app.page.waitForTimeout(300)
     expect(app.path()).toBe('/sessions')
-    await app.page.evaluate(() => (window as unknown as { __pvPushTest: { accept(r: string): void } }).__pvPushTest.accept('/sessions/3'))
+    await app.page.evaluate(() =>
+      (window as unknown as { __pvPushTest: { accept(r: string): void } }).__pvPushTest.accept('/sessions/3'),
+    )
     await expect.poll(() => app.path()).toBe('/sessions/3')
   })
 })

@@ -46,7 +46,11 @@ async function recordStreams(context: BrowserContext): Promise<void> {
 }
 
 const trackStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as CaptureWindow).__streams.flatMap((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)))
+  page.evaluate(() =>
+    (window as unknown as CaptureWindow).__streams.flatMap((s) =>
+      s.getTracks().map((t) => `${t.kind}:${t.readyState}`),
+    ),
+  )
 const liveTracks = async (page: Page) => (await trackStates(page)).filter((t) => t.endsWith(':live')).sort()
 const allEnded = async (page: Page) => {
   const states = await trackStates(page)
@@ -73,12 +77,19 @@ describe('the readiness check on a video session', () => {
 
     await openCheck(page)
     await expect.poll(() => verdict(page).locator('p').first().textContent()).toBe(READY)
-    expect(await sheet(page).getByRole('listitem').allTextContents()).toEqual(['دوربین: کار می\u200Cکند', 'میکروفون: کار می\u200Cکند'])
+    expect(await sheet(page).getByRole('listitem').allTextContents()).toEqual([
+      'دوربین: کار می\u200Cکند',
+      'میکروفون: کار می\u200Cکند',
+    ])
     const seen = new Set<string | null>()
     await expect
       .poll(async () => seen.add(await meter(page).getAttribute('aria-valuenow')).size, { timeout: 10000 })
       .toBeGreaterThan(2)
-    expect(await sheet(page).locator('video').evaluate((v) => getComputedStyle(v).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)')
+    expect(
+      await sheet(page)
+        .locator('video')
+        .evaluate((v) => getComputedStyle(v).transform),
+    ).toBe('matrix(-1, 0, 0, 1, 0, 0)')
     expect(await liveTracks(page)).toEqual(['audio:live', 'video:live'])
     await expectAccessible(page, 'the readiness sheet', '[role="dialog"]')
 
@@ -102,7 +113,10 @@ describe('the readiness check on a video session', () => {
     const { page, context, path } = await openApp('/sessions', { signedIn: signed, media: true })
     await recordStreams(context)
     await page.reload()
-    await page.locator(`a[href="${sessionRoute(s.id!)}"]`).first().click()
+    await page
+      .locator(`a[href="${sessionRoute(s.id!)}"]`)
+      .first()
+      .click()
     await page.locator('[data-pv="session-card"]').waitFor()
     await openCheck(page)
     await expect.poll(() => liveTracks(page)).toEqual(['audio:live', 'video:live'])
@@ -144,7 +158,10 @@ describe('the readiness check on a video session', () => {
     await openCheck(page)
     await expect.poll(() => verdict(page).locator('p').first().textContent()).toBe(BOTH_FAILED)
     expect(await verdict(page).locator('p').nth(1).textContent()).toBe(`${REFUSED} پس از رفع مشکل «دوباره» را بزنید.`)
-    expect(await sheet(page).getByRole('listitem').allTextContents()).toEqual(['دوربین: کار نمی\u200Cکند', 'میکروفون: کار نمی\u200Cکند'])
+    expect(await sheet(page).getByRole('listitem').allTextContents()).toEqual([
+      'دوربین: کار نمی\u200Cکند',
+      'میکروفون: کار نمی\u200Cکند',
+    ])
     await expectAccessible(page, 'the readiness sheet refused', '[role="dialog"]')
   })
 })

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, sessionEntries, signInThroughApi, type OpenedApp, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  sessionEntries,
+  signInThroughApi,
+  type OpenedApp,
+  type SignedIn,
+} from './support/index.ts'
 import { sessionReportRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
@@ -24,7 +33,9 @@ beforeEach(async () => {
   // a session that is over and has no report yet
   const rows = await api<Session[]>('sessions?scope=past&page=1')
   const full = await Promise.all(rows.map((r) => api<Session>(`sessions/${r.id}`)))
-  const found = full.find((s) => s.ended && !s.has_report && ['Expire', 'Reserved', 'Performing', 'Freeze'].includes(s.status ?? ''))
+  const found = full.find(
+    (s) => s.ended && !s.has_report && ['Expire', 'Reserved', 'Performing', 'Freeze'].includes(s.status ?? ''),
+  )
   if (!found) throw new Error('the demo has no ended session without a report')
   ended = found
 })
@@ -65,7 +76,11 @@ describe('the session report', () => {
     expect(await caption(page).innerText()).toContain('نسخه 1')
     expect(await saveButton(page).isDisabled()).toBe(true)
     const stored = await api<ReportAnswer>(`sessions/${ended.id}/report`)
-    expect(stored.report).toMatchObject({ topics: [topic, 'پیگیری دارو'], summary: 'مراجع از هفته آرام\u200Cتری گفت.', version: 1 })
+    expect(stored.report).toMatchObject({
+      topics: [topic, 'پیگیری دارو'],
+      summary: 'مراجع از هفته آرام\u200Cتری گفت.',
+      version: 1,
+    })
 
     await reopen(page)
     expect(await summary(page).inputValue()).toBe('مراجع از هفته آرام\u200Cتری گفت.')
@@ -110,7 +125,13 @@ describe('the session report', () => {
 
   it('a failed save keeps the text on the screen and the draft through a reload', async () => {
     const { page } = await openReport()
-    await service.fail({ method: 'PUT', path: `sessions/${ended.id}/report`, status: 503, code: 'UNAVAILABLE', message: 'سرویس گزارش موقتا در دسترس نیست.' })
+    await service.fail({
+      method: 'PUT',
+      path: `sessions/${ended.id}/report`,
+      status: 503,
+      code: 'UNAVAILABLE',
+      message: 'سرویس گزارش موقتا در دسترس نیست.',
+    })
     await summary(page).fill('نباید گم شود')
     await saveButton(page).click()
     await toast(page, 'سرویس گزارش موقتا در دسترس نیست.').waitFor()

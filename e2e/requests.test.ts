@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RescheduleRequest } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type AskOptions, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type AskOptions,
+  type SignedIn,
+} from './support/index.ts'
 
 let signed: SignedIn
 
@@ -43,32 +52,37 @@ describe('the service’s clock', () => {
   it.each([
     ['five hours fast', 5],
     ['three hours slow', -3],
-  ])('a phone clock %s shows the countdown the service gives, and expiry on the service’s time', async (_name, hours) => {
-    const long = await ask('مراجع ساعت', 150)
-    const soon = await ask('مراجع زود', 12)
-    const { page } = await openApp('/requests', { signedIn: signed, clock: suiteNow() + hours * 3600000 })
-    await card(page, 'مراجع ساعت').waitFor()
+  ])(
+    'a phone clock %s shows the countdown the service gives, and expiry on the service’s time',
+    async (_name, hours) => {
+      const long = await ask('مراجع ساعت', 150)
+      const soon = await ask('مراجع زود', 12)
+      const { page } = await openApp('/requests', { signedIn: signed, clock: suiteNow() + hours * 3600000 })
+      await card(page, 'مراجع ساعت').waitFor()
 
-    const left = seconds(await card(page, 'مراجع ساعت').locator('[data-pv="countdown"]').innerText())
-    const truth = (Date.parse(long.expires_at) - suiteNow()) / 1000
-    expect(Math.abs(left - truth)).toBeLessThanOrEqual(2)
-    // the drawn fill, as a share of its track, held to the track's inline start (the right, in RTL)
-    const fill = await card(page, 'مراجع ساعت').locator('[data-pv="bar"]').evaluate((el) => {
-      const bar = el.getBoundingClientRect()
-      const track = el.parentElement!.getBoundingClientRect()
-      return { share: (bar.width / track.width) * 100, gap: track.right - bar.right }
-    })
-    expect(fill.share).toBeGreaterThan(70)
-    expect(fill.share).toBeLessThan(90)
-    expect(Math.abs(fill.gap)).toBeLessThan(0.5)
+      const left = seconds(await card(page, 'مراجع ساعت').locator('[data-pv="countdown"]').innerText())
+      const truth = (Date.parse(long.expires_at) - suiteNow()) / 1000
+      expect(Math.abs(left - truth)).toBeLessThanOrEqual(2)
+      // the drawn fill, as a share of its track, held to the track's inline start (the right, in RTL)
+      const fill = await card(page, 'مراجع ساعت')
+        .locator('[data-pv="bar"]')
+        .evaluate((el) => {
+          const bar = el.getBoundingClientRect()
+          const track = el.parentElement!.getBoundingClientRect()
+          return { share: (bar.width / track.width) * 100, gap: track.right - bar.right }
+        })
+      expect(fill.share).toBeGreaterThan(70)
+      expect(fill.share).toBeLessThan(90)
+      expect(Math.abs(fill.gap)).toBeLessThan(0.5)
 
-    // hold the page's clock just before the service's expiry (in the phone's wrong time), then let 2.5 s pass
-    const expiresOnPhone = Date.parse(soon.expires_at) + hours * 3600000
-    await page.clock.pauseAt(expiresOnPhone - 1500)
-    expect(await card(page, 'مراجع زود').count()).toBe(1)
-    await page.clock.runFor(1500 + 1000)
-    expect(await card(page, 'مراجع زود').count()).toBe(0)
-  })
+      // hold the page's clock just before the service's expiry (in the phone's wrong time), then let 2.5 s pass
+      const expiresOnPhone = Date.parse(soon.expires_at) + hours * 3600000
+      await page.clock.pauseAt(expiresOnPhone - 1500)
+      expect(await card(page, 'مراجع زود').count()).toBe(1)
+      await page.clock.runFor(1500 + 1000)
+      expect(await card(page, 'مراجع زود').count()).toBe(0)
+    },
+  )
 
   it('a request that expires while the screen is open leaves the list, the badge and the bar count within a second, with no new request', async () => {
     const base = await countered()
@@ -136,7 +150,14 @@ describe('answering', () => {
 
   it('a retry after a failure carries the same Idempotency-Key', async () => {
     const r = await ask('مراجع دوباره', 160)
-    await service.fail({ method: 'POST', path: `instant/requests/${r.id}/accept`, status: 500, code: 'INTERNAL', message: 'خطای داخلی سرویس. کمی بعد دوباره امتحان کنید.', count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: `instant/requests/${r.id}/accept`,
+      status: 500,
+      code: 'INTERNAL',
+      message: 'خطای داخلی سرویس. کمی بعد دوباره امتحان کنید.',
+      count: 1,
+    })
     const { page } = await openApp('/requests', { signedIn: signed })
     const the = card(page, 'مراجع دوباره')
     await the.locator('[data-action="accept"]').click()

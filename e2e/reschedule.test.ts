@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 import { sessionRescheduleRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 // Reserved tomorrow evening, free to move: the demo's session for this screen.
@@ -91,7 +99,14 @@ describe('offering new times', () => {
   })
 
   it('a 409 shows the service’s message, reloads the offer quietly and keeps every choice; the next try goes through', async () => {
-    await service.fail({ method: 'POST', path: PATH, status: 409, code: 'SLOT_TAKEN', message: 'یکی از زمان ها دیگر آزاد نیست.', count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: PATH,
+      status: 409,
+      code: 'SLOT_TAKEN',
+      message: 'یکی از زمان ها دیگر آزاد نیست.',
+      count: 1,
+    })
     const page = await openScreen()
     await page.getByRole('group', { name: 'علت' }).getByRole('button').first().click()
     const [time] = await pickTimes(page, 1)
@@ -138,7 +153,10 @@ describe('asking support to cancel', () => {
     const page = await openScreen()
     await page.getByRole('group', { name: 'علت' }).getByRole('button', { name: 'دلیل دیگر' }).click()
     await page.getByRole('button', { name: 'زمانی ندارم؛ درخواست لغو به پشتیبانی' }).click()
-    await page.getByRole('dialog', { name: 'درخواست لغو به پشتیبانی' }).getByRole('button', { name: 'فرستادن به پشتیبانی' }).click()
+    await page
+      .getByRole('dialog', { name: 'درخواست لغو به پشتیبانی' })
+      .getByRole('button', { name: 'فرستادن به پشتیبانی' })
+      .click()
     await expect.poll(() => new URL(page.url()).pathname).toBe(sessionRoute(ID))
     expect((await offers())[0].body).toEqual({ reason: 'other', cancel: true, slots: [] })
     await expect.poll(() => toast(page).innerText()).toBe('درخواست لغو برای پشتیبانی فرستاده شد.')

@@ -29,7 +29,10 @@ async function recordCapture(context: BrowserContext): Promise<void> {
     ;(window as unknown as CaptureWindow).__capture = { streams, asks }
     md.getUserMedia = async (constraints) => {
       const live = streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length
-      asks.push({ liveBefore: live, facing: (constraints?.video as MediaTrackConstraints | undefined)?.facingMode ?? null })
+      asks.push({
+        liveBefore: live,
+        facing: (constraints?.video as MediaTrackConstraints | undefined)?.facingMode ?? null,
+      })
       const s = await ask(constraints)
       streams.push(s)
       return s
@@ -39,7 +42,11 @@ async function recordCapture(context: BrowserContext): Promise<void> {
 
 /** The ready state of every track of every stream the page got, stream by stream. */
 const trackStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as CaptureWindow).__capture.streams.map((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)))
+  page.evaluate(() =>
+    (window as unknown as CaptureWindow).__capture.streams.map((s) =>
+      s.getTracks().map((t) => `${t.kind}:${t.readyState}`),
+    ),
+  )
 const asks = (page: Page) => page.evaluate(() => (window as unknown as CaptureWindow).__capture.asks)
 
 const status = (page: Page) => page.locator('p[role="status"]')
@@ -71,7 +78,12 @@ describe('camera and microphone test', () => {
     expect(await trackStates(page)).toEqual([['audio:live', 'video:live']].map((s) => expect.arrayContaining(s)))
 
     await button(page, 'تعویض دوربین').click()
-    await expect.poll(() => trackStates(page)).toEqual([expect.arrayContaining(['audio:ended', 'video:ended']), expect.arrayContaining(['audio:live', 'video:live'])])
+    await expect
+      .poll(() => trackStates(page))
+      .toEqual([
+        expect.arrayContaining(['audio:ended', 'video:ended']),
+        expect.arrayContaining(['audio:live', 'video:live']),
+      ])
     await expect.poll(() => status(page).textContent()).toBe(RUNNING)
     expect(await mirror()).toBe('none')
 
@@ -84,11 +96,16 @@ describe('camera and microphone test', () => {
       { liveBefore: 0, facing: 'environment' },
     ])
     const states = await trackStates(page)
-    expect(states.slice(0, 2).flat().every((t) => t.endsWith(':ended'))).toBe(true)
+    expect(
+      states
+        .slice(0, 2)
+        .flat()
+        .every((t) => t.endsWith(':ended')),
+    ).toBe(true)
     expect(states[2].every((t) => t.endsWith(':live'))).toBe(true)
   })
 
-  it('stops every track when the screen is left, by its back pill or by the phone\'s back button', async () => {
+  it("stops every track when the screen is left, by its back pill or by the phone's back button", async () => {
     const { page, context, path } = await openApp('/room-test', { media: true })
     await recordCapture(context)
     await page.reload()
@@ -141,7 +158,10 @@ describe('camera and microphone test', () => {
 async function stubRooms(context: BrowserContext): Promise<void> {
   for (const host of ['https://www.skyroom.online/**', 'https://meet.example.org/**']) {
     await context.route(host, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>room</title><p>${route.request().url()}</p>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>room</title><p>${route.request().url()}</p>`,
+      }),
     )
   }
 }

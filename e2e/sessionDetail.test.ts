@@ -1,7 +1,17 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, expectAccessible, openApp, rejectWith, service, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  expectAccessible,
+  openApp,
+  rejectWith,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type OpenedApp,
+  type SignedIn,
+} from './support/index.ts'
 import { sessionCallRoute, sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
@@ -21,7 +31,9 @@ async function api<T>(method: string, path: string): Promise<T> {
 async function ids(scope: string): Promise<number[]> {
   const out: number[] = []
   for (let page = 1; page <= 20; page++) {
-    const res = await fetch(apiUrl(`sessions?scope=${scope}&page=${page}`), { headers: { authorization: `Bearer ${signed.token}` } })
+    const res = await fetch(apiUrl(`sessions?scope=${scope}&page=${page}`), {
+      headers: { authorization: `Bearer ${signed.token}` },
+    })
     const json = (await res.json()) as { data: Session[]; meta?: { pages?: number } }
     out.push(...json.data.map((s) => s.id!))
     if (page >= (json.meta?.pages ?? 1)) break
@@ -33,7 +45,9 @@ let demo: Session[] | null = null
 
 /** The first demo session, in full, that fits; the demo is the same after every reset. */
 async function demoSession(what: string, fits: (s: Session) => boolean): Promise<Session> {
-  demo ??= await Promise.all([...(await ids('upcoming')), ...(await ids('past'))].map((id) => api<Session>('GET', `sessions/${id}`)))
+  demo ??= await Promise.all(
+    [...(await ids('upcoming')), ...(await ids('past'))].map((id) => api<Session>('GET', `sessions/${id}`)),
+  )
   const found = demo.find(fits)
   if (!found) throw new Error(`the demo has no session with ${what}`)
   // the test reads the service's log: reading the demo is not part of it
@@ -56,14 +70,19 @@ describe('the join control', () => {
     const { page } = await openSession(s)
     const link = page.getByRole('link', { name: 'وضعیت تماس' })
     expect(await link.getAttribute('href')).toBe(sessionCallRoute(s.id!))
-    await expect.poll(() => page.locator('[data-pv="join"]').innerText()).toContain('تماس توسط پنولا برقرار می\u200Cشود')
+    await expect
+      .poll(() => page.locator('[data-pv="join"]').innerText())
+      .toContain('تماس توسط پنولا برقرار می\u200Cشود')
     expect(await page.getByRole('button', { name: 'ورود به اتاق جلسه' }).count()).toBe(0)
     await link.click()
     await expect.poll(() => new URL(page.url()).pathname).toBe(sessionCallRoute(s.id!))
   })
 
   it('an open room: the button leaves the app for the room’s address', async () => {
-    const s = await demoSession('an open room', (x) => !!x.join?.show && x.join.kind !== 'call' && /^https?:/.test(x.room?.url ?? ''))
+    const s = await demoSession(
+      'an open room',
+      (x) => !!x.join?.show && x.join.kind !== 'call' && /^https?:/.test(x.room?.url ?? ''),
+    )
     const app = await openSession(s)
     const room: string[] = []
     await app.context.route(s.room!.url!, (route: Route) => {
@@ -77,10 +96,16 @@ describe('the join control', () => {
   })
 
   it('on the phone, tells the note store which session is on before leaving, and leaves even when it fails', async () => {
-    const s = await demoSession('an open room', (x) => !!x.join?.show && x.join.kind !== 'call' && /^https?:/.test(x.room?.url ?? ''))
+    const s = await demoSession(
+      'an open room',
+      (x) => !!x.join?.show && x.join.kind !== 'call' && /^https?:/.test(x.room?.url ?? ''),
+    )
     const phone = await signInThroughApi({ platform: 'android' })
     const app = await openApp(sessionRoute(s.id!), {
-      android: { secure: { 'pv.advisor.token': phone.token }, answers: { 'RoomNotes.setContext': rejectWith('store closed') } },
+      android: {
+        secure: { 'pv.advisor.token': phone.token },
+        answers: { 'RoomNotes.setContext': rejectWith('store closed') },
+      },
     })
     await app.page.locator('[data-pv="session-card"]').waitFor()
     const left: number[] = []
@@ -151,13 +176,18 @@ describe('the after-session sheet', () => {
     const { page } = await openSession(s)
     await sheet(page).getByRole('button', { name: 'بعدا انجام می\u200Cدهم' }).click()
     await sheet(page).waitFor({ state: 'detached' })
-    await expect.poll(async () => (await service.requests({ method: 'POST', path: `sessions/${s.id}/report/later` })).length).toBe(1)
+    await expect
+      .poll(async () => (await service.requests({ method: 'POST', path: `sessions/${s.id}/report/later` })).length)
+      .toBe(1)
   })
 })
 
 describe('the reschedule card on the session', () => {
   it('accepting after a failed try sends the same Idempotency-Key, and the session reloads', async () => {
-    const s = await demoSession('a countered request with a free time', (x) => x.reschedule?.state === 'countered' && !!x.reschedule.counter?.free)
+    const s = await demoSession(
+      'a countered request with a free time',
+      (x) => x.reschedule?.state === 'countered' && !!x.reschedule.counter?.free,
+    )
     const path = `reschedules/${s.reschedule!.id}/accept`
     await service.fail({ method: 'POST', path, status: 500, code: 'SERVER', message: 'خطای موقت سرور', count: 1 })
     const { page } = await openSession(s)
@@ -173,8 +203,12 @@ describe('the reschedule card on the session', () => {
     expect(tries[0].headers['idempotency-key']).toMatch(/-accept$/)
     expect(tries[1].headers['idempotency-key']).toBe(tries[0].headers['idempotency-key'])
     // the card is drawn again from the reloaded session
-    await expect.poll(async () => (await service.requests({ method: 'GET', path: `sessions/${s.id}` })).length).toBeGreaterThanOrEqual(2)
-    await page.getByRole('article', { name: (await api<Session>('GET', `sessions/${s.id}`)).reschedule?.state_label ?? '' }).waitFor()
+    await expect
+      .poll(async () => (await service.requests({ method: 'GET', path: `sessions/${s.id}` })).length)
+      .toBeGreaterThanOrEqual(2)
+    await page
+      .getByRole('article', { name: (await api<Session>('GET', `sessions/${s.id}`)).reschedule?.state_label ?? '' })
+      .waitFor()
     expect(await page.getByRole('button', { name: 'قبول و انتقال جلسه' }).count()).toBe(0)
   })
 
@@ -195,7 +229,10 @@ describe('the reschedule card on the session', () => {
 // the session; the exact "/messages/{id}" target is checked by the screen's component test.
 describe('the chat row', () => {
   it('with a conversation already there, opens it without asking the service', async () => {
-    const s = await demoSession('chat with a conversation', (x) => !!x.chat?.available && x.chat.conversation_id != null)
+    const s = await demoSession(
+      'chat with a conversation',
+      (x) => !!x.chat?.available && x.chat.conversation_id != null,
+    )
     const { page, path } = await openSession(s)
     await page.getByRole('button', { name: 'گفتگو با مراجع' }).click()
     await expect.poll(path).not.toBe(sessionRoute(s.id!))
@@ -203,7 +240,10 @@ describe('the chat row', () => {
   })
 
   it('without one, creates it for the client and opens it', async () => {
-    const s = await demoSession('chat without a conversation', (x) => !!x.chat?.available && x.chat.conversation_id == null)
+    const s = await demoSession(
+      'chat without a conversation',
+      (x) => !!x.chat?.available && x.chat.conversation_id == null,
+    )
     const { page, path } = await openSession(s)
     await page.getByRole('button', { name: 'گفتگو با مراجع' }).click()
     await expect.poll(path).not.toBe(sessionRoute(s.id!))
@@ -218,7 +258,13 @@ describe('the chat row', () => {
 describe('an answer that is not a session', () => {
   it('data null shows the error with its retry and no half-drawn card; the retry draws the session', async () => {
     const s = await demoSession('any session', () => true)
-    await service.fail({ method: 'GET', path: `sessions/${s.id}`, status: 200, body: JSON.stringify({ data: null }), count: 1 })
+    await service.fail({
+      method: 'GET',
+      path: `sessions/${s.id}`,
+      status: 200,
+      body: JSON.stringify({ data: null }),
+      count: 1,
+    })
     const app = await openApp(sessionRoute(s.id!), { signedIn: signed })
     const alert = app.page.getByRole('alert')
     await alert.filter({ hasText: 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.' }).waitFor()

@@ -1,7 +1,16 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Session } from '../src/records/session.ts'
-import { apiUrl, openApp, service, serviceUrl, signInThroughApi, suiteNow, type OpenedApp, type SignedIn } from './support/index.ts'
+import {
+  apiUrl,
+  openApp,
+  service,
+  serviceUrl,
+  signInThroughApi,
+  suiteNow,
+  type OpenedApp,
+  type SignedIn,
+} from './support/index.ts'
 import { sessionRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
@@ -11,7 +20,12 @@ beforeEach(async () => {
   signed = await signInThroughApi()
 })
 
-const TEHRAN_DAY = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', weekday: 'long', day: 'numeric', month: 'long' })
+const TEHRAN_DAY = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+  timeZone: 'Asia/Tehran',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+})
 
 /** "سه‌شنبه 15 مهر": the weekday, day and month of the moment's Tehran date. */
 function tehranDayLabel(ms: number): string {
@@ -23,25 +37,37 @@ function tehranDayLabel(ms: number): string {
 const plain = (text: string) => text.replace(/[\u200C\u00A0 ]+/g, ' ').trim()
 
 async function page1(scope: string): Promise<{ data: Session[]; pages: number }> {
-  const res = await fetch(apiUrl(`sessions?scope=${scope}&page=1`), { headers: { authorization: `Bearer ${signed.token}` } })
+  const res = await fetch(apiUrl(`sessions?scope=${scope}&page=1`), {
+    headers: { authorization: `Bearer ${signed.token}` },
+  })
   const json = (await res.json()) as { data: Session[]; meta?: { pages?: number } }
   return { data: json.data, pages: json.meta?.pages ?? 1 }
 }
 
 const headings = (page: Page) => page.locator('section.group h2').allInnerTexts()
-const rowLinks = (page: Page) => page.locator('section.group a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
+const rowLinks = (page: Page) =>
+  page.locator('section.group a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
 const listRequests = (scope?: string) =>
-  service.requests({ method: 'GET', path: 'sessions' }).then((list) => list.filter((r) => !scope || r.query.scope === scope))
+  service
+    .requests({ method: 'GET', path: 'sessions' })
+    .then((list) => list.filter((r) => !scope || r.query.scope === scope))
 
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${serviceUrl()}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${serviceUrl()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect(res.status).toBe(200)
 }
 
 /** WCAG contrast of two computed "rgb(r, g, b)" colours. */
 function contrast(a: string, b: string): number {
   const lum = (c: string) => {
-    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? [])
+      .slice(0, 3)
+      .map((v) => Number(v) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl
   }
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
@@ -75,11 +101,16 @@ describe('day groups', () => {
     const early = `${tehranYmd}T02:00:00+03:30`
 
     const app = await openApp('/login', { signedIn: signed, waitUntil: 'commit' })
-    const upcomingPage1 = (url: URL) => url.pathname.endsWith('/sessions') && url.searchParams.get('scope') === 'upcoming' && url.searchParams.get('page') === '1'
+    const upcomingPage1 = (url: URL) =>
+      url.pathname.endsWith('/sessions') &&
+      url.searchParams.get('scope') === 'upcoming' &&
+      url.searchParams.get('page') === '1'
     await app.context.route(upcomingPage1, async (route: Route) => {
       const res = await route.fetch()
       const json = (await res.json()) as { data: Session[] }
-      json.data = json.data.map((s) => (s.id === moved.id ? { ...s, since: early, until: `${tehranYmd}T03:00:00+03:30` } : s))
+      json.data = json.data.map((s) =>
+        s.id === moved.id ? { ...s, since: early, until: `${tehranYmd}T03:00:00+03:30` } : s,
+      )
       await route.fulfill({ response: res, json })
     })
     await app.page.goto('/sessions')
@@ -102,7 +133,9 @@ describe('the waiting-for-payment group', () => {
     const { page } = await openList()
     const group = page.locator('[data-pv="waiting-group"]')
     expect(await group.locator('h2').innerText()).toBe('منتظر پرداخت مراجع')
-    expect(await group.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([sessionRoute(due.id!)])
+    expect(await group.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+      sessionRoute(due.id!),
+    ])
     expect(await group.locator('.row__side').innerText()).toMatch(/^تا /)
     const links = await rowLinks(page)
     expect(links.filter((l) => l === sessionRoute(due.id!))).toHaveLength(1)
@@ -135,7 +168,11 @@ describe('the waiting group’s deadline', () => {
     const colours = await side.evaluate((el) => {
       const card = el.closest('.pv-list')!
       const dot = el.querySelector('[data-kind="waiting"]')!
-      return { text: getComputedStyle(el).color, card: getComputedStyle(card).backgroundColor, dot: getComputedStyle(dot).backgroundColor }
+      return {
+        text: getComputedStyle(el).color,
+        card: getComputedStyle(card).backgroundColor,
+        dot: getComputedStyle(dot).backgroundColor,
+      }
     })
     expect(contrast(colours.text, colours.card)).toBeGreaterThanOrEqual(4.5)
     expect(colours.dot).toBe('rgb(183, 121, 31)')
@@ -184,7 +221,9 @@ describe('kept alive', () => {
 
     await page.goBack()
     await expect.poll(path).toBe('/sessions')
-    await expect.poll(() => listRequests().then((l) => l.map((r) => [r.query.scope, r.query.page]))).toEqual([['upcoming', '1']])
+    await expect
+      .poll(() => listRequests().then((l) => l.map((r) => [r.query.scope, r.query.page])))
+      .toEqual([['upcoming', '1']])
     expect(await page.locator(`section.group a[href="${href}"]`).count()).toBe(1)
   })
 })

@@ -36,7 +36,9 @@ describe('settings on the phone', () => {
     expect(await battery.innerText()).toContain('«اجرای خودکار»')
     // the arrow is a character of the sentence, drawn by the app face itself
     const hint = battery.locator('p').filter({ hasText: 'اجرای خودکار' })
-    expect(await hint.textContent()).toBe('در این گوشی «اجرای خودکار» برنامه را هم روشن کنید، در تنظیمات برنامه ← باتری یا مجوزها.')
+    expect(await hint.textContent()).toBe(
+      'در این گوشی «اجرای خودکار» برنامه را هم روشن کنید، در تنظیمات برنامه ← باتری یا مجوزها.',
+    )
     expect(await battery.locator('svg').count()).toBe(0)
     const arrowWidth = await hint.evaluate(async (el) => {
       await document.fonts.load(`100px IRx`, '←')
@@ -54,11 +56,18 @@ describe('settings on the phone', () => {
     await button(page, 'روشن کردن اعلان ها در تنظیمات گوشی').click()
     await button(page, 'اجازه اجرا در پس زمینه').click()
     await button(page, 'تنظیمات برنامه').click()
-    await expect.poll(async () => (await shell!.calls('Push.openSettings')).map((c) => c.options)).toEqual([{ channel: 'messages' }])
-    await expect.poll(async () => (await shell!.calls('Push.openBattery')).map((c) => c.options)).toEqual([{ what: 'app' }, { what: 'app' }])
+    await expect
+      .poll(async () => (await shell!.calls('Push.openSettings')).map((c) => c.options))
+      .toEqual([{ channel: 'messages' }])
+    await expect
+      .poll(async () => (await shell!.calls('Push.openBattery')).map((c) => c.options))
+      .toEqual([{ what: 'app' }, { what: 'app' }])
 
     // changed in the system settings: read again when the app comes back
-    await shell!.answer('Push.status', { allowed: true, channels: [{ id: 'messages', name: 'پیام ها', on: true, sound: true }] })
+    await shell!.answer('Push.status', {
+      allowed: true,
+      channels: [{ id: 'messages', name: 'پیام ها', on: true, sound: true }],
+    })
     await shell!.emit('App', 'resume')
     await expect.poll(() => button(page, 'روشن کردن اعلان ها در تنظیمات گوشی').count()).toBe(0)
 
@@ -74,7 +83,10 @@ describe('settings on the web', () => {
     const { page } = await openApp('/settings', { signedIn: await signInThroughApi() })
     const notify = panel(page, 'اعلان ها')
     await notify.getByText('وضعیت اعلان ها فقط در برنامه اندروید دیده می\u200Cشود.').waitFor()
-    expect(await notify.getByRole('button').allInnerTexts()).toEqual(['ارسال اعلان آزمایشی', 'ارسال اعلان آزمایشی با برنامه بسته'])
+    expect(await notify.getByRole('button').allInnerTexts()).toEqual([
+      'ارسال اعلان آزمایشی',
+      'ارسال اعلان آزمایشی با برنامه بسته',
+    ])
     expect(await panel(page, 'باتری').count()).toBe(0)
     await expectAccessible(page, 'settings on the web')
 

@@ -57,7 +57,9 @@ describe('on the phone, through the simulated shell', () => {
     const app = await openApp('/sessions', { android: { secure: { [TOKEN_KEY]: signed.token } } })
     const shell = app.shell!
 
-    await expect.poll(async () => (await shell.calls('SecureStore.get')).map((c) => c.options.key)).toEqual([TOKEN_KEY, DEVICE_KEY, LOCK_KEY])
+    await expect
+      .poll(async () => (await shell.calls('SecureStore.get')).map((c) => c.options.key))
+      .toEqual([TOKEN_KEY, DEVICE_KEY, LOCK_KEY])
     expect(app.path()).toBe('/sessions')
 
     const secure = await shell.secure()

@@ -14,7 +14,9 @@ const days = (page: Page) => page.locator('[data-pv="chat-day"]')
 const field = (page: Page) => page.getByRole('textbox', { name: 'پاسخ به پشتیبانی' })
 const sendButton = (page: Page) => page.getByRole('button', { name: 'ارسال', exact: true })
 const replies = async (id: number) =>
-  (await service.requests({ method: 'POST', path: `messaging/tickets/${id}/replies` })).map((r) => r.body as { body: string; attachment_ids: number[]; idempotency_key: string })
+  (await service.requests({ method: 'POST', path: `messaging/tickets/${id}/replies` })).map(
+    (r) => r.body as { body: string; attachment_ids: number[]; idempotency_key: string },
+  )
 const FILES_WRITER = 'مریم کاظمی، پشتیبانی پنولا'
 const CLOSED = 'این تیکت بسته شده است. برای موضوع تازه از «پیام جدید» تیکت تازه بفرستید.'
 
@@ -30,7 +32,10 @@ describe('support thread', () => {
     const untitled = days(page).last()
     expect(await untitled.locator('.chat-day__chip').count()).toBe(0)
     expect(await untitled.locator('.msg__time').allTextContents()).toEqual([''])
-    expect(await page.locator('[data-pv="message"]:not(.is-mine) .msg__author').allTextContents()).toEqual(['علی محمدی، پشتیبانی پنولا', 'علی محمدی، پشتیبانی پنولا'])
+    expect(await page.locator('[data-pv="message"]:not(.is-mine) .msg__author').allTextContents()).toEqual([
+      'علی محمدی، پشتیبانی پنولا',
+      'علی محمدی، پشتیبانی پنولا',
+    ])
     expect(await page.locator('[data-pv="message"].is-mine .msg__author').count()).toBe(0)
     await expectAccessible(page, 'the support thread')
   })
@@ -44,7 +49,9 @@ describe('support thread', () => {
     await sheet.getByRole('button', { name: 'ارسال به پشتیبانی' }).click()
     await expect.poll(path).toMatch(/^\/messages\/support\/\d+$/)
     await page.getByRole('heading', { name: 'پرداخت' }).waitFor()
-    const mine = page.locator('[data-pv="message"].is-mine .msg__bubble').filter({ hasText: 'تسویه این ماه نرسیده است' })
+    const mine = page
+      .locator('[data-pv="message"].is-mine .msg__bubble')
+      .filter({ hasText: 'تسویه این ماه نرسیده است' })
     await expect.poll(() => mine.innerText()).toBe('تسویه این ماه نرسیده است.')
     await field(page).waitFor()
   })
@@ -76,7 +83,14 @@ describe('support thread', () => {
     expect((await replies(64)).map((r) => r.body)).toEqual(['شماره را هم تایید کنید'])
     expect((await replies(64))[0]!.idempotency_key).toMatch(/^app-t64-\d{13}$/)
 
-    await service.fail({ method: 'POST', path: 'messaging/tickets/64/replies', status: 500, code: 'INTERNAL', message: 'خطای سرور', count: 1 })
+    await service.fail({
+      method: 'POST',
+      path: 'messaging/tickets/64/replies',
+      status: 500,
+      code: 'INTERNAL',
+      message: 'خطای سرور',
+      count: 1,
+    })
     await field(page).fill('پاسخ دوم')
     await sendButton(page).click()
     await page.getByRole('alert').filter({ hasText: 'خطای سرور' }).waitFor()
@@ -119,7 +133,9 @@ describe('replying with a file', () => {
     await page.getByRole('button', { name: 'ضمیمه فایل' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('dialog').getByText('فایل (PDF یا Word)').click()
-    await (await chooser).setFiles({ name: 'رسید.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 tiny') })
+    await (
+      await chooser
+    ).setFiles({ name: 'رسید.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 tiny') })
     await page.getByRole('list', { name: 'فایل های پیام' }).getByRole('button', { name: 'حذف رسید.pdf' }).waitFor()
     await field(page).fill('رسید واریز')
     await sendButton(page).click()

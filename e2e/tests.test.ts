@@ -9,7 +9,8 @@ beforeEach(async () => {
   signed = await signInThroughApi()
 })
 
-const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'تست ها' }).getByRole('tab', { name, exact: true })
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'تست ها' }).getByRole('tab', { name, exact: true })
 const panel = (page: Page, key: string) => page.locator(`[data-panel="${key}"]`)
 const sentRows = (page: Page) => page.getByRole('list', { name: 'ارسال شده ها' }).locator('li')
 const resultRows = (page: Page) => page.getByRole('list', { name: 'نتایج' }).getByRole('link')
@@ -44,7 +45,9 @@ describe('sending a test', () => {
 describe('cancelling a sent test', () => {
   it('declining the confirmation sends nothing; accepting cancels it', async () => {
     const { page } = await openApp('/tests?tab=sent', { signedIn: signed })
-    const row = sentRows(page).filter({ has: page.getByRole('button', { name: 'لغو' }) }).first()
+    const row = sentRows(page)
+      .filter({ has: page.getByRole('button', { name: 'لغو' }) })
+      .first()
     await row.waitFor()
     const title = (await row.locator('.pv-row__title').innerText()).trim()
     const before = await sentRows(page).count()
@@ -85,9 +88,15 @@ describe('results', () => {
     expect(await page.getByRole('note').count()).toBe(1)
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toContain('بک')
     // a colour the engine does not take falls back to the accent; bars stay within their track
-    const fills = await page.locator('.result__fill').evaluateAll((els) =>
-      els.map((el) => ({ width: el.getBoundingClientRect().width, track: el.parentElement!.getBoundingClientRect().width, bg: getComputedStyle(el).backgroundColor })),
-    )
+    const fills = await page
+      .locator('.result__fill')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          width: el.getBoundingClientRect().width,
+          track: el.parentElement!.getBoundingClientRect().width,
+          bg: getComputedStyle(el).backgroundColor,
+        })),
+      )
     expect(fills.map((f) => Math.round((f.width / f.track) * 100))).toEqual([46, 100, 0])
     const accent = await page.evaluate(() => {
       const probe = document.createElement('span')
@@ -102,12 +111,17 @@ describe('results', () => {
 
     await page.goBack()
     await expect.poll(() => unseen.count()).toBe(count - 1)
-    expect(await resultRows(page).filter({ has: page.getByRole('img', unseenDot) }).evaluateAll((els) => els.map((e) => e.getAttribute('href')))).not.toContain(href)
+    expect(
+      await resultRows(page)
+        .filter({ has: page.getByRole('img', unseenDot) })
+        .evaluateAll((els) => els.map((e) => e.getAttribute('href'))),
+    ).not.toContain(href)
   })
 })
 
 describe('the tests module', () => {
-  const menuEntry = (page: Page) => page.getByRole('dialog', { name: 'منو' }).getByRole('button', { name: 'تست ها', exact: true })
+  const menuEntry = (page: Page) =>
+    page.getByRole('dialog', { name: 'منو' }).getByRole('button', { name: 'تست ها', exact: true })
 
   it.each([
     [true, 1],

@@ -23,7 +23,9 @@ function colours(page: Page): Promise<{ background: string; themeColour: string;
   return page.evaluate(() => {
     const probe = document.createElement('i')
     document.body.append(probe)
-    const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((m) => !m.media || matchMedia(m.media).matches)
+    const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+      (m) => !m.media || matchMedia(m.media).matches,
+    )
     probe.style.color = meta?.content ?? ''
     const themeColour = getComputedStyle(probe).color
     probe.remove()

@@ -29,7 +29,11 @@ async function controlled(page: Page): Promise<void> {
 }
 
 const bundleVersion = (page: Page) =>
-  page.evaluate(() => (JSON.parse(document.getElementById('pv-config')?.textContent ?? '{}') as { bundleVersion?: string }).bundleVersion)
+  page.evaluate(
+    () =>
+      (JSON.parse(document.getElementById('pv-config')?.textContent ?? '{}') as { bundleVersion?: string })
+        .bundleVersion,
+  )
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'اتصال برقرار نیست' })
 const notice = (page: Page) => page.locator('[data-pv="update-notice"]')
@@ -58,7 +62,8 @@ const cachedUrls = (page: Page) =>
     return out
   })
 
-const askForUpdate = (page: Page) => page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()))
+const askForUpdate = (page: Page) =>
+  page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()))
 
 describe('installable web app', () => {
   // test contexts are incognito, where Chromium installs nothing: this one has a profile of its own
@@ -88,10 +93,18 @@ describe('installable web app', () => {
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
     expect(manifest.url).toBe(`${serviceUrl()}/manifest.webmanifest`)
     expect(manifest.errors).toEqual([])
-    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & { icons: { sizes: string; purpose?: string }[] }
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & {
+      icons: { sizes: string; purpose?: string }[]
+    }
     expect(data).toMatchObject({ name: 'پنولا مشاور', short_name: 'پنولا', lang: 'fa', dir: 'rtl', start_url: '/' })
-    expect(data.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+    expect(data.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[]
+    }
     expect(installabilityErrors).toEqual([])
     expect(policyErrors).toEqual([])
   })
@@ -144,15 +157,23 @@ describe('without a connection', () => {
 
 describe('the PDF and Word libraries', () => {
   it('are not fetched ahead, and are kept once first used', async () => {
-    const built = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
+    const built = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+      string,
+      { file: string }
+    >
     const libraries = ['src/lib/pdfDocument.ts', 'src/lib/wordDocument.ts'].map((src) => `/${built[src].file}`)
     const { page } = await openApp('/home', { signedIn: signed, worker: true })
     await controlled(page)
     const paths = async () => (await cachedUrls(page)).map((u) => new URL(u).pathname)
     expect((await paths()).filter((p) => libraries.includes(p))).toEqual([])
 
-    await page.evaluate(async (urls) => void (await Promise.all(urls.map((u) => fetch(u).then((r) => r.blob())))), libraries)
-    await expect.poll(async () => (await paths()).filter((p) => libraries.includes(p)).sort()).toEqual([...libraries].sort())
+    await page.evaluate(
+      async (urls) => void (await Promise.all(urls.map((u) => fetch(u).then((r) => r.blob())))),
+      libraries,
+    )
+    await expect
+      .poll(async () => (await paths()).filter((p) => libraries.includes(p)).sort())
+      .toEqual([...libraries].sort())
   })
 })
 

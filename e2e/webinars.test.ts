@@ -1,7 +1,15 @@
 import type { Page, Route } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Webinar } from '../src/screens/webinars/webinarRecords.ts'
-import { apiData, expectAccessible, openApp, service, signInThroughApi, suiteNow, type SignedIn } from './support/index.ts'
+import {
+  apiData,
+  expectAccessible,
+  openApp,
+  service,
+  signInThroughApi,
+  suiteNow,
+  type SignedIn,
+} from './support/index.ts'
 import { webinarEditRoute } from '../src/lib/appPaths.ts'
 
 let signed: SignedIn
@@ -89,7 +97,9 @@ describe('the webinars list', () => {
     expect(await app.shell!.calls('RoomNavigation.openExternal')).toEqual([])
 
     await card(page, other.title!).getByRole('button', { name: 'ورود به وبینار' }).click()
-    await expect.poll(async () => (await app.shell!.calls('RoomNavigation.openExternal')).map((c) => c.options)).toEqual([{ url: other.room_url }])
+    await expect
+      .poll(async () => (await app.shell!.calls('RoomNavigation.openExternal')).map((c) => c.options))
+      .toEqual([{ url: other.room_url }])
     expect(loaded).toEqual([sky.room_url])
   })
 })
@@ -183,7 +193,15 @@ describe('the webinar form', () => {
   it('a failed delete, tapped twice, is sent once, toasts the service’s text and closes the sheet as a success would', async () => {
     const w = await demo((x) => x.editable !== true && Date.parse(x.since ?? '') > suiteNow())
     const { page } = await openApp(webinarEditRoute(w.uuid!), { signedIn: signed })
-    await service.fail({ method: 'DELETE', path: `webinars/${w.uuid}`, status: 409, code: 'CONFLICT', message: 'این وبینار فروش دارد.', delay: 400, count: 1 })
+    await service.fail({
+      method: 'DELETE',
+      path: `webinars/${w.uuid}`,
+      status: 409,
+      code: 'CONFLICT',
+      message: 'این وبینار فروش دارد.',
+      delay: 400,
+      count: 1,
+    })
     await page.getByRole('button', { name: 'حذف وبینار' }).click()
     const sheet = page.getByRole('dialog', { name: 'حذف وبینار' })
     await sheet.getByRole('button', { name: 'حذف', exact: true }).dblclick()
@@ -203,7 +221,9 @@ describe('the webinar form', () => {
     await service.drop()
     await submit(page).click()
 
-    await expect.poll(() => page.getByRole('alert').innerText()).toBe('اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.')
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.')
     expect(await field(page, 'عنوان فارسی').inputValue()).toBe('عنوان نگه داشته')
     expect(await field(page, 'ظرفیت بلیط ها').inputValue()).toBe('55')
     expect(new URL(page.url()).pathname).toBe(webinarEditRoute(w.uuid!))
@@ -215,6 +235,8 @@ describe('the webinar form', () => {
     const puts = await service.requests({ method: 'PUT', path: `webinars/${w.uuid}` })
     expect(puts.length).toBeGreaterThanOrEqual(2)
     expect(new Set(puts.map((r) => r.headers['idempotency-key'])).size).toBe(1)
-    expect((await apiData<{ title: string }[]>(signed, 'webinars/requests')).filter((r) => r.title === 'عنوان نگه داشته')).toHaveLength(1)
+    expect(
+      (await apiData<{ title: string }[]>(signed, 'webinars/requests')).filter((r) => r.title === 'عنوان نگه داشته'),
+    ).toHaveLength(1)
   })
 })

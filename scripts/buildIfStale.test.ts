@@ -76,7 +76,10 @@ describe('the build lock', () => {
     ])
     const gone = new Promise((r) => holder.on('exit', r))
     await expect.poll(() => existsSync(join(lock, 'pid'))).toBe(true)
-    const sawBuild = withBuildLock(root, () => [existsSync(join(root, 'built')), readFileSync(join(lock, 'pid'), 'utf8')])
+    const sawBuild = withBuildLock(root, () => [
+      existsSync(join(root, 'built')),
+      readFileSync(join(lock, 'pid'), 'utf8'),
+    ])
     expect(sawBuild).toEqual([true, String(process.pid)])
     expect(existsSync(lock)).toBe(false)
     await gone
@@ -94,7 +97,11 @@ describe('the build lock', () => {
 
   it('lets go when the work throws', () => {
     const root = tempDir()
-    expect(() => withBuildLock(root, () => { throw new Error('build failed') })).toThrow('build failed')
+    expect(() =>
+      withBuildLock(root, () => {
+        throw new Error('build failed')
+      }),
+    ).toThrow('build failed')
     expect(withBuildLock(root, () => 'again')).toBe('again')
   })
 })

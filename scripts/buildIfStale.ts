@@ -4,7 +4,15 @@ import { join, relative } from 'node:path'
 import { assertProductionBundle, devCodeInDir } from './productionBundle.ts'
 
 /** What goes into the built app; unit tests and their helpers do not. */
-export const BUILD_INPUTS = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
+export const BUILD_INPUTS = [
+  'src',
+  'public',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'tsconfig.json',
+]
 
 function isTestOnly(rel: string): boolean {
   return /\.test\.ts$/.test(rel) || rel.startsWith('src/test/')

@@ -35,7 +35,8 @@ export function ensureChromium(): string {
   const env = process.env
   const found = findChromium(env)
   if (found) return found
-  if (env.CHROMIUM_PATH) throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file.`)
+  if (env.CHROMIUM_PATH)
+    throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file.`)
   if (process.getuid?.() === 0 && executable('/usr/bin/apt-get')) {
     console.log('Chromium is missing; installing Debian\u2019s chromium package…')
     const r = spawnSync('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {

@@ -39,7 +39,9 @@ describe('the guard script', () => {
   })
 
   it('keeps the build putting the stylesheets after it and before the configuration', () => {
-    const built = orderHead(INDEX_HTML.replace('</head>', '<link rel="stylesheet" crossorigin href="/assets/index.css">\n</head>'))
+    const built = orderHead(
+      INDEX_HTML.replace('</head>', '<link rel="stylesheet" crossorigin href="/assets/index.css">\n</head>'),
+    )
     const at = (s: string) => built.indexOf(s)
     expect(at('compat.js')).toBeLessThan(at('index.css'))
     expect(at('index.css')).toBeLessThan(at('id="pv-config"'))
@@ -66,8 +68,16 @@ const compatOf = (ctx: vm.Context) => JSON.parse(vm.runInContext('JSON.stringify
 describe('the compatibility record', () => {
   it.each([
     [UA_88, 88, '88.0.4324.181'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/120.0.6099.224 Chrome/120.0.6099.224 Safari/537.36', 120, '120.0.6099.224'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/124.0.6367.82 Safari/537.36', 124, '124.0.6367.82'],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/120.0.6099.224 Chrome/120.0.6099.224 Safari/537.36',
+      120,
+      '120.0.6099.224',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/124.0.6367.82 Safari/537.36',
+      124,
+      '124.0.6367.82',
+    ],
     ['Mozilla/5.0 (Android 13; Mobile; rv:124.0) Gecko/124.0 Firefox/124.0', 0, ''],
     ['', 0, ''],
   ])('%s → Chrome %i', (ua, chrome, version) => {
@@ -207,14 +217,31 @@ describe('the built-in additions', () => {
         })()`,
         ctx,
       )
-      expect(JSON.parse(JSON.stringify(checks))).toEqual([true, true, true, true, 1, 5, 'a+/gi', 'x', 2, '2,3', true, false, 2])
+      expect(JSON.parse(JSON.stringify(checks))).toEqual([
+        true,
+        true,
+        true,
+        true,
+        1,
+        5,
+        'a+/gi',
+        'x',
+        2,
+        '2,3',
+        true,
+        false,
+        2,
+      ])
     })
 
     it.each(['function () {}', '{ f: function () {} }', 'Symbol("s")', 'new WeakMap()'])('refuses %s', (expr) => {
       const ctx = stripped()
-      expect(vm.runInContext(`(function () { try { structuredClone(${expr}); return 'copied' } catch (e) { return e.name } })()`, ctx)).toBe(
-        'DataCloneError',
-      )
+      expect(
+        vm.runInContext(
+          `(function () { try { structuredClone(${expr}); return 'copied' } catch (e) { return e.name } })()`,
+          ctx,
+        ),
+      ).toBe('DataCloneError')
     })
   })
 

@@ -74,7 +74,10 @@ const pageFor = (m: Mark) => `<!doctype html>
 </html>`
 
 async function draw(browser: Browser, m: Mark): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: m.width, height: m.height }, deviceScaleFactor: m.scale })
+  const context = await browser.newContext({
+    viewport: { width: m.width, height: m.height },
+    deviceScaleFactor: m.scale,
+  })
   const tab = await context.newPage()
   await tab.setContent(pageFor(m))
   const loaded = await tab.evaluate(async (text) => {

@@ -29,8 +29,17 @@ describe('development-only code in a bundle', () => {
   })
 
   it('names the script files that carry it, and leaves stylesheets and clean chunks alone', () => {
-    const root = dist({ 'index-a.js': DEV_CHUNK, 'Home-b.js': PROD_CHUNK, 'index-a.css': '/* [Vue warn] */', 'lazy/x.mjs': HMR_CHUNK })
-    expect(devCodeInDir(join(root, 'assets')).map((f) => f.file).sort()).toEqual(['index-a.js', 'lazy/x.mjs'])
+    const root = dist({
+      'index-a.js': DEV_CHUNK,
+      'Home-b.js': PROD_CHUNK,
+      'index-a.css': '/* [Vue warn] */',
+      'lazy/x.mjs': HMR_CHUNK,
+    })
+    expect(
+      devCodeInDir(join(root, 'assets'))
+        .map((f) => f.file)
+        .sort(),
+    ).toEqual(['index-a.js', 'lazy/x.mjs'])
     expect(() => assertProductionBundle(root)).toThrow(/index-a\.js/)
   })
 
@@ -42,7 +51,11 @@ describe('development-only code in a bundle', () => {
     const hook = productionOnly().generateBundle as unknown as (this: unknown, o: unknown, b: unknown) => void
     const run = (code: string) =>
       hook.call(
-        { error: (m: string) => { throw new Error(m) } },
+        {
+          error: (m: string) => {
+            throw new Error(m)
+          },
+        },
         {},
         { 'index-a.js': { type: 'chunk', fileName: 'assets/index-a.js', code } },
       )

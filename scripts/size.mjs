@@ -47,7 +47,9 @@ const sum = (files) => jsOf(files).reduce((n, f) => n + gzSize(f), 0)
 const over = []
 console.log('First screen (gzipped JavaScript):')
 for (const { src, chunk, budget } of FIRST_SCREENS) {
-  const key = manifest[src] ? src : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
+  const key = manifest[src]
+    ? src
+    : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
   // a screen that cannot be found would pass unmeasured
   if (!key) {
     over.push(`${src} (not in the build)`)
@@ -66,9 +68,12 @@ const LIBRARIES = [
 ]
 const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
 const firstScreenFiles = new Set(
-  FIRST_SCREENS.flatMap(({ src }) => (manifest[src] ? [...closure(src, new Set(entryFiles))] : [])).concat([...entryFiles]),
+  FIRST_SCREENS.flatMap(({ src }) => (manifest[src] ? [...closure(src, new Set(entryFiles))] : [])).concat([
+    ...entryFiles,
+  ]),
 )
-for (const file of libraryFiles) if (firstScreenFiles.has(file)) over.push(`${file} (a lazy library in the first screen)`)
+for (const file of libraryFiles)
+  if (firstScreenFiles.has(file)) over.push(`${file} (a lazy library in the first screen)`)
 
 console.log('Lazy chunks (gzipped):')
 for (const [key, chunk] of Object.entries(manifest)) {
@@ -96,7 +101,7 @@ for (const { label, pattern } of WORKERS) {
 // The PDF renderer's data (its standard fonts and character maps, one folder each under pdf/), fetched file by
 // file only when a document needs one; no page or chunk loads it, so it counts toward no screen.
 const pdfData = existsSync(join(dist, 'pdf')) ? readdirSync(join(dist, 'pdf')).map((d) => `pdf/${d}`) : []
-if (!pdfData.length) over.push('pdf/ (the PDF renderer\'s data is not in the build)')
+if (!pdfData.length) over.push("pdf/ (the PDF renderer's data is not in the build)")
 console.log('PDF renderer data, fetched when a document needs it (as stored, gzipped):')
 for (const dir of pdfData) {
   const names = readdirSync(join(dist, dir)).filter((f) => !f.startsWith('LICENSE'))
@@ -116,7 +121,10 @@ else {
   const raw = kept.reduce((n, f) => n + readFileSync(join(dist, f)).length, 0)
   const packed = kept.reduce((n, f) => n + gzSize(f), 0)
   console.log(`Kept by the web app worker: ${kept.length} files, ${kb(raw)} as stored, ${kb(packed)} gzipped`)
-  const lazy = [...libraryFiles, ...WORKERS.flatMap(({ pattern }) => assets.filter((f) => pattern.test(f)).map((f) => `assets/${f}`))]
+  const lazy = [
+    ...libraryFiles,
+    ...WORKERS.flatMap(({ pattern }) => assets.filter((f) => pattern.test(f)).map((f) => `assets/${f}`)),
+  ]
   for (const file of lazy) if (kept.includes(file)) over.push(`${file} (a library kept ahead of its first use)`)
 }
 

@@ -10,10 +10,14 @@ describe('navigations the worker answers with the page', () => {
     (path) => expect(isPage(path)).toBe(true),
   )
 
-  it.each(['/api/v1/advisor/me', '/__control/reset', '/__control', '/brand/icon.png', '/bundle.json', '/pdf/cmaps/78-H.bcmap?x=1'])(
-    '%s is not',
-    (path) => expect(isPage(path)).toBe(false),
-  )
+  it.each([
+    '/api/v1/advisor/me',
+    '/__control/reset',
+    '/__control',
+    '/brand/icon.png',
+    '/bundle.json',
+    '/pdf/cmaps/78-H.bcmap?x=1',
+  ])('%s is not', (path) => expect(isPage(path)).toBe(false))
 })
 
 describe('libraries kept on first use', () => {

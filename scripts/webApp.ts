@@ -54,7 +54,14 @@ export function webApp() {
     manifest: WEB_MANIFEST as never,
     workbox: {
       // the install icons are the platform's to fetch; the page itself shows only the logo and the small icon
-      globPatterns: ['index.html', 'compat.js', 'assets/*.{js,css}', 'fonts/*.woff2', 'brand/logo-penvela.png', 'brand/icon.png'],
+      globPatterns: [
+        'index.html',
+        'compat.js',
+        'assets/*.{js,css}',
+        'fonts/*.woff2',
+        'brand/logo-penvela.png',
+        'brand/icon.png',
+      ],
       globIgnores: [
         ...PAGE_COPIES.map((dir) => `${dir}/**`),
         FALLBACK_PAGE,

@@ -30,7 +30,10 @@ describe('hostAccepted', () => {
 
   it("listening on every address, takes each of the machine's interface addresses and nothing else", () => {
     const accept = at('0.0.0.0', 8080, '0.0.0.0')
-    const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []).map((i) => i.address).filter((a) => !a.includes('%'))
+    const addresses = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .map((i) => i.address)
+      .filter((a) => !a.includes('%'))
     expect(addresses.length).toBeGreaterThan(0)
     for (const a of addresses) expect([a, accept(a.includes(':') ? `[${a}]:8080` : `${a}:8080`)]).toEqual([a, true])
     expect(accept('localhost:8080')).toBe(true)

@@ -43,7 +43,10 @@ export function isApiPath(pathname: string): boolean {
 
 /** The request's path under the API base, without the leading slash and the query. */
 export function apiPath(url: string): string {
-  const path = url.replace(/[?#].*$/, '').slice(API_PREFIX.length).replace(/^\/+/, '')
+  const path = url
+    .replace(/[?#].*$/, '')
+    .slice(API_PREFIX.length)
+    .replace(/^\/+/, '')
   try {
     return decodeURIComponent(path)
   } catch {
@@ -147,7 +150,11 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, modules: 
           if (begun.kind === 'mismatch') throw new ServiceError(422, 'IDEMPOTENCY_MISMATCH')
           if (begun.kind === 'replay') {
             const first = await begun.answer
-            return reply.code(first.status).header('content-type', first.contentType).header('idempotent-replayed', 'true').send(first.body)
+            return reply
+              .code(first.status)
+              .header('content-type', first.contentType)
+              .header('idempotent-replayed', 'true')
+              .send(first.body)
           }
           req.openKey = { scope, key, answered: false }
         }

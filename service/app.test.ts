@@ -128,7 +128,12 @@ describe('idempotency', () => {
     svc.api(
       'POST',
       'auth/login',
-      { username: '09121234567', secret: 'penvela123', device: { id: 'dev-1', name: 'Android', platform: 'android' }, ...body },
+      {
+        username: '09121234567',
+        secret: 'penvela123',
+        device: { id: 'dev-1', name: 'Android', platform: 'android' },
+        ...body,
+      },
       { 'idempotency-key': key },
     )
   const tokenCount = async () => ((await svc.control('GET', 'tokens')).body.tokens as unknown[]).length
@@ -199,13 +204,17 @@ describe('control routes', () => {
   it('record each API request and clear the record', async () => {
     await svc.api('POST', 'client-errors', { kind: 'router', message: 'x' }, { 'x-app-token': 'abc' })
     await svc.api('GET', 'app/status?version=2.4.0')
-    const { requests } = (await svc.control('GET', 'requests?path=app/*')).body as { requests: Record<string, unknown>[] }
+    const { requests } = (await svc.control('GET', 'requests?path=app/*')).body as {
+      requests: Record<string, unknown>[]
+    }
     expect(requests).toHaveLength(1)
     expect(requests[0]).toMatchObject({ method: 'GET', path: 'app/status', query: { version: '2.4.0' } })
 
-    const posts = ((await svc.control('GET', 'requests?method=POST')).body.requests as Record<string, unknown>[])
+    const posts = (await svc.control('GET', 'requests?method=POST')).body.requests as Record<string, unknown>[]
     expect(posts[0]).toMatchObject({ path: 'client-errors', body: { kind: 'router', message: 'x' } })
-    expect((posts[0].headers as Record<string, string>)['x-app-token']).toBe((await svc.control('POST', 'redacted', { value: 'abc' })).body.redacted)
+    expect((posts[0].headers as Record<string, string>)['x-app-token']).toBe(
+      (await svc.control('POST', 'redacted', { value: 'abc' })).body.redacted,
+    )
 
     await svc.control('DELETE', 'requests')
     expect((await svc.control('GET', 'requests')).body.requests).toEqual([])
@@ -220,17 +229,31 @@ describe('control routes', () => {
     const token = (signedIn.body.data as { token: string }).token
     await svc.api('GET', 'me', undefined, { authorization: `Bearer ${token}` })
     await svc.api('GET', 'me', undefined, { 'x-app-token': token, cookie: `sid=${token}` })
-    await svc.api('POST', 'profile/password', { password: 'abc 12', password_confirmation: 'abc 12', nested: { otp: '4321' } }, { authorization: `Bearer ${token}` })
+    await svc.api(
+      'POST',
+      'profile/password',
+      { password: 'abc 12', password_confirmation: 'abc 12', nested: { otp: '4321' } },
+      { authorization: `Bearer ${token}` },
+    )
 
     const log = JSON.stringify((await svc.control('GET', 'requests')).body)
     for (const secret of [code, token, 'abc 12', '4321']) expect(log).not.toContain(secret)
     const redacted = async (value: string) => (await svc.control('POST', 'redacted', { value })).body.redacted as string
-    const { requests } = (await svc.control('GET', 'requests')).body as { requests: { path: string; body: unknown; headers: Record<string, string> }[] }
+    const { requests } = (await svc.control('GET', 'requests')).body as {
+      requests: { path: string; body: unknown; headers: Record<string, string> }[]
+    }
     const [login, bearer, appToken, password] = requests.filter((r) => r.path !== 'auth/sms')
     expect(login.body).toEqual({ username, secret: await redacted(code), device })
     expect(bearer.headers.authorization).toBe(`Bearer ${await redacted(token)}`)
-    expect([appToken.headers['x-app-token'], appToken.headers.cookie]).toEqual([await redacted(token), await redacted(`sid=${token}`)])
-    expect(password.body).toEqual({ password: await redacted('abc 12'), password_confirmation: await redacted('abc 12'), nested: { otp: await redacted('4321') } })
+    expect([appToken.headers['x-app-token'], appToken.headers.cookie]).toEqual([
+      await redacted(token),
+      await redacted(`sid=${token}`),
+    ])
+    expect(password.body).toEqual({
+      password: await redacted('abc 12'),
+      password_confirmation: await redacted('abc 12'),
+      nested: { otp: await redacted('4321') },
+    })
     // keyed for this run: another service shows the same secret otherwise
     const other = await testService()
     onTestFinished(() => other.app.close())
@@ -257,7 +280,14 @@ describe('control routes', () => {
   })
 
   it('fail a path the given number of times, with a code or with a bare status', async () => {
-    await svc.control('POST', 'faults', { method: 'GET', path: 'app/*', status: 503, code: 'X_DOWN', message: 'قطع است', count: 1 })
+    await svc.control('POST', 'faults', {
+      method: 'GET',
+      path: 'app/*',
+      status: 503,
+      code: 'X_DOWN',
+      message: 'قطع است',
+      count: 1,
+    })
     await svc.control('POST', 'faults', { path: 'client-errors', status: 502, body: '<html>bad gateway</html>' })
 
     const failed = await svc.api('GET', 'app/status')
@@ -294,7 +324,11 @@ describe('control routes', () => {
   })
 
   it('set the status answer', async () => {
-    await svc.control('POST', 'status', { update_required: true, update_message: 'نسخه تازه', update_url: 'https://example.com/app' })
+    await svc.control('POST', 'status', {
+      update_required: true,
+      update_message: 'نسخه تازه',
+      update_url: 'https://example.com/app',
+    })
     expect((await svc.api('GET', 'app/status')).body.data).toEqual({
       enabled: true,
       message: '',
@@ -329,7 +363,11 @@ describe('stop answering', () => {
   it('leaves API requests without any answer until resumed; control keeps working', async () => {
     const address = await svc.app.listen({ port: 0, host: '127.0.0.1' })
     const post = (path: string, body: unknown = {}) =>
-      fetch(`${address}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      fetch(`${address}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
 
     await post('/__control/drop')
     await expect(fetch(`${address}${API_PREFIX}/app/status`)).rejects.toThrow()

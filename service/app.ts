@@ -17,7 +17,8 @@ import { apiModules } from './routes/index.ts'
 /** Largest request body anywhere; routes that keep what they get take less. */
 export const BODY_LIMIT = 1024 * 1024
 
-export const UNKNOWN_HOST = 'This address is not one the service listens on. Open the app at one it does, or start the service with --public-url.\n'
+export const UNKNOWN_HOST =
+  'This address is not one the service listens on. Open the app at one it does, or start the service with --public-url.\n'
 
 export const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -26,7 +27,9 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
   const status = timeout ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-  const body = JSON.stringify(timeout ? failure('TIMEOUT', MESSAGES.TIMEOUT) : failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+  const body = JSON.stringify(
+    timeout ? failure('TIMEOUT', MESSAGES.TIMEOUT) : failure('BAD_REQUEST', MESSAGES.BAD_REQUEST),
+  )
   if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -71,7 +74,10 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     clientErrorHandler: answerClientError,
     // Node looks for requests past their time every 30 s unless told otherwise, and only while the time for
     // the headers is no longer than the time for the whole request
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)), headersTimeout: Math.min(60_000, requestTimeout) },
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
   })
   app.decorate('pv', ctx)
 
@@ -86,12 +92,14 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     // the machine may have joined another network since
     names = hostNames(bound, options.host)
     if (hostAccepted(req.headers.host, bound, names)) return
-    if (isApiPath(req.url.replace(/[?#].*$/, ''))) return reply.code(400).send(failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
+    if (isApiPath(req.url.replace(/[?#].*$/, '')))
+      return reply.code(400).send(failure('BAD_REQUEST', MESSAGES.BAD_REQUEST))
     return reply.code(400).type('text/plain; charset=utf-8').send(UNKNOWN_HOST)
   })
 
   app.addHook('onRequest', async (req, reply) => {
-    if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, ''))) return dropConnection(req, reply)
+    if (ctx.switches.dropping === 'all' && !isControlPath(req.url.replace(/\?.*$/, '')))
+      return dropConnection(req, reply)
   })
 
   // reads may change records too (a thread read, an expired request closed), so every API or control request counts

@@ -12,7 +12,10 @@ describe('error reports through the control routes', () => {
 
     const { reports } = (await svc.control('GET', 'client-errors')).body as { reports: Record<string, unknown>[] }
     expect(reports).toEqual([
-      expect.objectContaining({ deviceId: null, body: { kind: 'vue', message: 'first', screen: '/home', install_id: '00ff' } }),
+      expect.objectContaining({
+        deviceId: null,
+        body: { kind: 'vue', message: 'first', screen: '/home', install_id: '00ff' },
+      }),
       expect.objectContaining({ deviceId: 'dev-7', body: { kind: 'promise', message: 'second' } }),
     ])
 

@@ -46,7 +46,14 @@ export interface Settings {
   pageSize: number
 }
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({ resendAfter: 120, codeTtl: 300, codeTries: 5, passwordTries: 5, passwordLock: 900, pageSize: 10 })
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  resendAfter: 120,
+  codeTtl: 300,
+  codeTries: 5,
+  passwordTries: 5,
+  passwordLock: 900,
+  pageSize: 10,
+})
 
 export class ServiceContext {
   readonly state: State

@@ -64,7 +64,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       })
       c.get('/profile/photo', async () => {
         const photo = ctx.state.get(profilesArea).lastPhoto
-        return { photo: photo && { name: photo.name, type: photo.type, size: photo.size, base64: photo.data.toString('base64'), fields: photo.fields } }
+        return {
+          photo: photo && {
+            name: photo.name,
+            type: photo.type,
+            size: photo.size,
+            base64: photo.data.toString('base64'),
+            fields: photo.fields,
+          },
+        }
       })
       c.delete('/requests', async () => {
         ctx.requests.clear()
@@ -91,7 +99,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const { kind, message } = asObject(req.body)
         if (kind === null || kind === undefined || kind === '') ctx.switches.gate = null
         else if (kind === 'maintenance' || kind === 'blocked') {
-          ctx.switches.gate = { code: kind === 'maintenance' ? 'MAINTENANCE' : 'APP_BLOCKED', message: typeof message === 'string' ? message : '' }
+          ctx.switches.gate = {
+            code: kind === 'maintenance' ? 'MAINTENANCE' : 'APP_BLOCKED',
+            message: typeof message === 'string' ? message : '',
+          }
         } else throw new BadControl('kind is "maintenance", "blocked" or null')
         return { gate: ctx.switches.gate }
       })
@@ -101,7 +112,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const next: StatusAnswer = { ...DEFAULT_STATUS }
         for (const key of Object.keys(DEFAULT_STATUS) as (keyof StatusAnswer)[]) {
           if (body[key] === undefined) continue
-          if (typeof body[key] !== typeof DEFAULT_STATUS[key]) throw new BadControl(`${key} must be a ${typeof DEFAULT_STATUS[key]}`)
+          if (typeof body[key] !== typeof DEFAULT_STATUS[key])
+            throw new BadControl(`${key} must be a ${typeof DEFAULT_STATUS[key]}`)
           ;(next as unknown as Record<string, unknown>)[key] = body[key]
         }
         ctx.switches.status = next
@@ -165,7 +177,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
           const v = body[field]
           if (v === undefined) continue
           const least = key === 'pageSize' ? 1 : 0
-          if (!Number.isInteger(v) || (v as number) < least) throw new BadControl(`${field} must be a whole number ≥ ${least}`)
+          if (!Number.isInteger(v) || (v as number) < least)
+            throw new BadControl(`${field} must be a whole number ≥ ${least}`)
           next[key] = v as number
         }
         ctx.settings = next
@@ -213,14 +226,19 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const body = asObject(req.body)
         const adviserId = instantOwner(body.username)
         const data = ctx.state.get(instantArea)
-        if (body.clear === true) data.requests = data.requests.filter((r) => r.adviserId !== adviserId || r.result !== null)
+        if (body.clear === true)
+          data.requests = data.requests.filter((r) => r.adviserId !== adviserId || r.result !== null)
         if (body.on !== undefined) {
           if (typeof body.on !== 'boolean') throw new BadControl('on is true or false')
           const until = body.until ?? null
-          if (until !== null && (typeof until !== 'string' || Number.isNaN(Date.parse(until)))) throw new BadControl('until is an ISO moment or null')
+          if (until !== null && (typeof until !== 'string' || Number.isNaN(Date.parse(until))))
+            throw new BadControl('until is an ISO moment or null')
           setInstant(data, adviserId, { on: body.on, until }, ctx.now())
         }
-        return { instant: instantState(data, adviserId, ctx.now()), waiting: waitingRequests(data, adviserId, ctx.now()) }
+        return {
+          instant: instantState(data, adviserId, ctx.now()),
+          waiting: waitingRequests(data, adviserId, ctx.now()),
+        }
       })
 
       // {expires_in (s), age? (s), type?, period?, client?, first_session?, username?}: a client asks now
@@ -235,7 +253,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const age = secs(body.age, 'age', 0)
         const expiresIn = secs(body.expires_in, 'expires_in', 180)
         const type = body.type
-        if (type !== undefined && type !== 'video' && type !== 'phone' && type !== 'text') throw new BadControl('type is video, phone or text')
+        if (type !== undefined && type !== 'video' && type !== 'phone' && type !== 'text')
+          throw new BadControl('type is video, phone or text')
         const now = ctx.now()
         const r = addRequest(ctx.state.get(instantArea), adviserId, {
           createdAt: now - age * 1000,
@@ -263,7 +282,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
       // {count, username?}: that many more ended sessions in the counsellor's past list
       c.post('/sessions/past', async (req) => {
         const body = asObject(req.body)
-        if (!Number.isInteger(body.count) || (body.count as number) < 1) throw new BadControl('count must be a whole number ≥ 1')
+        if (!Number.isInteger(body.count) || (body.count as number) < 1)
+          throw new BadControl('count must be a whole number ≥ 1')
         addPastSessions(ctx.state.get(sessionsArea), instantOwner(body.username), body.count as number, ctx.now())
         return { added: body.count }
       })
@@ -284,7 +304,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext)
         const since = typeof body.since === 'string' ? Date.parse(body.since) : NaN
         if (Number.isNaN(since)) throw new BadControl('since is an ISO moment')
         const minutes = body.minutes ?? 45
-        if (!Number.isInteger(minutes) || (minutes as number) < 1) throw new BadControl('minutes must be a whole number ≥ 1')
+        if (!Number.isInteger(minutes) || (minutes as number) < 1)
+          throw new BadControl('minutes must be a whole number ≥ 1')
         return { session: takeSlot(ctx.state, instantOwner(body.username), since, minutes as number).id }
       })
 

@@ -39,8 +39,12 @@ export function drawPhoto(width = 320, height = 240): Buffer {
     for (let x = 0; x < width; x++) {
       const hill = height * 0.7 + Math.sin(x / 37) * 18
       const sun = (x - width * 0.72) ** 2 + (y - height * 0.28) ** 2 < (height * 0.1) ** 2
-      const [r, g, b] = y > hill ? [58, 132 - (y - hill) / 3, 84] : sun ? [250, 204, 80] : [120 + y / 3, 180 + y / 6, 235]
-      rows.set([r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v)))), at + 1 + x * 3)
+      const [r, g, b] =
+        y > hill ? [58, 132 - (y - hill) / 3, 84] : sun ? [250, 204, 80] : [120 + y / 3, 180 + y / 6, 235]
+      rows.set(
+        [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v)))),
+        at + 1 + x * 3,
+      )
     }
   }
   const header = Buffer.alloc(13)
@@ -65,18 +69,28 @@ export async function drawPdf(pages = 3): Promise<Buffer> {
     page.drawRectangle({ x: 40, y: 742, width: 515, height: 60, color: rgb(0.1, 0.45, 0.38) })
     page.drawText(`Session plan - page ${n} of ${pages}`, { x: 56, y: 764, size: 22, font, color: rgb(1, 1, 1) })
     for (let line = 0; line < 12; line++) {
-      page.drawText(`${line + 1}. Exercise and reflection notes for week ${n}.`, { x: 56, y: 700 - line * 40, size: 13, font })
+      page.drawText(`${line + 1}. Exercise and reflection notes for week ${n}.`, {
+        x: 56,
+        y: 700 - line * 40,
+        size: 13,
+        font,
+      })
     }
   }
   return Buffer.from(await doc.save())
 }
 
 const rtl = (text: string, bold = false) =>
-  new Paragraph({ bidirectional: true, alignment: AlignmentType.RIGHT, children: [new TextRun({ text, bold, rightToLeft: true })] })
+  new Paragraph({
+    bidirectional: true,
+    alignment: AlignmentType.RIGHT,
+    children: [new TextRun({ text, bold, rightToLeft: true })],
+  })
 
 /** A short Persian worksheet with a heading, paragraphs and a table. */
 export async function drawDocx(): Promise<Buffer> {
-  const cell = (text: string) => new TableCell({ children: [rtl(text)], width: { size: 50, type: WidthType.PERCENTAGE } })
+  const cell = (text: string) =>
+    new TableCell({ children: [rtl(text)], width: { size: 50, type: WidthType.PERCENTAGE } })
   const doc = new Document({
     sections: [
       {

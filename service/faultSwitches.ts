@@ -63,15 +63,18 @@ export function checkFault(input: unknown): FaultInput {
   if (!input || typeof input !== 'object') throw new Error('a rule is an object')
   const r = input as Record<string, unknown>
   if (typeof r.path !== 'string' || !r.path) throw new Error('path is required')
-  const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max
+  const isInt = (v: unknown, min: number, max: number) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max
   if (r.status !== undefined && !isInt(r.status, 100, 599)) throw new Error('status must be an HTTP status')
   if (r.delay !== undefined && !isInt(r.delay, 0, 120000)) throw new Error('delay is 0 to 120000 ms')
-  if (r.count !== undefined && r.count !== null && !isInt(r.count, 1, 1e6)) throw new Error('count is a positive integer or null')
+  if (r.count !== undefined && r.count !== null && !isInt(r.count, 1, 1e6))
+    throw new Error('count is a positive integer or null')
   for (const k of ['method', 'code', 'message', 'body'] as const) {
     if (r[k] !== undefined && typeof r[k] !== 'string') throw new Error(`${k} must be text`)
   }
   if (r.code !== undefined && r.status === undefined) throw new Error('a code needs a status')
-  if (r.status === undefined && r.delay === undefined && !r.drop) throw new Error('the rule does nothing: give status, delay or drop')
+  if (r.status === undefined && r.delay === undefined && !r.drop)
+    throw new Error('the rule does nothing: give status, delay or drop')
   return r as FaultInput
 }
 

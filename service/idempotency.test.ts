@@ -70,7 +70,9 @@ describe('IdempotencyStore', () => {
 
 describe('stableJson', () => {
   it('gives the same text for the same body in any key order', () => {
-    expect(stableJson({ b: [1, { d: 2, c: null }], a: 'x', u: undefined })).toBe(stableJson({ a: 'x', b: [1, { c: null, d: 2 }] }))
+    expect(stableJson({ b: [1, { d: 2, c: null }], a: 'x', u: undefined })).toBe(
+      stableJson({ a: 'x', b: [1, { c: null, d: 2 }] }),
+    )
   })
 
   it('refuses a nesting deeper than bodies may have instead of overflowing the stack', () => {

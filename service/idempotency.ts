@@ -29,10 +29,7 @@ export interface KeptAnswer {
   answer: StoredAnswer
 }
 
-export type Begin =
-  | { kind: 'new' }
-  | { kind: 'replay'; answer: Promise<StoredAnswer> }
-  | { kind: 'mismatch' }
+export type Begin = { kind: 'new' } | { kind: 'replay'; answer: Promise<StoredAnswer> } | { kind: 'mismatch' }
 
 export interface IdempotencyLimits {
   /** a key is forgotten this long after its first use */
@@ -56,7 +53,9 @@ export function stableJson(value: unknown, depth = 0): string {
   if (depth > MAX_DEPTH) throw new ServiceError(400, 'BAD_REQUEST')
   if (Array.isArray(value)) return `[${value.map((v) => stableJson(v, depth + 1)).join(',')}]`
   const obj = value as Record<string, unknown>
-  const keys = Object.keys(obj).filter((k) => obj[k] !== undefined).sort()
+  const keys = Object.keys(obj)
+    .filter((k) => obj[k] !== undefined)
+    .sort()
   return `{${keys.map((k) => `${JSON.stringify(k)}:${stableJson(obj[k], depth + 1)}`).join(',')}}`
 }
 
@@ -131,7 +130,15 @@ export class IdempotencyStore {
     this.clear()
     for (const k of list) {
       const bytes = k.answer.body.length
-      this.entries.set(k.id, { digest: k.digest, at: k.at, answer: Promise.resolve(k.answer), done: true, final: k.answer, bytes, settle: () => undefined })
+      this.entries.set(k.id, {
+        digest: k.digest,
+        at: k.at,
+        answer: Promise.resolve(k.answer),
+        done: true,
+        final: k.answer,
+        bytes,
+        settle: () => undefined,
+      })
       this.answerChars += bytes
     }
     this.forgetOverflow()

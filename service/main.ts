@@ -24,7 +24,15 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
   }
   let app
   try {
-    app = await buildApp({ test: cmd.test, seed: cmd.seed, basic: cmd.basic, distDir, host: cmd.host, publicUrl: cmd.publicUrl, stateFile: cmd.stateFile })
+    app = await buildApp({
+      test: cmd.test,
+      seed: cmd.seed,
+      basic: cmd.basic,
+      distDir,
+      host: cmd.host,
+      publicUrl: cmd.publicUrl,
+      stateFile: cmd.stateFile,
+    })
   } catch (e) {
     if (!(e instanceof StateFileError)) throw e
     console.error(e.message)
@@ -37,8 +45,11 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
   const host = everywhere ? '127.0.0.1' : cmd.host.includes(':') ? `[${cmd.host}]` : cmd.host
   console.log(banner(cmd.publicUrl ?? `http://${host}:${port}`, app.pv.state.get(advisersArea), cmd.test))
   if (everywhere && !cmd.publicUrl) {
-    const others = Object.values(networkInterfaces()).flatMap((list) => list ?? []).filter((i) => !i.internal && i.family === 'IPv4')
-    if (others.length) console.log(`  On the network: ${others.map((i) => `http://${i.address}:${port}/`).join('  ')}\n`)
+    const others = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((i) => !i.internal && i.family === 'IPv4')
+    if (others.length)
+      console.log(`  On the network: ${others.map((i) => `http://${i.address}:${port}/`).join('  ')}\n`)
   }
 
   if (cmd.stateFile) console.log(`  Data kept in ${resolve(cmd.stateFile)}\n`)

@@ -3,7 +3,16 @@ import { parseCommandLine } from './options.ts'
 
 describe('parseCommandLine', () => {
   it('defaults to 127.0.0.1:8080, not test mode', () => {
-    expect(parseCommandLine([])).toEqual({ port: 8080, host: '127.0.0.1', test: false, seed: 1, basic: null, distDir: null, publicUrl: null, stateFile: null })
+    expect(parseCommandLine([])).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      test: false,
+      seed: 1,
+      basic: null,
+      distDir: null,
+      publicUrl: null,
+      stateFile: null,
+    })
   })
 
   it.each([

@@ -42,7 +42,14 @@ function publicOrigin(text: string): string {
   } catch {
     throw new UsageError(`--public-url needs an address such as https://demo.example:8443, got ${text}`)
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
     throw new UsageError(`--public-url takes http(s)://host[:port] and nothing after it, got ${text}`)
   }
   return url.origin

@@ -102,15 +102,21 @@ describe('a newer build put in place in test mode', () => {
   const nextPage = (marker: string) =>
     `<!doctype html><html><head><script id="pv-config" type="application/json">{"bundleVersion":"w2-next"}</script></head><body><!-- ${marker} --></body></html>`
 
-  it('serves its files in place of the build\'s, the page with the settings written in, until the reset', async () => {
-    const put = await svc.control('POST', 'build', { files: { 'index.html': nextPage('next index'), 'sw.js': 'self.next = 1' } })
+  it("serves its files in place of the build's, the page with the settings written in, until the reset", async () => {
+    const put = await svc.control('POST', 'build', {
+      files: { 'index.html': nextPage('next index'), 'sw.js': 'self.next = 1' },
+    })
     expect(put.status).toBe(200)
     onTestFinished(async () => void (await svc.control('POST', 'reset')))
 
     for (const url of ['/', '/index.html?__WB_REVISION__=2']) {
       const page = await get(url, { host: '10.0.2.2:9000' })
       expect(page.body).toContain('<!-- next index -->')
-      expect(configOf(page.body)).toMatchObject({ bundleVersion: 'w2-next', apiBase: 'http://10.0.2.2:9000/api/v1/advisor', testTools: true })
+      expect(configOf(page.body)).toMatchObject({
+        bundleVersion: 'w2-next',
+        apiBase: 'http://10.0.2.2:9000/api/v1/advisor',
+        testTools: true,
+      })
     }
     const worker = await get('/sw.js')
     expect([worker.statusCode, worker.headers['content-type'], worker.headers['cache-control'], worker.body]).toEqual([
@@ -135,18 +141,25 @@ describe('a newer build put in place in test mode', () => {
       await plain.close()
       removeFixture(distDir)
     })
-    const res = await plain.inject({ method: 'POST', url: '/__control/build', payload: { files: { 'index.html': nextPage('x') } } })
+    const res = await plain.inject({
+      method: 'POST',
+      url: '/__control/build',
+      payload: { files: { 'index.html': nextPage('x') } },
+    })
     expect(res.statusCode).toBe(404)
     expect((await plain.inject({ url: '/' })).body).toContain('<!-- index -->')
   })
 })
 
 describe('rewriteConfig', () => {
-  const page = '<head><script id="pv-config" type="application/json">{"a":1,"apiBase":"old"}</script><script src="/x.js"></script></head>'
+  const page =
+    '<head><script id="pv-config" type="application/json">{"a":1,"apiBase":"old"}</script><script src="/x.js"></script></head>'
 
   it('keeps other keys and text around the block', () => {
     const out = rewriteConfig(page, { apiBase: 'http://h/api/v1/advisor' })
-    expect(out).toBe('<head><script id="pv-config" type="application/json">{"a":1,"apiBase":"http://h/api/v1/advisor"}</script><script src="/x.js"></script></head>')
+    expect(out).toBe(
+      '<head><script id="pv-config" type="application/json">{"a":1,"apiBase":"http://h/api/v1/advisor"}</script><script src="/x.js"></script></head>',
+    )
   })
 
   it('writes values that look like markup as escapes that parse back to them', () => {
@@ -167,7 +180,13 @@ describe('rewriteConfig', () => {
 })
 
 describe('the content-security policy header', () => {
-  const directives = (policy: string | undefined) => new Map((policy ?? '').split(';').map((d) => { const [n, ...v] = d.trim().split(/\s+/); return [n, v.join(' ')] as const }))
+  const directives = (policy: string | undefined) =>
+    new Map(
+      (policy ?? '').split(';').map((d) => {
+        const [n, ...v] = d.trim().split(/\s+/)
+        return [n, v.join(' ')] as const
+      }),
+    )
 
   async function servingTheRealPage(opts: ServiceOptions = {}) {
     const distDir = fixtureDist()
@@ -212,7 +231,11 @@ describe('the content-security policy header', () => {
   })
 
   it.each([
-    ['a meta tag in single quotes, with entities', `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39;; img-src &quot;x&quot;'>`, `script-src 'self'; img-src "x"; frame-ancestors 'none'`],
+    [
+      'a meta tag in single quotes, with entities',
+      `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39;; img-src &quot;x&quot;'>`,
+      `script-src 'self'; img-src "x"; frame-ancestors 'none'`,
+    ],
     ['no meta tag', '<head></head>', "img-src 'self'; frame-ancestors 'none'"],
   ])('reads %s', (_name, html, policy) => {
     expect(headerPolicy(html, { 'img-src': "'self'", 'frame-ancestors': "'none'" })).toBe(policy)
@@ -235,12 +258,15 @@ describe('the Host a page is asked for', () => {
 
   const ask = (host: string, url = '/') => listening.app.inject({ url, headers: { host } })
 
-  it.each(['127.0.0.1:{port}', 'localhost:{port}', 'LocalHost:{port}'])('%s gets the page, pointing at itself', async (host) => {
-    const h = host.replace('{port}', String(port))
-    const res = await ask(h)
-    expect(res.statusCode).toBe(200)
-    expect(configOf(res.body).apiBase).toBe(`http://${h}/api/v1/advisor`)
-  })
+  it.each(['127.0.0.1:{port}', 'localhost:{port}', 'LocalHost:{port}'])(
+    '%s gets the page, pointing at itself',
+    async (host) => {
+      const h = host.replace('{port}', String(port))
+      const res = await ask(h)
+      expect(res.statusCode).toBe(200)
+      expect(configOf(res.body).apiBase).toBe(`http://${h}/api/v1/advisor`)
+    },
+  )
 
   it.each([
     'evil.example:{port}',
@@ -279,7 +305,10 @@ describe('the Host a page is asked for', () => {
       payload: { username: '09121234567', secret: 'penvela123', device: { id: 'd', name: 'Android', platform: 'web' } },
     })
     const token = (JSON.parse(login.body) as { data: { token: string } }).data.token
-    const me = await app.inject({ url: '/api/v1/advisor/me', headers: { host: 'evil.example', authorization: `Bearer ${token}` } })
+    const me = await app.inject({
+      url: '/api/v1/advisor/me',
+      headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+    })
     expect(JSON.parse(me.body).data.photo_url).toMatch(/^https:\/\/demo\.example\/media\/advisers\/\d+\.svg$/)
   })
 })

@@ -100,7 +100,10 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
     try {
       html = opts.replaced?.(file.split(sep).join('/')) ?? (await readFile(join(root, file), 'utf8'))
     } catch {
-      return reply.code(status === 200 ? 404 : status).type('text/plain; charset=utf-8').send('Not Found')
+      return reply
+        .code(status === 200 ? 404 : status)
+        .type('text/plain; charset=utf-8')
+        .send('Not Found')
     }
     return reply
       .code(status)
@@ -122,7 +125,8 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
 
     const rel = normalize(pathname).replace(/^[/\\]+/, '')
     const abs = join(root, rel)
-    if (abs !== root && !abs.startsWith(root.endsWith(sep) ? root : root + sep)) return sendPage(req, reply, NOT_FOUND_PAGE, 404)
+    if (abs !== root && !abs.startsWith(root.endsWith(sep) ? root : root + sep))
+      return sendPage(req, reply, NOT_FOUND_PAGE, 404)
 
     const replaced = extname(rel).toLowerCase() === '.html' ? undefined : opts.replaced?.(rel.split(sep).join('/'))
     if (replaced !== undefined) {

@@ -8,9 +8,12 @@ describe('pathId', () => {
     expect(pathId(raw)).toBe(Number.parseInt(raw, 10))
   })
 
-  it.each(['0x1771', '6001.0', '6e3', ' 6001', '6001 ', '+6001', '-1', '', '٦٠٠١', '1'.repeat(16), undefined, 6001])('refuses %j', (raw) => {
-    expect(pathId(raw)).toBeNaN()
-  })
+  it.each(['0x1771', '6001.0', '6e3', ' 6001', '6001 ', '+6001', '-1', '', '٦٠٠١', '1'.repeat(16), undefined, 6001])(
+    'refuses %j',
+    (raw) => {
+      expect(pathId(raw)).toBeNaN()
+    },
+  )
 })
 
 describe('an id in a path is decimal digits only', () => {

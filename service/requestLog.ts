@@ -23,7 +23,9 @@ const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'x-app-t
 
 /** A card number as the log may show it: the first six and last four digits. */
 export function maskCard(value: unknown): unknown {
-  return typeof value === 'string' && /^\d{12,19}$/.test(value) ? `${value.slice(0, 6)}${'*'.repeat(value.length - 10)}${value.slice(-4)}` : value
+  return typeof value === 'string' && /^\d{12,19}$/.test(value)
+    ? `${value.slice(0, 6)}${'*'.repeat(value.length - 10)}${value.slice(-4)}`
+    : value
 }
 
 const charsOf = (value: unknown) => JSON.stringify(value)?.length ?? 0
@@ -46,7 +48,12 @@ export class RequestLog {
   }
 
   add(entry: Omit<ReceivedRequest, 'seq'>): ReceivedRequest {
-    const e = { seq: ++this.seq, ...entry, query: this.fields(entry.query) as Record<string, unknown>, headers: this.headers(entry.headers) }
+    const e = {
+      seq: ++this.seq,
+      ...entry,
+      query: this.fields(entry.query) as Record<string, unknown>,
+      headers: this.headers(entry.headers),
+    }
     this.entries.push(e)
     this.sizes.push(0)
     this.grow(e, charsOf(e.headers) + charsOf(e.query) + e.path.length)
@@ -62,7 +69,8 @@ export class RequestLog {
   list(filter: { method?: string; path?: string } = {}): ReceivedRequest[] {
     return this.entries.filter(
       (e) =>
-        (!filter.method || e.method === filter.method.toUpperCase()) && (!filter.path || pathMatches(filter.path, e.path)),
+        (!filter.method || e.method === filter.method.toUpperCase()) &&
+        (!filter.path || pathMatches(filter.path, e.path)),
     )
   }
 
@@ -78,7 +86,10 @@ export class RequestLog {
       if (!SECRET_HEADERS.has(name.toLowerCase())) out[name] = value
       else {
         // the scheme stays readable: "Bearer [redacted …]"
-        const m = typeof value === 'string' && name.toLowerCase() !== 'cookie' ? /^([A-Za-z][\w-]*) +(\S.*)$/s.exec(value) : null
+        const m =
+          typeof value === 'string' && name.toLowerCase() !== 'cookie'
+            ? /^([A-Za-z][\w-]*) +(\S.*)$/s.exec(value)
+            : null
         out[name] = m ? `${m[1]} ${this.redact(m[2].trim())}` : this.redact(value)
       }
     }
@@ -94,7 +105,11 @@ export class RequestLog {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([k, v]) => [
         k,
-        SECRET_FIELDS.test(k) ? this.redact(v) : k === 'cards' && Array.isArray(v) ? v.map(maskCard) : this.fields(v, depth + 1),
+        SECRET_FIELDS.test(k)
+          ? this.redact(v)
+          : k === 'cards' && Array.isArray(v)
+            ? v.map(maskCard)
+            : this.fields(v, depth + 1),
       ]),
     )
   }
@@ -106,7 +121,8 @@ export class RequestLog {
     this.chars += chars
     let drop = 0
     let left = this.chars
-    while (drop < this.entries.length - 1 && (this.entries.length - drop > LOG_LIMIT || left > LOG_CHARS)) left -= this.sizes[drop++]
+    while (drop < this.entries.length - 1 && (this.entries.length - drop > LOG_LIMIT || left > LOG_CHARS))
+      left -= this.sizes[drop++]
     if (drop === 0) return
     this.entries.splice(0, drop)
     this.sizes.splice(0, drop)

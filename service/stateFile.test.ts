@@ -47,12 +47,21 @@ describe('--state FILE', () => {
     const first = await start()
     const kept = await first.signIn('09121234567', 'dev-1')
     const other = await first.signIn('09121234567', 'dev-2')
-    const changed = await first.api('POST', 'profile/password', { password: 'abc 12', password_confirmation: 'abc 12' }, bearer(kept))
+    const changed = await first.api(
+      'POST',
+      'profile/password',
+      { password: 'abc 12', password_confirmation: 'abc 12' },
+      bearer(kept),
+    )
     expect(changed.status).toBe(200)
     for (let i = 0; i < 5; i++) expect((await login(first, '09351112233', 'wrong-1')).status).toBe(422)
     const adviserId = first.app.pv.state.get(advisersArea)[0].id
     const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x10])
-    const upload = storeUpload(first.app.pv.state.get(attachmentsArea), { adviserId, owner: { kind: 'conversation', id: 301 }, ext: 'pdf', name: 'Plan.pdf', bytes }, first.app.pv.limits)!
+    const upload = storeUpload(
+      first.app.pv.state.get(attachmentsArea),
+      { adviserId, owner: { kind: 'conversation', id: 301 }, ext: 'pdf', name: 'Plan.pdf', bytes },
+      first.app.pv.limits,
+    )!
     const once = { ...bearer(kept), 'idempotency-key': 'k-1' }
     const seen = await first.api('POST', 'notifications/7001/seen', {}, once)
     await stop(first)
@@ -64,7 +73,10 @@ describe('--state FILE', () => {
     expect((await login(second, '09121234567', 'abc 12')).status).toBe(200)
     // still locked: the right password answers as a wrong one
     expect((await login(second, '09351112233', 'penvela123')).status).toBe(422)
-    const download = await second.app.inject({ url: `${API_PREFIX}/messaging/attachments/${upload.id}`, headers: bearer(kept) })
+    const download = await second.app.inject({
+      url: `${API_PREFIX}/messaging/attachments/${upload.id}`,
+      headers: bearer(kept),
+    })
     expect([download.statusCode, download.rawPayload.equals(bytes)]).toEqual([200, true])
     const again = await second.api('POST', 'notifications/7001/seen', {}, once)
     expect([again.headers['idempotent-replayed'], again.body]).toEqual(['true', seen.body])
@@ -84,14 +96,27 @@ describe('--state FILE', () => {
   it('saves soon after a request, before any close, replacing the file whole', async () => {
     const svc = await start()
     const token = await svc.signIn()
-    await expect.poll(() => [...(readStateFile(file)!.values.get(signInArea.name) as { tokens: Map<string, unknown> }).tokens.keys()], { timeout: 5000 }).toEqual([token])
+    await expect
+      .poll(
+        () => [...(readStateFile(file)!.values.get(signInArea.name) as { tokens: Map<string, unknown> }).tokens.keys()],
+        { timeout: 5000 },
+      )
+      .toEqual([token])
     expect(readdirSync(dir)).toEqual(['pv.state'])
   })
 
   it.each([
     ['a damaged file', () => writeFileSync(file, 'not a state file'), /damaged/],
-    ['a file of something else', () => writeFileSync(file, serialize({ hello: 'world' })), /not a state file of this service/],
-    ['a file of another version', () => writeFileSync(file, serialize({ format: 'penvela-stand-in-state', version: 99 })), /another version/],
+    [
+      'a file of something else',
+      () => writeFileSync(file, serialize({ hello: 'world' })),
+      /not a state file of this service/,
+    ],
+    [
+      'a file of another version',
+      () => writeFileSync(file, serialize({ format: 'penvela-stand-in-state', version: 99 })),
+      /another version/,
+    ],
     ['a folder', () => mkdirSync(file), /Cannot read/],
   ])('%s stops the start with a clear message and is left as it was', async (_name, make, message) => {
     make()
@@ -110,7 +135,9 @@ describe('--state FILE', () => {
   it('a file that cannot be written stops the start', async () => {
     const distDir = fixtureDist()
     try {
-      await expect(buildApp({ distDir, stateFile: join(dir, 'missing', 'pv.state'), log: () => undefined })).rejects.toThrow(/Cannot write the state file/)
+      await expect(
+        buildApp({ distDir, stateFile: join(dir, 'missing', 'pv.state'), log: () => undefined }),
+      ).rejects.toThrow(/Cannot write the state file/)
     } finally {
       removeFixture(distDir)
     }

@@ -30,14 +30,25 @@ export function readStateFile(path: string): SavedState | null {
   try {
     saved = deserialize(bytes)
   } catch (e) {
-    throw new StateFileError(`The state file ${path} is damaged (${(e as Error).message}). Move it away to start from the demo data.`)
+    throw new StateFileError(
+      `The state file ${path} is damaged (${(e as Error).message}). Move it away to start from the demo data.`,
+    )
   }
   const s = saved as Partial<SavedState> & { format?: unknown; version?: unknown }
   if (!s || typeof s !== 'object' || s.format !== FORMAT) {
-    throw new StateFileError(`${path} is not a state file of this service. Move it away, or name another file, to start from the demo data.`)
+    throw new StateFileError(
+      `${path} is not a state file of this service. Move it away, or name another file, to start from the demo data.`,
+    )
   }
-  if (s.version !== VERSION || !(s.seededAt instanceof Date) || !(s.values instanceof Map) || !Array.isArray(s.idempotency)) {
-    throw new StateFileError(`The state file ${path} is of another version of this service (${String(s.version)}). Move it away to start from the demo data.`)
+  if (
+    s.version !== VERSION ||
+    !(s.seededAt instanceof Date) ||
+    !(s.values instanceof Map) ||
+    !Array.isArray(s.idempotency)
+  ) {
+    throw new StateFileError(
+      `The state file ${path} is of another version of this service (${String(s.version)}). Move it away to start from the demo data.`,
+    )
   }
   return { seededAt: s.seededAt, values: s.values, idempotency: s.idempotency }
 }

@@ -24,7 +24,8 @@ export const tehranDayStart = (day: string): number => Date.parse(`${day}T00:00:
 
 /** An ISO 8601 moment with the Tehran offset, for a Tehran day and a 24-hour "HH:MM". */
 export function tehranMoment(day: string, hhmm: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^\d{2}:\d{2}$/.test(hhmm)) throw new Error(`bad day or time: ${day} ${hhmm}`)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^\d{2}:\d{2}$/.test(hhmm))
+    throw new Error(`bad day or time: ${day} ${hhmm}`)
   return `${day}T${hhmm}:00${TEHRAN_OFFSET}`
 }
 

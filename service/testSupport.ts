@@ -61,7 +61,12 @@ export async function testService(opts: ServiceOptions = {}): Promise<TestServic
   const app = await buildApp({ test: true, distDir, clock: () => now, log: (l) => lines.push(l), ...opts })
   app.addHook('onClose', async () => removeFixture(distDir))
 
-  const request = async (method: string, url: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> => {
+  const request = async (
+    method: string,
+    url: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<Answer> => {
     // once it listens, the service answers only a Host that names it
     const bound = app.server.address()
     const headers = typeof bound === 'object' && bound ? { host: `127.0.0.1:${bound.port}`, ...extra } : extra
@@ -86,7 +91,11 @@ export async function testService(opts: ServiceOptions = {}): Promise<TestServic
     api: (method, path, body, headers) => request(method, `${API_PREFIX}/${path}`, body, headers),
     control: (method, path, body) => request(method, `/__control/${path}`, body),
     async signIn(username = '09121234567', deviceId = 'dev-1') {
-      const r = await svc.api('POST', 'auth/login', { username, secret: 'penvela123', device: { id: deviceId, name: 'Android', platform: 'android' } })
+      const r = await svc.api('POST', 'auth/login', {
+        username,
+        secret: 'penvela123',
+        device: { id: deviceId, name: 'Android', platform: 'android' },
+      })
       const token = (r.body.data as { token?: string } | undefined)?.token
       if (!token) throw new Error(`sign-in failed: ${JSON.stringify(r.body)}`)
       return token
@@ -109,7 +118,10 @@ export interface SignedInService extends TestService {
  * A fresh service for each test of the calling file or describe block, a counsellor signed in on it (the
  * demo counsellor on "dev-1" unless `who` says otherwise), closed after the test. The answer stands for the current test's service.
  */
-export function signedInService(opts: ServiceOptions = {}, who: { username?: string; deviceId?: string } = {}): SignedInService {
+export function signedInService(
+  opts: ServiceOptions = {},
+  who: { username?: string; deviceId?: string } = {},
+): SignedInService {
   let current: TestService | undefined
   let auth: Record<string, string> = {}
   beforeEach(async () => {

@@ -12,15 +12,27 @@ const BOUNDARY = '----pvbounds'
 const OTHER = '09351112233'
 
 const head = (name: string) =>
-  Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+  Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
 const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
 const form = (name: string, bytes: Buffer) => Buffer.concat([head(name), bytes, tail])
 
 type Envelope = { data?: { id: number; name: string }; error?: { code: string; message: string } }
 
 function uploader(svc: SignedInService) {
-  const inject = async (path: string, payload: Buffer | PassThrough, headers: Record<string, string>, type = `multipart/form-data; boundary=${BOUNDARY}`) => {
-    const res = await svc.app.inject({ method: 'POST', url: `${API_PREFIX}/${path}`, headers: { ...headers, 'content-type': type }, payload })
+  const inject = async (
+    path: string,
+    payload: Buffer | PassThrough,
+    headers: Record<string, string>,
+    type = `multipart/form-data; boundary=${BOUNDARY}`,
+  ) => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/${path}`,
+      headers: { ...headers, 'content-type': type },
+      payload,
+    })
     return { status: res.statusCode, body: JSON.parse(res.body) as Envelope, connection: res.headers.connection }
   }
   return {
@@ -53,27 +65,44 @@ const inProgress = (svc: SignedInService, n: number) => expect.poll(() => svc.ap
 
 describe('kept uploads are bounded per counsellor', () => {
   const { svc, upload, other } = withLimits({ uploadsPerAdviser: 3, uploadBytesPerAdviser: 1000 })
-  const send = (body: Record<string, unknown>) => svc.api('POST', 'messaging/conversations/301/messages', body, svc.auth)
+  const send = (body: Record<string, unknown>) =>
+    svc.api('POST', 'messaging/conversations/301/messages', body, svc.auth)
   const kept = (id: number) => svc.app.pv.state.get(attachmentsArea).files.some((f) => f.id === id)
 
   it('another counsellor’s uploads push out none of one counsellor’s files, sent or still waiting to be sent', async () => {
-    const mine = (await upload('messaging/conversations/301/attachments', 'plan.pdf', Buffer.from('%PDF'))).body.data!.id
+    const mine = (await upload('messaging/conversations/301/attachments', 'plan.pdf', Buffer.from('%PDF'))).body.data!
+      .id
     expect((await send({ body: 'برنامه', attachment_ids: [mine] })).status).toBe(200)
-    const waiting = (await upload('messaging/conversations/301/attachments', 'next.png', Buffer.from('x'))).body.data!.id
+    const waiting = (await upload('messaging/conversations/301/attachments', 'next.png', Buffer.from('x'))).body.data!
+      .id
     const headers = await other()
-    const ticket = ((await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, headers)).body.data as { ticket: { id: number } }).ticket.id
-    for (let i = 0; i < 6; i++) expect((await upload(`messaging/tickets/${ticket}/attachments`, `${i}.png`, Buffer.alloc(400), headers)).status).toBe(201)
+    const ticket = (
+      (await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, headers)).body.data as {
+        ticket: { id: number }
+      }
+    ).ticket.id
+    for (let i = 0; i < 6; i++)
+      expect(
+        (await upload(`messaging/tickets/${ticket}/attachments`, `${i}.png`, Buffer.alloc(400), headers)).status,
+      ).toBe(201)
     expect(kept(mine)).toBe(true)
     expect(kept(waiting)).toBe(true)
-    const got = await svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${mine}`, headers: svc.auth })
+    const got = await svc.app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}/messaging/attachments/${mine}`,
+      headers: svc.auth,
+    })
     expect(got.statusCode).toBe(200)
   })
 
   it('the counsellor’s own oldest unsent upload goes first, a sent one stays', async () => {
-    const sent = (await upload('messaging/conversations/301/attachments', 'sent.pdf', Buffer.from('%PDF'))).body.data!.id
-    const unsent = (await upload('messaging/conversations/301/attachments', 'unsent.png', Buffer.from('x'))).body.data!.id
+    const sent = (await upload('messaging/conversations/301/attachments', 'sent.pdf', Buffer.from('%PDF'))).body.data!
+      .id
+    const unsent = (await upload('messaging/conversations/301/attachments', 'unsent.png', Buffer.from('x'))).body.data!
+      .id
     expect((await send({ body: '', attachment_ids: [sent] })).status).toBe(200)
-    for (const name of ['a.png', 'b.png']) expect((await upload('messaging/conversations/301/attachments', name, Buffer.from('x'))).status).toBe(201)
+    for (const name of ['a.png', 'b.png'])
+      expect((await upload('messaging/conversations/301/attachments', name, Buffer.from('x'))).status).toBe(201)
     expect(kept(sent)).toBe(true)
     expect(kept(unsent)).toBe(false)
   })
@@ -88,7 +117,8 @@ describe('kept uploads are bounded per counsellor', () => {
 
   it('when sent files fill the bound, a new upload is refused and nothing is dropped', async () => {
     const ids: number[] = []
-    for (const name of ['a.png', 'b.png', 'c.png']) ids.push((await upload('messaging/conversations/301/attachments', name, Buffer.from('x'))).body.data!.id)
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      ids.push((await upload('messaging/conversations/301/attachments', name, Buffer.from('x'))).body.data!.id)
     expect((await send({ body: '', attachment_ids: ids })).status).toBe(200)
     const r = await upload('messaging/conversations/301/attachments', 'd.png', Buffer.from('x'))
     expect(r.status).toBe(422)
@@ -98,7 +128,10 @@ describe('kept uploads are bounded per counsellor', () => {
 
   it('a ticket reply keeps its files the same way', async () => {
     const file = (await upload('messaging/tickets/64/attachments', 'receipt.pdf', Buffer.from('%PDF'))).body.data!.id
-    expect((await svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: [file] }, svc.auth)).status).toBe(200)
+    expect(
+      (await svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: [file] }, svc.auth))
+        .status,
+    ).toBe(200)
     for (let i = 0; i < 4; i++) await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))
     expect(kept(file)).toBe(true)
   })
@@ -121,12 +154,19 @@ describe('uploads to a closed thread', () => {
   })
 
   it('a closed ticket says so', async () => {
-    expect((await upload('messaging/tickets/58/attachments', 'a.png', Buffer.from('x'))).body.error?.message).toBe(TICKET_CLOSED)
+    expect((await upload('messaging/tickets/58/attachments', 'a.png', Buffer.from('x'))).body.error?.message).toBe(
+      TICKET_CLOSED,
+    )
   })
 })
 
 describe('uploads in progress', () => {
-  const { svc, upload, hanging, other } = withLimits({ uploadsInProgressPerAdviser: 2, uploadsInProgress: 3, uploadIdleMs: 60_000, uploadBodyMs: 60_000 })
+  const { svc, upload, hanging, other } = withLimits({
+    uploadsInProgressPerAdviser: 2,
+    uploadsInProgress: 3,
+    uploadIdleMs: 60_000,
+    uploadBodyMs: 60_000,
+  })
   const path = 'messaging/conversations/301/attachments'
 
   it('are capped per counsellor and in all, answered 429 in the envelope, and free their place when done', async () => {
@@ -137,11 +177,17 @@ describe('uploads in progress', () => {
     expect(refused.body.error).toEqual({ code: 'TOO_MANY_UPLOADS', message: LIMIT_MESSAGES.uploadsBusy })
 
     const headers = await other()
-    const ticket = ((await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, headers)).body.data as { ticket: { id: number } }).ticket.id
+    const ticket = (
+      (await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, headers)).body.data as {
+        ticket: { id: number }
+      }
+    ).ticket.id
     const third = hanging(`messaging/tickets/${ticket}/attachments`, headers)
     await inProgress(svc, 3)
     // the other counsellor is under their own cap, but the service is full
-    expect((await upload(`messaging/tickets/${ticket}/attachments`, 'b.png', Buffer.from('x'), headers)).status).toBe(429)
+    expect((await upload(`messaging/tickets/${ticket}/attachments`, 'b.png', Buffer.from('x'), headers)).status).toBe(
+      429,
+    )
 
     for (const h of [...first, third]) h.finish()
     for (const h of [...first, third]) expect((await h.answer).status).toBe(201)
@@ -197,13 +243,16 @@ describe('an upload that stalls', () => {
 describe('a multipart request without a boundary', () => {
   const { inject, svc } = withLimits({})
 
-  it.each([['messaging/conversations/301/attachments'], ['messaging/tickets/64/attachments'], ['profile/requests']])('to %s is a 400 in the envelope', async (path) => {
-    const r = await inject(path, form('a.png', Buffer.from('x')), svc.auth, 'multipart/form-data')
-    expect(r.status).toBe(400)
-    expect(r.body.error).toEqual({ code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST })
-    expect(svc.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
-    expect(svc.app.pv.uploads.inProgress).toBe(0)
-  })
+  it.each([['messaging/conversations/301/attachments'], ['messaging/tickets/64/attachments'], ['profile/requests']])(
+    'to %s is a 400 in the envelope',
+    async (path) => {
+      const r = await inject(path, form('a.png', Buffer.from('x')), svc.auth, 'multipart/form-data')
+      expect(r.status).toBe(400)
+      expect(r.body.error).toEqual({ code: 'BAD_REQUEST', message: MESSAGES.BAD_REQUEST })
+      expect(svc.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
+      expect(svc.app.pv.uploads.inProgress).toBe(0)
+    },
+  )
 })
 
 describe('uploaded file names', () => {
@@ -216,11 +265,14 @@ describe('uploaded file names', () => {
     expect(r.body.data?.name).toBe('gepjbell.png')
   })
 
-  it.each(['pdf', 'png', 'notes.', '\u202Epng'])('a name without an extension (%j) is refused like a wrong type', async (name) => {
-    const r = await upload(path, name, Buffer.from('x'))
-    expect(r.status).toBe(422)
-    expect(r.body.error?.code).toBe('UNSUPPORTED_TYPE')
-  })
+  it.each(['pdf', 'png', 'notes.', '\u202Epng'])(
+    'a name without an extension (%j) is refused like a wrong type',
+    async (name) => {
+      const r = await upload(path, name, Buffer.from('x'))
+      expect(r.status).toBe(422)
+      expect(r.body.error?.code).toBe('UNSUPPORTED_TYPE')
+    },
+  )
 
   it('a name over the limit is refused with 422 and the limit', async () => {
     expect((await upload(path, `${'ن'.repeat(36)}.png`, Buffer.from('x'))).status).toBe(201)

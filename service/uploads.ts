@@ -91,7 +91,12 @@ export async function receiveUpload<T>(
   try {
     return await Promise.race([working, lapsed])
   } catch (e) {
-    if (!(e instanceof ServiceError) && e instanceof Error && !(e as { statusCode?: number }).statusCode && MALFORMED.test(e.message)) {
+    if (
+      !(e instanceof ServiceError) &&
+      e instanceof Error &&
+      !(e as { statusCode?: number }).statusCode &&
+      MALFORMED.test(e.message)
+    ) {
       throw new ServiceError(400, 'BAD_REQUEST')
     }
     throw e

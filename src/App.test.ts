@@ -53,7 +53,9 @@ describe('layers the first screen does not draw', () => {
     const w = await openApp()
     expect(w.findComponent({ name: 'AppGate' }).exists()).toBe(false)
     setGate({ kind: 'maintenance', message: 'تا ساعت ۱۰', url: '' })
-    await vi.waitFor(() => expect(document.querySelector('[data-kind="maintenance"]')?.textContent).toContain('تا ساعت ۱۰'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-kind="maintenance"]')?.textContent).toContain('تا ساعت ۱۰'),
+    )
   })
 
   it('the side menu comes only when first opened, and stays for the next opening', async () => {
@@ -73,16 +75,23 @@ describe('layers the first screen does not draw', () => {
       throw new Error('chunk failed to load')
     })
     const { default: FreshApp } = await import('./App.vue')
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', component: { render: () => h('main') } }] })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/home', component: { render: () => h('main') } }],
+    })
     await router.push('/home')
     const { useHealthStore: freshHealth } = await import('./composables/useHealth')
     // a new error here would let the error handler put another failure's words on the screen
     const errorHandler = vi.fn()
     mount(FreshApp, { global: { plugins: [router], config: { errorHandler } }, attachTo: document.body })
     freshHealth().showFatal('این صفحه دیر باز می\u200Cشود', 'باز شدن برنامه بیش از حد طول کشید.')
-    await vi.waitFor(() => expect(document.getElementById(PLAIN_FATAL_ID)?.textContent).toContain('باز شدن برنامه بیش از حد طول کشید.'), {
-      timeout: 3000,
-    })
+    await vi.waitFor(
+      () =>
+        expect(document.getElementById(PLAIN_FATAL_ID)?.textContent).toContain('باز شدن برنامه بیش از حد طول کشید.'),
+      {
+        timeout: 3000,
+      },
+    )
     expect(document.getElementById(PLAIN_FATAL_ID)?.textContent).toContain('این صفحه دیر باز می\u200Cشود')
     expect(errorHandler).not.toHaveBeenCalled()
   })
@@ -143,7 +152,10 @@ describe('the lock', () => {
 
   it('"forgot" asks first, and signs out on the confirmation', async () => {
     const { lock } = await lockedApp()
-    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === text)
+    const button = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+        (b) => b.textContent?.trim() === text,
+      )
     button(FORGOT_PIN)!.click()
     await nextTick()
     button('انصراف')!.click()

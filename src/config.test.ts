@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { CONFIG_ELEMENT_ID, SERVICE_ORIGIN, SHIPPED_CONFIG, readConfig, resetConfigForTests, serviceOrigin } from './config'
+import {
+  CONFIG_ELEMENT_ID,
+  SERVICE_ORIGIN,
+  SHIPPED_CONFIG,
+  readConfig,
+  resetConfigForTests,
+  serviceOrigin,
+} from './config'
 
 function page(block: string | null): Document {
   const doc = document.implementation.createHTMLDocument('t')
@@ -21,7 +28,9 @@ describe('readConfig', () => {
   })
 
   it('takes the page block, key by key, and is read-only', () => {
-    const c = readConfig(page(JSON.stringify({ apiBase: 'http://127.0.0.1:8080/api/v1/advisor', testTools: true, extra: 1 })))
+    const c = readConfig(
+      page(JSON.stringify({ apiBase: 'http://127.0.0.1:8080/api/v1/advisor', testTools: true, extra: 1 })),
+    )
     expect(c).toEqual({ ...SHIPPED_CONFIG, apiBase: 'http://127.0.0.1:8080/api/v1/advisor', testTools: true })
     expect(Object.isFrozen(c)).toBe(true)
   })

@@ -104,11 +104,14 @@ describe('where the app opens', () => {
   it.each([
     [false, '/login'],
     [true, '/home'],
-  ])('/room-test with test tools off ends on "/" and then on the index target (signed in: %s)', async (signedIn, end) => {
-    const router = await open('/room-test', { signedIn })
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(end))
-    expect(created).not.toContain('room-test')
-  })
+  ])(
+    '/room-test with test tools off ends on "/" and then on the index target (signed in: %s)',
+    async (signedIn, end) => {
+      const router = await open('/room-test', { signedIn })
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(end))
+      expect(created).not.toContain('room-test')
+    },
+  )
 
   it('/room-test with test tools on opens signed out', async () => {
     const router = await open('/room-test', { testTools: true })

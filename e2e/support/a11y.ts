@@ -42,7 +42,9 @@ async function settled(page: Page): Promise<void> {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
     const moving = () =>
       document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null ||
-      document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
     let quiet = 0
     for (let i = 0; i < 600 && quiet < 2; i++) {
       await frame()
@@ -59,7 +61,10 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
   const violations = await page.evaluate(async (scope) => {
     const axe = (
       window as unknown as {
-        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }>; _cache: { set: (k: string, v: unknown) => void } }
+        axe: {
+          run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }>
+          _cache: { set: (k: string, v: unknown) => void }
+        }
       }
     ).axe
     // Joined Persian letters draw narrower than the letters alone, which axe's icon-font test takes for
@@ -79,11 +84,15 @@ export async function axeViolations(page: Page, within?: string): Promise<AxeVio
  */
 export async function numbersUnlikeShown(page: Page, within?: string): Promise<AxeViolation[]> {
   const nodes = await page.evaluate((scope) => {
-    const ascii = (s: string) => s.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    const ascii = (s: string) =>
+      s
+        .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+        .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     const numbers = (s: string): string[] => ascii(s).match(/\d+/g) ?? []
     const out: { target: string[]; html: string; failureSummary: string }[] = []
     const root = scope ? document.querySelector(scope) : document
-    const controls = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"]'
+    const controls =
+      'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"]'
     // a region or list may name its subject ("برنامه پنجشنبه 3 دی") above content full of other numbers
     for (const el of root?.querySelectorAll<HTMLElement>('[aria-label]') ?? []) {
       if (!el.matches(controls)) continue
@@ -96,7 +105,9 @@ export async function numbersUnlikeShown(page: Page, within?: string): Promise<A
       const extra = numbers(el.getAttribute('aria-label') ?? '').filter((n) => !seen.includes(n))
       if (extra.length) {
         out.push({
-          target: [el.tagName.toLowerCase() + (el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : '')],
+          target: [
+            el.tagName.toLowerCase() + (el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''),
+          ],
           html: el.outerHTML.slice(0, 300),
           failureSummary: `Fix this:\n  the name says ${extra.join(', ')}, the text shows ${seen.join(', ')}`,
         })
@@ -105,7 +116,15 @@ export async function numbersUnlikeShown(page: Page, within?: string): Promise<A
     return out
   }, within ?? null)
   return nodes.length
-    ? [{ id: 'number-in-name', impact: 'serious', help: 'A control is not named with a number it does not show', helpUrl: '', nodes }]
+    ? [
+        {
+          id: 'number-in-name',
+          impact: 'serious',
+          help: 'A control is not named with a number it does not show',
+          helpUrl: '',
+          nodes,
+        },
+      ]
     : []
 }
 

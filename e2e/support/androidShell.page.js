@@ -108,7 +108,11 @@ function __pvSimShellInstall(config) {
       Object.keys(fields).forEach(function (k) {
         form.append(k, fields[k])
       })
-      form.append(o.field || 'file', new Blob([bytesOf(o.data)], { type: o.mime || 'application/octet-stream' }), o.name)
+      form.append(
+        o.field || 'file',
+        new Blob([bytesOf(o.data)], { type: o.mime || 'application/octet-stream' }),
+        o.name,
+      )
       var xhr = new XMLHttpRequest()
       var entry = uploads[o.id] || {}
       entry.xhr = xhr
@@ -262,7 +266,8 @@ function __pvSimShellInstall(config) {
     },
     'CapacitorHttp.request': function (o) {
       var init = { method: o.method || 'GET', headers: o.headers || {} }
-      if (o.data !== undefined && init.method !== 'GET') init.body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
+      if (o.data !== undefined && init.method !== 'GET')
+        init.body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
       return fetch(o.url, init).then(function (res) {
         var headers = {}
         res.headers.forEach(function (v, k) {

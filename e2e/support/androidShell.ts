@@ -125,7 +125,11 @@ export class AndroidShell {
 
   /** Fires a shell event ("Push" "route", "App" "resume", "App" "backButton", …); gives the number of listeners reached. */
   emit(plugin: string, event: string, data?: unknown): Promise<number> {
-    return this.page.evaluate(([p, e, d]) => window.__pvSimShell.emit(p as string, e as string, d), [plugin, event, data] as const)
+    return this.page.evaluate(([p, e, d]) => window.__pvSimShell.emit(p as string, e as string, d), [
+      plugin,
+      event,
+      data,
+    ] as const)
   }
 
   listening(plugin: string, event: string): Promise<number> {

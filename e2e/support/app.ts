@@ -36,7 +36,12 @@ function connectMedia(): Promise<Browser> {
   mediaBrowser ??= (async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error(MISSING_MESSAGE)
-    return chromium.launch({ executablePath, headless: true, args: launchArgs({ fakeMedia: true }), chromiumSandbox: !runningAsRoot() })
+    return chromium.launch({
+      executablePath,
+      headless: true,
+      args: launchArgs({ fakeMedia: true }),
+      chromiumSandbox: !runningAsRoot(),
+    })
   })()
   return mediaBrowser
 }
@@ -85,7 +90,12 @@ export interface OpenedApp {
 }
 
 function artifactName(testName: string): string {
-  return testName.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120) || 'test'
+  return (
+    testName
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 120) || 'test'
+  )
 }
 
 /**
@@ -93,7 +103,9 @@ function artifactName(testName: string): string {
  * test ends, and a failing test leaves a screenshot under e2e/artifacts/.
  */
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await (await (opts.media ? connectMedia() : connect())).newContext({
+  const context = await (
+    await (opts.media ? connectMedia() : connect())
+  ).newContext({
     ...PHONE,
     baseURL: serviceUrl(),
     serviceWorkers: opts.worker ? 'allow' : 'block',

@@ -36,7 +36,11 @@ export default async function setup(project: TestProject) {
   const serviceLog = createWriteStream(`${ARTIFACTS}/service.log`, { flags: 'w' })
   // after the build, so the first test starts close to the chosen time
   const shift = chosen === null ? 0 : shiftToTehranTime(chosen, Date.now())
-  const app = await buildApp({ test: true, clock: () => Date.now() + shift, log: (line) => serviceLog.write(line + '\n') })
+  const app = await buildApp({
+    test: true,
+    clock: () => Date.now() + shift,
+    log: (line) => serviceLog.write(line + '\n'),
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address !== 'object') throw new Error('the service did not report its port')

@@ -101,14 +101,16 @@ export interface AskOptions {
 /** The service's test switches. Each test starts with `service.reset()`. */
 export const service = {
   /** fresh demo data, every switch off; `now` moves the demo's "today" */
-  reset: (now?: Date | string) => control('POST', 'reset', now === undefined ? {} : { now: new Date(now).toISOString() }),
+  reset: (now?: Date | string) =>
+    control('POST', 'reset', now === undefined ? {} : { now: new Date(now).toISOString() }),
   requests: async (filter: { method?: string; path?: string } = {}) => {
     const q = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][])
     return (await control<{ requests: ReceivedRequest[] }>('GET', `requests?${q}`)).requests
   },
   clearRequests: () => control('DELETE', 'requests'),
   /** what the request log shows in place of a secret (a password, a code, a token) */
-  redacted: async (secret: string) => (await control<{ redacted: string }>('POST', 'redacted', { value: secret })).redacted,
+  redacted: async (secret: string) =>
+    (await control<{ redacted: string }>('POST', 'redacted', { value: secret })).redacted,
   fail: (rule: FaultRule) => control('POST', 'faults', rule),
   clearFaults: () => control('DELETE', 'faults'),
   gate: (kind: 'maintenance' | 'blocked' | null, message = '') => control('POST', 'gate', { kind, message }),
@@ -119,26 +121,32 @@ export const service = {
   /** from now on these files (by path in the build) are served in place of the build's, as a newer build would be */
   serveBuild: (files: Record<string, string>) => control('POST', 'build', { files }),
   /** the last one-time code sent to a number */
-  otp: (username = DEMO_NUMBER) => control<{ code: string; channel: string; used: boolean }>('GET', `otp?username=${encodeURIComponent(username)}`),
+  otp: (username = DEMO_NUMBER) =>
+    control<{ code: string; channel: string; used: boolean }>('GET', `otp?username=${encodeURIComponent(username)}`),
   tokens: async () => (await control<{ tokens: IssuedToken[] }>('GET', 'tokens')).tokens,
   settings: (s: { resend_after?: number; code_ttl?: number; code_tries?: number }) => control('POST', 'settings', s),
   /** the bundle `ota/latest` offers from now on; null for none */
   offerBundle: (offer: BundleOffer | null) => control('POST', 'ota', { offer }),
   /** the error reports the app sent, oldest first, as it sent them */
   clientErrors: async () =>
-    (await control<{ reports: { body: Record<string, unknown> }[] }>('GET', 'client-errors')).reports.map((r) => r.body),
+    (await control<{ reports: { body: Record<string, unknown> }[] }>('GET', 'client-errors')).reports.map(
+      (r) => r.body,
+    ),
   /** removes a session as if the service had deleted it */
   /** the photo the last profile change request brought, with its other fields */
   profilePhoto: async () => (await control<{ photo: ReceivedPhoto | null }>('GET', 'profile/photo')).photo,
   deleteSession: (id: number) => control('DELETE', `sessions/${id}`),
   /** switches instant consultation of a counsellor; `clear` drops the requests still waiting */
-  instant: (opts: { on?: boolean; until?: string | null; clear?: boolean; username?: string }) => control('POST', 'instant', opts),
+  instant: (opts: { on?: boolean; until?: string | null; clear?: boolean; username?: string }) =>
+    control('POST', 'instant', opts),
   /** a client asks for an instant session now */
-  askInstant: async (opts: AskOptions) => (await control<{ request: AskedRequest }>('POST', 'instant/requests', opts)).request,
+  askInstant: async (opts: AskOptions) =>
+    (await control<{ request: AskedRequest }>('POST', 'instant/requests', opts)).request,
   /** an instant request ends as if another counsellor took it or the client left */
   endInstant: (id: number, result: 'Taken' | 'Cancel') => control('POST', `instant/requests/${id}`, { result }),
   /** the client of a conversation writes a message now */
-  clientWrites: (conversationId: number, body: string) => control('POST', `messaging/conversations/${conversationId}/messages`, { body }),
+  clientWrites: (conversationId: number, body: string) =>
+    control('POST', `messaging/conversations/${conversationId}/messages`, { body }),
   /** another client books the slot at `since` first, so defining a session there is refused with 409 */
   takeSlot: (since: string, minutes?: number) => control<{ session: number }>('POST', 'slots/take', { since, minutes }),
   /** the next `count` GETs of an API path answer 200 with this envelope's data instead of the service's own */
@@ -170,7 +178,9 @@ async function post(path: string, body: unknown): Promise<{ status: number; json
 
 /** The `data` of an API GET made as the signed-in counsellor; throws on a failure. */
 export async function apiData<T>(signed: SignedIn, path: string): Promise<T> {
-  const res = await fetch(apiUrl(path), { headers: { authorization: `Bearer ${signed.token}`, accept: 'application/json' } })
+  const res = await fetch(apiUrl(path), {
+    headers: { authorization: `Bearer ${signed.token}`, accept: 'application/json' },
+  })
   const json = (await res.json()) as { data: T }
   if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${JSON.stringify(json)}`)
   return json.data

@@ -11,7 +11,8 @@ const TEHRAN = 210 * MINUTE
 /** Minutes after Tehran midnight of an "HH:MM" (24-hour); throws on anything else. */
 export function parseTehranTime(text: string): number {
   const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text.trim())
-  if (!m) throw new Error(`${TEHRAN_TIME_VARIABLE} must be a Tehran time of day as HH:MM (00:00 to 23:59), not "${text}"`)
+  if (!m)
+    throw new Error(`${TEHRAN_TIME_VARIABLE} must be a Tehran time of day as HH:MM (00:00 to 23:59), not "${text}"`)
   return Number(m[1]) * 60 + Number(m[2])
 }
 

@@ -28,7 +28,9 @@ export class Finger {
    * returned: two frames later the page has seen everything sent so far.
    */
   private seen(): Promise<void> {
-    return this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+    return this.page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    )
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', point?: Point): Promise<unknown> {
@@ -55,7 +57,8 @@ export class Finger {
     const steps = Math.max(1, opts.steps ?? 1)
     const pause = (opts.durationMs ?? 0) / steps
     for (let i = 1; i <= steps; i++) {
-      const p = i === steps ? to : { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+      const p =
+        i === steps ? to : { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
       if (pause > 0) await sleep(pause)
       await this.send('touchMove', p)
     }
@@ -92,7 +95,12 @@ export class Finger {
     if (this.at) throw new Error('the finger is already down')
     const sends = [this.send('touchStart', from)]
     for (let i = 1; i <= steps; i++) {
-      sends.push(this.send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }))
+      sends.push(
+        this.send('touchMove', {
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        }),
+      )
     }
     sends.push(this.send('touchEnd'))
     await Promise.all(sends)

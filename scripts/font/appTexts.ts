@@ -4,11 +4,31 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import ts from 'typescript'
 
-const ENTITIES: Record<string, string> = { nbsp: '\u00A0', zwnj: '\u200C', zwj: '\u200D', lrm: '\u200E', rlm: '\u200F', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", laquo: '«', raquo: '»', hellip: '…', times: '×', ndash: '–', mdash: '—' }
+const ENTITIES: Record<string, string> = {
+  nbsp: '\u00A0',
+  zwnj: '\u200C',
+  zwj: '\u200D',
+  lrm: '\u200E',
+  rlm: '\u200F',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  laquo: '«',
+  raquo: '»',
+  hellip: '…',
+  times: '×',
+  ndash: '–',
+  mdash: '—',
+}
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') return String.fromCodePoint(name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1)))
+    if (name[0] === '#')
+      return String.fromCodePoint(
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1)),
+      )
     return ENTITIES[name.toLowerCase()] ?? whole
   })
 }
@@ -79,7 +99,11 @@ export function appTextCharacters(root: string): string[] {
   const seen = new Set<string>()
   for (const file of sourceFiles(root, join(root, 'src'), [])) {
     const source = readFileSync(file, 'utf8')
-    const texts = file.endsWith('.vue') ? vueTexts(source) : file.endsWith('.css') ? cssTexts(source) : scriptTexts(source)
+    const texts = file.endsWith('.vue')
+      ? vueTexts(source)
+      : file.endsWith('.css')
+        ? cssTexts(source)
+        : scriptTexts(source)
     for (const text of texts) for (const ch of text) seen.add(ch)
   }
   return [...seen].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!)

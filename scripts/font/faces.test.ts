@@ -119,7 +119,12 @@ describe('the arrow in the uncompressed faces', () => {
     const gvar = tableOf(sfnt, 'gvar')
     return {
       contours: glyf.getInt16(at),
-      box: { xMin: glyf.getInt16(at + 2), yMin: glyf.getInt16(at + 4), xMax: glyf.getInt16(at + 6), yMax: glyf.getInt16(at + 8) },
+      box: {
+        xMin: glyf.getInt16(at + 2),
+        yMin: glyf.getInt16(at + 4),
+        xMax: glyf.getInt16(at + 6),
+        yMax: glyf.getInt16(at + 8),
+      },
       advance: hmtx.getUint16(4 * Math.min(gid, metrics - 1)),
       numGlyphs,
       gvarGlyphs: gvar ? dv(gvar).getUint16(12) : null,

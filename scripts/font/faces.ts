@@ -58,7 +58,17 @@ const RANGES: readonly (readonly [number, number])[] = [
 export const LEFT_ARROW: NewGlyph = {
   codePoint: 0x2190,
   advance: 1400,
-  contours: [[[140, 518], [660, 908], [660, 594], [1260, 594], [1260, 443], [660, 443], [660, 128]]],
+  contours: [
+    [
+      [140, 518],
+      [660, 908],
+      [660, 594],
+      [1260, 594],
+      [1260, 443],
+      [660, 443],
+      [660, 128],
+    ],
+  ],
 }
 
 /** The Latin letters IRx leaves to IRx Tech. */

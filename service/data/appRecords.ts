@@ -15,4 +15,8 @@ export interface AppRecords {
   clientErrors: Received[]
 }
 
-export const appRecordsArea = defineArea('appRecords', (): AppRecords => ({ devices: [], pushDevices: [], clientErrors: [] }))
+export const appRecordsArea = defineArea('appRecords', (): AppRecords => ({
+  devices: [],
+  pushDevices: [],
+  clientErrors: [],
+}))

@@ -82,14 +82,36 @@ export const attachmentsArea = defineArea('attachments', (seed): AttachmentsData
   for (const c of conversations) {
     for (const { name, bytes } of DEMO_SET) {
       const ext = extOf(name)
-      files.push({ id: nextId++, adviserId: c.adviserId, owner: { kind: 'conversation', id: c.id }, kind: kindOf(ext), ext, name, mime: mimeOf(ext), bytes, uploaded: false })
+      files.push({
+        id: nextId++,
+        adviserId: c.adviserId,
+        owner: { kind: 'conversation', id: c.id },
+        kind: kindOf(ext),
+        ext,
+        name,
+        mime: mimeOf(ext),
+        bytes,
+        uploaded: false,
+      })
     }
   }
-  const tickets = demo ? seed.get(conversationsArea).tickets.filter((t) => t.adviserId === demo.id && t.posts.some((p) => p.demoFiles)) : []
+  const tickets = demo
+    ? seed.get(conversationsArea).tickets.filter((t) => t.adviserId === demo.id && t.posts.some((p) => p.demoFiles))
+    : []
   for (const t of tickets) {
     for (const { name, bytes } of DEMO_SET.slice(0, 2)) {
       const ext = extOf(name)
-      files.push({ id: nextId++, adviserId: t.adviserId, owner: { kind: 'ticket', id: t.id }, kind: kindOf(ext), ext, name, mime: mimeOf(ext), bytes, uploaded: false })
+      files.push({
+        id: nextId++,
+        adviserId: t.adviserId,
+        owner: { kind: 'ticket', id: t.id },
+        kind: kindOf(ext),
+        ext,
+        name,
+        mime: mimeOf(ext),
+        bytes,
+        uploaded: false,
+      })
     }
   }
   return { files, nextId: 7001 }
@@ -101,10 +123,13 @@ export function attachmentRecord(a: StoredAttachment): AttachmentRecord {
 
 /** The demo files of a conversation, for demo messages to carry; none for a conversation without any. */
 export function demoAttachments(data: AttachmentsData, conversationId: number): AttachmentRecord[] {
-  return data.files.filter((f) => !f.uploaded && f.owner.kind === 'conversation' && f.owner.id === conversationId).map(attachmentRecord)
+  return data.files
+    .filter((f) => !f.uploaded && f.owner.kind === 'conversation' && f.owner.id === conversationId)
+    .map(attachmentRecord)
 }
 
-const uploadsOf = (data: AttachmentsData, adviserId: number) => data.files.filter((f) => f.uploaded && f.adviserId === adviserId)
+const uploadsOf = (data: AttachmentsData, adviserId: number) =>
+  data.files.filter((f) => f.uploaded && f.adviserId === adviserId)
 
 /** Whether the counsellor's sent files leave room for one more upload of `size` bytes. */
 export function roomFor(data: AttachmentsData, adviserId: number, size: number, bounds: UploadBounds): boolean {
@@ -117,7 +142,11 @@ export function roomFor(data: AttachmentsData, adviserId: number, size: number, 
  * Keeps an upload, dropping the counsellor's oldest unsent uploads beyond the bounds; no other counsellor's
  * file and no sent file is ever dropped. Null, and nothing dropped, when the sent files alone leave no room.
  */
-export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 'id' | 'uploaded' | 'kind' | 'mime'>, bounds: UploadBounds): StoredAttachment | null {
+export function storeUpload(
+  data: AttachmentsData,
+  file: Omit<StoredAttachment, 'id' | 'uploaded' | 'kind' | 'mime'>,
+  bounds: UploadBounds,
+): StoredAttachment | null {
   if (!roomFor(data, file.adviserId, file.bytes.length, bounds)) return null
   const mine = uploadsOf(data, file.adviserId)
   let count = mine.length + 1
@@ -131,7 +160,13 @@ export function storeUpload(data: AttachmentsData, file: Omit<StoredAttachment, 
     bytes -= f.bytes.length
   }
   if (dropped.size) data.files = data.files.filter((f) => !dropped.has(f))
-  const stored: StoredAttachment = { ...file, id: data.nextId++, kind: kindOf(file.ext), mime: mimeOf(file.ext), uploaded: true }
+  const stored: StoredAttachment = {
+    ...file,
+    id: data.nextId++,
+    kind: kindOf(file.ext),
+    mime: mimeOf(file.ext),
+    uploaded: true,
+  }
   data.files.push(stored)
   return stored
 }
@@ -151,11 +186,21 @@ export function attachmentFor(data: AttachmentsData, adviserId: number, id: numb
 
 /** An upload the counsellor made to this conversation, which a message of theirs may carry. */
 export function sendableFile(data: AttachmentsData, adviserId: number, conversationId: number, id: number): boolean {
-  return data.files.some((f) => f.id === id && f.uploaded && f.adviserId === adviserId && f.owner.kind === 'conversation' && f.owner.id === conversationId)
+  return data.files.some(
+    (f) =>
+      f.id === id &&
+      f.uploaded &&
+      f.adviserId === adviserId &&
+      f.owner.kind === 'conversation' &&
+      f.owner.id === conversationId,
+  )
 }
 
 /** The records of a message's files in its order; an upload the service has since dropped is left out. */
-export function messageFiles(data: AttachmentsData, m: { conversationId: number; attachmentIds?: number[]; demoFiles?: boolean }): AttachmentRecord[] {
+export function messageFiles(
+  data: AttachmentsData,
+  m: { conversationId: number; attachmentIds?: number[]; demoFiles?: boolean },
+): AttachmentRecord[] {
   if (m.demoFiles) return demoAttachments(data, m.conversationId)
   return (m.attachmentIds ?? []).flatMap((id) => {
     const f = data.files.find((x) => x.id === id)

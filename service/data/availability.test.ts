@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { State } from './state.ts'
 import { areas } from './index.ts'
-import { availabilityArea, occurrences, slotDays, windowsFrom, type AvailabilityData, type StoredWindow } from './availability.ts'
+import {
+  availabilityArea,
+  occurrences,
+  slotDays,
+  windowsFrom,
+  type AvailabilityData,
+  type StoredWindow,
+} from './availability.ts'
 import { sessionsArea, type StoredSession } from './sessions.ts'
 
 // Tuesday 2026-03-10, 11:30 in Tehran
@@ -22,10 +29,17 @@ function session(id: number, since: string, until: string, status = 'Reserved', 
   return { id, adviserId: ADVISER, since, until, status, ended }
 }
 
-const times = (days: ReturnType<typeof slotDays>, day: string) => (days.find((d) => d.day === day)?.times ?? []).map((t) => t.slice(11, 16))
+const times = (days: ReturnType<typeof slotDays>, day: string) =>
+  (days.find((d) => d.day === day)?.times ?? []).map((t) => t.slice(11, 16))
 
 describe('occurrences', () => {
-  const once: StoredWindow = { id: 1, adviserId: ADVISER, since: at('2026-03-03', '16:00'), until: at('2026-03-03', '18:00'), is_routine: false }
+  const once: StoredWindow = {
+    id: 1,
+    adviserId: ADVISER,
+    since: at('2026-03-03', '16:00'),
+    until: at('2026-03-03', '18:00'),
+    is_routine: false,
+  }
   const weekly = { ...once, is_routine: true }
   const day = (d: string) => [Date.parse(at(d, '00:00')), Date.parse(at(d, '00:00')) + 86400000] as const
 
@@ -57,11 +71,31 @@ describe('slotDays', () => {
   })
 
   it.each([
-    ['a booked session takes the starts it overlaps, and frees the one at its end', session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00')), ['17:00']],
-    ['a session waiting for payment holds its time too', session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'PreReserve'), ['17:00']],
-    ['a cancelled session holds nothing', session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'Cancelled'), ['16:00', '16:30', '17:00']],
-    ['an unpaid one neither', session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'NotPay'), ['16:00', '16:30', '17:00']],
-    ['another counsellor’s session neither', { ...session(1, at('2026-03-11', '16:00'), at('2026-03-11', '18:00')), adviserId: 12 }, ['16:00', '16:30', '17:00']],
+    [
+      'a booked session takes the starts it overlaps, and frees the one at its end',
+      session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00')),
+      ['17:00'],
+    ],
+    [
+      'a session waiting for payment holds its time too',
+      session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'PreReserve'),
+      ['17:00'],
+    ],
+    [
+      'a cancelled session holds nothing',
+      session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'Cancelled'),
+      ['16:00', '16:30', '17:00'],
+    ],
+    [
+      'an unpaid one neither',
+      session(1, at('2026-03-11', '16:30'), at('2026-03-11', '17:00'), 'NotPay'),
+      ['16:00', '16:30', '17:00'],
+    ],
+    [
+      'another counsellor’s session neither',
+      { ...session(1, at('2026-03-11', '16:00'), at('2026-03-11', '18:00')), adviserId: 12 },
+      ['16:00', '16:30', '17:00'],
+    ],
   ])('%s', (_name, s, expected) => {
     const d = data([{ id: 1, since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00'), is_routine: false }])
     expect(times(slotDays(d, [s], ADVISER, { now: NOW, minutes: 45 }), '2026-03-11')).toEqual(expected)
@@ -70,7 +104,11 @@ describe('slotDays', () => {
   it('does not count the time of the session being moved as taken', () => {
     const d = data([{ id: 1, since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00'), is_routine: false }])
     const moving = session(44, at('2026-03-11', '16:00'), at('2026-03-11', '18:00'))
-    expect(times(slotDays(d, [moving], ADVISER, { now: NOW, minutes: 45, except: 44 }), '2026-03-11')).toEqual(['16:00', '16:30', '17:00'])
+    expect(times(slotDays(d, [moving], ADVISER, { now: NOW, minutes: 45, except: 44 }), '2026-03-11')).toEqual([
+      '16:00',
+      '16:30',
+      '17:00',
+    ])
   })
 
   it.each([
@@ -78,7 +116,10 @@ describe('slotDays', () => {
     ['a lead of an hour', 60, ['12:30', '13:00']],
     ['a lead of two hours', 120, []],
   ])('starts today no sooner than %s allows', (_name, lead, expected) => {
-    const d = data([{ id: 1, since: at('2026-03-10', '11:00'), until: at('2026-03-10', '14:00'), is_routine: false }], lead)
+    const d = data(
+      [{ id: 1, since: at('2026-03-10', '11:00'), until: at('2026-03-10', '14:00'), is_routine: false }],
+      lead,
+    )
     expect(times(slotDays(d, [], ADVISER, { now: NOW, minutes: 45 }), '2026-03-10')).toEqual(expected)
   })
 
@@ -88,7 +129,12 @@ describe('slotDays', () => {
       { id: 2, since: at('2026-03-12', '09:00'), until: at('2026-03-12', '10:00'), is_routine: false },
     ])
     const days = slotDays(d, [], ADVISER, { now: NOW, minutes: 60 })
-    expect(days.filter((x) => x.times!.length).map((x) => x.day)).toEqual(['2026-03-11', '2026-03-12', '2026-03-18', '2026-03-25'])
+    expect(days.filter((x) => x.times!.length).map((x) => x.day)).toEqual([
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-18',
+      '2026-03-25',
+    ])
   })
 })
 
@@ -102,11 +148,15 @@ describe('the demo', () => {
     const days = slotDays(demo, sessions, ADVISER, { now: NOW, minutes: 45 })
     expect(days.filter((d) => d.times!.length).length).toBeGreaterThan(10)
     expect(days.slice(14).some((d) => d.times!.length)).toBe(true)
-    const held = sessions.filter((s) => s.adviserId === ADVISER && s.since && s.until && !s.ended && !['Cancelled', 'NotPay'].includes(s.status ?? ''))
+    const held = sessions.filter(
+      (s) =>
+        s.adviserId === ADVISER && s.since && s.until && !s.ended && !['Cancelled', 'NotPay'].includes(s.status ?? ''),
+    )
     for (const t of days.flatMap((d) => d.times!)) {
       const start = Date.parse(t)
       expect(start).toBeGreaterThanOrEqual(NOW + 30 * 60000)
-      for (const s of held) expect(start >= Date.parse(s.until!) || start + 45 * 60000 <= Date.parse(s.since!)).toBe(true)
+      for (const s of held)
+        expect(start >= Date.parse(s.until!) || start + 45 * 60000 <= Date.parse(s.since!)).toBe(true)
     }
   })
 

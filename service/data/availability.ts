@@ -101,7 +101,12 @@ export function windowsFrom(data: AvailabilityData, adviserId: number, from: str
   return data.windows
     .filter((w) => w.adviserId === adviserId)
     .flatMap((w) =>
-      occurrences(w, start, end).map((o) => ({ id: w.id, since: tehranIso(o.since), until: tehranIso(o.until), is_routine: w.is_routine })),
+      occurrences(w, start, end).map((o) => ({
+        id: w.id,
+        since: tehranIso(o.since),
+        until: tehranIso(o.until),
+        is_routine: w.is_routine,
+      })),
     )
     .sort((a, b) => Date.parse(a.since) - Date.parse(b.since) || a.id - b.id)
 }
@@ -116,18 +121,33 @@ function moment(value: unknown): number {
  * Adds a window after the rules its sheet states: the start at least 30 minutes and at most six days after
  * now, the end after the start and on the same day (midnight at the latest). A refusal is a 422 with a Persian message.
  */
-export function addWindow(data: AvailabilityData, adviserId: number, body: Record<string, unknown>, now: number): StoredWindow {
+export function addWindow(
+  data: AvailabilityData,
+  adviserId: number,
+  body: Record<string, unknown>,
+  now: number,
+): StoredWindow {
   const since = moment(body.since)
   const until = moment(body.until)
   const routine = body.is_routine ?? false
-  if (since !== since || until !== until || typeof routine !== 'boolean') throw new ServiceError(422, 'VALIDATION', WINDOW_MESSAGES.fields)
+  if (since !== since || until !== until || typeof routine !== 'boolean')
+    throw new ServiceError(422, 'VALIDATION', WINDOW_MESSAGES.fields)
   if (until <= since) throw new ServiceError(422, 'WINDOW_ORDER', WINDOW_MESSAGES.order)
-  if (until - dayStart(tehranDay(new Date(since))) > DAY) throw new ServiceError(422, 'WINDOW_DAY', WINDOW_MESSAGES.oneDay)
+  if (until - dayStart(tehranDay(new Date(since))) > DAY)
+    throw new ServiceError(422, 'WINDOW_DAY', WINDOW_MESSAGES.oneDay)
   if (since < now + SOONEST_MINUTES * MINUTE) throw new ServiceError(422, 'WINDOW_TOO_SOON', WINDOW_MESSAGES.soon)
   if (since > now + FURTHEST_MS) throw new ServiceError(422, 'WINDOW_TOO_FAR', WINDOW_MESSAGES.far)
-  const held = data.windows.filter((x) => x.adviserId === adviserId && (x.is_routine || Date.parse(x.until) > now)).length
+  const held = data.windows.filter(
+    (x) => x.adviserId === adviserId && (x.is_routine || Date.parse(x.until) > now),
+  ).length
   if (held >= WINDOWS_PER_ADVISER) throw new ServiceError(422, 'VALIDATION', WINDOW_MESSAGES.full)
-  const w: StoredWindow = { id: data.nextId++, adviserId, since: tehranIso(since), until: tehranIso(until), is_routine: routine }
+  const w: StoredWindow = {
+    id: data.nextId++,
+    adviserId,
+    since: tehranIso(since),
+    until: tehranIso(until),
+    is_routine: routine,
+  }
   data.windows.push(w)
   return w
 }
@@ -152,7 +172,12 @@ export interface OfferOptions {
  * the start times at which a session of `minutes` fits inside a window, clear of the sessions that hold their
  * time and no sooner than the counsellor's booking lead time.
  */
-export function slotDays(data: AvailabilityData, sessions: readonly StoredSession[], adviserId: number, opts: OfferOptions): SlotDay[] {
+export function slotDays(
+  data: AvailabilityData,
+  sessions: readonly StoredSession[],
+  adviserId: number,
+  opts: OfferOptions,
+): SlotDay[] {
   const length = opts.minutes * MINUTE
   const step = (opts.step ?? SLOT_STEP_MINUTES) * MINUTE
   const earliest = opts.now + leadMinutes(data, adviserId) * MINUTE

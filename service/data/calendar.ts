@@ -57,12 +57,18 @@ const OPEN_STATES = new Set(['proposed', 'countered', 'admin'])
 const roundUp5 = (ms: number) => Math.ceil(ms / (5 * MINUTE)) * 5 * MINUTE
 
 /** Why a session cannot be moved now, or "" when it can; `conflict` when the refusal is a 409. */
-export function rescheduleProblem(s: StoredSession, cases: readonly CancelCase[], now: number): { text: string; conflict: boolean } {
-  if (s.reschedule && OPEN_STATES.has(s.reschedule.state ?? '')) return { text: CALENDAR_MESSAGES.openRequest, conflict: true }
+export function rescheduleProblem(
+  s: StoredSession,
+  cases: readonly CancelCase[],
+  now: number,
+): { text: string; conflict: boolean } {
+  if (s.reschedule && OPEN_STATES.has(s.reschedule.state ?? ''))
+    return { text: CALENDAR_MESSAGES.openRequest, conflict: true }
   if (cases.some((c) => c.sessionId === s.id)) return { text: CALENDAR_MESSAGES.openCase, conflict: true }
   if (!s.reschedulable || s.ended) return { text: CALENDAR_MESSAGES.notReschedulable, conflict: false }
   if (s.status === 'OnHold') return { text: CALENDAR_MESSAGES.onHold, conflict: false }
-  if (s.since && Date.parse(s.since) - now < LOCKED_BEFORE_MINUTES * MINUTE) return { text: CALENDAR_MESSAGES.tooClose, conflict: false }
+  if (s.since && Date.parse(s.since) - now < LOCKED_BEFORE_MINUTES * MINUTE)
+    return { text: CALENDAR_MESSAGES.tooClose, conflict: false }
   return { text: '', conflict: false }
 }
 
@@ -92,7 +98,14 @@ export function rescheduleOptions(
     problem,
     reasons: problem ? [] : RESCHEDULE_REASONS.map((r) => ({ ...r })),
     max_slots: MAX_SLOTS,
-    days: problem ? [] : slotDays(availability, sessions, s.adviserId, { now, minutes: s.period ?? 0, except: s.id, days: RESCHEDULE_OFFER_DAYS }),
+    days: problem
+      ? []
+      : slotDays(availability, sessions, s.adviserId, {
+          now,
+          minutes: s.period ?? 0,
+          except: s.id,
+          days: RESCHEDULE_OFFER_DAYS,
+        }),
     earliest: tehranIso(roundUp5(now + ONE_OFF_SOONEST_MINUTES * MINUTE)),
   }
 }
@@ -115,7 +128,8 @@ function readSlots(value: unknown): Slot[] {
   return value.map((v) => {
     const rec = v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
     const at = slotMoment(rec.since)
-    if (at !== at || typeof (rec.one_off ?? false) !== 'boolean') throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.slotForm)
+    if (at !== at || typeof (rec.one_off ?? false) !== 'boolean')
+      throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.slotForm)
     return { at, oneOff: rec.one_off === true }
   })
 }
@@ -135,12 +149,20 @@ export function reschedule(
   now: number,
 ): RescheduleOutcome {
   const problem = rescheduleProblem(s, calendar.cases, now)
-  if (problem.text) throw new ServiceError(problem.conflict ? 409 : 422, problem.conflict ? 'CONFLICT' : 'NOT_ELIGIBLE', problem.text)
+  if (problem.text)
+    throw new ServiceError(problem.conflict ? 409 : 422, problem.conflict ? 'CONFLICT' : 'NOT_ELIGIBLE', problem.text)
   const reason = typeof body.reason === 'string' ? body.reason : ''
-  if (!RESCHEDULE_REASONS.some((r) => r.key === reason)) throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.reason)
+  if (!RESCHEDULE_REASONS.some((r) => r.key === reason))
+    throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.reason)
 
   if (body.cancel === true) {
-    const c: CancelCase = { id: calendar.nextCaseId++, adviserId: s.adviserId, sessionId: s.id, reason, created_at: tehranIso(now) }
+    const c: CancelCase = {
+      id: calendar.nextCaseId++,
+      adviserId: s.adviserId,
+      sessionId: s.id,
+      reason,
+      created_at: tehranIso(now),
+    }
     calendar.cases.push(c)
     const { adviserId: _owner, ...shown } = c
     return { case: shown }
@@ -148,15 +170,22 @@ export function reschedule(
 
   const slots = readSlots(body.slots).sort((a, b) => a.at - b.at)
   if (slots.length < 1 || slots.length > MAX_SLOTS) throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.slots)
-  if (new Set(slots.map((x) => x.at)).size < slots.length) throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.twice)
+  if (new Set(slots.map((x) => x.at)).size < slots.length)
+    throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.twice)
   const earliest = roundUp5(now + ONE_OFF_SOONEST_MINUTES * MINUTE)
   if (slots.some((x) => x.oneOff && x.at < earliest)) throw new ServiceError(422, 'TOO_SOON', CALENDAR_MESSAGES.tooSoon)
   const free = new Set(
-    slotDays(availability, sessions, s.adviserId, { now, minutes: s.period ?? 0, except: s.id, days: RESCHEDULE_OFFER_DAYS })
+    slotDays(availability, sessions, s.adviserId, {
+      now,
+      minutes: s.period ?? 0,
+      except: s.id,
+      days: RESCHEDULE_OFFER_DAYS,
+    })
       .flatMap((d) => d.times ?? [])
       .map((t) => Date.parse(t)),
   )
-  if (slots.some((x) => !x.oneOff && !free.has(x.at))) throw new ServiceError(409, 'SLOT_TAKEN', CALENDAR_MESSAGES.notFree)
+  if (slots.some((x) => !x.oneOff && !free.has(x.at)))
+    throw new ServiceError(409, 'SLOT_TAKEN', CALENDAR_MESSAGES.notFree)
 
   const r: RescheduleRequest = {
     id: Math.max(7000, ...sessions.map((x) => x.reschedule?.id ?? 0)) + 1,

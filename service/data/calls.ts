@@ -65,7 +65,14 @@ export function callAt(s: StoredSession, line: CallLine, now: number): SessionCa
     used += talked
     segments.push({ start: tehranIso(start), end: running ? null : tehranIso(stop), minutes: tenths(talked) })
   })
-  const reason = now >= end ? REDIAL_REASONS.over : used >= budget ? REDIAL_REASONS.spent : line.redials.length >= MAX_REDIALS ? REDIAL_REASONS.limit : ''
+  const reason =
+    now >= end
+      ? REDIAL_REASONS.over
+      : used >= budget
+        ? REDIAL_REASONS.spent
+        : line.redials.length >= MAX_REDIALS
+          ? REDIAL_REASONS.limit
+          : ''
   return {
     talked_minutes: tenths(used),
     purchased_minutes: purchased,

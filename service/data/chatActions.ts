@@ -52,5 +52,10 @@ export function reopenByAdviser(c: Conversation): boolean {
 
 /** The card a sent test leaves in the client's conversation. */
 export function publishTestCard(data: ConversationsData, c: Conversation, title: string, atMs: number): StoredMessage {
-  return publish(data, c, { mine: true, kind: 'test_card', card: { title: `تست «${title}» برای مراجع فرستاده شد` } }, atMs)
+  return publish(
+    data,
+    c,
+    { mine: true, kind: 'test_card', card: { title: `تست «${title}» برای مراجع فرستاده شد` } },
+    atMs,
+  )
 }

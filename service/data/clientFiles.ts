@@ -72,7 +72,11 @@ export const clientFilesArea = defineArea('clientFiles', (seed): ClientFilesData
   const older = seed.at(-40, '17:00')
   add(1101, FILE_DEMO.followup, label(FILE_DEMO.followup), { since: older, until: plusMinutes(older, 45) })
   const last = seed.at(-12, '18:30')
-  add(1102, FILE_DEMO.followup, label(FILE_DEMO.followup), { since: last, until: plusMinutes(last, 45), has_report: true })
+  add(1102, FILE_DEMO.followup, label(FILE_DEMO.followup), {
+    since: last,
+    until: plusMinutes(last, 45),
+    has_report: true,
+  })
   seed.get(reportsArea).reports.push({
     sessionId: 1102,
     adviserId: demo.id,
@@ -126,7 +130,13 @@ export function clientLabel(state: State, adviserId: number, userId: number): st
 }
 
 /** The counsellor's file on one client, or undefined when the number is not one of their clients. */
-export function clientFile(state: State, adviserId: number, userId: number, now: number, upcoming: (s: Session) => boolean): ClientFile | undefined {
+export function clientFile(
+  state: State,
+  adviserId: number,
+  userId: number,
+  now: number,
+  upcoming: (s: Session) => boolean,
+): ClientFile | undefined {
   const label = clientLabel(state, adviserId, userId)
   if (!label) return undefined
   const read = sessionReader(state, adviserId, now)
@@ -152,10 +162,14 @@ export function clientFile(state: State, adviserId: number, userId: number, now:
     client: { user_id: userId, label },
     first_since: first?.since ?? null,
     sessions_count: mine.length,
-    last_report: report ? { updated_at: report.updated_at, summary: report.summary, next: report.next, meeting_id: report.sessionId } : null,
+    last_report: report
+      ? { updated_at: report.updated_at, summary: report.summary, next: report.next, meeting_id: report.sessionId }
+      : null,
     chat: {
       available: chatOpen,
-      conversation_id: chatOpen ? (conversationWith(state.get(conversationsArea), adviserId, userId)?.id ?? null) : null,
+      conversation_id: chatOpen
+        ? (conversationWith(state.get(conversationsArea), adviserId, userId)?.id ?? null)
+        : null,
       client_id: userId,
     },
     can_define: rule === 'open',

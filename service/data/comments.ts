@@ -64,24 +64,46 @@ export interface CommentsData {
 
 export const commentsArea = defineArea('comments', (seed): CommentsData => {
   const now = seed.now.getTime()
-  const iso = (minutesAgo: number | null) => (minutesAgo === null ? '' : new Date(now - minutesAgo * 60000).toISOString())
+  const iso = (minutesAgo: number | null) =>
+    minutesAgo === null ? '' : new Date(now - minutesAgo * 60000).toISOString()
   const comments: StoredComment[] = []
   let id = 8100
   const [first, second] = seed.get(advisersArea)
   for (const d of first ? DEMO : []) {
     const created_at = iso(d.minutesAgo)
     const reply = d.reply ? { text: d.reply.text, created_at: iso((d.minutesAgo ?? 60) - 30) } : null
-    comments.push({ id: ++id, adviserId: first.id, rate: d.rate, approved: d.approved, created_at, text: d.text, reply })
+    comments.push({
+      id: ++id,
+      adviserId: first.id,
+      rate: d.rate,
+      approved: d.approved,
+      created_at,
+      text: d.text,
+      reply,
+    })
   }
   if (second) {
-    comments.push({ id: id + 1, adviserId: second.id, rate: 5, approved: true, created_at: iso(300), text: 'مشاوره خانواده بسیار مفیدی بود.', reply: null })
+    comments.push({
+      id: id + 1,
+      adviserId: second.id,
+      rate: 5,
+      approved: true,
+      created_at: iso(300),
+      text: 'مشاوره خانواده بسیار مفیدی بود.',
+      reply: null,
+    })
   }
   return { comments }
 })
 
 /** A comment as `GET comments` lists it: no rate and no time when there are none. */
 export function commentEntry(c: StoredComment): Record<string, unknown> {
-  const entry: Record<string, unknown> = { id: c.id, approved: c.approved, text: c.text, reply: c.reply ? { ...c.reply } : null }
+  const entry: Record<string, unknown> = {
+    id: c.id,
+    approved: c.approved,
+    text: c.text,
+    reply: c.reply ? { ...c.reply } : null,
+  }
   if (c.rate > 0) entry.rate = c.rate
   if (c.created_at) entry.created_at = c.created_at
   return entry

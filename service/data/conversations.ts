@@ -103,12 +103,21 @@ export const conversationsArea = defineArea('conversations', (seed): Conversatio
   return data
 })
 
-export function conversationWith(data: ConversationsData, adviserId: number, counterpartId: number): Conversation | undefined {
+export function conversationWith(
+  data: ConversationsData,
+  adviserId: number,
+  counterpartId: number,
+): Conversation | undefined {
   return data.conversations.find((c) => c.adviserId === adviserId && c.counterpartId === counterpartId)
 }
 
 /** The conversation with a client, opened when there is none yet. */
-export function openConversation(data: ConversationsData, adviserId: number, counterpartId: number, nowMs: number): Conversation {
+export function openConversation(
+  data: ConversationsData,
+  adviserId: number,
+  counterpartId: number,
+  nowMs: number,
+): Conversation {
   let c = conversationWith(data, adviserId, counterpartId)
   if (!c) {
     c = {

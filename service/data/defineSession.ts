@@ -25,7 +25,11 @@ export const PACKAGES: readonly DefinePackage[] = [
 ]
 
 /** Who may enter the session's room, by setting. */
-export const ACCESS: Readonly<Record<string, string>> = { '1': 'فقط مراجع', '2': 'مراجع و همراه', '3': 'مراجع، با ضبط جلسه' }
+export const ACCESS: Readonly<Record<string, string>> = {
+  '1': 'فقط مراجع',
+  '2': 'مراجع و همراه',
+  '3': 'مراجع، با ضبط جلسه',
+}
 export const ACCESS_DEFAULT = 1
 
 export const PAYMENT_RULE = { hours: 24, before_start_hours: 2, min_minutes: 30 } as const
@@ -54,20 +58,26 @@ export interface DefineOffer {
 
 /** The client's payment deadline: the earlier of a day from now and two hours before the start, yet at least 30 minutes from now. */
 export function paymentDeadline(now: number, start: number, rule = PAYMENT_RULE): number {
-  return Math.max(now + rule.min_minutes * MINUTE, Math.min(now + rule.hours * HOUR, start - rule.before_start_hours * HOUR))
+  return Math.max(
+    now + rule.min_minutes * MINUTE,
+    Math.min(now + rule.hours * HOUR, start - rule.before_start_hours * HOUR),
+  )
 }
 
 const wholeId = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : NaN)
 
 function ownSessionOf(state: State, adviserId: number, userId: number, id: number): StoredSession {
-  const s = state.get(sessionsArea).sessions.find((x) => x.id === id && x.adviserId === adviserId && x.client?.user_id === userId)
+  const s = state
+    .get(sessionsArea)
+    .sessions.find((x) => x.id === id && x.adviserId === adviserId && x.client?.user_id === userId)
   if (!s) throw new ServiceError(404, 'NOT_FOUND', DEFINE_MESSAGES.from)
   return s
 }
 
 function checkConversation(state: State, adviserId: number, userId: number, id: number): void {
   // one conversation per client: the one there is must be the one named
-  if (conversationWith(state.get(conversationsArea), adviserId, userId)?.id !== id) throw new ServiceError(404, 'NOT_FOUND', DEFINE_MESSAGES.conversation)
+  if (conversationWith(state.get(conversationsArea), adviserId, userId)?.id !== id)
+    throw new ServiceError(404, 'NOT_FOUND', DEFINE_MESSAGES.conversation)
 }
 
 function packageOf(id: number): DefinePackage {
@@ -86,7 +96,13 @@ export interface OfferQuery {
 }
 
 /** The offer for one client: the proposed package is the one of the session followed up, else the first. */
-export function defineOffer(state: State, adviserId: number, client: { user_id: number; label: string }, q: OfferQuery, now: number): DefineOffer {
+export function defineOffer(
+  state: State,
+  adviserId: number,
+  client: { user_id: number; label: string },
+  q: OfferQuery,
+  now: number,
+): DefineOffer {
   let proposed = PACKAGES[0]
   if (q.from !== undefined) {
     const s = ownSessionOf(state, adviserId, client.user_id, pathId(q.from))
@@ -111,16 +127,26 @@ export interface Booked {
 }
 
 /** Holds a free slot for the client as a session waiting for payment; a slot no longer free is a 409. */
-export function bookSession(state: State, adviserId: number, client: { user_id: number; label: string }, body: Record<string, unknown>, now: number): Booked {
+export function bookSession(
+  state: State,
+  adviserId: number,
+  client: { user_id: number; label: string },
+  body: Record<string, unknown>,
+  now: number,
+): Booked {
   const p = packageOf(wholeId(body.package_id))
   const start = slotMoment(body.since)
   if (start !== start) throw new ServiceError(422, 'VALIDATION', DEFINE_MESSAGES.since)
   const access = body.access ?? 0
-  if (access !== 0 && !(typeof access === 'number' && String(access) in ACCESS)) throw new ServiceError(422, 'VALIDATION', DEFINE_MESSAGES.access)
+  if (access !== 0 && !(typeof access === 'number' && String(access) in ACCESS))
+    throw new ServiceError(422, 'VALIDATION', DEFINE_MESSAGES.access)
   if (body.from !== undefined) ownSessionOf(state, adviserId, client.user_id, wholeId(body.from))
-  if (body.conversation_id !== undefined) checkConversation(state, adviserId, client.user_id, wholeId(body.conversation_id))
+  if (body.conversation_id !== undefined)
+    checkConversation(state, adviserId, client.user_id, wholeId(body.conversation_id))
 
-  const free = offerDays(state.get(availabilityArea), state, adviserId, p, now).some((d) => (d.times ?? []).some((t) => Date.parse(t) === start))
+  const free = offerDays(state.get(availabilityArea), state, adviserId, p, now).some((d) =>
+    (d.times ?? []).some((t) => Date.parse(t) === start),
+  )
   if (!free) throw new ServiceError(409, 'SLOT_TAKEN', DEFINE_MESSAGES.taken)
 
   const sessions = state.get(sessionsArea).sessions
@@ -140,7 +166,8 @@ export function bookSession(state: State, adviserId: number, client: { user_id: 
     ended: false,
     payment_due_at: due,
     client: { ...client },
-    previous_sessions_count: sessions.filter((s) => s.adviserId === adviserId && s.client?.user_id === client.user_id).length,
+    previous_sessions_count: sessions.filter((s) => s.adviserId === adviserId && s.client?.user_id === client.user_id)
+      .length,
     previous_report: null,
     notes_count: 0,
     has_report: false,

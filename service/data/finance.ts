@@ -11,7 +11,15 @@ import { toJalaali } from 'jalaali-js'
 import { defineArea } from './state.ts'
 import { advisersArea } from './advisers.ts'
 import type { StoredSession } from './sessions.ts'
-import { faTime, persianMonthStart, tehranDay, tehranDayOf, tehranDayStart, tehranMoment, weekStart } from '../tehranTime.ts'
+import {
+  faTime,
+  persianMonthStart,
+  tehranDay,
+  tehranDayOf,
+  tehranDayStart,
+  tehranMoment,
+  weekStart,
+} from '../tehranTime.ts'
 
 // Every amount here is whole toman: only integers are added.
 

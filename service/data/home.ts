@@ -76,7 +76,14 @@ function todaySessions(mine: readonly StoredSession[], now: number): Session[] |
   const list = mine
     .filter((s) => s.since && counts(s) && dayOf(at(s.since)) === today)
     .sort((a, b) => at(a.since) - at(b.since) || a.id - b.id)
-    .map((s) => ({ id: s.id, since: s.since, type: s.type, type_label: s.type_label, period: s.period, client: { label: s.client?.label ?? '' } }))
+    .map((s) => ({
+      id: s.id,
+      since: s.since,
+      type: s.type,
+      type_label: s.type_label,
+      period: s.period,
+      client: { label: s.client?.label ?? '' },
+    }))
   return list.length ? list : null
 }
 
@@ -130,10 +137,17 @@ function merged(spans: Span[]): Span[] {
 }
 
 /** Hours of free time from now to the end of the sheet's six days, less the time sessions already hold. */
-export function freeHours(data: AvailabilityData, adviserId: number, now: number, sessions: readonly StoredSession[] = []): number {
+export function freeHours(
+  data: AvailabilityData,
+  adviserId: number,
+  now: number,
+  sessions: readonly StoredSession[] = [],
+): number {
   const end = dayStart(tehranDay(new Date(now), 6))
   const clip = (x: Span): Span => ({ since: Math.max(x.since, now), until: Math.min(x.until, end) })
-  const open = merged(data.windows.filter((x) => x.adviserId === adviserId).flatMap((w) => occurrences(w, now, end).map(clip)))
+  const open = merged(
+    data.windows.filter((x) => x.adviserId === adviserId).flatMap((w) => occurrences(w, now, end).map(clip)),
+  )
   const held = merged(
     sessions
       .filter((s) => s.adviserId === adviserId && !s.ended && counts(s) && s.since && s.until)
@@ -148,7 +162,12 @@ export function freeHours(data: AvailabilityData, adviserId: number, now: number
   return ms / (60 * MINUTE)
 }
 
-function suggestion(data: AvailabilityData, adviserId: number, now: number, sessions: readonly StoredSession[]): Home['suggestion'] {
+function suggestion(
+  data: AvailabilityData,
+  adviserId: number,
+  now: number,
+  sessions: readonly StoredSession[],
+): Home['suggestion'] {
   const hours = Math.floor(freeHours(data, adviserId, now, sessions))
   if (hours >= SUGGEST_BELOW_HOURS) return null
   return {

@@ -26,4 +26,30 @@ import { notificationsArea } from './notifications.ts'
 import { chatReportsArea } from './chatActions.ts'
 
 // Seeded in this order; an area may read the ones before it. Each new area adds itself here.
-export const areas: readonly Area<unknown>[] = [advisersArea, signInArea, appRecordsArea, otaArea, sessionsArea, conversationsArea, notesArea, instantArea, callsArea, reportsArea, reportLaterArea, availabilityArea, calendarArea, clientsArea, webinarPurchasesArea, financeArea, packagesArea, webinarsArea, clientFilesArea, testsArea, attachmentsArea, profilesArea, commentsArea, notificationsArea, chatReportsArea]
+export const areas: readonly Area<unknown>[] = [
+  advisersArea,
+  signInArea,
+  appRecordsArea,
+  otaArea,
+  sessionsArea,
+  conversationsArea,
+  notesArea,
+  instantArea,
+  callsArea,
+  reportsArea,
+  reportLaterArea,
+  availabilityArea,
+  calendarArea,
+  clientsArea,
+  webinarPurchasesArea,
+  financeArea,
+  packagesArea,
+  webinarsArea,
+  clientFilesArea,
+  testsArea,
+  attachmentsArea,
+  profilesArea,
+  commentsArea,
+  notificationsArea,
+  chatReportsArea,
+]

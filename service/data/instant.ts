@@ -56,7 +56,15 @@ export interface InstantData {
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 
-const CLIENTS = ['آرش کامرانی', 'نازنین فرهادی', 'بهاره سلیمانی', 'پویا رستمی', 'الهام یزدانی', 'کیان مرادی', 'شیما نیک\u200Cنام']
+const CLIENTS = [
+  'آرش کامرانی',
+  'نازنین فرهادی',
+  'بهاره سلیمانی',
+  'پویا رستمی',
+  'الهام یزدانی',
+  'کیان مرادی',
+  'شیما نیک\u200Cنام',
+]
 const KINDS: readonly StoredInstantRequest['type'][] = ['video', 'phone', 'text', 'video']
 const PERIODS = [30, 45, 0, 60, 30]
 
@@ -214,8 +222,20 @@ function seedDemo(seed: SeedContext, data: InstantData, adviserId: number): void
     addRequest(data, adviserId, { createdAt, result })
   }
   // two clients waiting right now
-  addRequest(data, adviserId, { createdAt: now - 50 * SECOND, type: 'video', period: 45, client: 'آرش کامرانی', first_session: true })
-  addRequest(data, adviserId, { createdAt: now - 10 * SECOND, type: 'phone', period: 30, client: 'نازنین فرهادی', first_session: false })
+  addRequest(data, adviserId, {
+    createdAt: now - 50 * SECOND,
+    type: 'video',
+    period: 45,
+    client: 'آرش کامرانی',
+    first_session: true,
+  })
+  addRequest(data, adviserId, {
+    createdAt: now - 10 * SECOND,
+    type: 'phone',
+    period: 30,
+    client: 'نازنین فرهادی',
+    first_session: false,
+  })
   data.switches.set(adviserId, { on: true, until: null, nextArrival: now + ARRIVAL_EVERY_MS })
 }
 

@@ -106,7 +106,15 @@ export function conversationRow(data: ConversationsData, c: Conversation) {
     counterpart: { id: c.counterpartId },
     last_mine: last?.mine ?? false,
     send_state: c.send_state,
-    last_excerpt: !last ? '' : last.removed ? 'پیام حذف شده' : last.card ? (last.card.title ?? 'کارت جلسه') : last.body === '' && hasFiles(last) ? FILE_EXCERPT : last.body.slice(0, 80),
+    last_excerpt: !last
+      ? ''
+      : last.removed
+        ? 'پیام حذف شده'
+        : last.card
+          ? (last.card.title ?? 'کارت جلسه')
+          : last.body === '' && hasFiles(last)
+            ? FILE_EXCERPT
+            : last.body.slice(0, 80),
     last_activity_fa: faTime(lastActivityMs(data, c)),
     unread: unreadOf(data, c),
     needs_reply: needsReply(data, c),
@@ -180,7 +188,9 @@ export function ticketRow(t: Ticket) {
 }
 
 export function ticketsOf(data: ConversationsData, adviserId: number): Ticket[] {
-  return data.tickets.filter((t) => t.adviserId === adviserId).sort((a, b) => b.lastActivity - a.lastActivity || b.id - a.id)
+  return data.tickets
+    .filter((t) => t.adviserId === adviserId)
+    .sort((a, b) => b.lastActivity - a.lastActivity || b.id - a.id)
 }
 
 export function supportUnread(data: ConversationsData, adviserId: number): number {
@@ -201,12 +211,30 @@ export function messagesPreview(data: ConversationsData, adviserId: number): Pre
   for (const c of conversationsOf(data, adviserId)) {
     if (unreadOf(data, c) === 0) continue
     const row = conversationRow(data, c)
-    rows.push({ at: lastActivityMs(data, c), row: { kind: 'client', id: c.id, title: `مراجع ${c.counterpartId}`, excerpt: row.last_excerpt, time_fa: row.last_activity_fa } })
+    rows.push({
+      at: lastActivityMs(data, c),
+      row: {
+        kind: 'client',
+        id: c.id,
+        title: `مراجع ${c.counterpartId}`,
+        excerpt: row.last_excerpt,
+        time_fa: row.last_activity_fa,
+      },
+    })
   }
   for (const t of ticketsOf(data, adviserId)) {
     if (t.unread === 0) continue
     const last = t.posts[t.posts.length - 1]
-    rows.push({ at: t.lastActivity, row: { kind: 'support', id: t.id, title: 'پشتیبانی پنولا', excerpt: last?.body || t.subject, time_fa: faTime(t.lastActivity) } })
+    rows.push({
+      at: t.lastActivity,
+      row: {
+        kind: 'support',
+        id: t.id,
+        title: 'پشتیبانی پنولا',
+        excerpt: last?.body || t.subject,
+        time_fa: faTime(t.lastActivity),
+      },
+    })
   }
   return rows
     .sort((a, b) => b.at - a.at)

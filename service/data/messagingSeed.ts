@@ -49,24 +49,47 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
   // the client of session 1001: every kind of message, days across a Tehran midnight, links, two unread
   const c301 = open(301, 5101)
   publish(data, c301, { mine: false, body: 'سلام خانم دکتر، وقت بخیر. برای جلسه اول سوالی داشتم.' }, at(-3, '10:05'))
-  publish(data, c301, { mine: true, body: 'سلام، وقت شما هم بخیر. بفرمایید.\nهر سوالی دارید بنویسید.' }, at(-3, '10:20'))
-  publish(data, c301, { mine: false, kind: 'session_card', card: cardOf(1001, 'جلسه رزرو شد') }, at(-3, '10:40'))
-  publish(data, c301, { mine: false, removed: true, body: 'پیام حذف شده' }, at(-2, '09:00'))
-  publish(data, c301, { mine: false, kind: 'notice', card: { title: 'مراجع زمان جلسه را تایید کرد...' } }, at(-2, '09:05'))
   publish(
     data,
     c301,
-    { mine: true, body: `متن تمرین را در سایت گذاشتم: ${SITE}/dashboard/messages/301/ و این مقاله هم خوب است: www.example.com/article.` },
+    { mine: true, body: 'سلام، وقت شما هم بخیر. بفرمایید.\nهر سوالی دارید بنویسید.' },
+    at(-3, '10:20'),
+  )
+  publish(data, c301, { mine: false, kind: 'session_card', card: cardOf(1001, 'جلسه رزرو شد') }, at(-3, '10:40'))
+  publish(data, c301, { mine: false, removed: true, body: 'پیام حذف شده' }, at(-2, '09:00'))
+  publish(
+    data,
+    c301,
+    { mine: false, kind: 'notice', card: { title: 'مراجع زمان جلسه را تایید کرد...' } },
+    at(-2, '09:05'),
+  )
+  publish(
+    data,
+    c301,
+    {
+      mine: true,
+      body: `متن تمرین را در سایت گذاشتم: ${SITE}/dashboard/messages/301/ و این مقاله هم خوب است: www.example.com/article.`,
+    },
     at(-1, '23:50'),
   )
   publish(data, c301, { mine: false, body: 'ممنون! <b>حتما</b> می\u200Cخوانم...' }, at(0, '00:10'))
-  publish(data, c301, { mine: false, body: 'سلام، تمرین\u200Cهایی که گفتید را شروع کردم. فقط یک سوال داشتم.' }, nowMs - 12 * MINUTE)
+  publish(
+    data,
+    c301,
+    { mine: false, body: 'سلام، تمرین\u200Cهایی که گفتید را شروع کردم. فقط یک سوال داشتم.' },
+    nowMs - 12 * MINUTE,
+  )
   c301.readSeq = 6
 
   // the client of session 1019 writes back a while after each of the counsellor's messages
   const c302 = open(302, 5105)
   c302.repliesAfterMs = 40 * 1000
-  publish(data, c302, { mine: false, body: 'ببخشید، می\u200Cشود فایل تمرین هفته قبل را دوباره بفرستید؟' }, at(-1, '18:30'))
+  publish(
+    data,
+    c302,
+    { mine: false, body: 'ببخشید، می\u200Cشود فایل تمرین هفته قبل را دوباره بفرستید؟' },
+    at(-1, '18:30'),
+  )
   publish(data, c302, { mine: true, body: 'حتما، همین امروز می\u200Cفرستم.' }, at(-1, '19:00'))
   publish(data, c302, { mine: true, body: 'فایل\u200Cهای تمرین هفته قبل:', demoFiles: true }, at(-1, '19:05'))
   c302.readSeq = 1
@@ -85,7 +108,13 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
   publish(data, c305, { mine: false, body: 'سلام وقت بخیر. برای جلسه بعد سوالی داشتم' }, nowMs - 170 * MINUTE)
   c305.readSeq = 1
 
-  const post = (mine: boolean, body: string, atMs: number, more: Partial<TicketPost> = {}): TicketPost => ({ id: data.nextPostId++, mine, body, at: atMs, ...more })
+  const post = (mine: boolean, body: string, atMs: number, more: Partial<TicketPost> = {}): TicketPost => ({
+    id: data.nextPostId++,
+    mine,
+    body,
+    at: atMs,
+    ...more,
+  })
   data.tickets.push(
     {
       id: 61,
@@ -98,7 +127,9 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
       unread: 1,
       posts: [
         post(true, 'تسویه ماه قبل هنوز واریز نشده است.', nowMs - 50 * 60 * MINUTE),
-        post(false, 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.', nowMs - 26 * 60 * MINUTE, { author: 'سارا رحیمی، پشتیبانی پنولا' }),
+        post(false, 'درخواست تسویه شما بررسی شد و تا پایان هفته واریز می\u200Cشود.', nowMs - 26 * 60 * MINUTE, {
+          author: 'سارا رحیمی، پشتیبانی پنولا',
+        }),
       ],
     },
     // replies across a Tehran midnight, one whose time cannot be read; support answers each new reply
@@ -114,9 +145,14 @@ export function seedMessaging(data: ConversationsData, adviserId: number, seed: 
       answersAfterMs: 40 * 1000,
       posts: [
         post(true, 'می\u200Cخواهم شماره شبای حسابم را عوض کنم.', at(-1, '23:40')),
-        post(false, 'سلام، لطفا شماره شبای تازه و نام صاحب حساب را بفرستید.', at(0, '00:15'), { author: 'علی محمدی، پشتیبانی پنولا' }),
+        post(false, 'سلام، لطفا شماره شبای تازه و نام صاحب حساب را بفرستید.', at(0, '00:15'), {
+          author: 'علی محمدی، پشتیبانی پنولا',
+        }),
         post(true, 'شماره و نام را فرستادم.', at(0, '00:18')),
-        post(false, 'شماره تازه پس از تایید بانک ثبت می\u200Cشود.', at(0, '00:20'), { author: 'علی محمدی، پشتیبانی پنولا', timeText: 'همین حالا' }),
+        post(false, 'شماره تازه پس از تایید بانک ثبت می\u200Cشود.', at(0, '00:20'), {
+          author: 'علی محمدی، پشتیبانی پنولا',
+          timeText: 'همین حالا',
+        }),
       ],
     },
     // a support reply that is only files

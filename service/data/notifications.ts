@@ -22,7 +22,10 @@ export interface NotificationsData {
   nextId: number
 }
 
-type Draft = Omit<StoredNotification, 'id' | 'adviserId' | 'created_at' | 'seen'> & { minutesAgo: number; seen?: boolean }
+type Draft = Omit<StoredNotification, 'id' | 'adviserId' | 'created_at' | 'seen'> & {
+  minutesAgo: number
+  seen?: boolean
+}
 
 // Every kind the app draws, one it does not know, and routes that are app paths or not.
 const DEMO: readonly Draft[] = [
@@ -112,7 +115,12 @@ const DEMO: readonly Draft[] = [
 
 export const PUSH_TEST_NOTIFICATIONS: readonly Pick<StoredNotification, 'kind' | 'title' | 'body' | 'route'>[] = [
   { kind: 'push_test', title: 'اعلان آزمایشی', body: 'اعلان آزمایشی اول، با صدای «جرقه».', route: '/notifications' },
-  { kind: 'push_test_general', title: 'اعلان آزمایشی عمومی', body: 'اعلان آزمایشی دوم، از کانال عمومی.', route: '/notifications' },
+  {
+    kind: 'push_test_general',
+    title: 'اعلان آزمایشی عمومی',
+    body: 'اعلان آزمایشی دوم، از کانال عمومی.',
+    route: '/notifications',
+  },
 ]
 
 export const notificationsArea = defineArea('notifications', (seed): NotificationsData => {
@@ -121,7 +129,13 @@ export const notificationsArea = defineArea('notifications', (seed): Notificatio
   let id = 7000
   const add = (adviserId: number, d: Draft) => {
     const { minutesAgo, seen = false, ...rest } = d
-    notifications.push({ id: ++id, adviserId, created_at: new Date(now - minutesAgo * 60000).toISOString(), seen, ...rest })
+    notifications.push({
+      id: ++id,
+      adviserId,
+      created_at: new Date(now - minutesAgo * 60000).toISOString(),
+      seen,
+      ...rest,
+    })
   }
   const [first, second, third] = seed.get(advisersArea)
   if (first) for (const d of DEMO) add(first.id, d)

@@ -41,7 +41,11 @@ export function readOffer(input: unknown): OtaOffer | null {
 }
 
 /** What the phone is offered: its channel's bundle when its shell can run it, else nothing. */
-export function offerFor(state: OtaState, channel: string, native: number): Omit<OtaOffer, 'channel' | 'min_native'> | null {
+export function offerFor(
+  state: OtaState,
+  channel: string,
+  native: number,
+): Omit<OtaOffer, 'channel' | 'min_native'> | null {
   const offer = state.offer
   if (!offer || offer.channel !== channel || !(native >= offer.min_native)) return null
   const { version, url, sha256, signature, note } = offer

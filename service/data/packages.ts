@@ -17,7 +17,10 @@ const PACKAGES: readonly Omit<CounselPackage, 'id'>[] = [
 export const packagesArea = defineArea('packages', (ctx): Map<number, CounselPackage[]> => {
   const byAdviser = new Map<number, CounselPackage[]>()
   for (const [i, a] of ctx.get(advisersArea).entries()) {
-    byAdviser.set(a.id, PACKAGES.map((p, j) => ({ id: 300 + i * 20 + j + 1, ...p })))
+    byAdviser.set(
+      a.id,
+      PACKAGES.map((p, j) => ({ id: 300 + i * 20 + j + 1, ...p })),
+    )
   }
   return byAdviser
 })

@@ -87,7 +87,9 @@ class Builder {
     const who = person(d.client)
     const client: SessionClient = { label: who.label, user_id: who.user_id }
     const chat: SessionChat =
-      who.user_id === null ? { available: false, conversation_id: null } : { available: true, conversation_id: null, client_id: who.user_id }
+      who.user_id === null
+        ? { available: false, conversation_id: null }
+        : { available: true, conversation_id: null, client_id: who.user_id }
     const s: StoredSession = {
       id,
       adviserId: this.adviserId,
@@ -212,7 +214,10 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     type: 'video',
     status: 'Reserved',
     client: 'حمید کریمی',
-    extra: { reschedulable: true, join: { show: false, kind: 'room', waiting: false, opens_at: tehranIso(laterToday - 10 * MINUTE) } },
+    extra: {
+      reschedulable: true,
+      join: { show: false, kind: 'room', waiting: false, opens_at: tehranIso(laterToday - 10 * MINUTE) },
+    },
   })
 
   // Waiting for the client's payment: one still in time, one whose deadline passed.
@@ -234,44 +239,95 @@ function seedDemo(seed: SeedContext, b: Builder): void {
   })
 
   // Reschedule requests in every state.
-  const s1007 = b.add(1007, { since: seed.at(1, '09:30'), period: 30, type: 'phone', status: 'Reserved', client: 'فاطمه جعفری' })
-  b.request(s1007, 'proposed', { notice: 'sms_sent', offered: [{ since: seed.at(3, '10:00') }, { since: seed.at(3, '17:00') }] })
+  const s1007 = b.add(1007, {
+    since: seed.at(1, '09:30'),
+    period: 30,
+    type: 'phone',
+    status: 'Reserved',
+    client: 'فاطمه جعفری',
+  })
+  b.request(s1007, 'proposed', {
+    notice: 'sms_sent',
+    offered: [{ since: seed.at(3, '10:00') }, { since: seed.at(3, '17:00') }],
+  })
 
-  const s1008 = b.add(1008, { since: seed.at(2, '18:00'), period: 60, type: 'video', status: 'Reserved', client: 'رضا نوری' })
+  const s1008 = b.add(1008, {
+    since: seed.at(2, '18:00'),
+    period: 60,
+    type: 'video',
+    status: 'Reserved',
+    client: 'رضا نوری',
+  })
   b.request(s1008, 'countered', {
     offered: [{ since: seed.at(4, '12:00') }],
     counter: { since: seed.at(4, '19:00'), free: true },
     adviser_deadline: rel(20 * 60),
   })
 
-  const s1009 = b.add(1009, { since: seed.at(3, '11:00'), period: 45, type: 'text', status: 'Reserved', client: 'سمیه قاسمی' })
+  const s1009 = b.add(1009, {
+    since: seed.at(3, '11:00'),
+    period: 45,
+    type: 'text',
+    status: 'Reserved',
+    client: 'سمیه قاسمی',
+  })
   b.request(s1009, 'countered', {
     offered: [{ since: seed.at(5, '10:00') }],
     counter: { since: seed.at(5, '08:00'), free: false },
     adviser_deadline: rel(30 * 60),
   })
 
-  const s1010 = b.add(1010, { since: seed.at(4, '15:00'), period: 45, type: 'video', status: 'Reserved', client: 'کاوه شریفی' })
+  const s1010 = b.add(1010, {
+    since: seed.at(4, '15:00'),
+    period: 45,
+    type: 'video',
+    status: 'Reserved',
+    client: 'کاوه شریفی',
+  })
   b.request(s1010, 'countered', { offered: [{ since: seed.at(6, '15:00') }], counter: null, adviser_deadline: null })
 
-  const s1011 = b.add(1011, { since: seed.at(5, '20:00'), period: 90, type: 'video', status: 'Reserved', client: 'لیلا صادقی' })
+  const s1011 = b.add(1011, {
+    since: seed.at(5, '20:00'),
+    period: 90,
+    type: 'video',
+    status: 'Reserved',
+    client: 'لیلا صادقی',
+  })
   b.request(s1011, 'proposed', {
     notice: 'email_sent',
     offered: [{ since: seed.at(6, '18:00') }, { since: seed.at(7, '18:00') }, { since: seed.at(8, '09:00') }],
   })
 
   // a week ahead, so the calendar's seventh day stays empty
-  const s1012 = b.add(1012, { since: seed.at(7, '12:00'), period: 45, type: 'phone', status: 'Reserved', client: 'پریسا عباسی' })
+  const s1012 = b.add(1012, {
+    since: seed.at(7, '12:00'),
+    period: 45,
+    type: 'phone',
+    status: 'Reserved',
+    client: 'پریسا عباسی',
+  })
   b.request(s1012, 'proposed', { notice: 'not_delivered', offered: [{ since: seed.at(9, '12:00') }] })
 
-  const s1013 = b.add(1013, { since: seed.at(7, '17:30'), period: 45, type: 'video', status: 'Reserved', client: 'حمید کریمی' })
+  const s1013 = b.add(1013, {
+    since: seed.at(7, '17:30'),
+    period: 45,
+    type: 'video',
+    status: 'Reserved',
+    client: 'حمید کریمی',
+  })
   b.request(s1013, 'admin', {
     offered: [{ since: seed.at(8, '17:30') }],
     admin_reason_label: 'زمان پیشنهادی مراجع دیگر آزاد نبود',
     updated_at: rel(-26 * 60),
   })
 
-  const s1014 = b.add(1014, { since: seed.at(8, '10:00'), period: 60, type: 'video', status: 'Reserved', client: 'نگار موسوی' })
+  const s1014 = b.add(1014, {
+    since: seed.at(8, '10:00'),
+    period: 60,
+    type: 'video',
+    status: 'Reserved',
+    client: 'نگار موسوی',
+  })
   b.request(s1014, 'moved', {
     old_since: seed.at(6, '10:00'),
     offered: [{ since: seed.at(8, '10:00') }],
@@ -279,8 +335,18 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     updated_at: rel(-24 * 60),
   })
 
-  const s1015 = b.add(1015, { since: seed.at(9, '13:00'), period: 45, type: 'text', status: 'Reserved', client: 'علی رضایی' })
-  b.request(s1015, 'expired', { state_label: 'مهلت پاسخ تمام شد', offered: [{ since: seed.at(9, '18:00') }], updated_at: rel(-3 * 60) })
+  const s1015 = b.add(1015, {
+    since: seed.at(9, '13:00'),
+    period: 45,
+    type: 'text',
+    status: 'Reserved',
+    client: 'علی رضایی',
+  })
+  b.request(s1015, 'expired', {
+    state_label: 'مهلت پاسخ تمام شد',
+    offered: [{ since: seed.at(9, '18:00') }],
+    updated_at: rel(-3 * 60),
+  })
 
   // Cancelled, yet still open to a new time; frozen; a code the app does not know.
   b.add(1016, {
@@ -332,7 +398,14 @@ function seedDemo(seed: SeedContext, b: Builder): void {
 
   b.add(1022, { since: seed.at(-1, '10:00'), period: 45, type: 'video', status: 'NotPay', client: 'امیر محمدی' })
   b.add(1023, { since: seed.at(-2, '16:30'), period: 30, type: 'phone', status: 'Cancelled', client: 'سمیه قاسمی' })
-  b.add(1024, { since: seed.at(-3, '11:00'), period: 60, type: 'video', status: 'Freeze', client: 'رضا نوری', ended: true })
+  b.add(1024, {
+    since: seed.at(-3, '11:00'),
+    period: 60,
+    type: 'video',
+    status: 'Freeze',
+    client: 'رضا نوری',
+    ended: true,
+  })
   b.add(1025, {
     since: seed.at(-4, '19:00'),
     period: 45,
@@ -342,7 +415,15 @@ function seedDemo(seed: SeedContext, b: Builder): void {
     client: 'سعید طاهری',
     ended: true,
   })
-  b.add(1026, { since: null, period: 30, type: 'phone', status: 'Expire', client: 'مراجع مهمان 248', ended: true, extra: { has_report: true } })
+  b.add(1026, {
+    since: null,
+    period: 30,
+    type: 'phone',
+    status: 'Expire',
+    client: 'مراجع مهمان 248',
+    ended: true,
+    extra: { has_report: true },
+  })
 
   // Past sessions, enough for several pages; each with its report, some pointing at the one before.
   const kinds: readonly Draft['type'][] = ['video', 'video', 'phone', 'text']
@@ -351,7 +432,13 @@ function seedDemo(seed: SeedContext, b: Builder): void {
   const previous = new Map<string, { id: number; since: string }>()
   const past: { id: number; day: number; hh: string; who: Person; type: Draft['type'] }[] = []
   for (let i = 0; i < 34; i++) {
-    past.push({ id: 1060 - i, day: -(Math.floor(i * 1.3) + 1), hh: hours[(i * 3) % hours.length], who: regulars[i % regulars.length], type: kinds[i % kinds.length] })
+    past.push({
+      id: 1060 - i,
+      day: -(Math.floor(i * 1.3) + 1),
+      hh: hours[(i * 3) % hours.length],
+      who: regulars[i % regulars.length],
+      type: kinds[i % kinds.length],
+    })
   }
   // oldest first, so each knows the report before it
   for (const p of [...past].reverse()) {
@@ -379,9 +466,30 @@ function seedDemo(seed: SeedContext, b: Builder): void {
 /** A smaller week for the other demo counsellors. */
 function seedOther(seed: SeedContext, b: Builder, firstId: number): void {
   const who = ['علی رضایی', 'لیلا صادقی', 'رضا نوری', 'مریم حسینی']
-  b.add(firstId, { since: seed.at(1, '11:00'), period: 45, type: 'video', status: 'Reserved', client: who[0], extra: { reschedulable: true } })
-  b.add(firstId + 1, { since: seed.at(2, '17:00'), period: 60, type: 'text', status: 'Reserved', client: who[1], extra: { reschedulable: true } })
-  b.add(firstId + 2, { since: seed.at(3, '09:30'), period: 30, type: 'phone', status: 'PreReserve', client: who[2], extra: { payment_due_at: seed.at(2, '21:00') } })
+  b.add(firstId, {
+    since: seed.at(1, '11:00'),
+    period: 45,
+    type: 'video',
+    status: 'Reserved',
+    client: who[0],
+    extra: { reschedulable: true },
+  })
+  b.add(firstId + 1, {
+    since: seed.at(2, '17:00'),
+    period: 60,
+    type: 'text',
+    status: 'Reserved',
+    client: who[1],
+    extra: { reschedulable: true },
+  })
+  b.add(firstId + 2, {
+    since: seed.at(3, '09:30'),
+    period: 30,
+    type: 'phone',
+    status: 'PreReserve',
+    client: who[2],
+    extra: { payment_due_at: seed.at(2, '21:00') },
+  })
   for (let i = 0; i < 5; i++) {
     b.add(firstId + 3 + i, {
       since: seed.at(-(i * 2 + 1), '15:00'),

@@ -56,10 +56,11 @@ export interface SignInData {
 /** Tokens kept per counsellor; past this the oldest go, revoked ones first. */
 export const TOKENS_PER_ADVISER = 100
 
-export const signInArea = defineArea(
-  'signIn',
-  (): SignInData => ({ codes: new Map(), tokens: new Map(), passwordFailures: new Map() }),
-)
+export const signInArea = defineArea('signIn', (): SignInData => ({
+  codes: new Map(),
+  tokens: new Map(),
+  passwordFailures: new Map(),
+}))
 
 export function keepToken(data: SignInData, token: IssuedToken): void {
   data.tokens.set(token.token, token)

@@ -81,7 +81,13 @@ export const STARTED_MESSAGE = 'مراجع پاسخ دادن به این تست 
 
 const MINUTE = 60000
 const share = (price: number) => Math.round((price * TEST_SHARE_PERCENT) / 100)
-const paid = (id: number, title: string, question_count: number, price: number, result_only_adviser = false): TestOption => ({
+const paid = (
+  id: number,
+  title: string,
+  question_count: number,
+  price: number,
+  result_only_adviser = false,
+): TestOption => ({
   id,
   title,
   question_count,
@@ -94,7 +100,15 @@ const paid = (id: number, title: string, question_count: number, price: number, 
 const CATALOGUE: readonly TestOption[] = [
   paid(41, 'پرسشنامه افسردگی بک (BDI-II)', 21, 120_000),
   paid(42, 'پرسشنامه اضطراب بک (BAI)', 21, 90_000, true),
-  { id: 43, title: 'غربالگری سلامت عمومی (GHQ-28)', question_count: 28, is_free: true, price: 0, adviser_share: 0, result_only_adviser: false },
+  {
+    id: 43,
+    title: 'غربالگری سلامت عمومی (GHQ-28)',
+    question_count: 28,
+    is_free: true,
+    price: 0,
+    adviser_share: 0,
+    result_only_adviser: false,
+  },
   paid(44, 'آزمون شخصیت نئو (NEO-FFI)', 60, 250_000),
 ]
 
@@ -103,7 +117,13 @@ const FLAGGED: ResultDetail = {
   flags: ['item_9', 'item_2'],
   outcome: { title: 'افسردگی متوسط', score: 24, max: 63, summary: 'نشانه\u200Cهای افسردگی در حد متوسط گزارش شده است.' },
   scales: [
-    { title: 'شناختی', raw_text: '11 از 24', pct: 46, color: '#b03a2e', band: { title: 'متوسط', summary: 'افکار منفی درباره خود و آینده.' } },
+    {
+      title: 'شناختی',
+      raw_text: '11 از 24',
+      pct: 46,
+      color: '#b03a2e',
+      band: { title: 'متوسط', summary: 'افکار منفی درباره خود و آینده.' },
+    },
     { title: 'جسمانی', raw_text: '9 از 21', pct: 130, color: 'not-a-colour', band: { title: 'بالا', summary: '' } },
     { title: 'عاطفی', raw_text: '4 از 18', pct: -5, color: '', band: null },
     { title: 'خواب و اشتها', raw_text: 'بدون نمره', pct: null, color: 'teal', band: null },
@@ -120,7 +140,15 @@ const CALM: ResultDetail = {
   computed_at_fa: '',
   flags: [],
   outcome: { title: 'اضطراب خفیف', score: 0, max: 63, summary: '' },
-  scales: [{ title: 'کل', raw_text: '8 از 63', pct: 13, color: 'rgb(46, 125, 50)', band: { title: 'خفیف', summary: 'در محدوده معمول.' } }],
+  scales: [
+    {
+      title: 'کل',
+      raw_text: '8 از 63',
+      pct: 13,
+      color: 'rgb(46, 125, 50)',
+      band: { title: 'خفیف', summary: 'در محدوده معمول.' },
+    },
+  ],
   screening_note: '',
   answers: [{ n: 1, question: 'بی\u200Cحسی یا گزگز', answer: 'اصلا' }],
 }
@@ -128,19 +156,34 @@ const CALM: ResultDetail = {
 const BARE: ResultDetail = { computed_at_fa: '', flags: [], outcome: null, scales: [], screening_note: '', answers: [] }
 
 /** Clients a test may go to: those with a session or a conversation with the counsellor, by number. */
-export function eligibleClients(adviserId: number, sessions: SessionsData, conversations: ConversationsData, clients: ClientsData): TestClient[] {
+export function eligibleClients(
+  adviserId: number,
+  sessions: SessionsData,
+  conversations: ConversationsData,
+  clients: ClientsData,
+): TestClient[] {
   const labels = new Map<number, string>()
   for (const s of sessions.sessions) {
     const id = s.client?.user_id
     if (s.adviserId === adviserId && typeof id === 'number') labels.set(id, s.client?.label ?? '')
   }
-  for (const c of conversations.conversations) if (c.adviserId === adviserId && !labels.has(c.counterpartId)) labels.set(c.counterpartId, '')
+  for (const c of conversations.conversations)
+    if (c.adviserId === adviserId && !labels.has(c.counterpartId)) labels.set(c.counterpartId, '')
   return [...labels.entries()]
     .sort((a, b) => a[0] - b[0])
-    .map(([user_id, label]) => ({ user_id, label: label || clients.rows.find((r) => r.user_id === user_id)?.label || '' }))
+    .map(([user_id, label]) => ({
+      user_id,
+      label: label || clients.rows.find((r) => r.user_id === user_id)?.label || '',
+    }))
 }
 
-function seedAdviser(ctx: SeedContext, data: TestsData, adviserId: number, index: number, clients: readonly TestClient[]): void {
+function seedAdviser(
+  ctx: SeedContext,
+  data: TestsData,
+  adviserId: number,
+  index: number,
+  clients: readonly TestClient[],
+): void {
   const now = ctx.now.getTime()
   const who = (i: number) => clients[i % clients.length]
   const base = 8000 + index * 100
@@ -175,7 +218,12 @@ function seedAdviser(ctx: SeedContext, data: TestsData, adviserId: number, index
 }
 
 export const testsArea = defineArea('tests', (ctx): TestsData => {
-  const data: TestsData = { catalogue: CATALOGUE.map((t) => ({ ...t })), assignments: [], results: [], nextAssignment: 8901 }
+  const data: TestsData = {
+    catalogue: CATALOGUE.map((t) => ({ ...t })),
+    assignments: [],
+    results: [],
+    nextAssignment: 8901,
+  }
   ctx.get(advisersArea).forEach((a, i) => {
     const mine = eligibleClients(a.id, ctx.get(sessionsArea), ctx.get(conversationsArea), ctx.get(clientsArea))
     if (mine.length > 0) seedAdviser(ctx, data, a.id, i, mine.slice(0, 4))
@@ -215,7 +263,14 @@ export function assignmentsOf(data: TestsData, adviserId: number) {
  */
 export function assignTest(data: TestsData, adviserId: number, client: TestClient, testId: number, nowMs: number) {
   if (!data.catalogue.some((t) => t.id === testId)) return null
-  const a: StoredAssignment = { id: data.nextAssignment++, adviserId, testId, client: { ...client }, sentAt: nowMs, state: 'sent' }
+  const a: StoredAssignment = {
+    id: data.nextAssignment++,
+    adviserId,
+    testId,
+    client: { ...client },
+    sentAt: nowMs,
+    state: 'sent',
+  }
   data.assignments.push(a)
   return assignmentView(data, a)
 }

@@ -16,7 +16,9 @@ export function ticketOf(data: ConversationsData, adviserId: number, id: number)
 
 /** The demo files a ticket's posts carry. */
 export function ticketDemoFiles(files: AttachmentsData, ticketId: number): AttachmentRecord[] {
-  return files.files.filter((f) => !f.uploaded && f.owner.kind === 'ticket' && f.owner.id === ticketId).map(attachmentRecord)
+  return files.files
+    .filter((f) => !f.uploaded && f.owner.kind === 'ticket' && f.owner.id === ticketId)
+    .map(attachmentRecord)
 }
 
 function filesOf(files: AttachmentsData, t: Ticket, p: TicketPost): AttachmentRecord[] {

@@ -18,7 +18,12 @@ export const webinarPurchasesArea = defineArea('webinarPurchases', (ctx): Webina
   for (let i = 0; i < DEMO_PURCHASE_COUNT; i++) {
     const t = i % TITLES.length
     // newest first, as the service lists them
-    list.push({ number: 88_400 - i * 7, webinar: TITLES[t], created_at: ctx.at(-(i * 2 + Math.floor(ctx.rand() * 2)), '18:30'), share: SHARES[t] })
+    list.push({
+      number: 88_400 - i * 7,
+      webinar: TITLES[t],
+      created_at: ctx.at(-(i * 2 + Math.floor(ctx.rand() * 2)), '18:30'),
+      share: SHARES[t],
+    })
   }
   return list
 })

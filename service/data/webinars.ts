@@ -66,7 +66,11 @@ export const WEBINAR_CATEGORIES: readonly WebinarCategory[] = Object.freeze([
   { id: 5, title: 'رشد فردی' },
 ])
 
-export const STATUS_LABELS: Readonly<Record<RequestStatus, string>> = { pending: 'در انتظار بررسی', approved: 'تایید شد', rejected: 'رد شد' }
+export const STATUS_LABELS: Readonly<Record<RequestStatus, string>> = {
+  pending: 'در انتظار بررسی',
+  approved: 'تایید شد',
+  rejected: 'رد شد',
+}
 export const KIND_NEW = 'وبینار تازه'
 export const KIND_CHANGE = 'ویرایش وبینار'
 
@@ -84,7 +88,8 @@ export const WEBINAR_MESSAGES = {
 const MINUTE = 60000
 const TOO_CLOSE = 'تا 48 ساعت پیش از شروع نمی\u200Cتوان وبینار را ویرایش کرد.'
 
-const uuidOf = (adviserId: number, n: number) => `7a3f${String(adviserId).padStart(4, '0')}-5c1e-4b2a-9d40-${String(n).padStart(12, '0')}`
+const uuidOf = (adviserId: number, n: number) =>
+  `7a3f${String(adviserId).padStart(4, '0')}-5c1e-4b2a-9d40-${String(n).padStart(12, '0')}`
 
 export const webinarsArea = defineArea('webinars', (seed): WebinarData => {
   const webinars: StoredWebinar[] = []
@@ -170,7 +175,15 @@ export const webinarsArea = defineArea('webinars', (seed): WebinarData => {
     })
     const ask = (r: Omit<StoredWebinarRequest, 'id' | 'adviserId' | 'status_label'>) =>
       requests.push({ id: requestId++, adviserId: adviser.id, status_label: STATUS_LABELS[r.status], ...r })
-    ask({ status: 'pending', title: 'مدیریت اضطراب در محیط کار', kind_label: KIND_CHANGE, since: seed.at(3, '18:00'), created_at: seed.at(-1, '21:10'), decided_at: '', reason: '' })
+    ask({
+      status: 'pending',
+      title: 'مدیریت اضطراب در محیط کار',
+      kind_label: KIND_CHANGE,
+      since: seed.at(3, '18:00'),
+      created_at: seed.at(-1, '21:10'),
+      decided_at: '',
+      reason: '',
+    })
     ask({
       status: 'rejected',
       title: 'اعتیاد به فضای مجازی',
@@ -259,9 +272,12 @@ export function fileRequest(
   const title = text(body.title).trim()
   if (!title) throw invalid(WEBINAR_MESSAGES.title)
   if (!text(body.en_title).trim()) throw invalid(WEBINAR_MESSAGES.enTitle)
-  if (text(body.title).length > limits.webinarTitleChars) throw invalid(LIMIT_MESSAGES.webinarTitle(limits.webinarTitleChars))
-  if (text(body.en_title).length > limits.webinarTitleChars) throw invalid(LIMIT_MESSAGES.webinarEnTitle(limits.webinarTitleChars))
-  if (text(body.body).length > limits.webinarBodyChars) throw invalid(LIMIT_MESSAGES.webinarBody(limits.webinarBodyChars))
+  if (text(body.title).length > limits.webinarTitleChars)
+    throw invalid(LIMIT_MESSAGES.webinarTitle(limits.webinarTitleChars))
+  if (text(body.en_title).length > limits.webinarTitleChars)
+    throw invalid(LIMIT_MESSAGES.webinarEnTitle(limits.webinarTitleChars))
+  if (text(body.body).length > limits.webinarBodyChars)
+    throw invalid(LIMIT_MESSAGES.webinarBody(limits.webinarBodyChars))
   const since = startOf(body, now)
   if (![body.duration, body.tickets_sum, body.end_price].every(isWhole)) throw invalid(WEBINAR_MESSAGES.number)
   const request: StoredWebinarRequest = {

@@ -44,7 +44,9 @@ export const appRoutes: ApiModule = (api, ctx) => {
     const body = bodyObject(req.body)
     if (!text(body.kind) || typeof body.message !== 'string') throw invalid('گزارش خطا ناقص است.')
     keep(ctx.state.get(appRecordsArea).clientErrors, received(req, body))
-    ctx.log(`[client-error] ${consoleText(text(body.kind), 40)} ${consoleText(text(body.screen), 120)}: ${consoleText(body.message, 300)}`)
+    ctx.log(
+      `[client-error] ${consoleText(text(body.kind), 40)} ${consoleText(text(body.screen), 120)}: ${consoleText(body.message, 300)}`,
+    )
     return ok({ received: true })
   })
 }

@@ -13,7 +13,11 @@ function form(name: string, bytes: Buffer, fields: Record<string, string> = {}):
   for (const [k, v] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   }
-  parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+  parts.push(
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+  )
   parts.push(bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`))
   return Buffer.concat(parts)
 }
@@ -25,19 +29,32 @@ async function upload(path: string, name: string, bytes: Buffer, headers = svc.a
     headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     payload: form(name, bytes),
   })
-  return { status: res.statusCode, body: JSON.parse(res.body) as { data?: Record<string, unknown>; error?: { code: string; message: string } } }
+  return {
+    status: res.statusCode,
+    body: JSON.parse(res.body) as { data?: Record<string, unknown>; error?: { code: string; message: string } },
+  }
 }
 
-const download = (id: unknown, query = '', headers = svc.auth) => svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${id}${query}`, headers })
+const download = (id: unknown, query = '', headers = svc.auth) =>
+  svc.app.inject({ method: 'GET', url: `${API_PREFIX}/messaging/attachments/${id}${query}`, headers })
 
 describe('POST messaging/…/attachments', () => {
   it('keeps a file of the counsellor’s conversation and gives it back with its type, inline or not', async () => {
     const bytes = Buffer.from('%PDF-1.4 tiny')
     const r = await upload('messaging/conversations/301/attachments', 'Plan.PDF', bytes)
     expect(r.status).toBe(201)
-    expect(r.body.data).toEqual({ id: expect.any(Number), kind: 'pdf', ext: 'pdf', name: 'Plan.PDF', size: bytes.length })
+    expect(r.body.data).toEqual({
+      id: expect.any(Number),
+      kind: 'pdf',
+      ext: 'pdf',
+      name: 'Plan.PDF',
+      size: bytes.length,
+    })
 
-    for (const [query, disposition] of [['', 'attachment'], ['?inline=1', 'inline']]) {
+    for (const [query, disposition] of [
+      ['', 'attachment'],
+      ['?inline=1', 'inline'],
+    ]) {
       const got = await download(r.body.data!.id, query)
       expect(got.statusCode).toBe(200)
       expect(got.headers['content-type']).toBe('application/pdf')
@@ -103,9 +120,13 @@ describe('GET messaging/attachments/{id}', () => {
 describe('messages carrying attachments', () => {
   const send = (conversation: number, body: Record<string, unknown>) =>
     svc.api('POST', `messaging/conversations/${conversation}/messages`, body, svc.auth)
-  const uploaded = async (path: string, name: string, headers = svc.auth) => (await upload(path, name, Buffer.from('x'), headers)).body.data!.id as number
+  const uploaded = async (path: string, name: string, headers = svc.auth) =>
+    (await upload(path, name, Buffer.from('x'), headers)).body.data!.id as number
   const thread = async (conversation: number) =>
-    (await svc.api('GET', `messaging/conversations/${conversation}/messages`, undefined, svc.auth)).body.data as { body: string; attachments: { id: number }[] }[]
+    (await svc.api('GET', `messaging/conversations/${conversation}/messages`, undefined, svc.auth)).body.data as {
+      body: string
+      attachments: { id: number }[]
+    }[]
 
   it('keeps the ids in the order sent and gives their records with the message, also with no text', async () => {
     const a = await uploaded('messaging/conversations/301/attachments', 'a.pdf')
@@ -117,29 +138,44 @@ describe('messages carrying attachments', () => {
       { id: b, kind: 'image', ext: 'png', name: 'b.png', size: 1 },
       { id: a, kind: 'pdf', ext: 'pdf', name: 'a.pdf', size: 1 },
     ])
-    const rows = (await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as { id: number; last_excerpt: string }[]
+    const rows = (await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as {
+      id: number
+      last_excerpt: string
+    }[]
     expect(rows.find((r) => r.id === 301)?.last_excerpt).toBe('فایل پیوست')
   })
 
   it.each([
-    ['a file of another conversation', async () => [await uploaded('messaging/conversations/302/attachments', 'a.png')]],
+    [
+      'a file of another conversation',
+      async () => [await uploaded('messaging/conversations/302/attachments', 'a.png')],
+    ],
     ['a file of a ticket', async () => [await uploaded('messaging/tickets/64/attachments', 'a.png')]],
     ['a demo file, not uploaded', async () => [demoAttachments(svc.app.pv.state.get(attachmentsArea), 301)[0].id]],
-    ['another counsellor’s upload', async () => {
-      const other = { authorization: `Bearer ${await svc.signIn('09351112233')}` }
-      const ticket = (await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, other)).body.data as { ticket: { id: number } }
-      return [await uploaded(`messaging/tickets/${ticket.ticket.id}/attachments`, 'a.png', other)]
-    }],
+    [
+      'another counsellor’s upload',
+      async () => {
+        const other = { authorization: `Bearer ${await svc.signIn('09351112233')}` }
+        const ticket = (await svc.api('POST', 'messaging/tickets', { subject: 'پرسش', body: 'متن' }, other)).body
+          .data as { ticket: { id: number } }
+        return [await uploaded(`messaging/tickets/${ticket.ticket.id}/attachments`, 'a.png', other)]
+      },
+    ],
     ['an unknown id', async () => [999999]],
-    ['the same file twice', async () => {
-      const a = await uploaded('messaging/conversations/301/attachments', 'a.png')
-      return [a, a]
-    }],
+    [
+      'the same file twice',
+      async () => {
+        const a = await uploaded('messaging/conversations/301/attachments', 'a.png')
+        return [a, a]
+      },
+    ],
   ])('refuses %s with a Persian message and publishes nothing', async (_what, ids) => {
     const before = (await thread(301)).length
     const r = await send(301, { body: 'با فایل', attachment_ids: await ids() })
     expect(r.status).toBe(422)
-    expect((r.body.error as { message?: string } | undefined)?.message).toBe('فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.')
+    expect((r.body.error as { message?: string } | undefined)?.message).toBe(
+      'فایل پیوست در این گفتگو بارگذاری نشده است. فایل را دوباره ضمیمه کنید.',
+    )
     expect(await thread(301)).toHaveLength(before)
   })
 
@@ -153,10 +189,25 @@ describe('messages carrying attachments', () => {
 describe('storeUpload', () => {
   it('drops the oldest uploads beyond the bound and keeps the demo files', () => {
     const data: AttachmentsData = { files: [], nextId: 1 }
-    const demo = { id: 0, adviserId: 7, owner: { kind: 'conversation' as const, id: 1 }, kind: 'pdf', ext: 'pdf', name: 'd.pdf', mime: 'application/pdf', bytes: Buffer.from('d'), uploaded: false }
+    const demo = {
+      id: 0,
+      adviserId: 7,
+      owner: { kind: 'conversation' as const, id: 1 },
+      kind: 'pdf',
+      ext: 'pdf',
+      name: 'd.pdf',
+      mime: 'application/pdf',
+      bytes: Buffer.from('d'),
+      uploaded: false,
+    }
     data.files.push(demo)
     const bounds = { uploadsPerAdviser: 5, uploadBytesPerAdviser: 1024 }
-    for (let i = 0; i < bounds.uploadsPerAdviser + 3; i++) storeUpload(data, { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') }, bounds)
+    for (let i = 0; i < bounds.uploadsPerAdviser + 3; i++)
+      storeUpload(
+        data,
+        { adviserId: 7, owner: { kind: 'ticket', id: 901 }, ext: 'png', name: `${i}.png`, bytes: Buffer.from('x') },
+        bounds,
+      )
     expect(data.files).toContain(demo)
     expect(data.files.filter((f) => f.uploaded)).toHaveLength(bounds.uploadsPerAdviser)
     expect(data.files.some((f) => f.name === '0.png')).toBe(false)
@@ -169,10 +220,18 @@ describe('files of a ticket reply', () => {
     ['the same file twice', 1, true, 'فایل پیوست برای این تیکت بارگذاری نشده است.'],
   ])('a reply with %s is refused and adds nothing', async (_what, count, twice, message) => {
     const ids: number[] = []
-    for (let i = 0; i < count; i++) ids.push((await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))).body.data!.id as number)
-    const thread = async () => ((await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as { replies: unknown[] }).replies.length
+    for (let i = 0; i < count; i++)
+      ids.push((await upload('messaging/tickets/64/attachments', `${i}.png`, Buffer.from('x'))).body.data!.id as number)
+    const thread = async () =>
+      ((await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as { replies: unknown[] }).replies
+        .length
     const before = await thread()
-    const r = await svc.api('POST', 'messaging/tickets/64/replies', { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids }, svc.auth)
+    const r = await svc.api(
+      'POST',
+      'messaging/tickets/64/replies',
+      { body: 'فایل‌ها', attachment_ids: twice ? [...ids, ...ids] : ids },
+      svc.auth,
+    )
     expect(r.status).toBe(422)
     expect((r.body.error as { message: string }).message).toBe(message)
     expect(await thread()).toBe(before)
@@ -181,10 +240,16 @@ describe('files of a ticket reply', () => {
   it('a reply carries a file uploaded to its ticket, and the thread gives it back; a file of another thread is refused', async () => {
     const up = await upload('messaging/tickets/64/attachments', 'رسید.pdf', Buffer.from('%PDF-1.4 tiny'))
     const elsewhere = await upload('messaging/conversations/301/attachments', 'b.pdf', Buffer.from('%PDF-1.4 tiny'))
-    const reply = (ids: unknown[]) => svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, svc.auth)
+    const reply = (ids: unknown[]) =>
+      svc.api('POST', 'messaging/tickets/64/replies', { body: 'رسید', attachment_ids: ids }, svc.auth)
     expect((await reply([elsewhere.body.data!.id])).status).toBe(422)
     expect((await reply([up.body.data!.id])).status).toBe(200)
-    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as { replies: { body: string; attachments: { id: number; name: string }[] }[] }
-    expect(thread.replies.at(-1)).toMatchObject({ body: 'رسید', attachments: [{ id: up.body.data!.id, name: 'رسید.pdf' }] })
+    const thread = (await svc.api('GET', 'messaging/tickets/64', undefined, svc.auth)).body.data as {
+      replies: { body: string; attachments: { id: number; name: string }[] }[]
+    }
+    expect(thread.replies.at(-1)).toMatchObject({
+      body: 'رسید',
+      attachments: [{ id: up.body.data!.id, name: 'رسید.pdf' }],
+    })
   })
 })

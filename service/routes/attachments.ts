@@ -4,7 +4,15 @@ import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { conversationsArea } from '../data/conversations.ts'
 import { ticketOf } from '../data/tickets.ts'
-import { attachmentFor, attachmentRecord, attachmentsArea, extOf, roomFor, storeUpload, type AttachmentOwner } from '../data/attachments.ts'
+import {
+  attachmentFor,
+  attachmentRecord,
+  attachmentsArea,
+  extOf,
+  roomFor,
+  storeUpload,
+  type AttachmentOwner,
+} from '../data/attachments.ts'
 import { LIMIT_MESSAGES } from '../limits.ts'
 import { pathId } from '../pathId.ts'
 import { cleanFileName, receiveUpload } from '../uploads.ts'
@@ -39,7 +47,8 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
       const rules = adviser.files
       const files = ctx.state.get(attachmentsArea)
       if (!req.isMultipart()) throw new ServiceError(422, 'VALIDATION', NO_FILE)
-      if (!roomFor(files, adviser.id, 0, ctx.limits)) throw new ServiceError(422, 'UPLOADS_FULL', LIMIT_MESSAGES.uploadsFull)
+      if (!roomFor(files, adviser.id, 0, ctx.limits))
+        throw new ServiceError(422, 'UPLOADS_FULL', LIMIT_MESSAGES.uploadsFull)
       const got = await receiveUpload(req, reply, adviser.id, ctx.uploads, ctx.limits, async () => {
         const part = await req.file({ limits: { fileSize: rules.max_bytes, files: 1 } })
         if (!part) throw new ServiceError(422, 'VALIDATION', NO_FILE)
@@ -49,12 +58,14 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
           part.file.resume()
           return e
         }
-        if (name.length > ctx.limits.fileNameChars) throw refuse(invalid(LIMIT_MESSAGES.fileName(ctx.limits.fileNameChars)))
+        if (name.length > ctx.limits.fileNameChars)
+          throw refuse(invalid(LIMIT_MESSAGES.fileName(ctx.limits.fileNameChars)))
         if (!rules.types.includes(ext)) throw refuse(new ServiceError(422, 'UNSUPPORTED_TYPE', REFUSED_TYPE))
         try {
           return { name, ext, bytes: await part.toBuffer() }
         } catch (e) {
-          if ((e as { statusCode?: number }).statusCode === 413) throw new ServiceError(413, 'TOO_LARGE', tooBig(name, rules.max_bytes))
+          if ((e as { statusCode?: number }).statusCode === 413)
+            throw new ServiceError(413, 'TOO_LARGE', tooBig(name, rules.max_bytes))
           throw e
         }
       })
@@ -65,7 +76,9 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
 
     scope.post('/messaging/conversations/:id/attachments', async (req, reply) => {
       const id = positiveId((req.params as { id: string }).id)
-      const c = ctx.state.get(conversationsArea).conversations.find((x) => x.id === id && x.adviserId === principal(req).adviser.id)
+      const c = ctx.state
+        .get(conversationsArea)
+        .conversations.find((x) => x.id === id && x.adviserId === principal(req).adviser.id)
       if (!c) throw new ServiceError(404, 'NOT_FOUND', NOT_YOURS)
       if (c.send_state !== 'open') throw new ServiceError(403, 'FORBIDDEN', c.block_message || CONVERSATION_CLOSED)
       return reply.code(201).send(await receive(req, reply, { kind: 'conversation', id }))
@@ -89,7 +102,10 @@ export const attachmentRoutes: ApiModule = (api, ctx) => {
       .type(file.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, no-store')
-      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+      .header(
+        'content-disposition',
+        `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+      )
       .send(file.bytes)
   })
 }

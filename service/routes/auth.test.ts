@@ -14,7 +14,8 @@ afterEach(async () => {
 
 const device = { id: 'dev-1', name: 'Android', platform: 'android' }
 const sms = (username: string) => svc.api('POST', 'auth/sms', { username })
-const login = (username: string, secret: string, dev: unknown = device) => svc.api('POST', 'auth/login', { username, secret, device: dev })
+const login = (username: string, secret: string, dev: unknown = device) =>
+  svc.api('POST', 'auth/login', { username, secret, device: dev })
 const lastCode = async (username: string) => (await svc.control('GET', `otp?username=${username}`)).body.code as string
 const errorCode = (body: Record<string, unknown>) => (body.error as { code: string }).code
 
@@ -32,7 +33,10 @@ describe('auth/start', () => {
   it.each([['09120000000'], ['09357654321']])('%s is not a counsellor', async (username) => {
     const r = await svc.api('POST', 'auth/start', { username })
     expect(r.status).toBe(403)
-    expect(r.body.error).toEqual({ code: 'NOT_ADVISER', message: 'این شماره به\u200Cعنوان مشاور در پنولا ثبت نشده است.' })
+    expect(r.body.error).toEqual({
+      code: 'NOT_ADVISER',
+      message: 'این شماره به\u200Cعنوان مشاور در پنولا ثبت نشده است.',
+    })
   })
 
   it.each([[''], ['0912'], ['abc'], [42]])('refuses %j as a number', async (username) => {
@@ -103,7 +107,11 @@ describe('auth/login', () => {
     const token = (r.body.data as { token: string }).token
     const tokens = (await svc.control('GET', 'tokens')).body.tokens
     expect(tokens).toEqual([
-      expect.objectContaining({ token, username: '09351112233', device: { id: 'phone-42', name: 'Android', platform: 'android' } }),
+      expect.objectContaining({
+        token,
+        username: '09351112233',
+        device: { id: 'phone-42', name: 'Android', platform: 'android' },
+      }),
     ])
   })
 
@@ -156,7 +164,9 @@ describe('profile and app records', () => {
     expect(photo.headers['content-type']).toMatch(/^image\/svg\+xml/)
 
     const other = await svc.signIn('09351112233')
-    expect(((await svc.api('GET', 'me', undefined, { 'x-app-token': other })).body.data as { photo_url: unknown }).photo_url).toBeNull()
+    expect(
+      ((await svc.api('GET', 'me', undefined, { 'x-app-token': other })).body.data as { photo_url: unknown }).photo_url,
+    ).toBeNull()
   })
 
   it.each([
@@ -164,7 +174,9 @@ describe('profile and app records', () => {
     ['09351112233', { tests: true, webinars: false }],
   ])('modules of %s', async (username, modules) => {
     const token = await svc.signIn(username)
-    expect((await svc.api('GET', 'modules', undefined, { authorization: `Bearer ${token}` })).body.data).toEqual(modules)
+    expect((await svc.api('GET', 'modules', undefined, { authorization: `Bearer ${token}` })).body.data).toEqual(
+      modules,
+    )
   })
 
   it.each([
@@ -181,11 +193,15 @@ describe('profile and app records', () => {
   it('keeps device registrations with the device the token belongs to', async () => {
     const token = await svc.signIn('09121234567', 'dev-9')
     const auth = { authorization: `Bearer ${token}` }
-    expect((await svc.api('POST', 'device', { app_version: '2.4.0', native: 3 }, auth)).body).toEqual({ data: { registered: true } })
+    expect((await svc.api('POST', 'device', { app_version: '2.4.0', native: 3 }, auth)).body).toEqual({
+      data: { registered: true },
+    })
     expect((await svc.api('POST', 'push/devices', { token: 'fcm-1', platform: 'android' }, auth)).status).toBe(200)
     const { appRecordsArea } = await import('../data/appRecords.ts')
     const records = svc.app.pv.state.get(appRecordsArea)
-    expect(records.devices).toEqual([expect.objectContaining({ adviserId: 7, deviceId: 'dev-9', body: { app_version: '2.4.0', native: 3 } })])
+    expect(records.devices).toEqual([
+      expect.objectContaining({ adviserId: 7, deviceId: 'dev-9', body: { app_version: '2.4.0', native: 3 } }),
+    ])
     expect(records.pushDevices[0]).toMatchObject({ deviceId: 'dev-9', body: { token: 'fcm-1' } })
   })
 })
@@ -257,7 +273,8 @@ describe('issued tokens', () => {
     expect(tokens.filter((t) => t.username === '09121234567')).toHaveLength(100)
     expect(tokens.map((t) => t.token)).not.toContain(second)
     expect(tokens.map((t) => t.token)).toContain(first)
-    for (const token of [first, last, other]) expect((await svc.api('GET', 'me', undefined, { authorization: `Bearer ${token}` })).status).toBe(200)
+    for (const token of [first, last, other])
+      expect((await svc.api('GET', 'me', undefined, { authorization: `Bearer ${token}` })).status).toBe(200)
 
     await svc.signIn('09121234567', 'dev-one-more')
     expect((await svc.api('GET', 'me', undefined, { authorization: `Bearer ${first}` })).status).toBe(401)

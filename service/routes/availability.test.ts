@@ -11,7 +11,8 @@ const at = (day: string, hhmm: string) => `${day}T${hhmm}:00+03:30`
 const svc = signedInService()
 
 const list = async (from?: string, who = svc.auth) =>
-  (await svc.api('GET', from ? `availability/windows?from=${from}` : 'availability/windows', undefined, who)).body.data as AvailabilityWindow[]
+  (await svc.api('GET', from ? `availability/windows?from=${from}` : 'availability/windows', undefined, who)).body
+    .data as AvailabilityWindow[]
 const add = (body: unknown) => svc.api('POST', 'availability/windows', body, svc.auth)
 
 describe('POST availability/windows', () => {
@@ -28,10 +29,34 @@ describe('POST availability/windows', () => {
   it.each([
     ['a start 29 minutes from now', at(TODAY, '11:59'), at(TODAY, '14:00'), 'WINDOW_TOO_SOON', WINDOW_MESSAGES.soon],
     ['a start already past', at(TODAY, '09:00'), at(TODAY, '14:00'), 'WINDOW_TOO_SOON', WINDOW_MESSAGES.soon],
-    ['a start a minute past six days', at('2026-03-16', '11:31'), at('2026-03-16', '13:00'), 'WINDOW_TOO_FAR', WINDOW_MESSAGES.far],
-    ['an end before the start', at('2026-03-11', '22:00'), at('2026-03-11', '18:00'), 'WINDOW_ORDER', WINDOW_MESSAGES.order],
-    ['an end equal to the start', at('2026-03-11', '18:00'), at('2026-03-11', '18:00'), 'WINDOW_ORDER', WINDOW_MESSAGES.order],
-    ['an end on the next day', at('2026-03-11', '22:00'), at('2026-03-12', '01:00'), 'WINDOW_DAY', WINDOW_MESSAGES.oneDay],
+    [
+      'a start a minute past six days',
+      at('2026-03-16', '11:31'),
+      at('2026-03-16', '13:00'),
+      'WINDOW_TOO_FAR',
+      WINDOW_MESSAGES.far,
+    ],
+    [
+      'an end before the start',
+      at('2026-03-11', '22:00'),
+      at('2026-03-11', '18:00'),
+      'WINDOW_ORDER',
+      WINDOW_MESSAGES.order,
+    ],
+    [
+      'an end equal to the start',
+      at('2026-03-11', '18:00'),
+      at('2026-03-11', '18:00'),
+      'WINDOW_ORDER',
+      WINDOW_MESSAGES.order,
+    ],
+    [
+      'an end on the next day',
+      at('2026-03-11', '22:00'),
+      at('2026-03-12', '01:00'),
+      'WINDOW_DAY',
+      WINDOW_MESSAGES.oneDay,
+    ],
   ])('refuses %s with a Persian message', async (_name, since, until, code, message) => {
     const before = await list()
     const r = await add({ since, until, is_routine: false })
@@ -44,7 +69,10 @@ describe('POST availability/windows', () => {
     ['no start', { until: at('2026-03-11', '18:00') }],
     ['a start without a zone', { since: '2026-03-11T16:00:00', until: at('2026-03-11', '18:00') }],
     ['a start in another form', { since: '2026-03-11 16:00', until: at('2026-03-11', '18:00') }],
-    ['a weekly flag that is not a flag', { since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00'), is_routine: 'yes' }],
+    [
+      'a weekly flag that is not a flag',
+      { since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00'), is_routine: 'yes' },
+    ],
     ['no body', undefined],
   ])('refuses %s as incomplete', async (_name, body) => {
     const r = await add(body)
@@ -54,7 +82,11 @@ describe('POST availability/windows', () => {
 
   it('reads a start written in UTC as the same moment and answers it in Tehran time', async () => {
     const r = await add({ since: '2026-03-11T12:30:00Z', until: '2026-03-11T14:30:00Z' })
-    expect(r.body.data).toMatchObject({ since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00'), is_routine: false })
+    expect(r.body.data).toMatchObject({
+      since: at('2026-03-11', '16:00'),
+      until: at('2026-03-11', '18:00'),
+      is_routine: false,
+    })
   })
 
   it('lists a new window on its day; a weekly one on the same weekday of later weeks', async () => {
@@ -94,6 +126,13 @@ describe('GET availability/windows', () => {
 
   it('needs a signed-in counsellor', async () => {
     expect((await svc.api('GET', 'availability/windows')).status).toBe(401)
-    expect((await svc.api('POST', 'availability/windows', { since: at('2026-03-11', '16:00'), until: at('2026-03-11', '18:00') })).status).toBe(401)
+    expect(
+      (
+        await svc.api('POST', 'availability/windows', {
+          since: at('2026-03-11', '16:00'),
+          until: at('2026-03-11', '18:00'),
+        })
+      ).status,
+    ).toBe(401)
   })
 })

@@ -11,13 +11,20 @@ const TODAY = '2026-03-10'
 const svc = signedInService()
 let keyNo = 0
 
-beforeEach(() => {
-})
+beforeEach(() => {})
 
 const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
-const write = (method: string, path: string, body?: unknown) => svc.api(method, path, body, { ...svc.auth, 'idempotency-key': `k${++keyNo}` })
+const write = (method: string, path: string, body?: unknown) =>
+  svc.api(method, path, body, { ...svc.auth, 'idempotency-key': `k${++keyNo}` })
 const windows = async () => (await get(`availability/windows?from=${TODAY}`)).body.data as AvailabilityWindow[]
-const options = async (id: number) => (await get(`sessions/${id}/reschedule`)).body.data as { eligible: boolean; problem: string; days: SlotDay[]; earliest: string; reasons: { key: string }[] }
+const options = async (id: number) =>
+  (await get(`sessions/${id}/reschedule`)).body.data as {
+    eligible: boolean
+    problem: string
+    days: SlotDay[]
+    earliest: string
+    reasons: { key: string }[]
+  }
 const slot = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}:00`
 
 describe('availability windows and lead time', () => {
@@ -57,20 +64,42 @@ describe('rescheduling a session', () => {
     const r = await write('POST', 'sessions/1019/reschedule', {
       reason: o.reasons[0].key,
       cancel: false,
-      slots: [{ since: slot(free[3]), one_off: false }, { since: oneOff, one_off: true }, { since: slot(free[0]), one_off: false }],
+      slots: [
+        { since: slot(free[3]), one_off: false },
+        { since: oneOff, one_off: true },
+        { since: slot(free[0]), one_off: false },
+      ],
     })
     expect(r.status).toBe(200)
     const s = (await get('sessions/1019')).body.data as Session
-    expect(s.reschedule).toMatchObject({ state: 'proposed', offered: [{ since: free[0] }, { since: free[3] }, { since: '2026-03-14T07:05:00+03:30' }] })
-    const second = await write('POST', 'sessions/1019/reschedule', { reason: o.reasons[0].key, cancel: true, slots: [] })
+    expect(s.reschedule).toMatchObject({
+      state: 'proposed',
+      offered: [{ since: free[0] }, { since: free[3] }, { since: '2026-03-14T07:05:00+03:30' }],
+    })
+    const second = await write('POST', 'sessions/1019/reschedule', {
+      reason: o.reasons[0].key,
+      cancel: true,
+      slots: [],
+    })
     expect(second.status).toBe(409)
     expect((second.body.error as { message: string }).message).toBe(CALENDAR_MESSAGES.openRequest)
   })
 
   it.each([
-    ['a schedule time that is not free', (o: { earliest: string }) => [{ since: slot(o.earliest).replace(/\d\d:\d\d:00$/, '03:00:00'), one_off: false }], 409],
+    [
+      'a schedule time that is not free',
+      (o: { earliest: string }) => [{ since: slot(o.earliest).replace(/\d\d:\d\d:00$/, '03:00:00'), one_off: false }],
+      409,
+    ],
     ['a one-off time before the earliest', () => [{ since: `${TODAY} 12:00:00`, one_off: true }], 422],
-    ['the same time twice', () => [{ since: '2026-03-14 07:05:00', one_off: true }, { since: '2026-03-14 07:05:00', one_off: true }], 422],
+    [
+      'the same time twice',
+      () => [
+        { since: '2026-03-14 07:05:00', one_off: true },
+        { since: '2026-03-14 07:05:00', one_off: true },
+      ],
+      422,
+    ],
   ])('refuses %s and leaves the session as it was', async (_name, slots, status) => {
     const o = await options(1019)
     const r = await write('POST', 'sessions/1019/reschedule', { reason: 'other', cancel: false, slots: slots(o) })
@@ -79,7 +108,9 @@ describe('rescheduling a session', () => {
   })
 
   it('sends a cancellation to support, after which the session takes no other request', async () => {
-    expect((await write('POST', 'sessions/1016/reschedule', { reason: 'other', cancel: true, slots: [] })).status).toBe(200)
+    expect((await write('POST', 'sessions/1016/reschedule', { reason: 'other', cancel: true, slots: [] })).status).toBe(
+      200,
+    )
     expect(await options(1016)).toMatchObject({ eligible: false, problem: CALENDAR_MESSAGES.openCase })
   })
 })

@@ -19,11 +19,14 @@ export const calendarRoutes: ApiModule = (api, ctx) => {
     return ok({ id })
   })
 
-  api.get('/availability/lead', async (req) => ok(leadAnswer(leadMinutes(ctx.state.get(availabilityArea), principal(req).adviser.id))))
+  api.get('/availability/lead', async (req) =>
+    ok(leadAnswer(leadMinutes(ctx.state.get(availabilityArea), principal(req).adviser.id))),
+  )
 
   api.post('/availability/lead', async (req) => {
     const minutes = bodyObject(req.body).minutes
-    if (typeof minutes !== 'number' || !LEAD_CHOICES.includes(minutes)) throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.leadChoice)
+    if (typeof minutes !== 'number' || !LEAD_CHOICES.includes(minutes))
+      throw new ServiceError(422, 'VALIDATION', CALENDAR_MESSAGES.leadChoice)
     ctx.state.get(availabilityArea).lead.set(principal(req).adviser.id, minutes)
     return ok(leadAnswer(minutes))
   })
@@ -31,12 +34,23 @@ export const calendarRoutes: ApiModule = (api, ctx) => {
   api.get('/sessions/:id/reschedule', async (req) => {
     const s = ownSession(ctx, req)
     const sessions = ctx.state.get(sessionsArea).sessions
-    return ok(rescheduleOptions(s, ctx.state.get(availabilityArea), sessions, ctx.state.get(calendarArea).cases, ctx.now()))
+    return ok(
+      rescheduleOptions(s, ctx.state.get(availabilityArea), sessions, ctx.state.get(calendarArea).cases, ctx.now()),
+    )
   })
 
   api.post('/sessions/:id/reschedule', async (req) => {
     const s = ownSession(ctx, req)
     const sessions = ctx.state.get(sessionsArea).sessions
-    return ok(reschedule(s, bodyObject(req.body), ctx.state.get(availabilityArea), sessions, ctx.state.get(calendarArea), ctx.now()))
+    return ok(
+      reschedule(
+        s,
+        bodyObject(req.body),
+        ctx.state.get(availabilityArea),
+        sessions,
+        ctx.state.get(calendarArea),
+        ctx.now(),
+      ),
+    )
   })
 }

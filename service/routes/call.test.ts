@@ -18,13 +18,22 @@ describe('callAt', () => {
     until: '2026-03-10T10:30:00+03:30',
     call: { purchased_minutes: 20 },
   }
-  const line = (redials: number[] = []): CallLine => ({ sessionId: 1, adviserId: 1, firstDial: start + MINUTE, redials })
+  const line = (redials: number[] = []): CallLine => ({
+    sessionId: 1,
+    adviserId: 1,
+    firstDial: start + MINUTE,
+    redials,
+  })
   const at = (min: number) => start + min * MINUTE
 
   it('before the first dial: no legs, every minute left', () => {
     const call = callAt(session, line(), at(0.5))
     expect(call.segments).toEqual([])
-    expect(call).toMatchObject({ talked_minutes: 0, purchased_minutes: 20, redial: { allowed: true, left_minutes: 20 } })
+    expect(call).toMatchObject({
+      talked_minutes: 0,
+      purchased_minutes: 20,
+      redial: { allowed: true, left_minutes: 20 },
+    })
   })
 
   it('a running leg grows with the clock', () => {
@@ -38,7 +47,9 @@ describe('callAt', () => {
 
   it(`the line drops after ${LEG_LIMIT_MINUTES} minutes; a redial opens the next leg and ends the one running`, () => {
     const dropped = callAt(session, line(), at(15))
-    expect(dropped.segments).toEqual([{ start: '2026-03-10T10:01:00+03:30', end: '2026-03-10T10:13:00+03:30', minutes: 12 }])
+    expect(dropped.segments).toEqual([
+      { start: '2026-03-10T10:01:00+03:30', end: '2026-03-10T10:13:00+03:30', minutes: 12 },
+    ])
 
     const redialled = callAt(session, line([at(5)]), at(8))
     expect(redialled.segments).toEqual([
@@ -51,7 +62,13 @@ describe('callAt', () => {
   it.each<[string, CallLine, number, string, number]>([
     ['the session is over', line(), 31, REDIAL_REASONS.over, 8],
     ['the bought minutes are spent', line([at(14), at(26)]), 29.5, REDIAL_REASONS.spent, 0],
-    ['the redials are used up', line(Array.from({ length: MAX_REDIALS }, (_, i) => at(2 + i))), 6, REDIAL_REASONS.limit, 15],
+    [
+      'the redials are used up',
+      line(Array.from({ length: MAX_REDIALS }, (_, i) => at(2 + i))),
+      6,
+      REDIAL_REASONS.limit,
+      15,
+    ],
   ])('refused when %s', (_what, l, min, reason, left) => {
     const call = callAt(session, l, at(min))
     expect(call.redial).toMatchObject({ allowed: false, reason, left_minutes: left })
@@ -60,7 +77,11 @@ describe('callAt', () => {
   it('talk stops where the bought minutes run out, even mid-leg', () => {
     const call = callAt(session, line([at(14)]), at(29))
     expect(call.talked_minutes).toBe(20)
-    expect(call.segments?.at(-1)).toEqual({ start: '2026-03-10T10:14:00+03:30', end: '2026-03-10T10:22:00+03:30', minutes: 8 })
+    expect(call.segments?.at(-1)).toEqual({
+      start: '2026-03-10T10:14:00+03:30',
+      end: '2026-03-10T10:22:00+03:30',
+      minutes: 8,
+    })
   })
 })
 
@@ -68,7 +89,8 @@ describe('the phone session over the API', () => {
   const svc = signedInService()
 
   const get = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, svc.auth)).body.data as Session
-  const redial = (id: number, key = `k-${Math.random()}`) => svc.api('POST', `sessions/${id}/redial`, undefined, { ...svc.auth, 'idempotency-key': key })
+  const redial = (id: number, key = `k-${Math.random()}`) =>
+    svc.api('POST', `sessions/${id}/redial`, undefined, { ...svc.auth, 'idempotency-key': key })
 
   it('polling shows the call move on, and a redial adds a leg', async () => {
     const first = await get(1002)

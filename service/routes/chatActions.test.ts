@@ -39,7 +39,11 @@ describe('no reply needed', () => {
 describe('closing and reopening', () => {
   it('closing stops both sides writing and shows the notice; reopening lets them write again', async () => {
     expect((await act(301, 'close', {})).status).toBe(200)
-    expect((await chat(301)).state).toMatchObject({ send_state: 'closed_adviser', can_send: false, block_message: BLOCK_MESSAGES.closed_adviser })
+    expect((await chat(301)).state).toMatchObject({
+      send_state: 'closed_adviser',
+      can_send: false,
+      block_message: BLOCK_MESSAGES.closed_adviser,
+    })
     expect((await act(301, 'messages', { body: 'سلام' })).status).toBe(403)
 
     expect((await act(301, 'reopen')).status).toBe(200)
@@ -57,12 +61,22 @@ describe('closing and reopening', () => {
     expect((await chat(id)).state.send_state).toBe('closed_expired')
   })
 
-  it.each(['no-reply-needed', 'close', 'reopen', 'reports'])('%s of a conversation that is not the counsellor’s is NOT_FOUND', async (action) => {
-    const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
-    const r = await svc.api('POST', `messaging/conversations/301/${action}`, { reason: 'سه کلمه اینجا' }, { ...other, 'idempotency-key': 'k1' })
-    expect(r.status).toBe(404)
-    expect((await svc.api('POST', `messaging/conversations/999/${action}`, { reason: 'سه کلمه اینجا' }, svc.auth)).status).toBe(404)
-  })
+  it.each(['no-reply-needed', 'close', 'reopen', 'reports'])(
+    '%s of a conversation that is not the counsellor’s is NOT_FOUND',
+    async (action) => {
+      const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
+      const r = await svc.api(
+        'POST',
+        `messaging/conversations/301/${action}`,
+        { reason: 'سه کلمه اینجا' },
+        { ...other, 'idempotency-key': 'k1' },
+      )
+      expect(r.status).toBe(404)
+      expect(
+        (await svc.api('POST', `messaging/conversations/999/${action}`, { reason: 'سه کلمه اینجا' }, svc.auth)).status,
+      ).toBe(404)
+    },
+  )
 })
 
 describe('reports', () => {
@@ -75,12 +89,14 @@ describe('reports', () => {
   ])('%s: %#', async (_, reason, status) => {
     const r = await act(301, 'reports', { reason })
     expect(r.status).toBe(status)
-    if (status === 422 && typeof reason === 'string' && reason.length < 5000) expect(r.body.error).toMatchObject({ message: REPORT_SHORT })
+    if (status === 422 && typeof reason === 'string' && reason.length < 5000)
+      expect(r.body.error).toMatchObject({ message: REPORT_SHORT })
   })
 })
 
 describe('a sent test in the chat', () => {
-  const send = (body: unknown) => svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
+  const send = (body: unknown) =>
+    svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
 
   it.each([
     ['from the conversation', { conversation_id: 302, test_id: 43 }],
@@ -92,15 +108,25 @@ describe('a sent test in the chat', () => {
     expect(r.body.data).toMatchObject({ assignment: { client: { user_id: 5105 } } })
     const { messages } = await chat(302)
     expect(messages).toHaveLength(before + 1)
-    expect(messages.at(-1)).toMatchObject({ mine: true, kind: 'test_card', card: { title: 'تست «غربالگری سلامت عمومی (GHQ-28)» برای مراجع فرستاده شد' } })
+    expect(messages.at(-1)).toMatchObject({
+      mine: true,
+      kind: 'test_card',
+      card: { title: 'تست «غربالگری سلامت عمومی (GHQ-28)» برای مراجع فرستاده شد' },
+    })
   })
 
   it('opens no conversation for a client who has none', async () => {
-    const contacts = (await svc.api('GET', 'messaging/contacts', undefined, svc.auth)).body.data as { id: number; conversation_id: number | null }[]
+    const contacts = (await svc.api('GET', 'messaging/contacts', undefined, svc.auth)).body.data as {
+      id: number
+      conversation_id: number | null
+    }[]
     const lone = contacts.find((c) => c.conversation_id === null)!
-    const options = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, svc.auth)).body.data as { clients: { user_id: number }[] }
+    const options = (await svc.api('GET', 'tests/adviser/assignment-options', undefined, svc.auth)).body.data as {
+      clients: { user_id: number }[]
+    }
     expect(options.clients.map((c) => c.user_id)).toContain(lone.id)
-    const count = async () => ((await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as unknown[]).length
+    const count = async () =>
+      ((await svc.api('GET', 'messaging/conversations', undefined, svc.auth)).body.data as unknown[]).length
     const before = await count()
     expect((await send({ client_user_id: lone.id, test_id: 43 })).status).toBe(200)
     expect(await count()).toBe(before)

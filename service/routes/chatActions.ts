@@ -57,7 +57,12 @@ export const chatActionRoutes: ApiModule = (api, ctx) => {
     const reason = bodyObject(req.body).reason
     if (typeof reason !== 'string' || wordCount(reason) < REPORT_MIN_WORDS) throw invalid(REPORT_SHORT)
     if (reason.length > REPORT_MAX) throw invalid(REPORT_LONG)
-    fileReport(ctx.state.get(chatReportsArea), { conversationId: c.id, adviserId: c.adviserId, reason, at: tehranSeconds(ctx.now()) })
+    fileReport(ctx.state.get(chatReportsArea), {
+      conversationId: c.id,
+      adviserId: c.adviserId,
+      reason,
+      at: tehranSeconds(ctx.now()),
+    })
     return ok({ reported: true })
   })
 }

@@ -46,7 +46,8 @@ describe('GET clients', () => {
 })
 
 const file = async (id: number) => (await get(`clients/${id}`)).body.data as ClientFile
-const offer = async (query = '', id = 5101) => (await get(`clients/${id}/define-session${query}`)).body.data as DefineOffer
+const offer = async (query = '', id = 5101) =>
+  (await get(`clients/${id}/define-session${query}`)).body.data as DefineOffer
 const times = (o: DefineOffer) => o.days.flatMap((d) => d.times ?? [])
 /** "2026-03-12T10:00:00+03:30" as the app sends a booked time */
 const wall = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}:00`
@@ -56,12 +57,31 @@ const book = (body: Record<string, unknown>, key = `k${++keyNo}`, id = 5101) =>
 
 describe('GET clients/{id}', () => {
   it.each([
-    ['a client who may be booked freely, with a conversation', 5101, { can_define: true, has_upcoming: true, followup_from: null }, 301],
-    ['a follow-up-only client with a session ahead, already in a conversation', 5104, { can_define: false, has_upcoming: true, followup_from: expect.any(Number) }, expect.any(Number)],
-    ['a follow-up-only client whose sessions are over', 5113, { can_define: false, has_upcoming: false, followup_from: 1102 }, null],
+    [
+      'a client who may be booked freely, with a conversation',
+      5101,
+      { can_define: true, has_upcoming: true, followup_from: null },
+      301,
+    ],
+    [
+      'a follow-up-only client with a session ahead, already in a conversation',
+      5104,
+      { can_define: false, has_upcoming: true, followup_from: expect.any(Number) },
+      expect.any(Number),
+    ],
+    [
+      'a follow-up-only client whose sessions are over',
+      5113,
+      { can_define: false, has_upcoming: false, followup_from: 1102 },
+      null,
+    ],
   ])('%s', async (_name, id, define, conversation) => {
     const f = await file(id)
-    expect(f).toMatchObject({ client: { user_id: id }, ...define, chat: { available: true, conversation_id: conversation, client_id: id } })
+    expect(f).toMatchObject({
+      client: { user_id: id },
+      ...define,
+      chat: { available: true, conversation_id: conversation, client_id: id },
+    })
     expect(f.sessions_count).toBe(f.sessions.length)
     expect(f.sessions.length).toBeGreaterThan(0)
   })
@@ -78,7 +98,17 @@ describe('GET clients/{id}', () => {
     expect(f.chat.available).toBe(false)
     expect(f.last_report).toBeNull()
     expect(f.first_since).toBeNull()
-    expect(f.sessions).toEqual([{ id: 1103, since: null, type_label: 'تلفنی', period: null, status_label: 'پایان یافته', has_report: false, notes: 0 }])
+    expect(f.sessions).toEqual([
+      {
+        id: 1103,
+        since: null,
+        type_label: 'تلفنی',
+        period: null,
+        status_label: 'پایان یافته',
+        has_report: false,
+        notes: 0,
+      },
+    ])
   })
 
   it('lists sessions newest first, with their report and note marks', async () => {
@@ -149,7 +179,14 @@ describe('POST clients/{id}/define-session', () => {
     expect(due).toBeLessThanOrEqual(Date.parse(slot))
 
     const s = (await get(`sessions/${meeting_id}`)).body.data as Session
-    expect(s).toMatchObject({ since: slot, period: 60, status: 'PreReserve', status_label: 'در انتظار پرداخت', payment_due_at: payment_until, client: { user_id: 5101 } })
+    expect(s).toMatchObject({
+      since: slot,
+      period: 60,
+      status: 'PreReserve',
+      status_label: 'در انتظار پرداخت',
+      payment_due_at: payment_until,
+      client: { user_id: 5101 },
+    })
     const upcoming = (await get('sessions?scope=upcoming&page=1')).body.meta as { total: number }
     expect(upcoming.total).toBeGreaterThan(0)
     expect(times(await offer('?package=12'))).not.toContain(slot)
@@ -185,7 +222,7 @@ describe('POST clients/{id}/define-session', () => {
     ['an unknown package', { package_id: 99 }, 422],
     ['a time that is not Tehran wall clock', { since: '2026-03-12T10:00:00Z' }, 422],
     ['an access setting not offered', { access: 9 }, 422],
-    ['a follow-up of another client\'s session', { from: 1102 }, 404],
+    ["a follow-up of another client's session", { from: 1102 }, 404],
     ['a conversation with another client', { conversation_id: 302 }, 404],
   ])('refuses %s', async (_name, change, status) => {
     const slot = wall(times(await offer())[0])

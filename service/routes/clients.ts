@@ -42,7 +42,15 @@ export const clientRoutes: ApiModule = (api, ctx) => {
 
   api.get<{ Querystring: OfferQuery }>('/clients/:id/define-session', async (req) => {
     const { package: pkg, from, conversation } = req.query
-    return ok(defineOffer(ctx.state, principal(req).adviser.id, anyClient(ctx, req), { package: pkg, from, conversation }, ctx.now()))
+    return ok(
+      defineOffer(
+        ctx.state,
+        principal(req).adviser.id,
+        anyClient(ctx, req),
+        { package: pkg, from, conversation },
+        ctx.now(),
+      ),
+    )
   })
 
   api.post('/clients/:id/define-session', async (req) =>

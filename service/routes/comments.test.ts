@@ -39,13 +39,16 @@ describe('POST comments/{id}/reply', () => {
     expect((await comments()).find((c) => c.id === open.id)?.reply?.text).toBe('ممنون از نظر شما')
   })
 
-  it.each([['  123456789  '], [''], [42]])('refuses %j with a Persian message and keeps the old reply', async (text) => {
-    const [answered] = await comments()
-    const r = await reply(answered.id, text)
-    expect(r.status).toBe(422)
-    expect(r.body.error).toEqual({ code: 'VALIDATION', message: COMMENT_MESSAGES.short })
-    expect((await comments())[0].reply).toEqual(answered.reply)
-  })
+  it.each([['  123456789  '], [''], [42]])(
+    'refuses %j with a Persian message and keeps the old reply',
+    async (text) => {
+      const [answered] = await comments()
+      const r = await reply(answered.id, text)
+      expect(r.status).toBe(422)
+      expect(r.body.error).toEqual({ code: 'VALIDATION', message: COMMENT_MESSAGES.short })
+      expect((await comments())[0].reply).toEqual(answered.reply)
+    },
+  )
 
   it('takes a reply of the longest length and refuses one character more, keeping the reply before', async () => {
     const [answered] = await comments()

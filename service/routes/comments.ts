@@ -10,7 +10,11 @@ export const commentRoutes: ApiModule = (api, ctx) => {
 
   api.get('/comments', async (req) => {
     const me = principal(req).adviser.id
-    return ok(data().comments.filter((c) => c.adviserId === me).map(commentEntry))
+    return ok(
+      data()
+        .comments.filter((c) => c.adviserId === me)
+        .map(commentEntry),
+    )
   })
 
   api.post<{ Params: { id: string } }>('/comments/:id/reply', async (req) => {
@@ -19,7 +23,8 @@ export const commentRoutes: ApiModule = (api, ctx) => {
     if (!comment) throw new ServiceError(404, 'NOT_FOUND', COMMENT_MESSAGES.missing)
     const reply = text(bodyObject(req.body).text).trim()
     if ([...reply].length < REPLY_MIN_CHARS) throw invalid(COMMENT_MESSAGES.short)
-    if (reply.length > ctx.limits.commentReplyChars) throw invalid(LIMIT_MESSAGES.commentReply(ctx.limits.commentReplyChars))
+    if (reply.length > ctx.limits.commentReplyChars)
+      throw invalid(LIMIT_MESSAGES.commentReply(ctx.limits.commentReplyChars))
     comment.reply = { text: reply, created_at: new Date(ctx.now()).toISOString() }
     return ok({ ...comment.reply })
   })

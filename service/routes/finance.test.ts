@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { signedInService } from '../testSupport.ts'
 import type { Home } from '../../src/records/home.ts'
-import type { CounselPackage, FinanceSummary, SessionIncome, Settlement, SettlementDetail, TestIncome } from '../../src/records/finance.ts'
+import type {
+  CounselPackage,
+  FinanceSummary,
+  SessionIncome,
+  Settlement,
+  SettlementDetail,
+  TestIncome,
+} from '../../src/records/finance.ts'
 
 const svc = signedInService()
 
@@ -37,7 +44,8 @@ describe('GET finance', () => {
     expect(summary.paid_total).toBe(paid)
     expect(summary.all_time?.total).toBe(paid + (summary.awaiting_payout ?? 0))
     expect(summary.all_time?.since_label).toMatch(/^\S+ \d{4}$/)
-    for (const v of [summary.income_month, summary.awaiting_payout, summary.paid_total, summary.all_time?.total]) expect(whole(v)).toBe(true)
+    for (const v of [summary.income_month, summary.awaiting_payout, summary.paid_total, summary.all_time?.total])
+      expect(whole(v)).toBe(true)
     expect(summary.dashboard?.held).toBe((await allPages<SessionIncome>('finance/sessions')).rows.length)
     expect(summary.dashboard?.active).toBeGreaterThan(0)
   })
@@ -63,7 +71,12 @@ describe('the finance lists', () => {
     const { rows: settlements } = await allPages<Settlement>('finance/settlements')
     const details = await Promise.all(settlements.map((s) => get<SettlementDetail>(`finance/settlements/${s.id}`)))
     const paidFor = details.flatMap((d) => (d.sessions ?? []).map((s) => s.id))
-    expect(paidFor.sort()).toEqual(rows.filter((r) => r.income?.state === 'settled').map((r) => r.id).sort())
+    expect(paidFor.sort()).toEqual(
+      rows
+        .filter((r) => r.income?.state === 'settled')
+        .map((r) => r.id)
+        .sort(),
+    )
   })
 
   it('tests carry totals over the whole list and a label for each kind', async () => {
@@ -105,9 +118,12 @@ describe('the finance lists', () => {
     expect((await svc.api('GET', path, undefined, svc.auth)).status).toBe(status)
   })
 
-  it.each(['finance', 'finance/sessions', 'finance/tests', 'finance/settlements', 'packages'])('%s needs a signed-in counsellor', async (path) => {
-    expect((await svc.api('GET', path)).status).toBe(401)
-  })
+  it.each(['finance', 'finance/sessions', 'finance/tests', 'finance/settlements', 'packages'])(
+    '%s needs a signed-in counsellor',
+    async (path) => {
+      expect((await svc.api('GET', path)).status).toBe(401)
+    },
+  )
 })
 
 describe('GET packages', () => {

@@ -27,7 +27,10 @@ function earningsOf(ctx: ServiceContext, req: FastifyRequest) {
   const adviserId = principal(req).adviser.id
   const now = ctx.now()
   const read = sessionReader(ctx.state, adviserId, now)
-  const mine = ctx.state.get(sessionsArea).sessions.filter((s) => s.adviserId === adviserId).map(read)
+  const mine = ctx.state
+    .get(sessionsArea)
+    .sessions.filter((s) => s.adviserId === adviserId)
+    .map(read)
   return earnings(mine, ctx.state.get(financeArea), adviserId, now)
 }
 
@@ -37,13 +40,22 @@ export const financeRoutes: ApiModule = (api, ctx) => {
   api.get<{ Querystring: { page?: string } }>('/finance/sessions', async (req) => {
     const page = pageOf(req)
     const { held, weekFrom } = earningsOf(ctx, req)
-    return paged(ctx, held.map((s) => sessionIncome(s, weekFrom)), page)
+    return paged(
+      ctx,
+      held.map((s) => sessionIncome(s, weekFrom)),
+      page,
+    )
   })
 
   api.get<{ Querystring: { page?: string } }>('/finance/tests', async (req) => {
     const page = pageOf(req)
     const data = ctx.state.get(financeArea)
-    return paged(ctx, data.tests.map((t) => ({ ...t })), page, { totals: testTotals(data.tests), labels: { ...data.testLabels } })
+    return paged(
+      ctx,
+      data.tests.map((t) => ({ ...t })),
+      page,
+      { totals: testTotals(data.tests), labels: { ...data.testLabels } },
+    )
   })
 
   api.get<{ Querystring: { page?: string } }>('/finance/settlements', async (req) => {

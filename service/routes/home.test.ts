@@ -20,7 +20,8 @@ const get = async <T>(path: string, headers = svc.auth): Promise<T> => {
   return r.body.data as T
 }
 const home = () => get<Home>('home')
-const post = (body: unknown) => svc.api('POST', 'instant', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
+const post = (body: unknown) =>
+  svc.api('POST', 'instant', body, { ...svc.auth, 'idempotency-key': `k-${Math.random()}` })
 
 describe('GET home', () => {
   it('answers with the service’s time and the demo’s day, from the records the other endpoints give', async () => {
@@ -47,7 +48,12 @@ describe('GET home', () => {
     const next = h.next_session!
     const nextFull = await get<Session>(`sessions/${next.id}`)
     expect(nextFull.status).toBe('Reserved')
-    expect(next).toMatchObject({ since: nextFull.since, is_today: true, type_label: nextFull.type_label, client: { label: nextFull.client?.label } })
+    expect(next).toMatchObject({
+      since: nextFull.since,
+      is_today: true,
+      type_label: nextFull.type_label,
+      client: { label: nextFull.client?.label },
+    })
     expect(Date.parse(next.since!)).toBeGreaterThan(START)
   })
 
@@ -64,7 +70,15 @@ describe('GET home', () => {
 
   it('gives the week from Saturday with today, the past days and the days that have sessions', async () => {
     const h = await home()
-    expect(h.week!.map((d) => d.date)).toEqual(['2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13'])
+    expect(h.week!.map((d) => d.date)).toEqual([
+      '2026-03-07',
+      '2026-03-08',
+      '2026-03-09',
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+    ])
     expect(h.week!.map((d) => [d.today, d.past])).toEqual([
       [false, true],
       [false, true],
@@ -80,8 +94,15 @@ describe('GET home', () => {
 
   it('lists what waits for an answer: countered reschedule requests and reports not yet written, newest first', async () => {
     const items = (await home()).awaiting!
-    const reschedules = (await get<{ id: number; state: string }[]>('reschedules')).filter((r) => r.state === 'countered')
-    expect(items.filter((a) => a.route === '/requests?tab=reschedule').map((a) => a.id).sort()).toEqual(reschedules.map((r) => r.id).sort())
+    const reschedules = (await get<{ id: number; state: string }[]>('reschedules')).filter(
+      (r) => r.state === 'countered',
+    )
+    expect(
+      items
+        .filter((a) => a.route === '/requests?tab=reschedule')
+        .map((a) => a.id)
+        .sort(),
+    ).toEqual(reschedules.map((r) => r.id).sort())
     const reports = items.filter((a) => /^\/sessions\/\d+\/report$/.test(a.route ?? ''))
     expect(reports.length).toBeGreaterThan(0)
     for (const a of reports) {
@@ -158,8 +179,16 @@ describe('POST instant', () => {
     ['for an hour', { on: true, minutes: 60 }, { on: true, until: '2026-03-10T12:30:00+03:30' }],
     ['for three hours', { on: true, minutes: 180 }, { on: true, until: '2026-03-10T14:30:00+03:30' }],
     ['to the end of the day', { on: true, end_of_day: true }, { on: true, until: '2026-03-10T23:59:00+03:30' }],
-    ['until a time', { on: true, until: '2026-03-10T20:45:00+03:30' }, { on: true, until: '2026-03-10T20:45:00+03:30' }],
-    ['until a time written in UTC', { on: true, until: '2026-03-11T06:15:00Z' }, { on: true, until: '2026-03-11T09:45:00+03:30' }],
+    [
+      'until a time',
+      { on: true, until: '2026-03-10T20:45:00+03:30' },
+      { on: true, until: '2026-03-10T20:45:00+03:30' },
+    ],
+    [
+      'until a time written in UTC',
+      { on: true, until: '2026-03-11T06:15:00Z' },
+      { on: true, until: '2026-03-11T09:45:00+03:30' },
+    ],
   ])('%s', async (_n, body, expected) => {
     const r = await post(body)
     expect(r.status).toBe(200)

@@ -58,7 +58,10 @@ export const homeRoutes: ApiModule = (api, ctx) => {
     const read = sessionReader(ctx.state, adviserId, now)
     return ok(
       dashboard({
-        sessions: ctx.state.get(sessionsArea).sessions.filter((s) => s.adviserId === adviserId).map(read),
+        sessions: ctx.state
+          .get(sessionsArea)
+          .sessions.filter((s) => s.adviserId === adviserId)
+          .map(read),
         conversations: ctx.state.get(conversationsArea),
         instant: ctx.state.get(instantArea),
         availability: ctx.state.get(availabilityArea),

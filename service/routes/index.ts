@@ -25,4 +25,29 @@ import { notificationRoutes } from './notifications.ts'
 import { chatActionRoutes } from './chatActions.ts'
 
 // Each area of the API adds its module here.
-export const apiModules: readonly ApiModule[] = [authRoutes, profileRoutes, appRoutes, otaRoutes, sessionRoutes, rescheduleRoutes, messagingRoutes, noteRoutes, instantRequestRoutes, callRoutes, reportRoutes, availabilityRoutes, homeRoutes, calendarRoutes, clientRoutes, webinarPurchaseRoutes, financeRoutes, packageRoutes, webinarRoutes, testRoutes, attachmentRoutes, commentRoutes, notificationRoutes, chatActionRoutes]
+export const apiModules: readonly ApiModule[] = [
+  authRoutes,
+  profileRoutes,
+  appRoutes,
+  otaRoutes,
+  sessionRoutes,
+  rescheduleRoutes,
+  messagingRoutes,
+  noteRoutes,
+  instantRequestRoutes,
+  callRoutes,
+  reportRoutes,
+  availabilityRoutes,
+  homeRoutes,
+  calendarRoutes,
+  clientRoutes,
+  webinarPurchaseRoutes,
+  financeRoutes,
+  packageRoutes,
+  webinarRoutes,
+  testRoutes,
+  attachmentRoutes,
+  commentRoutes,
+  notificationRoutes,
+  chatActionRoutes,
+]

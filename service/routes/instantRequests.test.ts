@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signedInService } from '../testSupport.ts'
-import { ARRIVAL_EVERY_MS, FIRST_ARRIVAL_MS, REQUEST_LIFETIME_MS, RESULT_LABELS, instantArea, instantState, setInstant } from '../data/instant.ts'
+import {
+  ARRIVAL_EVERY_MS,
+  FIRST_ARRIVAL_MS,
+  REQUEST_LIFETIME_MS,
+  RESULT_LABELS,
+  instantArea,
+  instantState,
+  setInstant,
+} from '../data/instant.ts'
 import type { InstantHistoryRow, InstantRequest } from '../../src/records/instant.ts'
 
 const START = Date.parse('2026-03-10T08:00:00Z')
@@ -26,7 +34,7 @@ const control = (path: string, body: unknown) => svc.control('POST', path, body)
 /** Instant consultation off and nothing waiting: a quiet start for a test. */
 const quiet = () => control('instant', { on: false, clear: true })
 const addWaiting = async (body: Record<string, unknown> = {}) =>
-  ((await control('instant/requests', { expires_in: 120, ...body })).body.request as { id: number })
+  (await control('instant/requests', { expires_in: 120, ...body })).body.request as { id: number }
 
 describe('GET instant/requests', () => {
   it('lists the demo’s waiting requests with the service’s time in meta', async () => {
@@ -68,7 +76,8 @@ describe('requests over time', () => {
     tick(REQUEST_LIFETIME_MS)
     expect(await waiting()).toEqual([])
     const rows = await history()
-    for (const w of before) expect(rows.find((h) => h.id === w.id)).toMatchObject({ result: 'Expire', result_label: RESULT_LABELS.Expire })
+    for (const w of before)
+      expect(rows.find((h) => h.id === w.id)).toMatchObject({ result: 'Expire', result_label: RESULT_LABELS.Expire })
   })
 
   it('while on, a new request arrives every few minutes and lives for three', async () => {
@@ -122,14 +131,33 @@ describe('POST instant/requests/{id}/{action}', () => {
     expect(r.status).toBe(200)
     expect(r.body.data).toEqual({ message })
     expect((await waiting()).map((w) => w.id)).not.toContain(id)
-    expect((await history())[0]).toMatchObject({ id, result, result_label: RESULT_LABELS[result as 'Accept' | 'Reject'] })
+    expect((await history())[0]).toMatchObject({
+      id,
+      result,
+      result_label: RESULT_LABELS[result as 'Accept' | 'Reject'],
+    })
   })
 
   it.each([
     ['expired', async () => void tick(121000), 'REQUEST_EXPIRED', 'مهلت پاسخ به این درخواست تمام شده است.'],
-    ['taken by another counsellor', async (id: number) => void (await control(`instant/requests/${id}`, { result: 'Taken' })), 'REQUEST_TAKEN', 'این درخواست را مشاور دیگری پذیرفت.'],
-    ['given up by the client', async (id: number) => void (await control(`instant/requests/${id}`, { result: 'Cancel' })), 'REQUEST_CANCELLED', 'مراجع از این درخواست منصرف شد.'],
-    ['answered already', async (id: number) => void (await answer(id, 'reject')), 'ALREADY_ANSWERED', 'به این درخواست پیش\u200Cتر پاسخ داده\u200Cاید.'],
+    [
+      'taken by another counsellor',
+      async (id: number) => void (await control(`instant/requests/${id}`, { result: 'Taken' })),
+      'REQUEST_TAKEN',
+      'این درخواست را مشاور دیگری پذیرفت.',
+    ],
+    [
+      'given up by the client',
+      async (id: number) => void (await control(`instant/requests/${id}`, { result: 'Cancel' })),
+      'REQUEST_CANCELLED',
+      'مراجع از این درخواست منصرف شد.',
+    ],
+    [
+      'answered already',
+      async (id: number) => void (await answer(id, 'reject')),
+      'ALREADY_ANSWERED',
+      'به این درخواست پیش\u200Cتر پاسخ داده\u200Cاید.',
+    ],
   ])('an answer to a request %s is refused with 409', async (_name, end, code, message) => {
     const { id } = await addWaiting()
     await end(id)
@@ -164,7 +192,9 @@ describe('POST instant/requests/{id}/{action}', () => {
   })
 
   it('another counsellor’s request is not found', async () => {
-    const theirs = (await control('instant/requests', { expires_in: 120, username: '09351112233' })).body.request as { id: number }
+    const theirs = (await control('instant/requests', { expires_in: 120, username: '09351112233' })).body.request as {
+      id: number
+    }
     expect((await answer(theirs.id, 'accept')).status).toBe(404)
   })
 })

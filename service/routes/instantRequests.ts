@@ -1,6 +1,13 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
-import { advance, closeRequest, findInstantRequest, historyRows, instantArea, waitingRequests } from '../data/instant.ts'
+import {
+  advance,
+  closeRequest,
+  findInstantRequest,
+  historyRows,
+  instantArea,
+  waitingRequests,
+} from '../data/instant.ts'
 import { tehranNow } from '../tehranTime.ts'
 import { pathId } from '../pathId.ts'
 
@@ -21,7 +28,8 @@ export const instantRequestRoutes: ApiModule = (api, ctx) => {
     const adviserId = principal(req).adviser.id
     const data = ctx.state.get(instantArea)
     const now = ctx.now()
-    const list = req.query.scope === 'history' ? historyRows(data, adviserId, now) : waitingRequests(data, adviserId, now)
+    const list =
+      req.query.scope === 'history' ? historyRows(data, adviserId, now) : waitingRequests(data, adviserId, now)
     return ok(list, { now: tehranNow(now) })
   })
 

@@ -5,14 +5,16 @@ import type { Session } from '../../src/records/session.ts'
 
 const svc = signedInService()
 
-const open = (body: unknown, headers: Record<string, string> = {}) => svc.api('POST', 'messaging/conversations', body, { ...svc.auth, ...headers })
+const open = (body: unknown, headers: Record<string, string> = {}) =>
+  svc.api('POST', 'messaging/conversations', body, { ...svc.auth, ...headers })
 const session = async (id: number) => (await svc.api('GET', `sessions/${id}`, undefined, svc.auth)).body.data as Session
 
 async function allSessions(): Promise<Session[]> {
   const out: Session[] = []
   for (const scope of ['upcoming', 'past']) {
     for (let page = 1; page < 10; page++) {
-      const rows = (await svc.api('GET', `sessions?scope=${scope}&page=${page}`, undefined, svc.auth)).body.data as Session[]
+      const rows = (await svc.api('GET', `sessions?scope=${scope}&page=${page}`, undefined, svc.auth)).body
+        .data as Session[]
       if (rows.length === 0) break
       for (const r of rows) out.push(await session(r.id!))
     }
@@ -74,7 +76,8 @@ interface Msg {
 }
 
 const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
-const post = (path: string, body: unknown, key = `k-${Math.random()}`) => svc.api('POST', path, body, { ...svc.auth, 'idempotency-key': key })
+const post = (path: string, body: unknown, key = `k-${Math.random()}`) =>
+  svc.api('POST', path, body, { ...svc.auth, 'idempotency-key': key })
 const messages = async (id: number) => {
   const r = await get(`messaging/conversations/${id}/messages`)
   return { list: r.body.data as Msg[], state: (r.body.meta as { state: State }).state }
@@ -95,7 +98,9 @@ describe('conversations', () => {
 
   it('the read mark clears the unread count; the home previews only what is unread', async () => {
     const { state } = await messages(301)
-    const preview = async () => ((await get('home')).body.data as { messages_preview: { kind: string; id: number; title: string }[] }).messages_preview
+    const preview = async () =>
+      ((await get('home')).body.data as { messages_preview: { kind: string; id: number; title: string }[] })
+        .messages_preview
     expect(await preview()).toContainEqual(expect.objectContaining({ kind: 'client', id: 301, title: 'مراجع 5101' }))
     expect((await post('messaging/conversations/301/read', { up_to_seq: state.last_publication_seq })).status).toBe(200)
     const rows = (await get('messaging/conversations?filter=all')).body.data as Row[]
@@ -128,7 +133,10 @@ describe('messages', () => {
     const before = await messages(301)
     const at = 1767571200000
     for (const key of [at, at + 1, at]) {
-      expect((await post('messaging/conversations/301/messages', { body: 'همان متن', idempotency_key: `app-301-${key}` })).status).toBe(200)
+      expect(
+        (await post('messaging/conversations/301/messages', { body: 'همان متن', idempotency_key: `app-301-${key}` }))
+          .status,
+      ).toBe(200)
     }
     expect((await messages(301)).list.length).toBe(before.list.length + 2)
   })
@@ -185,21 +193,29 @@ describe('a ticket’s thread', () => {
     attachments: { id: number; kind: string }[]
     created_at_fa: string
   }
-  const thread = async (id: number) => (await get(`messaging/tickets/${id}`)).body.data as { ticket: { status: string; unread: number }; replies: Reply[] }
+  const thread = async (id: number) =>
+    (await get(`messaging/tickets/${id}`)).body.data as { ticket: { status: string; unread: number }; replies: Reply[] }
 
   it('gives support’s replies with their writer and files, and a time the app cannot read as it is', async () => {
     const files = (await thread(62)).replies.at(-1)!
     expect(files).toMatchObject({ from_support: true, author: expect.stringMatching(/\S/), body: '' })
     expect(files.attachments.map((a) => a.kind)).toEqual(['image', 'pdf'])
-    const got = await svc.app.inject({ method: 'GET', url: `/api/v1/advisor/messaging/attachments/${files.attachments[0]!.id}`, headers: svc.auth })
+    const got = await svc.app.inject({
+      method: 'GET',
+      url: `/api/v1/advisor/messaging/attachments/${files.attachments[0]!.id}`,
+      headers: svc.auth,
+    })
     expect(got.statusCode).toBe(200)
     const replies = (await thread(64)).replies
-    expect(replies.map((r) => r.created_at_fa).filter((t) => !/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/.test(t))).toEqual(['همین حالا'])
+    expect(replies.map((r) => r.created_at_fa).filter((t) => !/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/.test(t))).toEqual([
+      'همین حالا',
+    ])
     expect(replies.filter((r) => !r.from_support).every((r) => r.author === '')).toBe(true)
   })
 
   it('reading the thread reads its support replies; another counsellor’s ticket is NOT_FOUND', async () => {
-    const unread = async () => ((await get('messaging/tickets')).body.data as { id: number; unread: number }[]).find((t) => t.id === 61)!.unread
+    const unread = async () =>
+      ((await get('messaging/tickets')).body.data as { id: number; unread: number }[]).find((t) => t.id === 61)!.unread
     expect(await unread()).toBe(1)
     await thread(61)
     expect(await unread()).toBe(0)

@@ -37,7 +37,6 @@ export const TICKET_CLOSED = 'این تیکت بسته شده است و پاسخ
 export const TOO_MANY_FILES = (n: number) => `هر پیام حداکثر ${n} فایل دارد.`
 export const NOT_THIS_TICKET_FILE = 'فایل پیوست برای این تیکت بارگذاری نشده است.'
 
-
 /** The key a repeat carries in its body, scoped by path; none when the body has none. */
 function keyOf(body: Record<string, unknown>, scope: string, limits: Limits): string | null {
   const k = body.idempotency_key
@@ -72,7 +71,8 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
   const clientIds = (adviserId: number): number[] => {
     const ids = new Set<number>()
     for (const s of ctx.state.get(sessionsArea).sessions) {
-      if (s.adviserId === adviserId && s.chat?.available && typeof s.chat.client_id === 'number') ids.add(s.chat.client_id)
+      if (s.adviserId === adviserId && s.chat?.available && typeof s.chat.client_id === 'number')
+        ids.add(s.chat.client_id)
     }
     return [...ids].sort((a, b) => a - b)
   }
@@ -90,13 +90,16 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
 
   api.get('/messaging/contacts', async (req) => {
     const adviserId = principal(req).adviser.id
-    return ok(clientIds(adviserId).map((id) => ({ id, conversation_id: conversationWith(data(), adviserId, id)?.id ?? null })))
+    return ok(
+      clientIds(adviserId).map((id) => ({ id, conversation_id: conversationWith(data(), adviserId, id)?.id ?? null })),
+    )
   })
 
   // Opens the conversation with a client of one of the counsellor's sessions, or gives the one already there.
   api.post('/messaging/conversations', async (req) => {
     const counterpart = bodyObject(req.body).counterpart_id
-    if (typeof counterpart !== 'number' || !Number.isInteger(counterpart) || counterpart <= 0) throw invalid('شناسه مراجع فرستاده نشده است.')
+    if (typeof counterpart !== 'number' || !Number.isInteger(counterpart) || counterpart <= 0)
+      throw invalid('شناسه مراجع فرستاده نشده است.')
     const adviserId = principal(req).adviser.id
     if (!clientIds(adviserId).includes(counterpart)) throw new ServiceError(404, 'NOT_FOUND', NO_SUCH_CLIENT)
     return ok({ id: openConversation(data(), adviserId, counterpart, ctx.now()).id })
@@ -118,7 +121,8 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
   api.post<{ Params: { id: string } }>('/messaging/conversations/:id/read', async (req) => {
     const c = mineOr404(req)
     const upTo = bodyObject(req.body).up_to_seq
-    if (typeof upTo !== 'number' || !Number.isInteger(upTo) || upTo < 0) throw invalid('شماره آخرین پیام خوانده شده درست نیست.')
+    if (typeof upTo !== 'number' || !Number.isInteger(upTo) || upTo < 0)
+      throw invalid('شماره آخرین پیام خوانده شده درست نیست.')
     c.readSeq = Math.max(c.readSeq, upTo)
     return ok({ read_seq: c.readSeq })
   })
@@ -141,7 +145,8 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
     if (ids.length > adviser.files.max_per_message) throw invalid(TOO_MANY_FILES(adviser.files.max_per_message))
     const files = ctx.state.get(attachmentsArea)
-    if (new Set(ids).size !== ids.length || !ids.every((x) => sendableFile(files, adviser.id, c.id, x))) throw invalid(FOREIGN_FILE)
+    if (new Set(ids).size !== ids.length || !ids.every((x) => sendableFile(files, adviser.id, c.id, x)))
+      throw invalid(FOREIGN_FILE)
     if (writtenBy(d, adviser.id) >= limits.messagesPerAdviser) throw invalid(LIMIT_MESSAGES.messagesFull)
     const m = publish(d, c, { mine: true, body: text, attachmentIds: ids }, ctx.now())
     markSent(files, ids)
@@ -164,7 +169,8 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     if (subject.trim() === '' || text.trim() === '') throw invalid(TICKET_FIELDS)
     if (subject.length > limits.subjectChars) throw invalid(LIMIT_MESSAGES.subject(limits.subjectChars))
     if (text.length > limits.messageChars) throw invalid(LIMIT_MESSAGES.message(limits.messageChars))
-    if (d.tickets.filter((t) => t.adviserId === adviserId).length >= limits.ticketsPerAdviser) throw invalid(LIMIT_MESSAGES.ticketsFull)
+    if (d.tickets.filter((t) => t.adviserId === adviserId).length >= limits.ticketsPerAdviser)
+      throw invalid(LIMIT_MESSAGES.ticketsFull)
     const now = ctx.now()
     const id = d.nextTicketId++
     const t = {
@@ -211,7 +217,11 @@ export const messagingRoutes: ApiModule = (api, ctx) => {
     if (t.status === 'closed') throw new ServiceError(403, 'FORBIDDEN', TICKET_CLOSED)
     if (!(Array.isArray(ids) && ids.every((x) => Number.isInteger(x)))) throw invalid()
     const files = ctx.state.get(attachmentsArea)
-    const own = (id: number) => files.files.some((f) => f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id)
+    const own = (id: number) =>
+      files.files.some(
+        (f) =>
+          f.id === id && f.uploaded && f.adviserId === t.adviserId && f.owner.kind === 'ticket' && f.owner.id === t.id,
+      )
     const most = principal(req).adviser.files.max_per_message
     if (ids.length > most) throw invalid(TOO_MANY_FILES(most))
     if (new Set(ids).size !== ids.length || !ids.every(own)) throw invalid(NOT_THIS_TICKET_FILE)

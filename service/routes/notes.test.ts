@@ -27,10 +27,19 @@ describe('session notes', () => {
 
   it('a repeated client key updates the one note and keeps when it was begun', async () => {
     const first = await call('POST', 'sessions/1019/notes', note())
-    const again = await call('POST', 'sessions/1019/notes', note({ body: 'متن تازه', written_at: '2026-03-10T11:25:00+03:30' }))
+    const again = await call(
+      'POST',
+      'sessions/1019/notes',
+      note({ body: 'متن تازه', written_at: '2026-03-10T11:25:00+03:30' }),
+    )
     expect([first.status, again.status]).toEqual([200, 200])
     const id = (first.body.data as Note).id
-    expect(again.body.data).toEqual({ id, client_key: note().client_key, body: 'متن تازه', written_at: note().written_at })
+    expect(again.body.data).toEqual({
+      id,
+      client_key: note().client_key,
+      body: 'متن تازه',
+      written_at: note().written_at,
+    })
     expect(await list(1019)).toEqual([again.body.data])
     expect(((await call('GET', 'sessions/1019')).body.data as Session).notes_count).toBe(1)
   })

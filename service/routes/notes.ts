@@ -1,7 +1,16 @@
 import { principal, type ApiModule } from '../api.ts'
 import { ServiceError, ok } from '../envelope.ts'
 import { bodyObject, invalid, text } from '../validate.ts'
-import { addNote, deletedKey, forgetNote, noteByKey, notesArea, notesCount, NOTES_PER_SESSION, type StoredNote } from '../data/notes.ts'
+import {
+  addNote,
+  deletedKey,
+  forgetNote,
+  noteByKey,
+  notesArea,
+  notesCount,
+  NOTES_PER_SESSION,
+  type StoredNote,
+} from '../data/notes.ts'
 import { tehranIso } from '../tehranTime.ts'
 import { ownSession } from './sessions.ts'
 import type { Note } from '../../src/records/note.ts'
@@ -12,7 +21,12 @@ export const NOTE_NOT_FOUND = 'یادداشتی با این شناسه پیدا 
 export const NOTE_DELETED = 'این یادداشت حذف شده است.'
 export const NOTES_FULL = 'تعداد یادداشت\u200Cهای این جلسه به سقف رسیده است.'
 
-const present = (n: StoredNote): Note => ({ id: n.id, client_key: n.client_key, body: n.body, written_at: n.written_at })
+const present = (n: StoredNote): Note => ({
+  id: n.id,
+  client_key: n.client_key,
+  body: n.body,
+  written_at: n.written_at,
+})
 
 const byWriting = (a: StoredNote, b: StoredNote) => Date.parse(a.written_at) - Date.parse(b.written_at) || a.id - b.id
 

@@ -15,16 +15,30 @@ interface Entry {
 }
 
 const list = async () => (await svc.api('GET', 'notifications', undefined, svc.auth)).body.data as Entry[]
-const unread = async () => ((await svc.api('GET', 'me', undefined, svc.auth)).body.data as { unread: { notifications: number } }).unread.notifications
+const unread = async () =>
+  ((await svc.api('GET', 'me', undefined, svc.auth)).body.data as { unread: { notifications: number } }).unread
+    .notifications
 const post = (path: string) => svc.api('POST', path, {}, svc.auth)
 
 describe('GET notifications', () => {
   it('every kind, newest first, with app routes and routes that are not', async () => {
     const all = await list()
     expect(new Set(all.map((n) => n.kind))).toEqual(
-      new Set(['instant_request', 'session_soon', 'client_message', 'support_reply', 'call_drop', 'push_test', 'push_test_general', 'announcement', 'webinar_news']),
+      new Set([
+        'instant_request',
+        'session_soon',
+        'client_message',
+        'support_reply',
+        'call_drop',
+        'push_test',
+        'push_test_general',
+        'announcement',
+        'webinar_news',
+      ]),
     )
-    expect(all.map((n) => n.route)).toEqual(expect.arrayContaining(['/sessions/1001', '//example.com', 'https://example.com']))
+    expect(all.map((n) => n.route)).toEqual(
+      expect.arrayContaining(['/sessions/1001', '//example.com', 'https://example.com']),
+    )
     expect(all.some((n) => n.seen_action && !n.seen)).toBe(true)
     const times = all.map((n) => Date.parse(n.created_at))
     expect(times).toEqual([...times].sort((a, b) => b - a))

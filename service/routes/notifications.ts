@@ -9,7 +9,9 @@ const MISSING = 'این اعلان پیدا نشد.'
 export const notificationRoutes: ApiModule = (api, ctx) => {
   const data = () => ctx.state.get(notificationsArea)
 
-  api.get('/notifications', async (req) => ok(notificationsOf(data(), principal(req).adviser.id).map(notificationEntry)))
+  api.get('/notifications', async (req) =>
+    ok(notificationsOf(data(), principal(req).adviser.id).map(notificationEntry)),
+  )
 
   api.post('/notifications/read', async (req) => {
     const mine = notificationsOf(data(), principal(req).adviser.id)

@@ -23,7 +23,14 @@ describe('ota/latest', () => {
   })
 
   it('offers the bundle set through the control route, without its channel rules', async () => {
-    await offer({ version: 'w90-abc', url: 'https://cdn.test/w90.zip', sha256: 'ff', signature: 's', note: 'تازه', min_native: 3 })
+    await offer({
+      version: 'w90-abc',
+      url: 'https://cdn.test/w90.zip',
+      sha256: 'ff',
+      signature: 's',
+      note: 'تازه',
+      min_native: 3,
+    })
     expect((await latest()).body).toEqual({
       data: { version: 'w90-abc', url: 'https://cdn.test/w90.zip', sha256: 'ff', signature: 's', note: 'تازه' },
     })
@@ -47,7 +54,10 @@ describe('ota/latest', () => {
     expect((await latest()).body.data).toBeNull()
   })
 
-  it.each([[{}], [{ version: '' }], [{ version: 'w1', min_native: 'x' }], [[1]]])('the control route refuses %j', async (bad) => {
-    expect((await offer(bad)).status).toBe(400)
-  })
+  it.each([[{}], [{ version: '' }], [{ version: 'w1', min_native: 'x' }], [[1]]])(
+    'the control route refuses %j',
+    async (bad) => {
+      expect((await offer(bad)).status).toBe(400)
+    },
+  )
 })

@@ -38,7 +38,13 @@ async function readMultipart(req: FastifyRequest): Promise<ChangeInput> {
       if (part.fieldname !== 'photo') throw invalid()
       const data = await part.toBuffer()
       if (!PHOTO_TYPES.includes(part.mimetype)) throw invalid('عکس باید JPG یا PNG باشد.')
-      input.photo = { name: cleanFileName(part.filename ?? ''), type: part.mimetype, size: data.length, data, fields: {} }
+      input.photo = {
+        name: cleanFileName(part.filename ?? ''),
+        type: part.mimetype,
+        size: data.length,
+        data,
+        fields: {},
+      }
       continue
     }
     const value = typeof part.value === 'string' ? part.value : ''
@@ -84,7 +90,12 @@ export const profileRoutes: ApiModule = (api, ctx) => {
     const a = principal(req).adviser
     const p = profileOf(ctx, req)
     const origin = ctx.origin(req)
-    const photo = p.photo === 'ok' ? origin + portraitPath(a.id) : p.photo === 'broken' ? `${origin}/media/advisers/gone-${a.id}.jpg` : ''
+    const photo =
+      p.photo === 'ok'
+        ? origin + portraitPath(a.id)
+        : p.photo === 'broken'
+          ? `${origin}/media/advisers/gone-${a.id}.jpg`
+          : ''
     const r = p.request
     return ok({
       name: a.name,
@@ -108,7 +119,9 @@ export const profileRoutes: ApiModule = (api, ctx) => {
     await scope.register(multipart, { limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 8 } })
     scope.post('/profile/requests', async (req, reply) => {
       const p = profileOf(ctx, req)
-      const input = req.isMultipart() ? await receiveUpload(req, reply, principal(req).adviser.id, ctx.uploads, ctx.limits, () => readMultipart(req)) : readJson(req.body)
+      const input = req.isMultipart()
+        ? await receiveUpload(req, reply, principal(req).adviser.id, ctx.uploads, ctx.limits, () => readMultipart(req))
+        : readJson(req.body)
       if (input.cards && (input.cards.length === 0 || input.cards.length > 2 || !input.cards.every(digitsOnly))) {
         throw invalid('شماره کارت درست نیست.')
       }
@@ -132,7 +145,8 @@ export const profileRoutes: ApiModule = (api, ctx) => {
 
   api.delete<{ Params: { id: string } }>('/profile/requests/:id', async (req) => {
     const p = profileOf(ctx, req)
-    if (!p.request || p.request.id !== pathId(req.params.id)) throw new ServiceError(404, 'NOT_FOUND', 'این درخواست پیدا نشد.')
+    if (!p.request || p.request.id !== pathId(req.params.id))
+      throw new ServiceError(404, 'NOT_FOUND', 'این درخواست پیدا نشد.')
     if (p.request.status !== 'pending') throw new ServiceError(409, 'CONFLICT', 'این درخواست دیگر قابل لغو نیست.')
     p.request = null
     return ok({})

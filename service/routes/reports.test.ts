@@ -9,7 +9,14 @@ const svc = signedInService()
 interface Answer {
   client: { label: string; user_id: number | null }
   since: string | null
-  report: { topics: string[]; summary: string; actions: string; next: string; updated_at: string; version: number } | null
+  report: {
+    topics: string[]
+    summary: string
+    actions: string
+    next: string
+    updated_at: string
+    version: number
+  } | null
   suggestions: string[]
   notes_count: number
 }

@@ -22,7 +22,16 @@ export function reportAnswer(ctx: ServiceContext, stored: StoredSession, r: Stor
   return {
     client: { label: s.client?.label ?? '', user_id: s.client?.user_id ?? null },
     since: s.since ?? null,
-    report: r ? { topics: [...r.topics], summary: r.summary, actions: r.actions, next: r.next, updated_at: r.updated_at, version: r.version } : null,
+    report: r
+      ? {
+          topics: [...r.topics],
+          summary: r.summary,
+          actions: r.actions,
+          next: r.next,
+          updated_at: r.updated_at,
+          version: r.version,
+        }
+      : null,
     suggestions: [...SUGGESTIONS],
     notes_count: s.notes_count ?? 0,
   }
@@ -38,10 +47,12 @@ interface ReportBody {
 /** The body of a store, or a 422 naming what is wrong. */
 export function readReport(body: unknown): ReportBody {
   const b = bodyObject(body)
-  if (!Array.isArray(b.topics) || b.topics.some((t) => typeof t !== 'string')) throw invalid('موضوع\u200Cها را به\u200Cصورت فهرست بفرستید.')
+  if (!Array.isArray(b.topics) || b.topics.some((t) => typeof t !== 'string'))
+    throw invalid('موضوع\u200Cها را به\u200Cصورت فهرست بفرستید.')
   const topics = (b.topics as string[]).map((t) => t.trim())
   if (topics.length > MAX_TOPICS) throw invalid(`حداکثر ${MAX_TOPICS} موضوع می\u200Cتوانید ثبت کنید.`)
-  if (topics.some((t) => t === '' || t.length > TOPIC_MAX)) throw invalid(`هر موضوع باید بین 1 تا ${TOPIC_MAX} نویسه باشد.`)
+  if (topics.some((t) => t === '' || t.length > TOPIC_MAX))
+    throw invalid(`هر موضوع باید بین 1 تا ${TOPIC_MAX} نویسه باشد.`)
   if (new Set(topics).size !== topics.length) throw invalid('موضوع تکراری است.')
   const texts: Record<'summary' | 'actions' | 'next', string> = { summary: '', actions: '', next: '' }
   for (const k of ['summary', 'actions', 'next'] as const) {
@@ -77,7 +88,11 @@ export const reportRoutes: ApiModule = (api, ctx) => {
 
   api.post('/sessions/:id/report/later', async (req) => {
     const s = ownSession(ctx, req)
-    noteReportLater(ctx.state.get(reportLaterArea), { sessionId: s.id, adviserId: s.adviserId, at: tehranIso(ctx.now()) })
+    noteReportLater(ctx.state.get(reportLaterArea), {
+      sessionId: s.id,
+      adviserId: s.adviserId,
+      at: tehranIso(ctx.now()),
+    })
     return ok({})
   })
 }

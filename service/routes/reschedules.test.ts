@@ -6,7 +6,8 @@ import type { RescheduleRequest, Session } from '../../src/records/session.ts'
 const svc = signedInService()
 
 const get = (path: string) => svc.api('GET', path, undefined, svc.auth)
-const post = (path: string, key?: string) => svc.api('POST', path, undefined, key ? { ...svc.auth, 'idempotency-key': key } : svc.auth)
+const post = (path: string, key?: string) =>
+  svc.api('POST', path, undefined, key ? { ...svc.auth, 'idempotency-key': key } : svc.auth)
 const session = async (id: number) => (await get(`sessions/${id}`)).body.data as Session
 
 type Kind = 'proposed' | 'countered-free' | 'countered-taken' | 'countered-none' | 'admin' | 'moved' | 'unknown'
@@ -44,7 +45,12 @@ describe('GET reschedules', () => {
     const list = (await get('reschedules')).body.data as RescheduleRequest[]
     expect(list.length).toBeGreaterThanOrEqual(7)
     for (const r of list) {
-      expect(r).toMatchObject({ id: expect.any(Number), state: expect.any(String), state_label: expect.any(String), client: { label: expect.any(String) } })
+      expect(r).toMatchObject({
+        id: expect.any(Number),
+        state: expect.any(String),
+        state_label: expect.any(String),
+        client: { label: expect.any(String) },
+      })
       expect(r.old_since).toMatch(/\+03:30$/)
     }
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
@@ -75,7 +81,9 @@ describe('POST reschedules/{id}/{action}', () => {
     expect(r.status).toBe(status)
     const after = await session(before.id!)
     if (state === null) {
-      expect((r.body.error as { code: string; message: string }).message).toBe('این درخواست در وضعیت فعلی این پاسخ را نمی\u200Cپذیرد.')
+      expect((r.body.error as { code: string; message: string }).message).toBe(
+        'این درخواست در وضعیت فعلی این پاسخ را نمی\u200Cپذیرد.',
+      )
       expect(after).toEqual(before)
       return
     }
@@ -90,7 +98,12 @@ describe('POST reschedules/{id}/{action}', () => {
     const before = await withRequest('countered-free')
     const answer = (await post(`reschedules/${before.reschedule.id}/accept`)).body.data as RescheduleRequest
     const target = before.reschedule.counter!.since!
-    expect(answer).toMatchObject({ state: 'moved', state_label: 'جلسه منتقل شد', new_since: target, old_since: before.since })
+    expect(answer).toMatchObject({
+      state: 'moved',
+      state_label: 'جلسه منتقل شد',
+      new_since: target,
+      old_since: before.since,
+    })
     const after = await session(before.id!)
     expect(after.since).toBe(target)
     expect(Date.parse(after.until!) - Date.parse(target)).toBe(before.period! * 60000)

@@ -44,7 +44,9 @@ describe('GET sessions', () => {
     const r = await get('sessions?scope=past&page=1')
     expect(meta(r).pages).toBe(1)
     expect(rows(r)).toHaveLength(before + 500)
-    const starts = rows(r).filter((s) => s.since != null).map((s) => at(s.since))
+    const starts = rows(r)
+      .filter((s) => s.since != null)
+      .map((s) => at(s.since))
     expect(starts).toEqual([...starts].sort((a, b) => b - a))
     expect(new Set(rows(r).map((s) => s.id)).size).toBe(before + 500)
   })
@@ -85,14 +87,16 @@ describe('GET sessions', () => {
     expect(past.find((s) => s.id === live.id)?.past_end).toBe(true)
   })
 
-  it.each([['sessions?scope=later'], ['sessions?scope=past&page=0'], ['sessions?scope=past&page=x'], ['sessions?scope=day']])(
-    '%s is refused',
-    async (path) => {
-      const r = await get(path)
-      expect(r.status).toBe(422)
-      expect((r.body.error as { code: string }).code).toBe('VALIDATION')
-    },
-  )
+  it.each([
+    ['sessions?scope=later'],
+    ['sessions?scope=past&page=0'],
+    ['sessions?scope=past&page=x'],
+    ['sessions?scope=day'],
+  ])('%s is refused', async (path) => {
+    const r = await get(path)
+    expect(r.status).toBe(422)
+    expect((r.body.error as { code: string }).code).toBe('VALIDATION')
+  })
 
   it('shows each counsellor only their own sessions', async () => {
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
@@ -108,7 +112,13 @@ describe('GET sessions/{id}', () => {
   it('gives the full record', async () => {
     const r = await get('sessions/1001')
     const s = r.body.data as Session & { adviserId?: number }
-    expect(s).toMatchObject({ id: 1001, status: 'Performing', past_end: false, join: { show: true }, room: { url: expect.stringMatching(/^https:\/\//) } })
+    expect(s).toMatchObject({
+      id: 1001,
+      status: 'Performing',
+      past_end: false,
+      join: { show: true },
+      room: { url: expect.stringMatching(/^https:\/\//) },
+    })
     expect(s.adviserId).toBeUndefined()
   })
 
@@ -134,8 +144,13 @@ describe('the demo', () => {
   it('has what the screens need to show', async () => {
     const list = await all()
     const has = (what: string, fits: (s: Session) => boolean) => expect(list.some(fits), what).toBe(true)
-    for (const status of ['PreReserve', 'Reserved', 'Performing', 'Expire', 'Freeze', 'Cancelled', 'NotPay']) has(status, (s) => s.status === status)
-    has('an unknown status', (s) => !['PreReserve', 'Reserved', 'Performing', 'Expire', 'Freeze', 'Cancelled', 'NotPay'].includes(s.status ?? ''))
+    for (const status of ['PreReserve', 'Reserved', 'Performing', 'Expire', 'Freeze', 'Cancelled', 'NotPay'])
+      has(status, (s) => s.status === status)
+    has(
+      'an unknown status',
+      (s) =>
+        !['PreReserve', 'Reserved', 'Performing', 'Expire', 'Freeze', 'Cancelled', 'NotPay'].includes(s.status ?? ''),
+    )
     has('a payment still due', (s) => s.status === 'PreReserve' && at(s.payment_due_at) > NOW)
     has('a payment deadline passed', (s) => s.status === 'PreReserve' && at(s.payment_due_at) < NOW)
     has('an open room', (s) => !!s.join?.show && s.join.kind !== 'call' && /^https:\/\//.test(s.room?.url ?? ''))
@@ -150,15 +165,29 @@ describe('the demo', () => {
     has('chat without one', (s) => !!s.chat?.available && s.chat.conversation_id == null)
     has('a cancelled session open to a new time', (s) => s.status === 'Cancelled' && !!s.reschedulable)
     for (const notice of ['sms_sent', 'email_sent', 'other']) {
-      has(`an offer with notice ${notice}`, (s) =>
-        s.reschedule?.state === 'proposed' && (notice === 'other' ? !['sms_sent', 'email_sent'].includes(s.reschedule.notice ?? '') : s.reschedule.notice === notice),
+      has(
+        `an offer with notice ${notice}`,
+        (s) =>
+          s.reschedule?.state === 'proposed' &&
+          (notice === 'other'
+            ? !['sms_sent', 'email_sent'].includes(s.reschedule.notice ?? '')
+            : s.reschedule.notice === notice),
       )
     }
-    has('a counter time that is free', (s) => s.reschedule?.state === 'countered' && s.reschedule.counter?.free === true)
-    has('a counter time that is taken', (s) => s.reschedule?.state === 'countered' && s.reschedule.counter?.free === false)
+    has(
+      'a counter time that is free',
+      (s) => s.reschedule?.state === 'countered' && s.reschedule.counter?.free === true,
+    )
+    has(
+      'a counter time that is taken',
+      (s) => s.reschedule?.state === 'countered' && s.reschedule.counter?.free === false,
+    )
     has('a countered request without a time', (s) => s.reschedule?.state === 'countered' && !s.reschedule.counter)
     for (const state of ['admin', 'moved']) has(`a request "${state}"`, (s) => s.reschedule?.state === state)
-    has('a request in a state the app does not know', (s) => !!s.reschedule && !['proposed', 'countered', 'admin', 'moved'].includes(s.reschedule.state ?? ''))
+    has(
+      'a request in a state the app does not know',
+      (s) => !!s.reschedule && !['proposed', 'countered', 'admin', 'moved'].includes(s.reschedule.state ?? ''),
+    )
   })
 
   it('is seeded around the day of the reset, and a reset undoes changes', async () => {

@@ -12,7 +12,19 @@ import { pathId } from '../pathId.ts'
 export const SESSION_NOT_FOUND = 'جلسه\u200Cای با این شناسه پیدا نشد.'
 
 /** The fields a list row carries. */
-const ROW_FIELDS = ['id', 'since', 'until', 'type', 'type_label', 'period', 'status', 'status_label', 'past_end', 'payment_due_at', 'client'] as const
+const ROW_FIELDS = [
+  'id',
+  'since',
+  'until',
+  'type',
+  'type_label',
+  'period',
+  'status',
+  'status_label',
+  'past_end',
+  'payment_due_at',
+  'client',
+] as const
 
 const at = (moment: string | null | undefined) => (moment ? Date.parse(moment) : NaN)
 

@@ -4,9 +4,16 @@ import { signedInService } from '../testSupport.ts'
 
 const svc = signedInService()
 
-type Row = Record<string, unknown> & { id: number; cancellable: boolean; client: { user_id: number }; test: { title: string } }
-const assignments = async () => (await svc.api('GET', 'tests/adviser/assignments', undefined, svc.auth)).body.data as Row[]
-const post = (body: unknown, key = `k-${Math.random()}`) => svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': key })
+type Row = Record<string, unknown> & {
+  id: number
+  cancellable: boolean
+  client: { user_id: number }
+  test: { title: string }
+}
+const assignments = async () =>
+  (await svc.api('GET', 'tests/adviser/assignments', undefined, svc.auth)).body.data as Row[]
+const post = (body: unknown, key = `k-${Math.random()}`) =>
+  svc.api('POST', 'tests/adviser/assignments', body, { ...svc.auth, 'idempotency-key': key })
 
 describe('assignment options', () => {
   it('offers the clients of the counsellor’s sessions and conversations, the tests and the share', async () => {
@@ -19,7 +26,8 @@ describe('assignment options', () => {
     expect(ids).toEqual(expect.arrayContaining([5101, 5105, 5112]))
     expect(ids).toEqual([...new Set(ids)].sort((a, b) => a - b))
     expect(data.tests.some((t) => t.is_free) && data.tests.some((t) => !t.is_free)).toBe(true)
-    for (const t of data.tests.filter((x) => !x.is_free)) expect(t.adviser_share).toBe(Math.round((t.price * data.percent) / 100))
+    for (const t of data.tests.filter((x) => !x.is_free))
+      expect(t.adviser_share).toBe(Math.round((t.price * data.percent) / 100))
   })
 })
 
@@ -27,7 +35,9 @@ describe('sending a test', () => {
   it('puts the new assignment first in the sent list, cancellable, and says so', async () => {
     const r = await post({ client_user_id: 5103, test_id: 43 })
     expect(r.status).toBe(200)
-    expect((r.body.data as { message: string }).message).toBe('«غربالگری سلامت عمومی (GHQ-28)» برای مراجع 5103 فرستاده شد.')
+    expect((r.body.data as { message: string }).message).toBe(
+      '«غربالگری سلامت عمومی (GHQ-28)» برای مراجع 5103 فرستاده شد.',
+    )
     const [first] = await assignments()
     expect(first).toMatchObject({ client: { user_id: 5103 }, test: { id: 43 }, cancellable: true })
   })
@@ -75,22 +85,32 @@ describe('cancelling', () => {
 
 describe('results', () => {
   it('opening a result marks it seen; the demo has flags, out-of-range and missing bars, and a result without a client', async () => {
-    const list = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number; seen: boolean; client: unknown }[]
+    const list = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as {
+      referral_id: number
+      seen: boolean
+      client: unknown
+    }[]
     expect(list.some((r) => r.client === null)).toBe(true)
     const unseen = list.find((r) => !r.seen)!
-    const detail = (await svc.api('GET', `tests/adviser/results/${unseen.referral_id}`, undefined, svc.auth)).body.data as {
+    const detail = (await svc.api('GET', `tests/adviser/results/${unseen.referral_id}`, undefined, svc.auth)).body
+      .data as {
       flags: unknown[]
       scales: { pct: number | null }[]
     }
     expect(detail.flags.length).toBeGreaterThan(0)
     expect(detail.scales.map((s) => s.pct)).toEqual(expect.arrayContaining([130, -5, null]))
-    const after = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number; seen: boolean }[]
+    const after = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as {
+      referral_id: number
+      seen: boolean
+    }[]
     expect(after.find((r) => r.referral_id === unseen.referral_id)?.seen).toBe(true)
   })
 
   it('another counsellor’s result is not found', async () => {
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
-    const [mine] = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as { referral_id: number }[]
+    const [mine] = (await svc.api('GET', 'tests/adviser/results', undefined, svc.auth)).body.data as {
+      referral_id: number
+    }[]
     expect((await svc.api('GET', `tests/adviser/results/${mine!.referral_id}`, undefined, other)).status).toBe(404)
   })
 })

@@ -27,7 +27,12 @@ const NO_CONVERSATION = 'این گفتگو پیدا نشد.'
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null)
 
 function clientsOf(ctx: ServiceContext, adviserId: number): TestClient[] {
-  return eligibleClients(adviserId, ctx.state.get(sessionsArea), ctx.state.get(conversationsArea), ctx.state.get(clientsArea))
+  return eligibleClients(
+    adviserId,
+    ctx.state.get(sessionsArea),
+    ctx.state.get(conversationsArea),
+    ctx.state.get(clientsArea),
+  )
 }
 
 /** The client a send names, by `client_user_id` or by `conversation_id`. */
@@ -51,7 +56,11 @@ export const testRoutes: ApiModule = (api, ctx) => {
 
   api.get('/tests/adviser/assignment-options', async (req) => {
     const adviserId = principal(req).adviser.id
-    return ok({ clients: clientsOf(ctx, adviserId), tests: data().catalogue.map((t) => ({ ...t })), percent: TEST_SHARE_PERCENT })
+    return ok({
+      clients: clientsOf(ctx, adviserId),
+      tests: data().catalogue.map((t) => ({ ...t })),
+      percent: TEST_SHARE_PERCENT,
+    })
   })
 
   api.get('/tests/adviser/assignments', async (req) => ok(assignmentsOf(data(), principal(req).adviser.id)))

@@ -27,13 +27,27 @@ describe('the webinar lists', () => {
   it('offers the counsellor’s own webinars with the list fields; the demo covers free, paid, rooms on and off the room service', async () => {
     const list = await webinars()
     expect(Object.keys(list[0]).sort()).toEqual(
-      ['capacity', 'duration', 'edit_problem', 'editable', 'price', 'reserved', 'room_url', 'since', 'status', 'title', 'uuid'].sort(),
+      [
+        'capacity',
+        'duration',
+        'edit_problem',
+        'editable',
+        'price',
+        'reserved',
+        'room_url',
+        'since',
+        'status',
+        'title',
+        'uuid',
+      ].sort(),
     )
     const hosts = list.map((w) => (w.room_url ? new URL(w.room_url).hostname : ''))
     expect(hosts).toEqual(expect.arrayContaining(['skyroom.online', 'www.skyroom.online', 'meet.example.org', '']))
     expect(list.some((w) => w.price === 0) && list.some((w) => w.price! > 0)).toBe(true)
     expect(list.some((w) => w.capacity === 0) && list.some((w) => w.capacity! > 0)).toBe(true)
-    expect(list.some((w) => !w.editable && w.edit_problem && Date.parse(w.since!) > Date.parse('2026-03-10T08:00:00Z'))).toBe(true)
+    expect(
+      list.some((w) => !w.editable && w.edit_problem && Date.parse(w.since!) > Date.parse('2026-03-10T08:00:00Z')),
+    ).toBe(true)
 
     const other = { authorization: `Bearer ${await svc.signIn('09351112233', 'dev-2')}` }
     const theirs = await get<Entry[]>('webinars', other)
@@ -42,7 +56,11 @@ describe('the webinar lists', () => {
   })
 
   it.each([
-    ['webinars/requests', (d: unknown) => Array.isArray(d) && (d as StoredWebinarRequest[]).some((r) => r.status === 'rejected' && r.reason !== '')],
+    [
+      'webinars/requests',
+      (d: unknown) =>
+        Array.isArray(d) && (d as StoredWebinarRequest[]).some((r) => r.status === 'rejected' && r.reason !== ''),
+    ],
     ['webinars/purchases', (d: unknown) => Array.isArray(d) && (d as { share: number }[]).every((p) => p.share > 0)],
     ['webinars/options', (d: unknown) => Array.isArray((d as { categories?: unknown }).categories)],
   ])('%s is its own list, not a webinar', async (path, fits) => {
@@ -55,7 +73,14 @@ describe('the webinar lists', () => {
     const w = (await webinars())[0]
     const form = await get<Record<string, unknown>>(`webinars/${w.uuid}`)
     // the first demo webinar starts three days on, at 18:00
-    expect(form).toMatchObject({ uuid: w.uuid, title: w.title, date: '1404/12/22', time: '18:00', end_price: w.price, tickets_sum: w.capacity })
+    expect(form).toMatchObject({
+      uuid: w.uuid,
+      title: w.title,
+      date: '1404/12/22',
+      time: '18:00',
+      end_price: w.price,
+      tickets_sum: w.capacity,
+    })
     expect(typeof form.number).toBe('number')
     expect((await svc.api('GET', 'webinars/no-such-one', undefined, svc.auth)).status).toBe(404)
   })
@@ -67,7 +92,13 @@ describe('asking for a webinar or a change', () => {
     const r = await svc.api('POST', 'webinars', FORM, svc.auth)
     expect(r.status).toBe(200)
     const first = (await requests())[0]
-    expect(first).toMatchObject({ status: 'pending', title: 'ذهن\u200Cآگاهی', kind_label: 'وبینار تازه', since: '2026-03-11T18:30:00+03:30', decided_at: '' })
+    expect(first).toMatchObject({
+      status: 'pending',
+      title: 'ذهن\u200Cآگاهی',
+      kind_label: 'وبینار تازه',
+      since: '2026-03-11T18:30:00+03:30',
+      decided_at: '',
+    })
     expect(await webinars()).toEqual(before)
   })
 

@@ -18,12 +18,20 @@ export const webinarRoutes: ApiModule = (api, ctx) => {
 
   api.get('/webinars', async (req) => {
     const me = principal(req).adviser.id
-    return ok(data().webinars.filter((w) => w.adviserId === me).map(listEntry))
+    return ok(
+      data()
+        .webinars.filter((w) => w.adviserId === me)
+        .map(listEntry),
+    )
   })
 
   api.get('/webinars/requests', async (req) => {
     const me = principal(req).adviser.id
-    return ok(data().requests.filter((r) => r.adviserId === me).map(requestEntry))
+    return ok(
+      data()
+        .requests.filter((r) => r.adviserId === me)
+        .map(requestEntry),
+    )
   })
 
   api.get('/webinars/options', async () => ok({ categories: WEBINAR_CATEGORIES.map((c) => ({ ...c })) }))

@@ -124,7 +124,10 @@ describe('busy', () => {
         void trackAttempt(new Promise(() => undefined))
         store.navStart('/x')
         store.showFatal('t', 'm')
-        return { seen: () => [store.busy, document.getElementById(PLAIN_FATAL_ID) !== null], stop: () => store.$dispose() }
+        return {
+          seen: () => [store.busy, document.getElementById(PLAIN_FATAL_ID) !== null],
+          stop: () => store.$dispose(),
+        }
       },
       () => vi.advanceTimersByTimeAsync(20000),
     )

@@ -16,7 +16,8 @@ beforeEach(() => {
 
 const bytes = (n: number) => ({ text: 'x'.repeat(n) })
 const get = (id: number, inline = false) => fetchAttachment(settings(service.base), { id }, inline)
-const downloads = (id: number) => service.received.filter((r) => r.path.startsWith(`messaging/attachments/${id}`)).length
+const downloads = (id: number) =>
+  service.received.filter((r) => r.path.startsWith(`messaging/attachments/${id}`)).length
 
 describe('fetchAttachment', () => {
   it('shares a download in progress and keeps the finished one', async () => {
@@ -62,7 +63,9 @@ describe('fetchAttachment on Android', () => {
   afterEach(() => shell.uninstall())
 
   it('goes through the native client for raw bytes with its time-outs, and reads the type in any case', async () => {
-    shell = installFakeShell({ 'CapacitorHttp.request': () => ({ status: 200, data: 'AAEC/w==', headers: { 'content-TYPE': 'image/png' } }) })
+    shell = installFakeShell({
+      'CapacitorHttp.request': () => ({ status: 200, data: 'AAEC/w==', headers: { 'content-TYPE': 'image/png' } }),
+    })
     const d = await get(5, true)
     expect(d).toEqual({ bytes: new Uint8Array([0, 1, 2, 255]), type: 'image/png' })
     expect(shell.callsTo('CapacitorHttp.request')).toEqual([
@@ -80,6 +83,10 @@ describe('fetchAttachment on Android', () => {
 
   it('fails with the file text for a status other than 200', async () => {
     shell = installFakeShell({ 'CapacitorHttp.request': () => ({ status: 500, data: '', headers: {} }) })
-    await expect(get(6)).rejects.toMatchObject({ code: 'SERVER', status: 500, message: 'فایل باز نشد. دوباره امتحان کنید.' })
+    await expect(get(6)).rejects.toMatchObject({
+      code: 'SERVER',
+      status: 500,
+      message: 'فایل باز نشد. دوباره امتحان کنید.',
+    })
   })
 })

@@ -88,7 +88,8 @@ export const useAttachmentCache = defineStore('attachments', () => {
   return { get, hold, has, limit }
 })
 
-export const attachmentPath = (file: Attachment, inline: boolean): string => `messaging/attachments/${file.id}${inline ? '?inline=1' : ''}`
+export const attachmentPath = (file: Attachment, inline: boolean): string =>
+  `messaging/attachments/${file.id}${inline ? '?inline=1' : ''}`
 
 const failed = (status: number) => new ApiError('SERVER', status, OPEN_FAILED)
 
@@ -106,11 +107,21 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
 
 async function download(url: string, headers: Record<string, string>): Promise<Download> {
   if (isNative()) {
-    const answer = await nativeHttp({ url, method: 'GET', headers, responseType: 'blob', connectTimeout: 15000, readTimeout: 60000 }).catch(() => {
+    const answer = await nativeHttp({
+      url,
+      method: 'GET',
+      headers,
+      responseType: 'blob',
+      connectTimeout: 15000,
+      readTimeout: 60000,
+    }).catch(() => {
       throw new ApiError('OFFLINE', 0, OFFLINE_MESSAGE)
     })
     if (answer.status !== 200) throw failed(answer.status)
-    return { bytes: bytesOfBase64(typeof answer.data === 'string' ? answer.data : ''), type: headerOf(answer.headers, 'content-type') }
+    return {
+      bytes: bytesOfBase64(typeof answer.data === 'string' ? answer.data : ''),
+      type: headerOf(answer.headers, 'content-type'),
+    }
   }
   const res = await fetch(url, { headers, credentials: 'omit' }).catch(() => {
     throw new ApiError('OFFLINE', 0, OFFLINE_MESSAGE)

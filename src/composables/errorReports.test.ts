@@ -69,7 +69,10 @@ describe('reportError', () => {
   })
 
   it('queues what cannot be sent and keeps only the last 20', async () => {
-    localStorage.setItem(ERROR_QUEUE_KEY, JSON.stringify(Array.from({ length: 19 }, (_, i) => ({ kind: 'old', message: `${i}` }))))
+    localStorage.setItem(
+      ERROR_QUEUE_KEY,
+      JSON.stringify(Array.from({ length: 19 }, (_, i) => ({ kind: 'old', message: `${i}` }))),
+    )
     const store = useHealthStore()
     const { send, state } = recorder()
     state.failing = true

@@ -54,7 +54,10 @@ describe('showFatal', () => {
   })
 
   it.each([
-    ['the error screen is on the page', () => document.body.insertAdjacentHTML('beforeend', `<div id="${APP_ERROR_ID}"></div>`)],
+    [
+      'the error screen is on the page',
+      () => document.body.insertAdjacentHTML('beforeend', `<div id="${APP_ERROR_ID}"></div>`),
+    ],
     ['the error was cleared meanwhile', () => useHealthStore().clearFatal()],
   ])('builds no plain screen when %s', async (_n, meanwhile) => {
     const store = useHealthStore()

@@ -22,7 +22,11 @@ describe('the navigation watchdog', () => {
     expect(store.pending).toBeNull()
     await vi.advanceTimersByTimeAsync(0)
     expect(sent).toEqual([
-      expect.objectContaining({ kind: 'watchdog', message: 'navigation not finished after 10000 ms', screen: '/room-test/hang' }),
+      expect.objectContaining({
+        kind: 'watchdog',
+        message: 'navigation not finished after 10000 ms',
+        screen: '/room-test/hang',
+      }),
     ])
   })
 

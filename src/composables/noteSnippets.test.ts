@@ -74,9 +74,17 @@ describe('ownership of the key', () => {
     ['nothing stored', null, []],
     ['a value that is not JSON', 'یک,دو', []],
     ['an object instead of a list', '{"0":"یک"}', []],
-    ['entries that are not texts, empty or too long', JSON.stringify([1, null, ' ', 'ب'.repeat(201), ' یک ', { t: 'دو' }]), ['یک']],
+    [
+      'entries that are not texts, empty or too long',
+      JSON.stringify([1, null, ' ', 'ب'.repeat(201), ' یک ', { t: 'دو' }]),
+      ['یک'],
+    ],
     ['the same phrase twice', JSON.stringify(['یک', 'یک ', 'دو']), ['یک', 'دو']],
-    ['more than 30', JSON.stringify(Array.from({ length: 40 }, (_, i) => `ع${i}`)), Array.from({ length: 30 }, (_, i) => `ع${i}`)],
+    [
+      'more than 30',
+      JSON.stringify(Array.from({ length: 40 }, (_, i) => `ع${i}`)),
+      Array.from({ length: 30 }, (_, i) => `ع${i}`),
+    ],
   ])('reads %s as what it may hold', (_what, raw, list) => {
     expect(readStored(raw)).toEqual(list)
   })

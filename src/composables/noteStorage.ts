@@ -4,8 +4,10 @@ import { isNative } from '../native/shell'
 import { NoteStoreFullError, askPersistentStorage, webNotesDurable } from '../native/webNotes'
 import { usePendingCount } from './pendingNotes'
 
-export const STORAGE_FULL = 'فضای ذخیره\u200Cسازی مرورگر پر است؛ یادداشت\u200Cهای ارسال\u200Cنشده در این مرورگر نگه داشته نمی\u200Cشوند.'
-export const STORAGE_IN_PAGE = 'این مرورگر یادداشت\u200Cها را نگه نمی\u200Cدارد؛ تا ارسال یادداشت\u200Cها این صفحه را نبندید.'
+export const STORAGE_FULL =
+  'فضای ذخیره\u200Cسازی مرورگر پر است؛ یادداشت\u200Cهای ارسال\u200Cنشده در این مرورگر نگه داشته نمی\u200Cشوند.'
+export const STORAGE_IN_PAGE =
+  'این مرورگر یادداشت\u200Cها را نگه نمی\u200Cدارد؛ تا ارسال یادداشت\u200Cها این صفحه را نبندید.'
 export const STORAGE_NOT_LASTING =
   'مرورگر ذخیره\u200Cسازی ماندگار را نپذیرفت؛ اگر داده\u200Cهای مرورگر پاک شود، یادداشت\u200Cهای ارسال\u200Cنشده از بین می\u200Cروند.'
 

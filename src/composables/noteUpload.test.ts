@@ -41,7 +41,8 @@ function phone(notes: PendingNote[]) {
 }
 
 const keptKeys = () => kept.map((n) => n.client_key)
-const posted = () => svc.received.filter((r) => r.method === 'POST').map((r) => (r.body as { client_key: string }).client_key)
+const posted = () =>
+  svc.received.filter((r) => r.method === 'POST').map((r) => (r.body as { client_key: string }).client_key)
 const settle = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
@@ -74,8 +75,14 @@ describe('one upload pass', () => {
     svc.on('POST sessions/1020/notes', ok({ id: 2 }))
     expect(await uploadNotes()).toBe(2)
     expect(svc.received.map((r) => [r.path, r.body])).toEqual([
-      ['sessions/1019/notes', { client_key: 'a1', meeting_id: 1019, body: 'متن a1', written_at: '2026-03-10T07:50:00.000Z' }],
-      ['sessions/1020/notes', { client_key: 'a2', meeting_id: 1020, body: 'دوم', written_at: '2026-03-10T07:50:00.000Z' }],
+      [
+        'sessions/1019/notes',
+        { client_key: 'a1', meeting_id: 1019, body: 'متن a1', written_at: '2026-03-10T07:50:00.000Z' },
+      ],
+      [
+        'sessions/1020/notes',
+        { client_key: 'a2', meeting_id: 1020, body: 'دوم', written_at: '2026-03-10T07:50:00.000Z' },
+      ],
     ])
     expect(shell!.callsTo('RoomNotes.done')).toEqual([{ keys: ['a1', 'a2'] }])
     expect(kept).toEqual([])
@@ -144,7 +151,12 @@ describe('one upload pass', () => {
       throw new Error('store closed')
     })
     await expect(uploadNotes()).resolves.toBe(0)
-    shell!.answer(key, key === 'RoomNotes.pending' ? () => ({ notes: kept }) : ({ keys }) => ((kept = kept.filter((n) => !(keys as string[]).includes(n.client_key))), {}))
+    shell!.answer(
+      key,
+      key === 'RoomNotes.pending'
+        ? () => ({ notes: kept })
+        : ({ keys }) => ((kept = kept.filter((n) => !(keys as string[]).includes(n.client_key))), {}),
+    )
     await uploadNotes()
     expect(kept).toEqual([])
   })

@@ -31,7 +31,13 @@ describe('waitingCount', () => {
     ['every session', phone, web, undefined, 4],
     ['a session nothing waits for', phone, web, 9, 0],
     ['the web alone', [], web, undefined, 2],
-    ['kept entries without a key or a session are not notes that can be sent', [note('', 7), note('c1', 0), { meeting_id: 7 } as PendingNote], new Map(), undefined, 0],
+    [
+      'kept entries without a key or a session are not notes that can be sent',
+      [note('', 7), note('c1', 0), { meeting_id: 7 } as PendingNote],
+      new Map(),
+      undefined,
+      0,
+    ],
   ])('%s', (_what, p, w, meeting, count) => {
     expect(waitingCount(p, w, meeting)).toBe(count)
   })
@@ -79,7 +85,9 @@ describe('the count in the app', () => {
 
   it('follows each upload pass: what the service refused for now stays counted, what it took goes', async () => {
     phone([note('a1', 7), note('a2', 7), note('a3', 8)])
-    svc.on('POST sessions/7/notes', (req) => ((req.body as PendingNote).client_key === 'a2' ? fail(503) : ok({ id: 1 })))
+    svc.on('POST sessions/7/notes', (req) =>
+      (req.body as PendingNote).client_key === 'a2' ? fail(503) : ok({ id: 1 }),
+    )
     svc.on('POST sessions/8/notes', fail(0))
     const c = counts()
     expect(c.read()).toEqual([0, 0])

@@ -25,17 +25,32 @@ export function deliverable(n: PendingNote): boolean {
  * idempotency key a resend of a version is the same request however many places send it.
  */
 export function sendNote(note: PendingNote): Promise<ApiResult> {
-  const body = { client_key: note.client_key, meeting_id: note.meeting_id, body: note.body, written_at: note.written_at }
-  return apiRequest('POST', `${sessionPath(note.meeting_id)}/notes`, body, note.idempotency_key ? { 'Idempotency-Key': note.idempotency_key } : {})
+  const body = {
+    client_key: note.client_key,
+    meeting_id: note.meeting_id,
+    body: note.body,
+    written_at: note.written_at,
+  }
+  return apiRequest(
+    'POST',
+    `${sessionPath(note.meeting_id)}/notes`,
+    body,
+    note.idempotency_key ? { 'Idempotency-Key': note.idempotency_key } : {},
+  )
 }
 
 /**
  * How many notes have not reached the service, for one session or, without one, for all: the kept notes
  * (the phone's or the browser's) and those the composer could neither keep nor send, each note once however many copies of it wait.
  */
-export function waitingCount(phone: readonly PendingNote[], web: ReadonlyMap<string, number>, meetingId?: number): number {
+export function waitingCount(
+  phone: readonly PendingNote[],
+  web: ReadonlyMap<string, number>,
+  meetingId?: number,
+): number {
   const keys = new Set<string>()
-  for (const n of phone) if (deliverable(n) && (meetingId === undefined || n.meeting_id === meetingId)) keys.add(n.client_key)
+  for (const n of phone)
+    if (deliverable(n) && (meetingId === undefined || n.meeting_id === meetingId)) keys.add(n.client_key)
   for (const [key, m] of web) if (meetingId === undefined || m === meetingId) keys.add(key)
   return keys.size
 }
@@ -93,7 +108,9 @@ export async function keptDeliverable(pinia?: Pinia): Promise<PendingNote[]> {
 /** Throws away every kept note, as the counsellor chose to. Never rejects. */
 export async function discardKeptNotes(pinia?: Pinia): Promise<void> {
   try {
-    const keys = [...new Set((await notesPending(pinia)).map((n) => n?.client_key).filter((k) => typeof k === 'string'))]
+    const keys = [
+      ...new Set((await notesPending(pinia)).map((n) => n?.client_key).filter((k) => typeof k === 'string')),
+    ]
     if (keys.length) await notesDone(keys)
   } catch {
     // the store did not answer: nothing more can be done here
@@ -101,4 +118,5 @@ export async function discardKeptNotes(pinia?: Pinia): Promise<void> {
   await readPendingNotes(pinia)
 }
 
-export const SIGN_OUT_DROPS = (count: number) => `${count} یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.`
+export const SIGN_OUT_DROPS = (count: number) =>
+  `${count} یادداشت هنوز ارسال نشده و با خروج از این مرورگر پاک می\u200Cشود.`

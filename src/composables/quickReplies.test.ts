@@ -32,7 +32,10 @@ describe('quick replies', () => {
   })
 
   it('a stored list longer or looser than the bounds is read within them', () => {
-    localStorage.setItem(QUICK_REPLIES_KEY, JSON.stringify([...Array.from({ length: 35 }, (_, i) => ` ر${i} `), 'x'.repeat(301)]))
+    localStorage.setItem(
+      QUICK_REPLIES_KEY,
+      JSON.stringify([...Array.from({ length: 35 }, (_, i) => ` ر${i} `), 'x'.repeat(301)]),
+    )
     expect(useQuickReplies().list).toEqual(Array.from({ length: 30 }, (_, i) => `ر${i}`))
   })
 

@@ -31,7 +31,10 @@ describe('uploadFile through the shell’s Uploader', () => {
 
   it('sends the file as Base64 with its id, address, headers and fields, and reads the envelope', async () => {
     const progress: number[] = []
-    const up = uploadFile(settings, PATH, photo(), (s) => progress.push(s), { field: 'attachment', fields: { kind: 'chat' } })
+    const up = uploadFile(settings, PATH, photo(), (s) => progress.push(s), {
+      field: 'attachment',
+      fields: { kind: 'chat' },
+    })
     await started()
     const [sent] = shell.callsTo('Uploader.upload')
     expect(sent).toEqual({
@@ -56,10 +59,18 @@ describe('uploadFile through the shell’s Uploader', () => {
   })
 
   it.each([
-    ['status 0', { status: 0, body: '' }, { code: 'OFFLINE', status: 0, message: 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.' }],
+    [
+      'status 0',
+      { status: 0, body: '' },
+      { code: 'OFFLINE', status: 0, message: 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.' },
+    ],
     ['no status', {}, { code: 'OFFLINE', status: 0 }],
     ['cancelled by the shell', { cancelled: true, status: 0 }, { code: 'CANCELLED', status: 0, message: 'لغو شد.' }],
-    ['the envelope of a refusal', { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"بزرگ است"}}' }, { code: 'TOO_LARGE', status: 413, message: 'بزرگ است' }],
+    [
+      'the envelope of a refusal',
+      { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"بزرگ است"}}' },
+      { code: 'TOO_LARGE', status: 413, message: 'بزرگ است' },
+    ],
     ['a body that is not JSON', { status: 502, body: '<html>' }, { code: 'SERVER', status: 502 }],
   ])('%s fails as an ApiError', async (_what, reply, expected) => {
     const up = uploadFile(settings, PATH, photo(), () => undefined)
@@ -72,7 +83,11 @@ describe('uploadFile through the shell’s Uploader', () => {
   it('adds the extra headers after the sign-in ones', async () => {
     const up = uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
     await started()
-    expect(shell.callsTo('Uploader.upload')[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
+    expect(shell.callsTo('Uploader.upload')[0].headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': 'k-9',
+    })
     answer({ status: 201, body: '{"data":{}}' })
     await up.result
   })
@@ -104,7 +119,9 @@ describe('uploadFile from the page', () => {
 
   it('posts a form with the fields first and the file last, reports known progress and reads the envelope', async () => {
     const progress: number[] = []
-    const up = uploadFile({ ...settings, basicAuth: 'dTpw' }, PATH, photo(), (s) => progress.push(s), { fields: { a: '1', b: '2' } })
+    const up = uploadFile({ ...settings, basicAuth: 'dTpw' }, PATH, photo(), (s) => progress.push(s), {
+      fields: { a: '1', b: '2' },
+    })
     const xhr = FakeXhr.last
     expect([xhr.method, xhr.url]).toEqual(['POST', URL_])
     expect(xhr.headers).toEqual({ Accept: 'application/json', 'X-App-Token': 'tok', Authorization: 'Basic dTpw' })
@@ -120,13 +137,21 @@ describe('uploadFile from the page', () => {
 
   it('sends the extra headers with the sign-in ones', () => {
     uploadFile(settings, PATH, photo(), () => undefined, { headers: { 'Idempotency-Key': 'k-9' } })
-    expect(FakeXhr.last.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-9' })
+    expect(FakeXhr.last.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': 'k-9',
+    })
   })
 
   it.each([
     ['a network failure', (x: FakeXhr) => x.onerror!(), 'OFFLINE'],
     ['the cancel', (_x: FakeXhr, up: { cancel(): void }) => up.cancel(), 'CANCELLED'],
-    ['a refusal', (x: FakeXhr) => x.answer(422, '{"error":{"code":"UNSUPPORTED_TYPE","message":"نوع"}}'), 'UNSUPPORTED_TYPE'],
+    [
+      'a refusal',
+      (x: FakeXhr) => x.answer(422, '{"error":{"code":"UNSUPPORTED_TYPE","message":"نوع"}}'),
+      'UNSUPPORTED_TYPE',
+    ],
   ])('%s fails with its code', async (_what, act, code) => {
     const up = uploadFile(settings, PATH, photo(), () => undefined)
     act(FakeXhr.last, up)

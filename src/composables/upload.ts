@@ -39,7 +39,14 @@ export async function base64Of(file: Blob): Promise<string> {
   return btoa(s)
 }
 
-function androidUpload(url: string, headers: Record<string, string>, file: File, onProgress: (share: number) => void, field: string, fields: Record<string, string>): PendingUpload {
+function androidUpload(
+  url: string,
+  headers: Record<string, string>,
+  file: File,
+  onProgress: (share: number) => void,
+  field: string,
+  fields: Record<string, string>,
+): PendingUpload {
   const id = keys.upload()
   let stopped = false
   const listener = onUploadProgress((p) => {
@@ -48,7 +55,16 @@ function androidUpload(url: string, headers: Record<string, string>, file: File,
   const result = (async () => {
     const data = await base64Of(file)
     if (stopped) throw cancelled()
-    const answer = await upload({ id, url, field, name: file.name, mime: file.type || 'application/octet-stream', data, headers, fields })
+    const answer = await upload({
+      id,
+      url,
+      field,
+      name: file.name,
+      mime: file.type || 'application/octet-stream',
+      data,
+      headers,
+      fields,
+    })
     if (answer?.cancelled === true || stopped) throw cancelled()
     if (!answer?.status) throw offline()
     return readEnvelope(answer.status, parseJson(answer.body ?? '')).data
@@ -62,7 +78,14 @@ function androidUpload(url: string, headers: Record<string, string>, file: File,
   }
 }
 
-function pageUpload(url: string, headers: Record<string, string>, file: File, onProgress: (share: number) => void, field: string, fields: Record<string, string>): PendingUpload {
+function pageUpload(
+  url: string,
+  headers: Record<string, string>,
+  file: File,
+  onProgress: (share: number) => void,
+  field: string,
+  fields: Record<string, string>,
+): PendingUpload {
   const xhr = new XMLHttpRequest()
   const result = new Promise<unknown>((resolve, reject) => {
     const form = new FormData()
@@ -92,7 +115,13 @@ function pageUpload(url: string, headers: Record<string, string>, file: File, on
  * Uploads one file to `path` under the service base: through the shell's Uploader on Android, as a multipart
  * POST elsewhere. Not an apiRequest: no idempotency key, no retry, no sign-out on 401, no busy bar.
  */
-export function uploadFile(settings: ConnectionSettings, path: string, file: File, onProgress: (share: number) => void, options: UploadOptions = {}): PendingUpload {
+export function uploadFile(
+  settings: ConnectionSettings,
+  path: string,
+  file: File,
+  onProgress: (share: number) => void,
+  options: UploadOptions = {},
+): PendingUpload {
   const url = `${settings.base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
   const headers = { Accept: 'application/json', ...credentialHeaders(settings), ...options.headers }
   const field = options.field ?? 'file'

@@ -55,7 +55,15 @@ describe('readEnvelope', () => {
   })
 
   it.each([
-    ['service code', 422, { error: { code: 'BAD', message: 'نادرست' }, meta: { f: 1 } }, 'BAD', 422, 'نادرست', { f: 1 }],
+    [
+      'service code',
+      422,
+      { error: { code: 'BAD', message: 'نادرست' }, meta: { f: 1 } },
+      'BAD',
+      422,
+      'نادرست',
+      { f: 1 },
+    ],
     ['service code without message', 409, { error: { code: 'TAKEN' } }, 'TAKEN', 409, SERVER_MESSAGE, {}],
     ['2xx without data', 200, { ok: true }, 'SERVER', 200, SERVER_MESSAGE, {}],
     ['2xx with a body that is not JSON', 200, undefined, 'SERVER', 200, SERVER_MESSAGE, {}],
@@ -78,7 +86,11 @@ describe('credentials', () => {
   it.each([
     ['bearer token', { base: BASE, token: 't', bearer: true }, { Authorization: 'Bearer t' }],
     ['token without bearer', { base: BASE, token: 't', bearer: false }, { 'X-App-Token': 't' }],
-    ['basic with bearer on', { base: BASE, token: 't', bearer: true, basicAuth: 'dTpw' }, { 'X-App-Token': 't', Authorization: 'Basic dTpw' }],
+    [
+      'basic with bearer on',
+      { base: BASE, token: 't', bearer: true, basicAuth: 'dTpw' },
+      { 'X-App-Token': 't', Authorization: 'Basic dTpw' },
+    ],
     ['basic signed out', { base: BASE, token: null, bearer: true, basicAuth: 'dTpw' }, { Authorization: 'Basic dTpw' }],
     ['signed out', { base: BASE, token: null, bearer: true }, {}],
     ['empty token', { base: BASE, token: '', bearer: true }, {}],

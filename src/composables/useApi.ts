@@ -112,7 +112,12 @@ export const useApiTables = defineStore('api', () => ({
   prefetched: markRaw(new Map<string, Prefetched>()),
 }))
 
-async function transport(method: Method, path: string, body: unknown, extra: Record<string, string>): Promise<ApiResult> {
+async function transport(
+  method: Method,
+  path: string,
+  body: unknown,
+  extra: Record<string, string>,
+): Promise<ApiResult> {
   const s = connectionSettings()
   const headers: Record<string, string> = { Accept: 'application/json', ...credentialHeaders(s) }
   if (body !== undefined) headers['Content-Type'] = 'application/json'

@@ -36,7 +36,10 @@ describe('previousInApp', () => {
 })
 
 describe('declaredParent', () => {
-  const route = (parent: string | undefined, params: Record<string, string | string[]>) => ({ meta: { parent }, params })
+  const route = (parent: string | undefined, params: Record<string, string | string[]>) => ({
+    meta: { parent },
+    params,
+  })
 
   it.each([
     ['fills params from the route', '/sessions/:id', { id: '4' }, '/sessions/4'],

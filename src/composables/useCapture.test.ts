@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installFakeShell } from '../test/fakeShell'
-import { CAPTURE_PAUSED, CAPTURE_PAUSED_HINT, CAPTURE_RUNNING, CAPTURE_UNSUPPORTED, useCapture, type Capture } from './useCapture'
+import {
+  CAPTURE_PAUSED,
+  CAPTURE_PAUSED_HINT,
+  CAPTURE_RUNNING,
+  CAPTURE_UNSUPPORTED,
+  useCapture,
+  type Capture,
+} from './useCapture'
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live'
@@ -172,7 +179,11 @@ describe('useCapture', () => {
     await flush()
     void capture.switchCamera()
     void capture.switchCamera()
-    expect(asked.map((a) => (a.constraints.video as MediaTrackConstraints).facingMode)).toEqual(['user', 'environment', 'user'])
+    expect(asked.map((a) => (a.constraints.video as MediaTrackConstraints).facingMode)).toEqual([
+      'user',
+      'environment',
+      'user',
+    ])
   })
 
   it('stops a stream that arrives after the capture was stopped', async () => {
@@ -207,7 +218,10 @@ describe('useCapture', () => {
   })
 
   it.each([
-    [{ name: 'NotAllowedError' }, 'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)'],
+    [
+      { name: 'NotAllowedError' },
+      'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)',
+    ],
     [{ name: 'NotFoundError' }, 'دوربین یا میکروفون پیدا نشد. (NotFoundError)'],
     [{ name: 'NotReadableError' }, 'دوربین یا میکروفون در اختیار برنامه دیگری است. (NotReadableError)'],
     [{ name: 'OverconstrainedError' }, 'این دوربین در دسترس نیست. (OverconstrainedError)'],
@@ -287,7 +301,9 @@ describe('useCapture asking device by device', () => {
     await started
     expect(capture.phase.value).toBe('error')
     expect(capture.errorName.value).toBe('NotAllowedError')
-    expect(capture.status.value).toBe('اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)')
+    expect(capture.status.value).toBe(
+      'اجازه دوربین یا میکروفون داده نشد. از تنظیمات گوشی برای این اپ اجازه بدهید. (NotAllowedError)',
+    )
   })
 
   it('stops the devices that opened alone once the capture was stopped meanwhile', async () => {

@@ -1,5 +1,14 @@
 import { useEventListener } from '@vueuse/core'
-import { onScopeDispose, readonly, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import {
+  onScopeDispose,
+  readonly,
+  ref,
+  shallowRef,
+  toValue,
+  type MaybeRefOrGetter,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import { onAppPause } from '../native/app'
 import { LEVEL_WINDOW, levelOf } from '../lib/captureLevel'
 

@@ -29,19 +29,31 @@ describe('useChatSend', () => {
   it('on success resets the composer and completes once the quiet reload has finished', async () => {
     svc.on(`POST ${PATH}`, ok({ id: 1 }))
     let reloaded = false
-    const c = chat(vi.fn(async () => {
-      await Promise.resolve()
-      reloaded = true
-    }))
+    const c = chat(
+      vi.fn(async () => {
+        await Promise.resolve()
+        reloaded = true
+      }),
+    )
     await c.send('سلام', [4, 2], c.reset)
     expect(reloaded).toBe(true)
     expect(c.reset).toHaveBeenCalledTimes(1)
-    expect(svc.sent(`POST ${PATH}`)[0]!.body).toEqual({ body: 'سلام', attachment_ids: [4, 2], idempotency_key: expect.stringMatching(/^app-301-\d{13}$/) })
+    expect(svc.sent(`POST ${PATH}`)[0]!.body).toEqual({
+      body: 'سلام',
+      attachment_ids: [4, 2],
+      idempotency_key: expect.stringMatching(/^app-301-\d{13}$/),
+    })
     expect(c.sending.value).toBe(false)
   })
 
   it.each<[string, Answer, string, boolean, string]>([
-    ['no answer, same text: the key is kept', 'drop', 'سلام', true, 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'],
+    [
+      'no answer, same text: the key is kept',
+      'drop',
+      'سلام',
+      true,
+      'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.',
+    ],
     ['no answer, other text: a new key', 'drop', 'سلام!', false, 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'],
     ['an answer, same text: a new key', fail(500, 'INTERNAL', 'خطای سرور'), 'سلام', false, 'خطای سرور'],
   ])('%s', async (_, failure, again, same, message) => {

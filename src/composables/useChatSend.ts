@@ -22,19 +22,21 @@ export function useChatSend(opts: ChatSendOptions) {
   const error = ref('')
   const sends = repeatKeys(() => keys.body(opts.keyPrefix))
 
-  const { busy: sending, run: send } = singleFlight(async (text: string, attachmentIds: number[], reset: () => void) => {
-    error.value = ''
-    try {
-      await sends.send([text, attachmentIds], (key) =>
-        apiRequest('POST', opts.path, { body: text, attachment_ids: attachmentIds, idempotency_key: key }),
-      )
-      reset()
-      vibrate()
-      await opts.reload()
-    } catch (e) {
-      error.value = failureText(e, 'خطا')
-    }
-  })
+  const { busy: sending, run: send } = singleFlight(
+    async (text: string, attachmentIds: number[], reset: () => void) => {
+      error.value = ''
+      try {
+        await sends.send([text, attachmentIds], (key) =>
+          apiRequest('POST', opts.path, { body: text, attachment_ids: attachmentIds, idempotency_key: key }),
+        )
+        reset()
+        vibrate()
+        await opts.reload()
+      } catch (e) {
+        error.value = failureText(e, 'خطا')
+      }
+    },
+  )
 
   return { sending, error: readonly(error), send }
 }

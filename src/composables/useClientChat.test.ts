@@ -20,9 +20,27 @@ async function setUp(answer?: Answer) {
 
 describe('useClientChat', () => {
   it.each<[string, ClientChat, Answer | undefined, unknown[], string]>([
-    ['the conversation there is, with no request', { clientId: 301, conversationId: 77 }, undefined, [], '/messages/77'],
-    ['a conversation started for the client', { clientId: 301, conversationId: null }, ok({ id: 402 }), [{ counterpart_id: 301 }], '/messages/402'],
-    ['a conversation started when none is named', { clientId: 9101 }, ok({ id: 5 }), [{ counterpart_id: 9101 }], '/messages/5'],
+    [
+      'the conversation there is, with no request',
+      { clientId: 301, conversationId: 77 },
+      undefined,
+      [],
+      '/messages/77',
+    ],
+    [
+      'a conversation started for the client',
+      { clientId: 301, conversationId: null },
+      ok({ id: 402 }),
+      [{ counterpart_id: 301 }],
+      '/messages/402',
+    ],
+    [
+      'a conversation started when none is named',
+      { clientId: 9101 },
+      ok({ id: 5 }),
+      [{ counterpart_id: 9101 }],
+      '/messages/5',
+    ],
   ])('opens %s', async (_, chat, answer, bodies, path) => {
     const s = await setUp(answer)
     await s.open(chat)
@@ -32,7 +50,11 @@ describe('useClientChat', () => {
   })
 
   it.each<[string, Answer, (e: unknown) => boolean]>([
-    ['the service’s failure', fail(403, 'FORBIDDEN', 'گفتگو با این مراجع بسته است'), (e) => e instanceof ApiError && e.message === 'گفتگو با این مراجع بسته است'],
+    [
+      'the service’s failure',
+      fail(403, 'FORBIDDEN', 'گفتگو با این مراجع بسته است'),
+      (e) => e instanceof ApiError && e.message === 'گفتگو با این مراجع بسته است',
+    ],
     ['an answer without a conversation id', ok({}), (e) => e instanceof Error && !(e instanceof ApiError)],
     ['an id that is not a number', ok({ id: '402' }), (e) => e instanceof Error && !(e instanceof ApiError)],
   ])('throws %s and stays where it is', async (_, answer, expected) => {

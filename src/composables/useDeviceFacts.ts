@@ -16,7 +16,16 @@ import { prefersReducedMotion } from './useMotion'
 import { useShown } from './useShown'
 
 // The settings screen's shell calls, apart from ./shell so the start-up code does not carry them.
-export { appInfo, pushOpenBattery, pushOpenSettings, type AppInfo, type BatterySettings, type BatteryStatus, type PushChannel, type PushStatus }
+export {
+  appInfo,
+  pushOpenBattery,
+  pushOpenSettings,
+  type AppInfo,
+  type BatterySettings,
+  type BatteryStatus,
+  type PushChannel,
+  type PushStatus,
+}
 
 const orNull = <T>(p: Promise<T | null>): Promise<T | null> => p.catch(() => null)
 
@@ -33,7 +42,11 @@ export function useDeviceFacts() {
     const [p, b, m] = await Promise.all([
       orNull(pushStatus()),
       orNull(pushBattery()),
-      orNull(motionStatus().then((s) => (typeof s?.animatorScale === 'number' && s.animatorScale >= 0 ? s.animatorScale : null))),
+      orNull(
+        motionStatus().then((s) =>
+          typeof s?.animatorScale === 'number' && s.animatorScale >= 0 ? s.animatorScale : null,
+        ),
+      ),
     ])
     // an older read finishing late must not undo a newer one
     if (n !== reads) return

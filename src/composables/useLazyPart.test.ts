@@ -68,7 +68,11 @@ describe('useLazySheet', () => {
 
   it.each([
     ['the failure’s own message', new ApiError('SERVER', 500, 'سرویس پاسخ نداد.'), 'سرویس پاسخ نداد.'],
-    ['the connection text for a failed fetch', new TypeError('Failed to fetch dynamically imported module'), 'خطا در ارتباط. دوباره امتحان کنید.'],
+    [
+      'the connection text for a failed fetch',
+      new TypeError('Failed to fetch dynamically imported module'),
+      'خطا در ارتباط. دوباره امتحان کنید.',
+    ],
   ])('toasts %s, stays closed and fetches again on the next try', async (_what, failure, text) => {
     const { loader, calls } = gate()
     const { sheet, toast } = inScope(loader)
@@ -96,7 +100,11 @@ describe('useLazySheet', () => {
       },
     })
     const current = ref<'owner' | 'other'>('owner')
-    mount(defineComponent({ setup: () => () => h(KeepAlive, null, { default: () => h(current.value === 'owner' ? Owner : Sheet) }) }))
+    mount(
+      defineComponent({
+        setup: () => () => h(KeepAlive, null, { default: () => h(current.value === 'owner' ? Owner : Sheet) }),
+      }),
+    )
     await nextTick()
 
     const showing = sheet.show()

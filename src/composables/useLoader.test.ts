@@ -466,12 +466,60 @@ describe('overlapping refreshes: the refresh started last wins', () => {
   }
 
   it.each<[string, [number, Outcome][], string | null, string | null]>([
-    ['the newer answers first: the older is dropped', [[1, ['ok', 'new']], [0, ['ok', 'old']]], 'new', null],
-    ['the older answers first: shown until the newer comes', [[0, ['ok', 'old']], [1, ['ok', 'new']]], 'new', null],
-    ['the newer answers, the older fails afterwards', [[1, ['ok', 'new']], [0, ['fail']]], 'new', null],
-    ['the older fails while the newer is out', [[0, ['fail']], [1, ['ok', 'new']]], 'new', null],
-    ['the older answers, the newer fails', [[0, ['ok', 'old']], [1, ['fail']]], 'old', null],
-    ['both fail', [[1, ['fail']], [0, ['fail']]], null, OFFLINE_MESSAGE],
+    [
+      'the newer answers first: the older is dropped',
+      [
+        [1, ['ok', 'new']],
+        [0, ['ok', 'old']],
+      ],
+      'new',
+      null,
+    ],
+    [
+      'the older answers first: shown until the newer comes',
+      [
+        [0, ['ok', 'old']],
+        [1, ['ok', 'new']],
+      ],
+      'new',
+      null,
+    ],
+    [
+      'the newer answers, the older fails afterwards',
+      [
+        [1, ['ok', 'new']],
+        [0, ['fail']],
+      ],
+      'new',
+      null,
+    ],
+    [
+      'the older fails while the newer is out',
+      [
+        [0, ['fail']],
+        [1, ['ok', 'new']],
+      ],
+      'new',
+      null,
+    ],
+    [
+      'the older answers, the newer fails',
+      [
+        [0, ['ok', 'old']],
+        [1, ['fail']],
+      ],
+      'old',
+      null,
+    ],
+    [
+      'both fail',
+      [
+        [1, ['fail']],
+        [0, ['fail']],
+      ],
+      null,
+      OFFLINE_MESSAGE,
+    ],
   ])('%s', async (_n, order, data, error) => {
     const c = controlled()
     const loader = scoped(c.fetcher)

@@ -56,7 +56,10 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/', '/home', '/login', '/settings', '/sessions/:id/notes', '/messages/:id'].map((path) => ({ path, component: Empty })),
+    routes: ['/', '/home', '/login', '/settings', '/sessions/:id/notes', '/messages/:id'].map((path) => ({
+      path,
+      component: Empty,
+    })),
   })
   bindRouter(router)
   await router.push('/sessions/7/notes')

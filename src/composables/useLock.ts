@@ -90,7 +90,10 @@ export const useLockStore = defineStore('lock', () => {
   function release(): void {
     const route = held.value
     held.value = null
-    if (route && auth.signedIn) void appRouter()?.push(route).catch(() => undefined)
+    if (route && auth.signedIn)
+      void appRouter()
+        ?.push(route)
+        .catch(() => undefined)
   }
 
   /** While the lock is over the app a notification's route waits for the unlock; gives whether it was held. */

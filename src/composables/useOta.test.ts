@@ -34,7 +34,9 @@ const offer = (over: OtaOffer = {}): OtaOffer => ({
 
 let shell: FakeShell | null = null
 
-function setup(opts: { config?: Partial<AppConfig>; latest?: Answer | Answer[]; shell?: Record<string, FakeAnswer> } = {}) {
+function setup(
+  opts: { config?: Partial<AppConfig>; latest?: Answer | Answer[]; shell?: Record<string, FakeAnswer> } = {},
+) {
   resetConfigForTests({ apiBase: BASE, bundleVersion: RUNNING, otaChannel: 'live', ...opts.config })
   setActivePinia(createPinia())
   const svc = installFakeService(BASE)
@@ -195,7 +197,9 @@ describe('an update check', () => {
   })
 
   it('keeps the note of the last offer seen; an offer without one has an empty note', async () => {
-    const { svc } = setup({ latest: [ok(offer({ version: RUNNING, note: 'یادداشت' })), ok(offer({ version: RUNNING, note: undefined }))] })
+    const { svc } = setup({
+      latest: [ok(offer({ version: RUNNING, note: 'یادداشت' })), ok(offer({ version: RUNNING, note: undefined }))],
+    })
     const ota = useOta()
     expect(ota.lastNote.value).toBeNull()
     await ota.check()

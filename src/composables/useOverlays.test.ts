@@ -58,7 +58,12 @@ describe('the overlay stack', () => {
 
   it('is on the stack at once when registered open, and leaves it when the reading turns false', () => {
     const open = ref(true)
-    effectScope().run(() => registerOverlay(() => open.value, () => undefined))
+    effectScope().run(() =>
+      registerOverlay(
+        () => open.value,
+        () => undefined,
+      ),
+    )
     expect(overlayCount()).toBe(1)
     open.value = false
     expect(overlayCount()).toBe(0)
@@ -84,7 +89,12 @@ describe('the overlay stack', () => {
     expect(overlayCount()).toBe(0)
 
     const open = ref(true)
-    const unregister = effectScope().run(() => registerOverlay(() => open.value, () => undefined))!
+    const unregister = effectScope().run(() =>
+      registerOverlay(
+        () => open.value,
+        () => undefined,
+      ),
+    )!
     unregister()
     expect(overlayCount()).toBe(0)
     expect(closed).toEqual([])
@@ -110,8 +120,7 @@ describe('leaving the screen that holds an overlay', () => {
     defineComponent({
       name,
       setup() {
-        return () =>
-          h('main', [h(Sheet, { open: !!sheets[name], onClose: () => (sheets[name] = false) })])
+        return () => h('main', [h(Sheet, { open: !!sheets[name], onClose: () => (sheets[name] = false) })])
       },
     })
 

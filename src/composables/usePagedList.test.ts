@@ -96,23 +96,30 @@ describe('usePagedList', () => {
     ['a service message', [fail(409, 'BUSY', 'سرویس مشغول است.')], 'سرویس مشغول است.'],
     // a GET that brings no answer is tried once more before it fails
     ['no answer', ['drop', 'drop'], 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'],
-    ['a service code without a message', [{ status: 422, body: { error: { code: 'X', message: '' } } }], 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.'],
-  ])('an error on page 2 (%s) keeps page 1 under its message; the next "more" asks for page 2 again', async (_n, answers, message) => {
-    svc.on(PAGE(1), ok([1, 2], { pages: 2 }))
-    svc.on(PAGE(2), [...answers, ok([3], { pages: 2 })])
-    const { pages, asked } = list()
-    await pages.load()
-    const failed = pages.more()
-    await vi.advanceTimersByTimeAsync(5000)
-    await failed
-    expect(pages.rows.value).toEqual([1, 2])
-    expect(pages.error.value).toBe(message)
-    expect(pages.page.value).toBe(1)
-    await pages.more()
-    expect(asked().at(-1)).toBe('list?q=a&page=2')
-    expect(pages.rows.value).toEqual([1, 2, 3])
-    expect(pages.error.value).toBe('')
-  })
+    [
+      'a service code without a message',
+      [{ status: 422, body: { error: { code: 'X', message: '' } } }],
+      'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.',
+    ],
+  ])(
+    'an error on page 2 (%s) keeps page 1 under its message; the next "more" asks for page 2 again',
+    async (_n, answers, message) => {
+      svc.on(PAGE(1), ok([1, 2], { pages: 2 }))
+      svc.on(PAGE(2), [...answers, ok([3], { pages: 2 })])
+      const { pages, asked } = list()
+      await pages.load()
+      const failed = pages.more()
+      await vi.advanceTimersByTimeAsync(5000)
+      await failed
+      expect(pages.rows.value).toEqual([1, 2])
+      expect(pages.error.value).toBe(message)
+      expect(pages.page.value).toBe(1)
+      await pages.more()
+      expect(asked().at(-1)).toBe('list?q=a&page=2')
+      expect(pages.rows.value).toEqual([1, 2, 3])
+      expect(pages.error.value).toBe('')
+    },
+  )
 
   it('a refresh starts again from page 1 and replaces the rows when it answers, keeping them until then', async () => {
     svc.on(PAGE(1), ok([1], { pages: 2 }))
@@ -197,7 +204,13 @@ describe('usePagedList', () => {
       await pages.load()
       void pages.more()
       pages.clear()
-      expect([pages.rows.value, pages.meta.value, pages.page.value, pages.pages.value, pages.busy.value]).toEqual([[], {}, 1, 1, false])
+      expect([pages.rows.value, pages.meta.value, pages.page.value, pages.pages.value, pages.busy.value]).toEqual([
+        [],
+        {},
+        1,
+        1,
+        false,
+      ])
       late.release()
       await settle()
       expect(pages.rows.value).toEqual([])

@@ -293,7 +293,10 @@ describe('on the phone: routes from the shell', () => {
         const push = usePushStore()
         push.routerReady = false
         const sub = installPush(router)
-        return { seen: () => [push.routerReady, push.held, opened.filter((p) => p.startsWith('/messages/'))], stop: () => sub.remove() }
+        return {
+          seen: () => [push.routerReady, push.held, opened.filter((p) => p.startsWith('/messages/'))],
+          stop: () => sub.remove(),
+        }
       },
       async () => {
         await router.push(router.currentRoute.value.path === '/home' ? '/sessions/1' : '/home')

@@ -44,7 +44,11 @@ async function host(answer: Answer | Answer[], id: string = '12') {
   const current = ref<'a' | 'b' | 'none'>('a')
   const Host = defineComponent({
     setup: () => () =>
-      current.value === 'none' ? h('i') : h(KeepAlive, null, { default: () => h(current.value === 'a' ? A : defineComponent({ render: () => h('b') })) }),
+      current.value === 'none'
+        ? h('i')
+        : h(KeepAlive, null, {
+            default: () => h(current.value === 'a' ? A : defineComponent({ render: () => h('b') })),
+          }),
   })
   mount(Host)
   await settle()
@@ -58,7 +62,10 @@ async function host(answer: Answer | Answer[], id: string = '12') {
 
 describe('useSession', () => {
   it('loads the session by its id and reads odd fields as absent', async () => {
-    const { screen } = await host(ok({ id: 12, client: 'سارا', call: { segments: { 0: {} }, talked_minutes: '6' } }), 'a/b')
+    const { screen } = await host(
+      ok({ id: 12, client: 'سارا', call: { segments: { 0: {} }, talked_minutes: '6' } }),
+      'a/b',
+    )
     expect(svc.sent('GET sessions/a%2Fb')).toHaveLength(1)
     expect(screen.session.value?.client).toEqual({ label: '', user_id: null })
     expect(screen.session.value?.call).toMatchObject({ segments: [], talked_minutes: undefined })

@@ -17,7 +17,10 @@ beforeEach(() => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW)
 })
 
-const wait = (meta?: unknown): Answer => ({ status: 409, body: { error: { code: 'RESEND_WAIT', message: 'صبر' }, meta } })
+const wait = (meta?: unknown): Answer => ({
+  status: 409,
+  body: { error: { code: 'RESEND_WAIT', message: 'صبر' }, meta },
+})
 
 describe('the sign-in progress', () => {
   it('starts empty, and a new number starts over', () => {
@@ -48,7 +51,10 @@ describe('the sign-in progress', () => {
 
   it('sendCode gives the failure, and null when a code went out', async () => {
     const p = useSignIn()
-    svc.on('POST auth/sms', [ok({ resend_after: 1 }), { status: 502, body: { error: { code: 'SMS_FAILED', message: 'نشد' } } }])
+    svc.on('POST auth/sms', [
+      ok({ resend_after: 1 }),
+      { status: 502, body: { error: { code: 'SMS_FAILED', message: 'نشد' } } },
+    ])
     expect(await p.sendCode()).toBeNull()
     const failure = await p.sendCode()
     expect(failure).toBeInstanceOf(ApiError)

@@ -10,7 +10,8 @@ export type CodeChannel = 'sms' | 'email'
 export const DEFAULT_RESEND_S = 60
 
 function seconds(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(toLatinDigits(value)) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(toLatinDigits(value)) : NaN
   return Number.isFinite(n) && n >= 0 ? n : DEFAULT_RESEND_S
 }
 

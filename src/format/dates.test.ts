@@ -27,8 +27,20 @@ describe('dayLabel, fullDate and shortDate', () => {
   it.each<[string, Moment, string, string, string]>([
     ['today', NOW, `${TUE} 1 مهر`, `${TUE} 1 مهر 1404`, '1 مهر'],
     ['Nowruz, from 20:45 UTC', Date.UTC(2025, 2, 20, 20, 45), 'جمعه 1 فروردین', 'جمعه 1 فروردین 1404', '1 فروردین'],
-    ['the leap day of 1403', new Date('2025-03-20T12:00:00+03:30'), 'پنجشنبه 30 اسفند', 'پنجشنبه 30 اسفند 1403', '30 اسفند 1403'],
-    ['a summer day of 1399 at 00:20', '2020-06-01T19:50:00Z', `${TUE} 13 خرداد`, `${TUE} 13 خرداد 1399`, '13 خرداد 1399'],
+    [
+      'the leap day of 1403',
+      new Date('2025-03-20T12:00:00+03:30'),
+      'پنجشنبه 30 اسفند',
+      'پنجشنبه 30 اسفند 1403',
+      '30 اسفند 1403',
+    ],
+    [
+      'a summer day of 1399 at 00:20',
+      '2020-06-01T19:50:00Z',
+      `${TUE} 13 خرداد`,
+      `${TUE} 13 خرداد 1399`,
+      '13 خرداد 1399',
+    ],
     ['next year', '2026-03-21T12:00:00+03:30', 'شنبه 1 فروردین', 'شنبه 1 فروردین 1405', '1 فروردین 1405'],
   ])('%s', (_, moment, day, full, short) => {
     expect(dayLabel(moment)).toBe(day)
@@ -52,7 +64,12 @@ describe('whenLabel', () => {
     ['tomorrow', '2025-09-24T09:00:00+03:30', NOW, 'فردا، ساعت 09:00'],
     ['the day after', '2025-09-25T09:00:00+03:30', NOW, 'پنجشنبه 3 مهر، ساعت 09:00'],
     ['yesterday', '2025-09-22T09:00:00+03:30', NOW, 'دوشنبه 31 شهریور، ساعت 09:00'],
-    ['just after midnight, seen late in the evening', '2025-09-24T00:10:00+03:30', '2025-09-23T23:50:00+03:30', 'فردا، ساعت 00:10'],
+    [
+      'just after midnight, seen late in the evening',
+      '2025-09-24T00:10:00+03:30',
+      '2025-09-23T23:50:00+03:30',
+      'فردا، ساعت 00:10',
+    ],
     ['Tehran today, though a UTC day earlier', '2025-09-22T20:40:00Z', NOW, 'امروز، ساعت 00:10'],
   ])('%s', (_, moment, now, label) => {
     expect(whenLabel(moment, now)).toBe(label)

@@ -120,13 +120,48 @@ describe('daysBetween', () => {
 describe('fixed +03:30 since summer time ended, the zone table before', () => {
   type Case = [string, string, string, string, { y: number; m: number; d: number }, string]
   it.each<Case>([
-    ['the last summer-time minute', '2022-09-21T19:29:00Z', '23:59', '2022-09-21', { y: 1401, m: 6, d: 30 }, 'چهارشنبه'],
-    ['the first standard minute repeats the hour', '2022-09-21T19:30:00Z', '23:00', '2022-09-21', { y: 1401, m: 6, d: 30 }, 'چهارشنبه'],
+    [
+      'the last summer-time minute',
+      '2022-09-21T19:29:00Z',
+      '23:59',
+      '2022-09-21',
+      { y: 1401, m: 6, d: 30 },
+      'چهارشنبه',
+    ],
+    [
+      'the first standard minute repeats the hour',
+      '2022-09-21T19:30:00Z',
+      '23:00',
+      '2022-09-21',
+      { y: 1401, m: 6, d: 30 },
+      'چهارشنبه',
+    ],
     ['the next Tehran midnight', '2022-09-21T20:30:00Z', '00:00', '2022-09-22', { y: 1401, m: 6, d: 31 }, 'پنجشنبه'],
-    ['summer 2021 through the zone table (+04:30)', '2021-07-10T19:45:00Z', '00:15', '2021-07-11', { y: 1400, m: 4, d: 20 }, 'یکشنبه'],
+    [
+      'summer 2021 through the zone table (+04:30)',
+      '2021-07-10T19:45:00Z',
+      '00:15',
+      '2021-07-11',
+      { y: 1400, m: 4, d: 20 },
+      'یکشنبه',
+    ],
     ['winter', '2025-01-15T20:29:00Z', '23:59', '2025-01-15', { y: 1403, m: 10, d: 26 }, 'چهارشنبه'],
-    ['summer after 2022 stays +03:30', '2024-07-10T20:45:00Z', '00:15', '2024-07-11', { y: 1403, m: 4, d: 21 }, 'پنجشنبه'],
-    ['the last minute of a common Persian year', '2026-03-20T20:29:00Z', '23:59', '2026-03-20', { y: 1404, m: 12, d: 29 }, 'جمعه'],
+    [
+      'summer after 2022 stays +03:30',
+      '2024-07-10T20:45:00Z',
+      '00:15',
+      '2024-07-11',
+      { y: 1403, m: 4, d: 21 },
+      'پنجشنبه',
+    ],
+    [
+      'the last minute of a common Persian year',
+      '2026-03-20T20:29:00Z',
+      '23:59',
+      '2026-03-20',
+      { y: 1404, m: 12, d: 29 },
+      'جمعه',
+    ],
     ['Nowruz 1405', '2026-03-20T20:30:00Z', '00:00', '2026-03-21', { y: 1405, m: 1, d: 1 }, 'شنبه'],
     ['the leap day of 1408', '2030-03-20T12:00:00Z', '15:30', '2030-03-20', { y: 1408, m: 12, d: 30 }, 'چهارشنبه'],
     ['the Gregorian new year', '2026-12-31T20:30:00Z', '00:00', '2027-01-01', { y: 1405, m: 10, d: 11 }, 'جمعه'],
@@ -163,10 +198,18 @@ describe('fixed +03:30 since summer time ended, the zone table before', () => {
     for (let ms = Date.UTC(2014, 8, 21, 19, 30); ms < Date.UTC(2034, 8, 21); ms += 433 * 60000) {
       const w = Object.fromEntries(wall.formatToParts(ms).map((p) => [p.type, p.value]))
       const p = Object.fromEntries(persian.formatToParts(ms).map((p) => [p.type, p.value]))
-      const expected = [`${w.year}-${w.month}-${w.day}`, `${w.hour}:${w.minute}`, weekdayName(p.weekday), p.day, p.month, p.year]
+      const expected = [
+        `${w.year}-${w.month}-${w.day}`,
+        `${w.hour}:${w.minute}`,
+        weekdayName(p.weekday),
+        p.day,
+        p.month,
+        p.year,
+      ]
       const parts = jalaliParts(ms)
       const got = [tehranDay(ms), clock(ms), parts.weekday, parts.day, parts.month, parts.year]
-      if (got.join() !== expected.join()) misses.push(`${new Date(ms).toISOString()}: ${got.join()} ≠ ${expected.join()}`)
+      if (got.join() !== expected.join())
+        misses.push(`${new Date(ms).toISOString()}: ${got.join()} ≠ ${expected.join()}`)
     }
     expect(misses.slice(0, 5)).toEqual([])
   })

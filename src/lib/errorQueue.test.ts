@@ -7,7 +7,10 @@ healthTestSetup()
 
 describe('flushing the queue', () => {
   function queue(...messages: string[]) {
-    localStorage.setItem(ERROR_QUEUE_KEY, JSON.stringify(messages.map((m) => ({ kind: 'vue', message: m, app_version: 'old' }))))
+    localStorage.setItem(
+      ERROR_QUEUE_KEY,
+      JSON.stringify(messages.map((m) => ({ kind: 'vue', message: m, app_version: 'old' }))),
+    )
   }
 
   it('sends each queued report once, in order, with the current base under its own fields', async () => {

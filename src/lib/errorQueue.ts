@@ -8,7 +8,9 @@ export function readQueue(): Report[] {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(ERROR_QUEUE_KEY) ?? '[]')
     // a stored queue written by an older build, or by hand, may hold more than the limit: keep the newest
-    return Array.isArray(parsed) ? parsed.filter((r): r is Report => !!r && typeof r === 'object').slice(-QUEUE_LIMIT) : []
+    return Array.isArray(parsed)
+      ? parsed.filter((r): r is Report => !!r && typeof r === 'object').slice(-QUEUE_LIMIT)
+      : []
   } catch {
     return []
   }

@@ -43,7 +43,11 @@ describe('fileRules', () => {
   it.each([
     ['no record', null, DEFAULT_RULES],
     ['no files', {}, DEFAULT_RULES],
-    ['the service’s own', { files: { max_per_message: 3, max_bytes: 1024, types: ['PNG', 'pdf'] } }, { max_per_message: 3, max_bytes: 1024, types: ['png', 'pdf'] }],
+    [
+      'the service’s own',
+      { files: { max_per_message: 3, max_bytes: 1024, types: ['PNG', 'pdf'] } },
+      { max_per_message: 3, max_bytes: 1024, types: ['png', 'pdf'] },
+    ],
     ['fields of the wrong type', { files: { max_per_message: '3', max_bytes: -1, types: 'pdf' } }, DEFAULT_RULES],
   ])('%s', (_what, me, expected) => {
     expect(fileRules(me as never)).toEqual(expected)

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { lockOnReturn, PIN_MISMATCH, PIN_NOT_DIGITS, PIN_SHORT, pinProblem, waitAfter, waitLeft, type LockAfter } from './lockRules'
+import {
+  lockOnReturn,
+  PIN_MISMATCH,
+  PIN_NOT_DIGITS,
+  PIN_SHORT,
+  pinProblem,
+  waitAfter,
+  waitLeft,
+  type LockAfter,
+} from './lockRules'
 
 describe('a PIN that may be set', () => {
   it.each([

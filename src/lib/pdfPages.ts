@@ -51,7 +51,12 @@ function distance(box: PageBox, view: View): number {
  * The page to draw next: of the pages within `near` pixels of the view that have no surface yet, the one
  * nearest to it, the lower number first on a tie; null when they all have one.
  */
-export function nextPage(boxes: readonly PageBox[], view: View, near: number, drawn: ReadonlySet<number>): number | null {
+export function nextPage(
+  boxes: readonly PageBox[],
+  view: View,
+  near: number,
+  drawn: ReadonlySet<number>,
+): number | null {
   let best: number | null = null
   let bestDistance = Infinity
   for (const n of pagesIn(boxes, view.top - near, view.top + view.height + near)) {
@@ -71,4 +76,5 @@ export function farPages(boxes: readonly PageBox[], view: View, keep: number, dr
 }
 
 /** The drawing scale of a page `pageWidth` wide at scale 1, for `target` CSS pixels at the device pixel ratio. */
-export const drawScale = (target: number, pageWidth: number, ratio: number): number => (target / pageWidth) * (ratio || 1)
+export const drawScale = (target: number, pageWidth: number, ratio: number): number =>
+  (target / pageWidth) * (ratio || 1)

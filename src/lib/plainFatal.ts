@@ -103,7 +103,10 @@ export function buildPlainFatal(
     css(hint, { margin: '0', padding: '10px 12px', 'border-radius': '10px', background: '#fdf0d9', color: '#7a4b00' })
     column.append(hint)
   }
-  column.append(button(doc, RETRY_LABEL, true, () => actions.retry()), button(doc, BACK_LABEL, false, () => actions.home()))
+  column.append(
+    button(doc, RETRY_LABEL, true, () => actions.retry()),
+    button(doc, BACK_LABEL, false, () => actions.home()),
+  )
 
   root.append(column)
   doc.body.append(root)

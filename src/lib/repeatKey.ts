@@ -28,7 +28,10 @@ function same(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]))
   if (!isPlain(a) || !isPlain(b)) return false
   const names = Object.keys(a)
-  return names.length === Object.keys(b).length && names.every((n) => Object.prototype.hasOwnProperty.call(b, n) && same(a[n], b[n]))
+  return (
+    names.length === Object.keys(b).length &&
+    names.every((n) => Object.prototype.hasOwnProperty.call(b, n) && same(a[n], b[n]))
+  )
 }
 
 /**

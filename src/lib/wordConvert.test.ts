@@ -51,7 +51,9 @@ describe('a Word file’s size when inflated', () => {
 
 describe('wordToHtml', () => {
   it('gives the document style and the document, scripts in it as inert text', async () => {
-    const doc = new Document({ sections: [{ children: [new Paragraph({ children: [new TextRun('سلام <script>alert(1)</script>')] })] }] })
+    const doc = new Document({
+      sections: [{ children: [new Paragraph({ children: [new TextRun('سلام <script>alert(1)</script>')] })] }],
+    })
     const html = await wordToHtml(new Uint8Array(await Packer.toArrayBuffer(doc)))
     expect(html.startsWith(DOCUMENT_STYLE)).toBe(true)
     expect(html).toContain('<p>سلام &lt;script&gt;alert(1)&lt;/script&gt;</p>')
@@ -59,13 +61,21 @@ describe('wordToHtml', () => {
 
   it('keeps the text of links and bookmarks and nothing that could be followed', async () => {
     const doc = new Document({
-      sections: [{
-        children: [
-          new Paragraph({ children: [new TextRun('پیش '), new ExternalHyperlink({ link: 'https://example.com/out?a=1&b=2', children: [new TextRun('سایت')] }), new TextRun(' پس')] }),
-          new Paragraph({ children: [new InternalHyperlink({ anchor: 'end', children: [new TextRun('پایان')] })] }),
-          new Paragraph({ children: [new Bookmark({ id: 'end', children: [new TextRun('اینجا')] })] }),
-        ],
-      }],
+      sections: [
+        {
+          children: [
+            new Paragraph({
+              children: [
+                new TextRun('پیش '),
+                new ExternalHyperlink({ link: 'https://example.com/out?a=1&b=2', children: [new TextRun('سایت')] }),
+                new TextRun(' پس'),
+              ],
+            }),
+            new Paragraph({ children: [new InternalHyperlink({ anchor: 'end', children: [new TextRun('پایان')] })] }),
+            new Paragraph({ children: [new Bookmark({ id: 'end', children: [new TextRun('اینجا')] })] }),
+          ],
+        },
+      ],
     })
     const html = await wordToHtml(new Uint8Array(await Packer.toArrayBuffer(doc)))
     expect(html.slice(DOCUMENT_STYLE.length)).toBe('<p>پیش سایت پس</p><p>پایان</p><p>اینجا</p>')

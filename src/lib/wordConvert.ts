@@ -73,6 +73,8 @@ const inertLinks = (html: string): string => html.replace(/<a(?:\s[^>]*)?>|<\/a>
 export async function wordToHtml(bytes: Uint8Array): Promise<string> {
   const arrayBuffer = await inflateBounded(bytes)
   // the browser build reads `arrayBuffer`, the Node one (unit tests) `buffer`
-  const result = await mammoth.convertToHtml({ arrayBuffer, buffer: arrayBuffer } as unknown as { arrayBuffer: ArrayBuffer })
+  const result = await mammoth.convertToHtml({ arrayBuffer, buffer: arrayBuffer } as unknown as {
+    arrayBuffer: ArrayBuffer
+  })
   return DOCUMENT_STYLE + inertLinks(result.value)
 }

@@ -66,7 +66,15 @@ const uploadRequest = {
 
 // [what, run, plugin, method, options sent, shell answer, what the caller gets]
 const phoneCalls: [string, () => Promise<unknown>, string, string, object, unknown, unknown][] = [
-  ['smsStart', smsStart, 'SmsConsent', 'start', {}, { available: true, message: 'کد ورود: 48219' }, { available: true, message: 'کد ورود: 48219' }],
+  [
+    'smsStart',
+    smsStart,
+    'SmsConsent',
+    'start',
+    {},
+    { available: true, message: 'کد ورود: 48219' },
+    { available: true, message: 'کد ورود: 48219' },
+  ],
   ['smsStop', smsStop, 'SmsConsent', 'stop', {}, {}, undefined],
   [
     'pushConfigure',
@@ -77,7 +85,15 @@ const phoneCalls: [string, () => Promise<unknown>, string, string, object, unkno
     {},
     undefined,
   ],
-  ['pushRegister', pushRegister, 'Push', 'register', {}, { available: true, permission: true, token: 'fcm-1' }, { available: true, permission: true, token: 'fcm-1' }],
+  [
+    'pushRegister',
+    pushRegister,
+    'Push',
+    'register',
+    {},
+    { available: true, permission: true, token: 'fcm-1' },
+    { available: true, permission: true, token: 'fcm-1' },
+  ],
   ['pushTakeRoute', pushTakeRoute, 'Push', 'takeRoute', {}, { route: '/messages/3' }, '/messages/3'],
   ['pushTakeRoute with none', pushTakeRoute, 'Push', 'takeRoute', {}, { route: null }, null],
   [
@@ -89,15 +105,47 @@ const phoneCalls: [string, () => Promise<unknown>, string, string, object, unkno
     { allowed: true, channels: [{ id: 'instant', name: 'درخواست آنی', on: true, sound: false }] },
     { allowed: true, channels: [{ id: 'instant', name: 'درخواست آنی', on: true, sound: false }] },
   ],
-  ['pushBattery', pushBattery, 'Push', 'battery', {}, { optimised: true, restricted: false, maker: 'xiaomi' }, { optimised: true, restricted: false, maker: 'xiaomi' }],
-  ['pushOpenBattery', () => pushOpenBattery('optimisation'), 'Push', 'openBattery', { what: 'optimisation' }, {}, undefined],
-  ['pushOpenSettings for a channel', () => pushOpenSettings('instant'), 'Push', 'openSettings', { channel: 'instant' }, {}, undefined],
+  [
+    'pushBattery',
+    pushBattery,
+    'Push',
+    'battery',
+    {},
+    { optimised: true, restricted: false, maker: 'xiaomi' },
+    { optimised: true, restricted: false, maker: 'xiaomi' },
+  ],
+  [
+    'pushOpenBattery',
+    () => pushOpenBattery('optimisation'),
+    'Push',
+    'openBattery',
+    { what: 'optimisation' },
+    {},
+    undefined,
+  ],
+  [
+    'pushOpenSettings for a channel',
+    () => pushOpenSettings('instant'),
+    'Push',
+    'openSettings',
+    { channel: 'instant' },
+    {},
+    undefined,
+  ],
   ['pushOpenSettings for the app', () => pushOpenSettings(), 'Push', 'openSettings', {}, {}, undefined],
   ['notesKeep', () => notesKeep(note), 'RoomNotes', 'keep', note, {}, undefined],
   ['notesPending', notesPending, 'RoomNotes', 'pending', {}, { notes: [note] }, [note]],
   ['notesPending with no list', notesPending, 'RoomNotes', 'pending', {}, {}, []],
   ['notesDone', () => notesDone(['k1', 'k2']), 'RoomNotes', 'done', { keys: ['k1', 'k2'] }, {}, undefined],
-  ['notesSetContext', () => notesSetContext(41, 'مراجع ۱۲'), 'RoomNotes', 'setContext', { meetingId: 41, label: 'مراجع ۱۲' }, {}, undefined],
+  [
+    'notesSetContext',
+    () => notesSetContext(41, 'مراجع ۱۲'),
+    'RoomNotes',
+    'setContext',
+    { meetingId: 41, label: 'مراجع ۱۲' },
+    {},
+    undefined,
+  ],
   ['otaInfo', otaInfo, 'Ota', 'info', {}, info, info],
   ['otaDownload', () => otaDownload(offer), 'Ota', 'download', offer, info, info],
   ['otaReady', otaReady, 'Ota', 'ready', {}, { rolledBack: 'w85-1b71507' }, { rolledBack: 'w85-1b71507' }],
@@ -105,23 +153,61 @@ const phoneCalls: [string, () => Promise<unknown>, string, string, object, unkno
   ['motionStatus', motionStatus, 'Motion', 'status', {}, { animatorScale: 0.5 }, { animatorScale: 0.5 }],
   ['appInfo', appInfo, 'App', 'getInfo', {}, { version: '2.4.0', build: '240' }, { version: '2.4.0', build: '240' }],
   ['exitApp', exitApp, 'App', 'exitApp', {}, {}, undefined],
-  ['upload', () => upload(uploadRequest), 'Uploader', 'upload', uploadRequest, { status: 201, body: '{"data":{}}', cancelled: false }, { status: 201, body: '{"data":{}}', cancelled: false }],
+  [
+    'upload',
+    () => upload(uploadRequest),
+    'Uploader',
+    'upload',
+    uploadRequest,
+    { status: 201, body: '{"data":{}}', cancelled: false },
+    { status: 201, body: '{"data":{}}', cancelled: false },
+  ],
   ['uploadCancel', () => uploadCancel('u1'), 'Uploader', 'cancel', { id: 'u1' }, {}, undefined],
   [
     'nativeHttp as bytes',
-    () => nativeHttp({ url: 'https://penvela.example/f/1', method: 'GET', headers: { Accept: 'application/json' }, responseType: 'blob', connectTimeout: 15000, readTimeout: 60000 }),
+    () =>
+      nativeHttp({
+        url: 'https://penvela.example/f/1',
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        responseType: 'blob',
+        connectTimeout: 15000,
+        readTimeout: 60000,
+      }),
     'CapacitorHttp',
     'request',
-    { url: 'https://penvela.example/f/1', method: 'GET', headers: { Accept: 'application/json' }, responseType: 'blob', connectTimeout: 15000, readTimeout: 60000 },
+    {
+      url: 'https://penvela.example/f/1',
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      responseType: 'blob',
+      connectTimeout: 15000,
+      readTimeout: 60000,
+    },
     { status: 200, data: 'JVBERi0=', headers: { 'Content-Type': 'application/pdf' } },
     { status: 200, data: 'JVBERi0=', headers: { 'Content-Type': 'application/pdf' } },
   ],
   [
     'nativeHttp with JSON',
-    () => nativeHttp({ url: 'https://penvela.example/api/v1/advisor/client-errors', method: 'POST', headers: {}, data: { kind: 'native' }, connectTimeout: 15000, readTimeout: 20000 }),
+    () =>
+      nativeHttp({
+        url: 'https://penvela.example/api/v1/advisor/client-errors',
+        method: 'POST',
+        headers: {},
+        data: { kind: 'native' },
+        connectTimeout: 15000,
+        readTimeout: 20000,
+      }),
     'CapacitorHttp',
     'request',
-    { url: 'https://penvela.example/api/v1/advisor/client-errors', method: 'POST', headers: {}, data: { kind: 'native' }, connectTimeout: 15000, readTimeout: 20000 },
+    {
+      url: 'https://penvela.example/api/v1/advisor/client-errors',
+      method: 'POST',
+      headers: {},
+      data: { kind: 'native' },
+      connectTimeout: 15000,
+      readTimeout: 20000,
+    },
     { status: 201, data: {}, headers: {} },
     { status: 201, data: {}, headers: {} },
   ],
@@ -141,7 +227,9 @@ describe('on the phone', () => {
     expect(fake.calls).toEqual([{ plugin, method, options }])
   })
 
-  const eachCall = phoneCalls.filter(([, , plugin, method], i) => phoneCalls.findIndex((c) => c[2] === plugin && c[3] === method) === i)
+  const eachCall = phoneCalls.filter(
+    ([, , plugin, method], i) => phoneCalls.findIndex((c) => c[2] === plugin && c[3] === method) === i,
+  )
 
   it.each(eachCall)('a failing %s reaches the caller', async (_what, run, plugin, method) => {
     const failure = new Error(`${method} failed: sha256 mismatch`)
@@ -184,7 +272,7 @@ describe('off the phone', () => {
     expect(await run()).toEqual(expected)
   })
 
-  it('the note store is the browser\'s own: keep, pending and done never reach the shell', async () => {
+  it("the note store is the browser's own: keep, pending and done never reach the shell", async () => {
     resetWebNotesForTests()
     expect(await notesPending()).toEqual([])
     await notesKeep(note)

@@ -44,7 +44,9 @@ describe('secure storage on the phone', () => {
 
   beforeEach(() => {
     sessionStorage.clear()
-    fake = installFakeShell({ 'SecureStore.get': ({ key }) => ({ value: key === 'pv.advisor.token' ? 'tok-9' : null }) })
+    fake = installFakeShell({
+      'SecureStore.get': ({ key }) => ({ value: key === 'pv.advisor.token' ? 'tok-9' : null }),
+    })
   })
   afterEach(() => fake.uninstall())
 

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import type { PendingNote } from './roomNotes'
-import { NoteStoreFullError, askPersistentStorage, resetWebNotesForTests, webDone, webKeep, webNotesDurable, webPending } from './webNotes'
+import {
+  NoteStoreFullError,
+  askPersistentStorage,
+  resetWebNotesForTests,
+  webDone,
+  webKeep,
+  webNotesDurable,
+  webPending,
+} from './webNotes'
 
 const note = (key: string, body = `متن ${key}`, meeting = 7): PendingNote => ({
   client_key: key,
@@ -112,7 +120,11 @@ describe('asking for lasting storage', () => {
     ['already lasting', { persisted: async () => true, persist: async () => false }, true],
     ['granted now', { persisted: async () => false, persist: async () => true }, true],
     ['refused', { persisted: async () => false, persist: async () => false }, false],
-    ['the request fails', { persisted: async () => false, persist: async () => Promise.reject(new Error('no')) }, false],
+    [
+      'the request fails',
+      { persisted: async () => false, persist: async () => Promise.reject(new Error('no')) },
+      false,
+    ],
     ['a browser without it', undefined, null],
   ])('%s', async (_what, storage, expected) => {
     vi.stubGlobal('navigator', { ...globalThis.navigator, storage })

@@ -95,7 +95,12 @@ function run(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectS
 }
 
 function plain(row: Row): PendingNote {
-  const note: PendingNote = { client_key: row.client_key, meeting_id: row.meeting_id, body: row.body, written_at: row.written_at }
+  const note: PendingNote = {
+    client_key: row.client_key,
+    meeting_id: row.meeting_id,
+    body: row.body,
+    written_at: row.written_at,
+  }
   if (row.idempotency_key) note.idempotency_key = row.idempotency_key
   return note
 }

@@ -33,7 +33,8 @@ export function preloadScreen(router: Router, path: string): void {
     for (const record of router.resolve(path).matched) {
       const view = record.components?.default
       // a lazy screen is a loader without arguments; a functional component takes its props
-      if (typeof view === 'function' && view.length === 0) void (view as () => Promise<unknown>)().catch(() => undefined)
+      if (typeof view === 'function' && view.length === 0)
+        void (view as () => Promise<unknown>)().catch(() => undefined)
     }
   } catch {
     // the router loads it when it gets there

@@ -68,9 +68,12 @@ describe('the first-screen signal', () => {
 
   it('waits while a state box is loading and comes on the first frame after it stops', async () => {
     const loading = ref(true)
-    const wrapper = mount({ render: () => h(StateBox, { loading: loading.value }) }, {
-      attachTo: document.body,
-    })
+    const wrapper = mount(
+      { render: () => h(StateBox, { loading: loading.value }) },
+      {
+        attachTo: document.body,
+      },
+    )
     await router.push('/sessions')
     await vi.advanceTimersByTimeAsync(5000)
     expect(signals).toEqual([])

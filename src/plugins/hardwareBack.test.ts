@@ -44,22 +44,62 @@ describe('decideBack', () => {
   })
 
   it.each([
-    ['the lock screen, over an open sheet on an inner screen', on('/sessions/4/notes', { locked: true, overlayOpen: true }), { kind: 'exit' }, 'lock-exit'],
+    [
+      'the lock screen, over an open sheet on an inner screen',
+      on('/sessions/4/notes', { locked: true, overlayOpen: true }),
+      { kind: 'exit' },
+      'lock-exit',
+    ],
     ['the lock screen on home, first press', on('/home', { locked: true }), { kind: 'exit' }, 'lock-exit'],
-    ['fatal screen, over an open overlay', on('/home', { fatalShown: true, overlayOpen: true }), { kind: 'load-home' }, 'fatal-home'],
-    ['an open overlay on an exit root', on('/home', { overlayOpen: true, lastExitPress: 9_000 }), { kind: 'close-overlay' }, 'overlay'],
-    ['an open overlay on an inner screen', on('/sessions/4', { overlayOpen: true }), { kind: 'close-overlay' }, 'overlay'],
+    [
+      'fatal screen, over an open overlay',
+      on('/home', { fatalShown: true, overlayOpen: true }),
+      { kind: 'load-home' },
+      'fatal-home',
+    ],
+    [
+      'an open overlay on an exit root',
+      on('/home', { overlayOpen: true, lastExitPress: 9_000 }),
+      { kind: 'close-overlay' },
+      'overlay',
+    ],
+    [
+      'an open overlay on an inner screen',
+      on('/sessions/4', { overlayOpen: true }),
+      { kind: 'close-overlay' },
+      'overlay',
+    ],
     ['exit root pressed again within 2500 ms', on('/home', { lastExitPress: 8_000 }), { kind: 'exit' }, 'exit'],
     ['"/" pressed again, just inside the window', on('/', { lastExitPress: 7_501 }), { kind: 'exit' }, 'exit'],
     ['"/login/" pressed again', on('/login/', { lastExitPress: 9_999 }), { kind: 'exit' }, 'exit'],
     ['exit root, first press', on('/home'), { kind: 'exit-hint', at: 10_000 }, 'exit-hint'],
-    ['exit root, last press exactly 2500 ms ago', on('/home', { lastExitPress: 7_500 }), { kind: 'exit-hint', at: 10_000 }, 'exit-hint'],
+    [
+      'exit root, last press exactly 2500 ms ago',
+      on('/home', { lastExitPress: 7_500 }),
+      { kind: 'exit-hint', at: 10_000 },
+      'exit-hint',
+    ],
     ['the empty path is "/"', on(''), { kind: 'exit-hint', at: 10_000 }, 'exit-hint'],
     ['another tab reached from home', on('/messages', { previous: '/home' }), { kind: 'history-back' }, 'home'],
-    ['another tab reached from home with a query', on('/requests/', { previous: '/home?x=1' }), { kind: 'history-back' }, 'home'],
+    [
+      'another tab reached from home with a query',
+      on('/requests/', { previous: '/home?x=1' }),
+      { kind: 'history-back' },
+      'home',
+    ],
     ['another tab opened directly', on('/messages'), { kind: 'replace', path: '/home' }, 'home'],
-    ['another tab reached from an inner screen', on('/sessions', { previous: '/clients' }), { kind: 'replace', path: '/home' }, 'home'],
-    ['an inner screen with a declared parent', on('/sessions/4/notes', { parent: '/sessions/4' }), { kind: 'back', parent: '/sessions/4' }, 'back'],
+    [
+      'another tab reached from an inner screen',
+      on('/sessions', { previous: '/clients' }),
+      { kind: 'replace', path: '/home' },
+      'home',
+    ],
+    [
+      'an inner screen with a declared parent',
+      on('/sessions/4/notes', { parent: '/sessions/4' }),
+      { kind: 'back', parent: '/sessions/4' },
+      'back',
+    ],
     ['an inner screen without one', on('/clients', { previous: '/home' }), { kind: 'back', parent: undefined }, 'back'],
   ])('%s', (_n, situation, action, outcome) => {
     expect(decideBack(situation)).toEqual({ action, outcome })
@@ -113,7 +153,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 async function press(): Promise<string | undefined> {
   shell.emit('App', 'backButton')
   await settle()
-  return hooks()[BACK_LOG]?.at(-1)?.replace(/ @\d+$/, '')
+  return hooks()
+    [BACK_LOG]?.at(-1)
+    ?.replace(/ @\d+$/, '')
 }
 
 beforeEach(() => {
@@ -152,8 +194,8 @@ describe('the hardware back button', () => {
   })
 
   it.each([
-    ['a session\'s notes screen', '/sessions/4/notes', '/sessions/4'],
-    ['a settlement, whose parent is not its path\'s parent', '/finance/settlements/7', '/finance?tab=settlements'],
+    ["a session's notes screen", '/sessions/4/notes', '/sessions/4'],
+    ["a settlement, whose parent is not its path's parent", '/finance/settlements/7', '/finance?tab=settlements'],
   ])('%s opened directly is replaced by its declared parent, sliding as "pop"', async (_n, path, parent) => {
     await start(path)
     const length = window.history.length

@@ -88,7 +88,10 @@ const nothingVisible: PageView = { ...fixtureView, box: () => ({ left: 0, top: 0
 const READY = 'sender ready'
 
 function install(view: PageView = visible): Started {
-  localStorage.setItem(ERROR_QUEUE_KEY, JSON.stringify([...JSON.parse(localStorage.getItem(ERROR_QUEUE_KEY) ?? '[]'), { kind: 'test', message: READY }]))
+  localStorage.setItem(
+    ERROR_QUEUE_KEY,
+    JSON.stringify([...JSON.parse(localStorage.getItem(ERROR_QUEUE_KEY) ?? '[]'), { kind: 'test', message: READY }]),
+  )
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes })
@@ -105,7 +108,11 @@ function install(view: PageView = visible): Started {
 }
 
 async function senderReady(): Promise<void> {
-  await vi.waitFor(() => expect(svc.sent('POST client-errors').some((r) => (r.body as Record<string, unknown>).message === READY)).toBe(true))
+  await vi.waitFor(() =>
+    expect(svc.sent('POST client-errors').some((r) => (r.body as Record<string, unknown>).message === READY)).toBe(
+      true,
+    ),
+  )
 }
 
 async function start(path: string, view?: PageView): Promise<Started> {
@@ -148,7 +155,9 @@ describe('errors of Vue', () => {
     await s.router.push('/throw')
     await vi.advanceTimersByTimeAsync(0)
     expect(useHealthStore().fatal).toEqual({ title: PAGE_FAILED_TITLE, message: DRAW_FAILED_MESSAGE })
-    expect(s.reports()).toEqual([expect.objectContaining({ kind: 'vue', message: 'thrown while setting up', screen: '/throw' })])
+    expect(s.reports()).toEqual([
+      expect.objectContaining({ kind: 'vue', message: 'thrown while setting up', screen: '/throw' }),
+    ])
   })
 
   it('a failing click is reported and leaves the screen as it is', async () => {
@@ -199,7 +208,9 @@ describe('navigation', () => {
     const s = await start('/a')
     await s.router.push('/broken').catch(() => undefined)
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.reports()).toEqual([expect.objectContaining({ kind: 'router', message: 'chunk failed to load', screen: '/broken' })])
+    expect(s.reports()).toEqual([
+      expect.objectContaining({ kind: 'router', message: 'chunk failed to load', screen: '/broken' }),
+    ])
     expect(useHealthStore().fatal).toEqual({ title: PAGE_FAILED_TITLE, message: NAV_FAILED_MESSAGE })
     expect(useHealthStore().navigating).toBe(false)
   })
@@ -244,7 +255,9 @@ describe('the start-up watchdog', () => {
     await senderReady()
     await vi.advanceTimersByTimeAsync(10000)
     expect(useHealthStore().fatal).toEqual({ title: SLOW_TITLE, message: SLOW_START_MESSAGE })
-    expect(s.reports()).toEqual([expect.objectContaining({ kind: 'watchdog', message: 'first screen not drawn after 10000 ms' })])
+    expect(s.reports()).toEqual([
+      expect.objectContaining({ kind: 'watchdog', message: 'first screen not drawn after 10000 ms' }),
+    ])
   })
 
   it('stays quiet once the first screen is drawn', async () => {
@@ -263,7 +276,9 @@ describe('the blank check', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(useHealthStore().fatal).toEqual({ title: PAGE_FAILED_TITLE, message: BLANK_MESSAGE })
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.reports()).toEqual([expect.objectContaining({ kind: 'watchdog', message: 'screen finished but blank', screen: '/a' })])
+    expect(s.reports()).toEqual([
+      expect.objectContaining({ kind: 'watchdog', message: 'screen finished but blank', screen: '/a' }),
+    ])
   })
 
   it('is restarted by every finished screen', async () => {
@@ -296,7 +311,10 @@ describe('the report sender', () => {
     shell = installFakeShell({
       'SecureStore.get': ({ key }) => ({ value: key === DEVICE_KEY ? 'device-1' : key === TOKEN_KEY ? TOKEN : null }),
       'App.getInfo': () => ({ version: '2.4.0', build: '240' }),
-      'Ota.info': () => ({ native: 3, device: { maker: 'samsung', model: 'SM-A525F', android: '13', webview: '124.0.6367.82' } }),
+      'Ota.info': () => ({
+        native: 3,
+        device: { maker: 'samsung', model: 'SM-A525F', android: '13', webview: '124.0.6367.82' },
+      }),
       'Net.status': () => ({ connected: true, vpn: false, type: 'wifi' }),
     })
     return shell
@@ -304,7 +322,10 @@ describe('the report sender', () => {
 
   it('loads the sign-in state, then sends the queue and early reports once each, with the device fields', async () => {
     const phone = androidShell()
-    localStorage.setItem(ERROR_QUEUE_KEY, JSON.stringify([{ kind: 'promise', message: 'from last time', screen: '/home', network: 'none' }]))
+    localStorage.setItem(
+      ERROR_QUEUE_KEY,
+      JSON.stringify([{ kind: 'promise', message: 'from last time', screen: '/home', network: 'none' }]),
+    )
     const s = install()
     void useHealthStore(s.pinia).reportError('vue', `early with ${TOKEN}`, '/a')
     await senderReady()
@@ -322,7 +343,13 @@ describe('the report sender', () => {
       webview_version: '124.0.6367.82',
     }
     const [previous, early] = s.reports()
-    expect(previous).toEqual({ ...device, kind: 'promise', message: 'from last time', screen: '/home', network: 'none' })
+    expect(previous).toEqual({
+      ...device,
+      kind: 'promise',
+      message: 'from last time',
+      screen: '/home',
+      network: 'none',
+    })
     expect(early).toMatchObject({ kind: 'vue', message: 'early with [token]', screen: '/a', network: 'wifi' })
     expect(early).toMatchObject({ platform: 'android', install_id: previous.install_id, device_model: 'SM-A525F' })
     expect(JSON.stringify(s.reports())).not.toContain(TOKEN)

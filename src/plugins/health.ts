@@ -19,8 +19,7 @@ export const DRAW_FAILED_MESSAGE = 'در نمایش این صفحه مشکلی �
 export const APP_FAILED_TITLE = 'مشکلی پیش آمد'
 export const APP_FAILED_MESSAGE = 'برنامه نتوانست این صفحه را نشان دهد. دوباره امتحان کنید.'
 export const NAV_FAILED_MESSAGE = 'رفتن به این صفحه انجام نشد. دوباره امتحان کنید.'
-export const SLOW_START_MESSAGE =
-  'باز شدن برنامه بیش از حد طول کشید. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.'
+export const SLOW_START_MESSAGE = 'باز شدن برنامه بیش از حد طول کشید. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.'
 export const BLANK_MESSAGE = 'این صفحه خالی ماند. دوباره امتحان کنید یا به صفحه اصلی برگردید.'
 
 export const BLANK_REPORT = 'screen finished but blank'
@@ -96,7 +95,8 @@ export function installHealth(ctx: HealthContext): Subscription {
   const store = useHealthStore(ctx.pinia)
   const win = globalThis as unknown as AliveWindow
   const path = () => router.currentRoute.value.path
-  const report = (kind: string, error: unknown, screen: string) => void store.reportError(kind, error, screen).catch(() => undefined)
+  const report = (kind: string, error: unknown, screen: string) =>
+    void store.reportError(kind, error, screen).catch(() => undefined)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {

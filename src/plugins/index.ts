@@ -11,7 +11,16 @@ import type { StartContext, StartStep } from './step'
 // Before the first screen, in this order: sign-out on a 401 (boot's prefetches may meet one), boot, the lock (known before the first screen draws), hardware back, health.client, navigation direction, note upload
 // (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
 // signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
-export const startSteps: StartStep[] = [signOutOnExpiry, boot, appLock, hardwareBack, healthClient, navigationDirection, noteUpload, firstScreen]
+export const startSteps: StartStep[] = [
+  signOutOnExpiry,
+  boot,
+  appLock,
+  hardwareBack,
+  healthClient,
+  navigationDirection,
+  noteUpload,
+  firstScreen,
+]
 
 /** A step that loads the later steps once the first screen is up (or the start failed), and runs them then. */
 export const laterSteps: StartStep = {
@@ -31,7 +40,10 @@ export const laterSteps: StartStep = {
   },
 }
 
-export async function runStartSteps(ctx: StartContext, steps: StartStep[] = [...startSteps, laterSteps]): Promise<void> {
+export async function runStartSteps(
+  ctx: StartContext,
+  steps: StartStep[] = [...startSteps, laterSteps],
+): Promise<void> {
   for (const step of steps) {
     if (step.critical) {
       await step.run(ctx)

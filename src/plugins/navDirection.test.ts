@@ -57,7 +57,7 @@ describe('the navigation direction step', () => {
     expect(document.documentElement.dataset.nav).toBe('push')
   })
 
-  it('the outlet plays the entering screen\'s transition and marks the leaving one', async () => {
+  it("the outlet plays the entering screen's transition and marks the leaving one", async () => {
     const Named = (name: string) => defineComponent({ name, render: () => h('main', { class: name }) })
     window.history.replaceState(null, '', '/home')
     const pinia = createPinia()

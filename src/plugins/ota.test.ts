@@ -23,7 +23,10 @@ function start(opts: { config?: Partial<AppConfig>; shell?: Record<string, FakeA
   setActivePinia(createPinia())
   const svc = installFakeService(BASE)
   svc.on(LATEST, ok(null))
-  shell = installFakeShell({ 'Ota.info': () => INFO, 'Ota.ready': () => ({ rolledBack: '' }), ...opts.shell }, { platform: opts.platform })
+  shell = installFakeShell(
+    { 'Ota.info': () => INFO, 'Ota.ready': () => ({ rolledBack: '' }), ...opts.shell },
+    { platform: opts.platform },
+  )
   step = installOta()
   return { svc, shell }
 }

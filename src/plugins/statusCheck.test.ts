@@ -27,8 +27,14 @@ const statusAnswer = (over: Record<string, unknown> = {}) =>
 function onPhone(table: FakeTable = {}) {
   shell = installFakeShell({
     'App.getInfo': () => ({ version: '2.4.0', build: '240' }),
-    'Ota.info': () => ({ native: 3, device: { maker: 'Google', model: 'Pixel 7a', android: '14', webview: '124.0.6367.82' } }),
-    'Push.status': () => ({ allowed: true, channels: [{ id: 'sessions', name: 'جلسه\u200Cها', on: true, sound: true }] }),
+    'Ota.info': () => ({
+      native: 3,
+      device: { maker: 'Google', model: 'Pixel 7a', android: '14', webview: '124.0.6367.82' },
+    }),
+    'Push.status': () => ({
+      allowed: true,
+      channels: [{ id: 'sessions', name: 'جلسه\u200Cها', on: true, sound: true }],
+    }),
     ...table,
   })
   return shell
@@ -87,8 +93,16 @@ describe('the status check', () => {
     ],
     [
       'update required with an address',
-      { update_required: true, update_message: 'نسخه 3 آمده است', update_url: 'https://play.google.com/store/apps/details?id=com.penvela.advisor' },
-      { kind: 'update', message: 'نسخه 3 آمده است', url: 'https://play.google.com/store/apps/details?id=com.penvela.advisor' },
+      {
+        update_required: true,
+        update_message: 'نسخه 3 آمده است',
+        update_url: 'https://play.google.com/store/apps/details?id=com.penvela.advisor',
+      },
+      {
+        kind: 'update',
+        message: 'نسخه 3 آمده است',
+        url: 'https://play.google.com/store/apps/details?id=com.penvela.advisor',
+      },
     ],
     ['update required without an address', { update_required: true }, { kind: 'update', message: '', url: '' }],
     ['all well', {}, null],
@@ -225,7 +239,19 @@ describe('device registration', () => {
   })
 
   it.each([
-    ['a channel is off', { 'Push.status': () => ({ allowed: true, channels: [{ id: 'a', on: true }, { id: 'b', on: false }] }) }, false],
+    [
+      'a channel is off',
+      {
+        'Push.status': () => ({
+          allowed: true,
+          channels: [
+            { id: 'a', on: true },
+            { id: 'b', on: false },
+          ],
+        }),
+      },
+      false,
+    ],
     ['not allowed', { 'Push.status': () => ({ allowed: false, channels: [{ id: 'a', on: true }] }) }, false],
     [
       'the status call fails',
@@ -256,7 +282,12 @@ describe('device registration', () => {
     install()
     firstScreen()
     await vi.waitFor(() => expect(registrations()).toHaveLength(1))
-    expect(registrations()[0].body).toMatchObject({ app_build: 0, native: 0, device_model: 'Pixel 7', os_version: '13' })
+    expect(registrations()[0].body).toMatchObject({
+      app_build: 0,
+      native: 0,
+      device_model: 'Pixel 7',
+      os_version: '13',
+    })
   })
 
   it('not while signed out', async () => {

@@ -87,7 +87,13 @@ export interface DefineOffer {
 
 // Readers: a field of the wrong type reads as absent, a row that is not an object is left out.
 
-export const readClientRow = shape<ClientRow>({ user_id: textOrNum, label: text, sessions: opt, last_since: textOrNull, reports: num })
+export const readClientRow = shape<ClientRow>({
+  user_id: textOrNum,
+  label: text,
+  sessions: opt,
+  last_since: textOrNull,
+  reports: num,
+})
 export const readClientRows = rows(readClientRow)
 
 const readClient = shape<Client>({ user_id: (v) => textOrNum(v) ?? null, label: text })

@@ -46,7 +46,14 @@ const META: IncomeMeta = {
 mutationTables([
   reader('readFinanceSummary', readFinanceSummary, SUMMARY),
   reader('readSettlementDetail', readSettlementDetail, DETAIL),
-  reader('a package', firstRow(readPackages), { id: 1, type: 'phone', type_label: 'تلفنی', period: 60, price: 700_000, active: true }),
+  reader('a package', firstRow(readPackages), {
+    id: 1,
+    type: 'phone',
+    type_label: 'تلفنی',
+    period: 60,
+    price: 700_000,
+    active: true,
+  }),
   // the income rows, each read as a row of its list
   reader('a session income', firstRow(readSessionIncomes), {
     id: 12,
@@ -65,8 +72,20 @@ mutationTables([
     status_label: 'پرداخت شده',
   }),
   // its number and share may come as digit texts
-  reader('a webinar purchase', firstRow(readWebinarPurchases), { number: 1001, webinar: 'عنوان', created_at: T('03'), share: 120_000 }, /^(number|share)$/),
-  reader('a settlement', firstRow(readSettlements), { id: 9, date: T('08'), since: T('01'), until: T('07'), amount: 4_200_000, track: 'TRK-1' }),
+  reader(
+    'a webinar purchase',
+    firstRow(readWebinarPurchases),
+    { number: 1001, webinar: 'عنوان', created_at: T('03'), share: 120_000 },
+    /^(number|share)$/,
+  ),
+  reader('a settlement', firstRow(readSettlements), {
+    id: 9,
+    date: T('08'),
+    since: T('01'),
+    until: T('07'),
+    amount: 4_200_000,
+    track: 'TRK-1',
+  }),
   // the labels are a map, and a kind keeps its place whatever its totals are: both tested below
   reader('an income list’s meta', readIncomeMeta, META, /^labels\.|^totals\.assign$/),
 ])

@@ -151,9 +151,18 @@ export const readIncomeMeta = shape<IncomeMeta>({
   labels: textMap,
 })
 
-export const readWebinarPurchases = rows(shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }))
+export const readWebinarPurchases = rows(
+  shape<WebinarPurchase>({ number: textOrNum, webinar: text, created_at: text, share: textOrNum }),
+)
 
-const settlementFields = { id: opt, date: textOrNull, since: textOrNull, until: textOrNull, amount: opt, track: textOrNull }
+const settlementFields = {
+  id: opt,
+  date: textOrNull,
+  since: textOrNull,
+  until: textOrNull,
+  amount: opt,
+  track: textOrNull,
+}
 
 export const readSettlements = rows(shape<Settlement>(settlementFields))
 
@@ -161,7 +170,9 @@ export const readSettlementDetail = shape<SettlementDetail>({
   ...settlementFields,
   description: text,
   cards: rows(shape<SettlementCard>({ label: text, total: opt, count: opt })),
-  sessions: rows(shape<SettledSession>({ id: opt, type_label: text, kind: text, since: textOrNull, share: opt, currency: text })),
+  sessions: rows(
+    shape<SettledSession>({ id: opt, type_label: text, kind: text, since: textOrNull, share: opt, currency: text }),
+  ),
 })
 
 export const readPackages = rows(

@@ -9,9 +9,22 @@ const session = (over: object) => ({ ...readSession({}), ...over })
 const FULL: Home = {
   now: T('09:00'),
   instant: { on: true, until: T('12:00') },
-  live_session: session({ id: 9, since: T('09:10'), type: 'phone', join: { show: false, kind: 'call', waiting: false, opens_at: null } }),
+  live_session: session({
+    id: 9,
+    since: T('09:10'),
+    type: 'phone',
+    join: { show: false, kind: 'call', waiting: false, opens_at: null },
+  }),
   instant_requests: [
-    { id: 1, created_at: T('08:58'), expires_at: T('09:01'), type_label: 'ویدیویی', period: 30, client: { label: LONG_RTL }, first_session: true },
+    {
+      id: 1,
+      created_at: T('08:58'),
+      expires_at: T('09:01'),
+      type_label: 'ویدیویی',
+      period: 30,
+      client: { label: LONG_RTL },
+      first_session: true,
+    },
   ],
   awaiting: [{ id: 3, route: '/sessions/4/report', title: 'گزارش', body: LONG_RTL, created_at: T('08:00') }],
   next_session: session({ id: 10, since: T('11:00'), is_today: true }),
@@ -23,7 +36,8 @@ const FULL: Home = {
 }
 
 // the session records inside are read by readSession, tested on its own; ids and amounts may be texts
-const OWN_ONLY = /^(live_session|next_session|today_sessions\.0)\.|^(awaiting\.0\.id|summary\.income_month|summary\.awaiting_payout)$/
+const OWN_ONLY =
+  /^(live_session|next_session|today_sessions\.0)\.|^(awaiting\.0\.id|summary\.income_month|summary\.awaiting_payout)$/
 
 describe('readHome', () => {
   mutationTable(readHome, FULL, OWN_ONLY)
@@ -35,7 +49,11 @@ describe('readHome', () => {
   })
 
   it('keeps an id or an amount sent as text, and drops rows that are not objects', () => {
-    const h = readHome({ awaiting: [null, { id: 'n-4' }, 7], summary: { income_month: '1200', awaiting_payout: {} }, instant_requests: [null, 'x', { id: 2 }] })
+    const h = readHome({
+      awaiting: [null, { id: 'n-4' }, 7],
+      summary: { income_month: '1200', awaiting_payout: {} },
+      instant_requests: [null, 'x', { id: 2 }],
+    })
     expect(h.awaiting?.map((a) => a.id)).toEqual(['n-4'])
     expect(h.summary).toEqual({ sessions_week: undefined, income_month: '1200', awaiting_payout: undefined })
     expect(h.instant_requests?.map((r) => r.id)).toEqual([2])

@@ -69,9 +69,7 @@ export const readHome = shape<Home>({
   instant: readInstantState,
   live_session: sessionOrNull,
   instant_requests: readInstantRequests,
-  awaiting: rows(
-    shape<AwaitingItem>({ id: textOrNum, route: text, title: text, body: text, created_at: text }),
-  ),
+  awaiting: rows(shape<AwaitingItem>({ id: textOrNum, route: text, title: text, body: text, created_at: text })),
   next_session: sessionOrNull,
   messages_preview: rows(shape<MessagePreview>({ kind: text, id: opt, title: text, excerpt: text, time_fa: text })),
   // anything but a list shows the week strip

@@ -37,9 +37,18 @@ describe('readInstantRequests', () => {
 
 describe('readInstantState', () => {
   it.each([
-    [{ on: true, until: '2025-05-10T12:00:00+03:30' }, { on: true, until: '2025-05-10T12:00:00+03:30' }],
-    [{ on: true, until: null }, { on: true, until: null }],
-    [{ on: 'true', until: 5 }, { on: false, until: null }],
+    [
+      { on: true, until: '2025-05-10T12:00:00+03:30' },
+      { on: true, until: '2025-05-10T12:00:00+03:30' },
+    ],
+    [
+      { on: true, until: null },
+      { on: true, until: null },
+    ],
+    [
+      { on: 'true', until: 5 },
+      { on: false, until: null },
+    ],
     [null, { on: false, until: null }],
     [[{ on: true }], { on: false, until: null }],
   ])('%j reads as %j', (raw, expected) => {

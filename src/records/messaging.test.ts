@@ -36,7 +36,15 @@ const MESSAGE: Message = {
   mine: true,
   removed: false,
   kind: 'session_card',
-  card: { title: 'جلسه', meeting_id: 12, type_label: 'تلفنی', period: 30, when_fa: '1404/07/02 10:00', amount: 450_000, state_label: 'پرداخت شده' },
+  card: {
+    title: 'جلسه',
+    meeting_id: 12,
+    type_label: 'تلفنی',
+    period: 30,
+    when_fa: '1404/07/02 10:00',
+    amount: 450_000,
+    state_label: 'پرداخت شده',
+  },
   body: LONG_RTL,
   attachments: [file],
   published_at: '2025-10-07T10:00:00+03:30',
@@ -44,8 +52,25 @@ const MESSAGE: Message = {
 }
 
 const DETAIL: TicketDetail = {
-  ticket: { id: 61, subject: 'پرداخت', number: 10464, status_label: 'باز', status: 'open', last_activity_fa: '1404/07/01 14:30', unread: 1 },
-  replies: [{ id: 1, from_support: true, author: 'مریم', body: LONG_RTL, attachments: [file], created_at_fa: '1404/07/01 14:30' }],
+  ticket: {
+    id: 61,
+    subject: 'پرداخت',
+    number: 10464,
+    status_label: 'باز',
+    status: 'open',
+    last_activity_fa: '1404/07/01 14:30',
+    unread: 1,
+  },
+  replies: [
+    {
+      id: 1,
+      from_support: true,
+      author: 'مریم',
+      body: LONG_RTL,
+      attachments: [file],
+      created_at_fa: '1404/07/01 14:30',
+    },
+  ],
 }
 
 mutationTables([

@@ -23,7 +23,14 @@ const PROFILE: Profile = {
 mutationTables([
   // a change request's id may be a text
   reader('readProfile', readProfile, PROFILE, /^request\.id$/),
-  reader('a comment', firstRow(readComments), { id: 4, rate: 5, approved: true, created_at: '2025-10-07T10:00:00+03:30', text: LONG_RTL, reply: { text: 'ممنون' } }),
+  reader('a comment', firstRow(readComments), {
+    id: 4,
+    rate: 5,
+    approved: true,
+    created_at: '2025-10-07T10:00:00+03:30',
+    text: LONG_RTL,
+    reply: { text: 'ممنون' },
+  }),
   reader('a notification', firstRow(readNotifications), {
     id: 2,
     kind: 'session_soon',

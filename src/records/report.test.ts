@@ -8,7 +8,14 @@ const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 const REPORT: ReportResponse = {
   client: { label: LONG_RTL, user_id: 301 },
   since: T('10:00'),
-  report: { topics: ['اضطراب'], summary: LONG_RTL, actions: 'تمرین تنفس', next: 'پیگیری', updated_at: T('11:00'), version: 3 },
+  report: {
+    topics: ['اضطراب'],
+    summary: LONG_RTL,
+    actions: 'تمرین تنفس',
+    next: 'پیگیری',
+    updated_at: T('11:00'),
+    version: 3,
+  },
   suggestions: ['خواب'],
   notes_count: 2,
 }

@@ -28,7 +28,8 @@ export const reportSuggestions = (res: ReportResponse): string[] => texts(res.su
 export const reportNotesCount = (res: ReportResponse): number => num(res.notes_count) ?? 0
 export const reportSince = (res: ReportResponse): string => text(res.since)
 export const reportClientLabel = (res: ReportResponse): string => text(obj<{ label?: unknown }>(res.client)?.label)
-export const reportClientAccount = (res: ReportResponse): number | null => num(obj<{ user_id?: unknown }>(res.client)?.user_id)
+export const reportClientAccount = (res: ReportResponse): number | null =>
+  num(obj<{ user_id?: unknown }>(res.client)?.user_id)
 
 export const readReport = shape<ReportResponse>({
   client: shape<NonNullable<ReportResponse['client']>>({ label: text, user_id: num }),

@@ -65,7 +65,10 @@ describe('readSession', () => {
   })
 
   it('leaves out rows of a list that are not objects', () => {
-    const s = readSession({ call: { segments: [null, 4, { start: T('10:02') }, 'x', []] }, reschedule: { offered: [null, { since: T('12:00') }] } })
+    const s = readSession({
+      call: { segments: [null, 4, { start: T('10:02') }, 'x', []] },
+      reschedule: { offered: [null, { since: T('12:00') }] },
+    })
     expect(s.call?.segments).toEqual([{ start: T('10:02'), end: null, minutes: undefined }])
     expect(s.reschedule?.offered).toEqual([{ since: T('12:00') }])
   })

@@ -10,8 +10,16 @@ import { readWebinarDetail, readWebinars } from './webinar'
 // every field the service may send as a number or as digit text, where each reader reads it
 numberOrTextTable([
   ['a dashboard item’s id', (v) => readHome({ awaiting: [{ id: v }] }).awaiting?.[0]?.id, undefined],
-  ['the month’s income on the dashboard', (v) => readHome({ summary: { income_month: v } }).summary?.income_month, undefined],
-  ['the dashboard’s awaiting payout', (v) => readHome({ summary: { awaiting_payout: v } }).summary?.awaiting_payout, undefined],
+  [
+    'the month’s income on the dashboard',
+    (v) => readHome({ summary: { income_month: v } }).summary?.income_month,
+    undefined,
+  ],
+  [
+    'the dashboard’s awaiting payout',
+    (v) => readHome({ summary: { awaiting_payout: v } }).summary?.awaiting_payout,
+    undefined,
+  ],
   ['a ticket number', (v) => readTicketDetail({ ticket: { number: v } }).ticket?.number, undefined],
   ['a new conversation’s id', (v) => readNewConversation({ id: v }).id, undefined],
   ['a client number of the list', (v) => readClientRow({ user_id: v }).user_id, undefined],

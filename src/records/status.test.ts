@@ -5,7 +5,13 @@ import { readWriteNotice } from './notice'
 import { readAppStatus } from './status'
 
 mutationTables([
-  reader('readAppStatus', readAppStatus, { enabled: true, message: 'به زودی', update_required: true, update_message: 'نسخه تازه', update_url: 'https://penvela.example/app' }),
+  reader('readAppStatus', readAppStatus, {
+    enabled: true,
+    message: 'به زودی',
+    update_required: true,
+    update_message: 'نسخه تازه',
+    update_url: 'https://penvela.example/app',
+  }),
   // the wait may come as digit text
   reader('readCodeSent', readCodeSent, { resend_after: 60, channel: 'sms' }, /^resend_after$/),
   reader('readSignedIn', readSignedIn, { token: 't-1' }),

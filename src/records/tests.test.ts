@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
-import { readAssignmentOptions, readAssignments, readResultEntries, readTestResult, type AssignmentOptions, type TestResult } from './tests'
+import {
+  readAssignmentOptions,
+  readAssignments,
+  readResultEntries,
+  readTestResult,
+  type AssignmentOptions,
+  type TestResult,
+} from './tests'
 
 const OPTIONS: AssignmentOptions = {
   clients: [{ user_id: 301, label: 'مراجع' }],
-  tests: [{ id: 4, title: LONG_RTL, question_count: 21, is_free: false, price: 90_000, adviser_share: 45_000, result_only_adviser: true }],
+  tests: [
+    {
+      id: 4,
+      title: LONG_RTL,
+      question_count: 21,
+      is_free: false,
+      price: 90_000,
+      adviser_share: 45_000,
+      result_only_adviser: true,
+    },
+  ],
   percent: 50,
 }
 

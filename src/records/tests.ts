@@ -102,7 +102,14 @@ export const readAssignmentOptions = shape<AssignmentOptions>({
 })
 
 export const readAssignments = rows(
-  shape<TestAssignment>({ id: opt, test: readNamed, client: readTestClient, sent_at_fa: text, status_label: text, cancellable: flag }),
+  shape<TestAssignment>({
+    id: opt,
+    test: readNamed,
+    client: readTestClient,
+    sent_at_fa: text,
+    status_label: text,
+    cancellable: flag,
+  }),
 )
 
 export const readResultEntries = rows(

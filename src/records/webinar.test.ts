@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
-import { readWebinarDetail, readWebinarOptions, readWebinarRequests, readWebinars, type Webinar, type WebinarDetail } from './webinar'
+import {
+  readWebinarDetail,
+  readWebinarOptions,
+  readWebinarRequests,
+  readWebinars,
+  type Webinar,
+  type WebinarDetail,
+} from './webinar'
 
 const T = (hhmm: string) => `2025-10-07T${hhmm}:00+03:30`
 
@@ -45,7 +52,17 @@ mutationTables([
   reader(
     'a request',
     firstRow(readWebinarRequests),
-    { id: 3, status: 'rejected', status_label: 'رد شده', title: 'عنوان', kind_label: 'ویرایش', since: T('18:00'), created_at: T('09:00'), decided_at: T('10:00'), reason: 'دلیل' },
+    {
+      id: 3,
+      status: 'rejected',
+      status_label: 'رد شده',
+      title: 'عنوان',
+      kind_label: 'ویرایش',
+      since: T('18:00'),
+      created_at: T('09:00'),
+      decided_at: T('10:00'),
+      reason: 'دلیل',
+    },
     EITHER,
   ),
 ])
@@ -53,7 +70,9 @@ mutationTables([
 describe('webinar records', () => {
   it('keeps the category ids that are numbers or texts, and the categories that are objects', () => {
     expect(readWebinarDetail({ categories: [2, null, 'c-5', {}, true] }).categories).toEqual([2, 'c-5'])
-    expect(readWebinarOptions({ categories: [null, { id: 2, title: 'خانواده' }, { id: {}, title: 5 }] }).categories).toEqual([
+    expect(
+      readWebinarOptions({ categories: [null, { id: 2, title: 'خانواده' }, { id: {}, title: 5 }] }).categories,
+    ).toEqual([
       { id: 2, title: 'خانواده' },
       { id: undefined, title: '' },
     ])

@@ -100,7 +100,9 @@ export const readWebinarRequests = rows(
   }),
 )
 
-export const readWebinarOptions = shape<WebinarOptions>({ categories: rows(shape<WebinarCategory>({ id: textOrNum, title: text })) })
+export const readWebinarOptions = shape<WebinarOptions>({
+  categories: rows(shape<WebinarCategory>({ id: textOrNum, title: text })),
+})
 
 export const readWebinarDetail = shape<WebinarDetail>({
   uuid: text,
@@ -119,4 +121,3 @@ export const readWebinarDetail = shape<WebinarDetail>({
   edit_problem: textOrNull,
   deletable: flag,
 })
-

@@ -60,7 +60,11 @@ function joinPath(base: string, path: string): string {
 }
 
 /** Copies of `routes` in which every record without a declared parent takes the one from `table`. */
-export function withParents(routes: readonly RouteRecordRaw[], table: Readonly<Record<string, string>> = PARENTS, base = ''): RouteRecordRaw[] {
+export function withParents(
+  routes: readonly RouteRecordRaw[],
+  table: Readonly<Record<string, string>> = PARENTS,
+  base = '',
+): RouteRecordRaw[] {
   return routes.map((record) => {
     const full = joinPath(base, record.path)
     const parent = record.meta?.parent ?? table[full]

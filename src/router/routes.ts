@@ -26,9 +26,21 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/edit', component: () => import('../screens/profile/ProfileEditScreen.vue') },
   { path: '/profile/password', component: () => import('../screens/profile/PasswordScreen.vue') },
   { path: '/settings', component: () => import('../screens/settings/SettingsScreen.vue') },
-  { path: '/room-test', component: () => import('../screens/room-test/RoomTestScreen.vue'), meta: { public: true, testTools: true } },
-  { path: '/room-test/frame', component: () => import('../screens/room-test/RoomFrameScreen.vue'), meta: { public: true, testTools: true } },
-  { path: '/room-test/camera', component: () => import('../screens/room-test/CameraTestScreen.vue'), meta: { public: true, testTools: true } },
+  {
+    path: '/room-test',
+    component: () => import('../screens/room-test/RoomTestScreen.vue'),
+    meta: { public: true, testTools: true },
+  },
+  {
+    path: '/room-test/frame',
+    component: () => import('../screens/room-test/RoomFrameScreen.vue'),
+    meta: { public: true, testTools: true },
+  },
+  {
+    path: '/room-test/camera',
+    component: () => import('../screens/room-test/CameraTestScreen.vue'),
+    meta: { public: true, testTools: true },
+  },
   { path: '/webinars', component: () => import('../screens/webinars/WebinarsScreen.vue') },
   { path: '/webinars/new', component: () => import('../screens/webinars/WebinarNewScreen.vue') },
   { path: '/webinars/edit/:uuid', component: () => import('../screens/webinars/WebinarEditScreen.vue') },
@@ -46,8 +58,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/clients/:id', component: () => import('../screens/clients/ClientFileScreen.vue') },
   { path: '/comments', component: () => import('../screens/comments/CommentsScreen.vue') },
   { path: '/notifications', component: () => import('../screens/notifications/NotificationsScreen.vue') },
-  { path: '/room-test/hang', component: () => import('../screens/room-test/HangScreen.vue'), meta: { public: true, testTools: true } },
-  { path: '/room-test/throw', component: () => import('../screens/room-test/ThrowScreen.vue'), meta: { public: true, testTools: true } },
+  {
+    path: '/room-test/hang',
+    component: () => import('../screens/room-test/HangScreen.vue'),
+    meta: { public: true, testTools: true },
+  },
+  {
+    path: '/room-test/throw',
+    component: () => import('../screens/room-test/ThrowScreen.vue'),
+    meta: { public: true, testTools: true },
+  },
   // keep last: an address the app has no screen for goes to "/", which opens "/home" or "/login"
   { path: '/:rest(.*)*', name: 'unknown', redirect: '/' },
 ]

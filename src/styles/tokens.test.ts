@@ -53,7 +53,11 @@ describe('rawColours', () => {
     ['a colour inside a shadow', '.a { box-shadow: 0 6px 20px rgb(0 0 0 / 18%); }', ['rgb(0 0 0 / 18%)']],
     ['a legacy function', '.a { background: rgba(12, 20, 16, 0.45) }', ['rgba(12, 20, 16, 0.45)']],
     ['a named colour, in any case', '.a { border: 1px solid White; }', ['White']],
-    ['a colour inside an inline image', `.a { mask: url("data:image/svg+xml,<svg stroke='black'/>") center; }`, ['black']],
+    [
+      'a colour inside an inline image',
+      `.a { mask: url("data:image/svg+xml,<svg stroke='black'/>") center; }`,
+      ['black'],
+    ],
     ['a colour inside a media rule', '@media (prefers-color-scheme: dark) { .a { color: #15201b } }', ['#15201b']],
     ['a colour in a keyframe', '@keyframes k { from { background: hsl(0 0% 100%) } }', ['hsl(0 0% 100%)']],
   ])('finds %s', (_what, css, colours) => {

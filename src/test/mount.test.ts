@@ -21,7 +21,11 @@ const Screen = defineComponent({
 describe('mountScreen', () => {
   it('shows the screen at its route, signed in, against the fake service, and keeps it alive', async () => {
     log.length = 0
-    const kit = await mountScreen(Screen, { path: '/sessions/:id', at: '/sessions/4', answers: { 'GET sessions/4': ok({}) } })
+    const kit = await mountScreen(Screen, {
+      path: '/sessions/:id',
+      at: '/sessions/4',
+      answers: { 'GET sessions/4': ok({}) },
+    })
     expect(kit.wrapper.text()).toBe('جلسه 4')
     expect(kit.service.sent('GET sessions/4')[0].headers.Authorization).toBe('Bearer tok')
 
@@ -61,8 +65,13 @@ describe('mountModel', () => {
   const Echo = defineComponent({
     props: { modelValue: { type: String, required: true } },
     emits: ['update:modelValue'],
-    setup: (props, { emit }) => () =>
-      h('input', { value: props.modelValue, onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value.trim()) }),
+    setup:
+      (props, { emit }) =>
+      () =>
+        h('input', {
+          value: props.modelValue,
+          onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value.trim()),
+        }),
   })
 
   it('holds the value the input sends up and passes changes of its own down', async () => {

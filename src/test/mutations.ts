@@ -16,7 +16,11 @@ export function valueAt(v: unknown, path: Path): unknown {
   return path.reduce<unknown>((o, k) => (o as Record<string | number, unknown> | null)?.[k], v)
 }
 
-function edit<T>(v: T, path: Path, change: (parent: Record<string | number, unknown> | unknown[], key: string | number) => void): T {
+function edit<T>(
+  v: T,
+  path: Path,
+  change: (parent: Record<string | number, unknown> | unknown[], key: string | number) => void,
+): T {
   const copy = structuredClone(v)
   const parent = valueAt(copy, path.slice(0, -1)) as Record<string | number, unknown> | unknown[]
   change(parent, path[path.length - 1])
@@ -90,7 +94,12 @@ export const firstRow =
 export type ReaderCase = readonly [name: string, read: (raw: unknown) => unknown, full: unknown, skip?: RegExp]
 
 /** A row of `mutationTables`, with `full` checked against the reader's type. */
-export const reader = <T>(name: string, read: (raw: unknown) => T, full: T, skip?: RegExp): ReaderCase => [name, read, full, skip]
+export const reader = <T>(name: string, read: (raw: unknown) => T, full: T, skip?: RegExp): ReaderCase => [
+  name,
+  read,
+  full,
+  skip,
+]
 
 /** `mutationTable` for every reader of the list, one group each. */
 export function mutationTables(cases: readonly ReaderCase[]): void {
@@ -101,7 +110,9 @@ export function mutationTables(cases: readonly ReaderCase[]): void {
  * The table of a field the service may send as a number or as text (ids, counts, amounts): both are kept as
  * they came, and anything else reads as `absent`.
  */
-export function numberOrTextTable(cases: readonly [name: string, read: (v: unknown) => unknown, absent: null | undefined][]): void {
+export function numberOrTextTable(
+  cases: readonly [name: string, read: (v: unknown) => unknown, absent: null | undefined][],
+): void {
   describe.each(cases)('%s', (_name, read, absent) => {
     it.each([
       [301, 301],

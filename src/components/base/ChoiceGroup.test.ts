@@ -12,7 +12,8 @@ function mountGroup(props: Record<string, unknown>) {
   return mount(ChoiceGroup, { props: { options: OPTIONS, ...props } })
 }
 
-const pressedOf = (w: ReturnType<typeof mountGroup>) => w.findAll('button').map((b) => b.attributes('aria-pressed') ?? null)
+const pressedOf = (w: ReturnType<typeof mountGroup>) =>
+  w.findAll('button').map((b) => b.attributes('aria-pressed') ?? null)
 
 describe('ChoiceGroup', () => {
   it.each([
@@ -62,7 +63,9 @@ describe('ChoiceGroup', () => {
   ])('named by %s it carries %j', (_, props, attrs) => {
     const root = mountGroup(props).element
     const carried = Object.fromEntries(
-      ['role', 'aria-label', 'aria-labelledby'].flatMap((a) => (root.hasAttribute(a) ? [[a, root.getAttribute(a)]] : [])),
+      ['role', 'aria-label', 'aria-labelledby'].flatMap((a) =>
+        root.hasAttribute(a) ? [[a, root.getAttribute(a)]] : [],
+      ),
     )
     expect(carried).toEqual(attrs)
   })

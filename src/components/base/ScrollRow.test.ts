@@ -57,7 +57,10 @@ function mountRow(initial = 'd3', props: Record<string, unknown> = { label: 'Ø±Ù
   })
   const wrapper = mount(Holder, { attachTo: document.body })
   const rowEl = wrapper.get('.pv-overflow').element as HTMLElement
-  const vm = wrapper.vm as unknown as { active: string; row: { update: () => void; showActive: (animate?: boolean) => void } }
+  const vm = wrapper.vm as unknown as {
+    active: string
+    row: { update: () => void; showActive: (animate?: boolean) => void }
+  }
   return { wrapper, vm, rowEl, faded: () => rowEl.classList.contains('pv-overflow--more') }
 }
 

@@ -25,11 +25,7 @@ describe('StateBox while loading', () => {
 
   it('draws three card blocks by default, 64, 150 and 90 px high', () => {
     const w = mount(StateBox, { props: { loading: true } })
-    expect(w.findAll('.card').map((c) => (c.element as HTMLElement).style.blockSize)).toEqual([
-      '64px',
-      '150px',
-      '90px',
-    ])
+    expect(w.findAll('.card').map((c) => (c.element as HTMLElement).style.blockSize)).toEqual(['64px', '150px', '90px'])
   })
 
   it('draws five list rows of a square and two lines, 60 % and 35 % wide', () => {

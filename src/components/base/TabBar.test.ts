@@ -12,7 +12,9 @@ describe('TabBar', () => {
     ['a bar', false, ['pv-tab', 'mine']],
     ['a scrolling row', true, ['mine']],
   ])('as %s: a named tab list, the chosen tab selected, a tap reports its key', async (_, scroll, classes) => {
-    const w = mount(TabBar, { props: { tabs: TABS, selected: 'settlements', label: 'منبع درآمد', scroll, tabClass: 'mine' } })
+    const w = mount(TabBar, {
+      props: { tabs: TABS, selected: 'settlements', label: 'منبع درآمد', scroll, tabClass: 'mine' },
+    })
     const list = w.get('[role="tablist"]')
     expect(list.attributes('aria-label')).toBe('منبع درآمد')
     const tabs = list.findAll('[role="tab"]')

@@ -41,11 +41,15 @@ export const ICONS = {
   chat: ['M5 5h14a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1h-8l-4.5 3.5v-3.5H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z'],
   pen: ['M4 20h4L19 9a2.83 2.83 0 0 0-4-4L4 16v4Z', 'm13.5 6.5 4 4'],
   document: ['M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8l-5-5Z', 'M14 3v5h5', 'M9 13h6M9 17h4'],
-  folder: ['M3.5 7A1.5 1.5 0 0 1 5 5.5h4l2 2.5h8a1.5 1.5 0 0 1 1.5 1.5V18a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V7Z'],
+  folder: [
+    'M3.5 7A1.5 1.5 0 0 1 5 5.5h4l2 2.5h8a1.5 1.5 0 0 1 1.5 1.5V18a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V7Z',
+  ],
   arrow: ['M5 12h14', 'm13 6 6 6-6 6'],
   chevron: ['m9 6 6 6-6 6'],
   bolt: ['M13 3 5 13.5h6L10 21l8-10.5h-6L13 3Z'],
-  phone: ['M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1.5 1.5 0 0 1-1.5 1.5A16 16 0 0 1 3.5 5.5 1.5 1.5 0 0 1 5 4Z'],
+  phone: [
+    'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1.5 1.5 0 0 1-1.5 1.5A16 16 0 0 1 3.5 5.5 1.5 1.5 0 0 1 5 4Z',
+  ],
 } satisfies Record<string, string[]>
 
 export type IconName = keyof typeof ICONS
@@ -56,7 +60,9 @@ export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 
 export const TYPE_ICONS = {
   video: ['M3 8a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8Z', 'M15 10.5 21 7v10l-6-3.5'],
   phone: ICONS.phone,
-  text: ['M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v7a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5v-7Z'],
+  text: [
+    'M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v7a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5v-7Z',
+  ],
 } satisfies Record<string, string[]>
 
 export type TypeKind = keyof typeof TYPE_ICONS

@@ -9,19 +9,32 @@ afterEach(() => {
 })
 
 function sheet(rules = DEFAULT_RULES) {
-  return mount(AttachSheet, { props: { open: true, rules }, global: { plugins: [createPinia()] }, attachTo: document.body })
+  return mount(AttachSheet, {
+    props: { open: true, rules },
+    global: { plugins: [createPinia()] },
+    attachTo: document.body,
+  })
 }
 
 const picker = (name: string) => document.querySelector<HTMLInputElement>(`input[data-picker="${name}"]`)!
-const option = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.includes(label))!
+const option = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) =>
+    b.textContent?.includes(label),
+  )!
 
 describe('AttachSheet', () => {
   it('offers the three pickers with their types and the rules in the caption', () => {
     const w = sheet({ max_per_message: 3, max_bytes: 2 * 1048576, types: ['png', 'pdf'] })
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('ضمیمه فایل')
-    expect(document.querySelector('.caption')?.textContent).toBe('عکس، PDF یا فایل Word، هر فایل تا 2٫0 مگابایت و هر پیام تا 3 فایل.')
+    expect(document.querySelector('.caption')?.textContent).toBe(
+      'عکس، PDF یا فایل Word، هر فایل تا 2٫0 مگابایت و هر پیام تا 3 فایل.',
+    )
     expect([picker('gallery').accept, picker('gallery').multiple]).toEqual(['image/jpeg,image/png,image/webp', true])
-    expect([picker('camera').accept, picker('camera').multiple, picker('camera').getAttribute('capture')]).toEqual(['image/*', false, 'environment'])
+    expect([picker('camera').accept, picker('camera').multiple, picker('camera').getAttribute('capture')]).toEqual([
+      'image/*',
+      false,
+      'environment',
+    ])
     expect([picker('files').accept, picker('files').multiple]).toEqual(['.png,.pdf', true])
     w.unmount()
   })

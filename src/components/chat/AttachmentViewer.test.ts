@@ -199,7 +199,11 @@ describe('AttachmentViewer', () => {
   ])('%s ends in the error text', async (_what, file, route, answer) => {
     service.on(route, answer)
     mountBoth([], file)
-    await vi.waitFor(() => expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe('فایل باز نشد. اتصال را بررسی کنید و دوباره امتحان کنید.'))
+    await vi.waitFor(() =>
+      expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(
+        'فایل باز نشد. اتصال را بررسی کنید و دوباره امتحان کنید.',
+      ),
+    )
     expect(dialog()?.querySelector('iframe, canvas')).toBeNull()
   })
 })

@@ -37,7 +37,10 @@ const FILES = [
 ]
 
 function show(body: string, attachments: unknown[] | undefined) {
-  const view = messageView(readMessage({ id: 5, mine: true, body, attachments, published_at: '2026-03-10T10:00:00+03:30' }), 0)
+  const view = messageView(
+    readMessage({ id: 5, mine: true, body, attachments, published_at: '2026-03-10T10:00:00+03:30' }),
+    0,
+  )
   wrapper = mount(ChatMessage, { props: { view }, global: { plugins: [pinia] }, attachTo: document.body })
   return wrapper
 }
@@ -48,10 +51,11 @@ describe('ChatMessage attachments', () => {
     const w = show('', FILES)
     await flushPromises()
     expect(w.find('.msg__bubble').exists()).toBe(false)
-    expect(w.findAll('[data-pv="attachments"] li button').map((b) => b.attributes('aria-label') ?? b.find('.tile__name').text())).toEqual([
-      'عکس نقشه.png',
-      'برنامه.pdf',
-    ])
+    expect(
+      w
+        .findAll('[data-pv="attachments"] li button')
+        .map((b) => b.attributes('aria-label') ?? b.find('.tile__name').text()),
+    ).toEqual(['عکس نقشه.png', 'برنامه.pdf'])
   })
 
   it('text and files: the bubble, then the cards; a message without files has no list', () => {
@@ -63,7 +67,10 @@ describe('ChatMessage attachments', () => {
   it('a card opens the viewer, and back closes the viewer', async () => {
     const w = show('', FILES)
     await flushPromises()
-    await w.findAll('button.tile').find((b) => b.text().includes('برنامه.pdf'))!.trigger('click')
+    await w
+      .findAll('button.tile')
+      .find((b) => b.text().includes('برنامه.pdf'))!
+      .trigger('click')
     await flushPromises()
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('برنامه.pdf')
     expect(closeTopOverlay(pinia)).toBe(true)
@@ -75,7 +82,10 @@ describe('ChatMessage attachments', () => {
 
 describe('ChatMessage texts', () => {
   const bubble = (m: Record<string, unknown>) => {
-    wrapper = mount(ChatMessage, { props: { view: messageView({ id: 5, mine: false, published_at: '2026-03-10T10:00:00+03:30', ...m }, 0) }, global: { plugins: [pinia] } })
+    wrapper = mount(ChatMessage, {
+      props: { view: messageView({ id: 5, mine: false, published_at: '2026-03-10T10:00:00+03:30', ...m }, 0) },
+      global: { plugins: [pinia] },
+    })
     return wrapper.find('.msg__bubble, .msg__card').text()
   }
 

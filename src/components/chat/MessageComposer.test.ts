@@ -88,7 +88,10 @@ describe('MessageComposer with attachments', () => {
   }
   const send = (w: VueWrapper) => w.get('.composer__send')
   const composer = () =>
-    mount(MessageComposer, { props: { placeholder: 'پیام', uploadPath: 'messaging/conversations/301/attachments' }, attachTo: document.body })
+    mount(MessageComposer, {
+      props: { placeholder: 'پیام', uploadPath: 'messaging/conversations/301/attachments' },
+      attachTo: document.body,
+    })
 
   it('blocks sending while a file uploads, then sends the finished ids in list order and its reset empties the list', async () => {
     const w = composer()
@@ -114,7 +117,9 @@ describe('MessageComposer with attachments', () => {
     const w = composer()
     await pick(w, ['notes.doc'])
     expect(uploads()).toHaveLength(0)
-    expect(w.get('[role="alert"]').text()).toBe('فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.')
+    expect(w.get('[role="alert"]').text()).toBe(
+      'فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.',
+    )
     await w.setProps({ error: 'خطای ارسال' })
     expect(w.get('[role="alert"]').text()).toBe('خطای ارسال')
   })
@@ -181,7 +186,10 @@ describe('MessageComposer with quick replies', () => {
   it('"افزودن" keeps the typed text as a reply of its own list', async () => {
     const c = composer({ quickReplies: true })
     await c.field.setValue('جلسه را فردا داریم')
-    await c.w.findAll('button').find((b) => b.text() === 'افزودن')!.trigger('click')
+    await c.w
+      .findAll('button')
+      .find((b) => b.text() === 'افزودن')!
+      .trigger('click')
     expect(replies(c.w).map((r) => r.text())).toEqual(['سلام، وقت بخیر', 'تا جلسه بعد', 'جلسه را فردا داریم'])
     expect(useNoteSnippets().list).toEqual([])
   })

@@ -5,7 +5,9 @@ export type AttachmentCard = Attachment & { id: number }
 
 /** The attachments of one message or reply that can be shown. */
 export function attachmentCards(files: readonly Attachment[]): AttachmentCard[] {
-  return files.flatMap(({ id, kind = '', ext = '', name = '', size = 0 }): AttachmentCard[] => (id === undefined ? [] : [{ id, kind, ext, name, size }]))
+  return files.flatMap(({ id, kind = '', ext = '', name = '', size = 0 }): AttachmentCard[] =>
+    id === undefined ? [] : [{ id, kind, ext, name, size }],
+  )
 }
 
 /** The square's label on a file tile. */

@@ -17,7 +17,16 @@ describe('linkPieces', () => {
     ['a https://x.ir/1]; b', [{ text: 'a ' }, { text: 'https://x.ir/1', href: 'https://x.ir/1' }, { text: ']; b' }]],
     ['https://x.ir/a}؛ و', [{ text: 'https://x.ir/a', href: 'https://x.ir/a' }, { text: '}؛ و' }]],
     ['just www. and https://', [{ text: 'just www. and https://' }]],
-    ['two: www.a.ir www.b.ir:', [{ text: 'two: ' }, { text: 'www.a.ir', href: 'https://www.a.ir' }, { text: ' ' }, { text: 'www.b.ir', href: 'https://www.b.ir' }, { text: ':' }]],
+    [
+      'two: www.a.ir www.b.ir:',
+      [
+        { text: 'two: ' },
+        { text: 'www.a.ir', href: 'https://www.a.ir' },
+        { text: ' ' },
+        { text: 'www.b.ir', href: 'https://www.b.ir' },
+        { text: ':' },
+      ],
+    ],
     ['javascript:alert(1)', [{ text: 'javascript:alert(1)' }]],
     ['<b>bold</b>', [{ text: '<b>bold</b>' }]],
   ])('%s', (text, pieces) => {
@@ -32,7 +41,10 @@ describe('linkPieces', () => {
     ['خب... باشه', [{ text: 'خب... باشه' }]],
     ['خب...؟', [{ text: 'خب...؟' }]],
     ['خب... https://a.ir/x..y', [{ text: 'خب... ' }, { text: 'https://a.ir/x..y', href: 'https://a.ir/x..y' }]],
-    ['ببینید https://a.ir/x...', [{ text: 'ببینید ' }, { text: 'https://a.ir/x', href: 'https://a.ir/x' }, { text: '...' }]],
+    [
+      'ببینید https://a.ir/x...',
+      [{ text: 'ببینید ' }, { text: 'https://a.ir/x', href: 'https://a.ir/x' }, { text: '...' }],
+    ],
   ])('shows %j as written', (text, pieces) => {
     expect(linkPieces(text)).toEqual(pieces)
   })

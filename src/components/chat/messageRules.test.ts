@@ -3,34 +3,89 @@ import { readAttachment, readMessage, type Message } from '../../records/messagi
 import { messageView, threadDays, viewCache } from './messageRules'
 
 const T = '2026-03-10T09:05:00+03:30'
-const CARD = { meeting_id: 1001, type_label: 'ویدیویی', period: 45, when_fa: 'سه‌شنبه 19 اسفند، 10:00', amount: 405000, state_label: 'رزرو شده' }
+const CARD = {
+  meeting_id: 1001,
+  type_label: 'ویدیویی',
+  period: 45,
+  when_fa: 'سه‌شنبه 19 اسفند، 10:00',
+  amount: 405000,
+  state_label: 'رزرو شده',
+}
 
 describe('messageView', () => {
   it.each<[string, Message, object]>([
-    ['removed wins over everything', { id: 1, removed: true, kind: 'session_card', card: CARD, body: 'x' }, { rule: 'removed' }],
+    [
+      'removed wins over everything',
+      { id: 1, removed: true, kind: 'session_card', card: CARD, body: 'x' },
+      { rule: 'removed' },
+    ],
     [
       'a session card',
       { id: 2, kind: 'session_card', card: CARD },
-      { rule: 'session', to: '/sessions/1001', head: 'جلسه ویدیویی، 45\u00A0دقیقه', when: CARD.when_fa, amount: '405.000 تومان', state: 'رزرو شده' },
+      {
+        rule: 'session',
+        to: '/sessions/1001',
+        head: 'جلسه ویدیویی، 45\u00A0دقیقه',
+        when: CARD.when_fa,
+        amount: '405.000 تومان',
+        state: 'رزرو شده',
+      },
     ],
     [
       'a session card without period, amount or label',
       { id: 3, kind: 'session_card', card: { meeting_id: 7 } },
       { rule: 'session', to: '/sessions/7', head: 'جلسه ', when: '', amount: '', state: '' },
     ],
-    ['a session card without its session is a grey card', { id: 4, kind: 'session_card', card: { period: 30 } }, { rule: 'card', title: 'کارت جلسه' }],
-    ['another card with a title, without its dots', { id: 5, kind: 'notice', card: { title: 'جلسه لغو شد...' } }, { rule: 'card', title: 'جلسه لغو شد' }],
+    [
+      'a session card without its session is a grey card',
+      { id: 4, kind: 'session_card', card: { period: 30 } },
+      { rule: 'card', title: 'کارت جلسه' },
+    ],
+    [
+      'another card with a title, without its dots',
+      { id: 5, kind: 'notice', card: { title: 'جلسه لغو شد...' } },
+      { rule: 'card', title: 'جلسه لغو شد' },
+    ],
     ['another card without a title', { id: 6, kind: 'notice', card: {} }, { rule: 'card', title: 'پیام سیستم' }],
-    ['a card of the wrong type is no card', { id: 7, kind: 'notice', card: 'x' as never, body: 'hi' }, { rule: 'text', body: 'hi', attachments: [] }],
-    ['text keeps markup and line breaks as they are', { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] }, { rule: 'text', body: '<b>a</b>\nb', attachments: [readAttachment({ id: 1 })] }],
-    ['odd fields read as empty', { id: 9, body: 42 as never, attachments: 'x' as never, author: 7 as never }, { rule: 'text', body: '', attachments: [] }],
-    ['a writer named', { id: 10, author: 'مریم از پشتیبانی', body: 'x' }, { rule: 'text', body: 'x', attachments: [], author: 'مریم از پشتیبانی' }],
+    [
+      'a card of the wrong type is no card',
+      { id: 7, kind: 'notice', card: 'x' as never, body: 'hi' },
+      { rule: 'text', body: 'hi', attachments: [] },
+    ],
+    [
+      'text keeps markup and line breaks as they are',
+      { id: 8, body: '<b>a</b>\nb', attachments: [{ id: 1 }] },
+      { rule: 'text', body: '<b>a</b>\nb', attachments: [readAttachment({ id: 1 })] },
+    ],
+    [
+      'odd fields read as empty',
+      { id: 9, body: 42 as never, attachments: 'x' as never, author: 7 as never },
+      { rule: 'text', body: '', attachments: [] },
+    ],
+    [
+      'a writer named',
+      { id: 10, author: 'مریم از پشتیبانی', body: 'x' },
+      { rule: 'text', body: 'x', attachments: [], author: 'مریم از پشتیبانی' },
+    ],
   ])('%s', (_, m, view) => {
-    expect(messageView(readMessage({ published_at: T, ...m }), 0)).toEqual({ key: String(m.id), mine: false, at: T, day: '2026-03-10', time: '09:05', author: '', ...view })
+    expect(messageView(readMessage({ published_at: T, ...m }), 0)).toEqual({
+      key: String(m.id),
+      mine: false,
+      at: T,
+      day: '2026-03-10',
+      time: '09:05',
+      author: '',
+      ...view,
+    })
   })
 
   it('sides with the counsellor only for mine true; a message without id is keyed by place', () => {
-    expect(messageView(readMessage({ mine: true, body: 'a' }), 3)).toMatchObject({ key: 'i3', mine: true, day: '', time: '' })
+    expect(messageView(readMessage({ mine: true, body: 'a' }), 3)).toMatchObject({
+      key: 'i3',
+      mine: true,
+      day: '',
+      time: '',
+    })
     expect(messageView(readMessage({ id: 1, mine: 'yes' }), 0).mine).toBe(false)
   })
 })
@@ -38,8 +93,15 @@ describe('messageView', () => {
 describe('viewCache', () => {
   it('reuses the views of messages that came again unchanged and makes new ones for the rest', () => {
     const views = viewCache()
-    const first = views([{ id: 1, body: 'a' }, { id: 2, body: 'b' }])
-    const second = views([{ id: 1, body: 'a' }, { id: 2, body: 'b edited' }, { id: 3, body: 'c' }])
+    const first = views([
+      { id: 1, body: 'a' },
+      { id: 2, body: 'b' },
+    ])
+    const second = views([
+      { id: 1, body: 'a' },
+      { id: 2, body: 'b edited' },
+      { id: 3, body: 'c' },
+    ])
     expect(second[0]).toBe(first[0])
     expect(second[1]).not.toBe(first[1])
     expect(second.map((v) => v.key)).toEqual(['1', '2', '3'])

@@ -30,7 +30,14 @@ export type MessageView = Common &
 
 export function messageView(m: Message, index: number): MessageView {
   const at = m.published_at ?? ''
-  const common: Common = { key: m.id === undefined ? `i${index}` : String(m.id), mine: m.mine === true, at, day: tehranDay(at), time: clock(at), author: m.author ?? '' }
+  const common: Common = {
+    key: m.id === undefined ? `i${index}` : String(m.id),
+    mine: m.mine === true,
+    at,
+    day: tehranDay(at),
+    time: clock(at),
+    author: m.author ?? '',
+  }
   if (m.removed === true) return { ...common, rule: 'removed' }
   const card = m.card
   if (card) {
@@ -46,7 +53,11 @@ export function messageView(m: Message, index: number): MessageView {
         state: card.state_label ?? '',
       }
     }
-    return { ...common, rule: 'card', title: card.title ? noDots(card.title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم' }
+    return {
+      ...common,
+      rule: 'card',
+      title: card.title ? noDots(card.title) : m.kind === 'session_card' ? 'کارت جلسه' : 'پیام سیستم',
+    }
   }
   return { ...common, rule: 'text', body: m.body ?? '', attachments: m.attachments ?? [] }
 }
@@ -76,5 +87,10 @@ export function viewCache(): (messages: readonly Message[]) => MessageView[] {
 
 /** The thread's day groups of views, on the Tehran dates of their messages. */
 export function threadDays(views: readonly MessageView[], now: number): DayGroup<MessageView>[] {
-  return dayGroups(views, (v) => v.at, now, (v) => v.day)
+  return dayGroups(
+    views,
+    (v) => v.at,
+    now,
+    (v) => v.day,
+  )
 }

@@ -4,7 +4,6 @@ import { mountModel } from '../../test/mount'
 import MoneyInput from './MoneyInput.vue'
 import { applyEdit, caretAfterDigits, normalizeAmount, shownAmount } from './amountEdit'
 
-
 describe('normalizeAmount', () => {
   it.each([
     ['1.250.000', '1250000'],

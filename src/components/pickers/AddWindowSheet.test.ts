@@ -64,7 +64,10 @@ const inSheet = <T extends Element = HTMLElement>(sel: string) => sheet()!.query
 /** A time box's name, from its content as a screen reader joins it. */
 const fieldName = (which: string) => inSheet(`[data-time="${which}"]`).textContent!.replace(/\s+/g, ' ').trim()
 const chips = () => [...sheet()!.querySelectorAll<HTMLButtonElement>('[aria-label="روز"] button')]
-const chosenDay = () => chips().filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.dataset.day)
+const chosenDay = () =>
+  chips()
+    .filter((c) => c.getAttribute('aria-pressed') === 'true')
+    .map((c) => c.dataset.day)
 const submitButton = () => inSheet<HTMLButtonElement>('.submit')
 const weeklySwitch = () => inSheet('[role="switch"]')
 const caption = () => inSheet('.repeat-caption').textContent!.trim()
@@ -80,7 +83,9 @@ async function pickTime(box: 'start' | 'end', hour: string, minute: string) {
   await tap(inSheet(`[data-time="${box}"]`))
   const picker = pickers()[0]
   const cell = (group: string, text: string) =>
-    [...picker.querySelectorAll<HTMLElement>(`[aria-label="${group}"] button`)].find((b) => b.textContent!.trim() === text)!
+    [...picker.querySelectorAll<HTMLElement>(`[aria-label="${group}"] button`)].find(
+      (b) => b.textContent!.trim() === text,
+    )!
   await tap(cell('ساعت', hour))
   await tap(cell('دقیقه', minute))
   await tap([...picker.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === 'تایید')!)
@@ -90,7 +95,9 @@ describe('AddWindowSheet', () => {
   it('opens from home on today, 18:00 to 22:00, not weekly, with its captions', () => {
     mountHolder()
     expect(sheet()!.querySelector('h2')!.textContent).toBe('افزودن زمان آزاد')
-    expect(chips().map((c) => [c.querySelector('.chip-top')!.textContent, c.querySelector('.chip-second')!.textContent])).toEqual([
+    expect(
+      chips().map((c) => [c.querySelector('.chip-top')!.textContent, c.querySelector('.chip-second')!.textContent]),
+    ).toEqual([
       ['امروز', '8 مهر'],
       ['فردا', '9 مهر'],
       ['پنجشنبه', '10 مهر'],
@@ -142,7 +149,11 @@ describe('AddWindowSheet', () => {
 
     const sent = svc.sent('POST availability/windows')
     expect(sent).toHaveLength(1)
-    expect(sent[0].body).toEqual({ since: '2025-10-02T21:30:00+03:30', until: '2025-10-02T09:15:00+03:30', is_routine: true })
+    expect(sent[0].body).toEqual({
+      since: '2025-10-02T21:30:00+03:30',
+      until: '2025-10-02T09:15:00+03:30',
+      is_routine: true,
+    })
     expect(sent[0].headers['Idempotency-Key']).toBeTruthy()
     expect(events).toEqual([])
 
@@ -153,7 +164,10 @@ describe('AddWindowSheet', () => {
   })
 
   it('shows the service’s refusal under the rules and keeps every choice; reopening clears it and keeps times and flag', async () => {
-    svc.on('POST availability/windows', fail(422, 'WINDOW_TOO_SOON', 'شروع زمان باید دست\u200Cکم 30 دقیقه بعد از الان باشد.'))
+    svc.on(
+      'POST availability/windows',
+      fail(422, 'WINDOW_TOO_SOON', 'شروع زمان باید دست\u200Cکم 30 دقیقه بعد از الان باشد.'),
+    )
     const { vm, events } = mountHolder()
     await pickTime('start', '11', '40')
     await tap(weeklySwitch())

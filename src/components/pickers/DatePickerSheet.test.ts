@@ -78,7 +78,11 @@ describe('DatePickerSheet', () => {
     expect(dayButtons()).toHaveLength(30)
     // 1404/07/01 is a Tuesday: three blanks after Saturday, Sunday and Monday
     expect(blankCount()).toBe(3)
-    expect(dayButtons().filter((b) => b.disabled).map((b) => b.textContent!.trim())).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+    expect(
+      dayButtons()
+        .filter((b) => b.disabled)
+        .map((b) => b.textContent!.trim()),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7'])
     expect(dialog()!.querySelectorAll('.today')).toHaveLength(1)
     expect(day(8).classList.contains('today')).toBe(true)
     expect(day(8).getAttribute('aria-label')).toBe('سه\u200Cشنبه 8 مهر 1404')

@@ -84,7 +84,13 @@ describe('tapSlot', () => {
     ['several: a chosen one is taken out', ['c', 'b', 'a'], 'b', 3, { next: ['c', 'a'], vibrate: false }],
     ['several: nothing once the limit is reached', ['a', 'b', 'c'], 'd', 3, null],
     ['several: nothing past the limit either', ['a', 'b', 'c', 'd'], 'e', 3, null],
-    ['several: a chosen one can go even past the limit', ['a', 'b', 'c', 'd'], 'a', 3, { next: ['b', 'c', 'd'], vibrate: false }],
+    [
+      'several: a chosen one can go even past the limit',
+      ['a', 'b', 'c', 'd'],
+      'a',
+      3,
+      { next: ['b', 'c', 'd'], vibrate: false },
+    ],
   ])('%s', (_name, selected, time, max, expected) => {
     expect(tapSlot(selected, time, max)).toEqual(expected)
   })
@@ -166,7 +172,8 @@ describe('SlotPicker', () => {
     return { wrapper, vm, raised }
   }
 
-  const dayButtons = (w: ReturnType<typeof mountPicker>['wrapper']) => w.findAll('[role="group"][aria-label="روزها"] button')
+  const dayButtons = (w: ReturnType<typeof mountPicker>['wrapper']) =>
+    w.findAll('[role="group"][aria-label="روزها"] button')
   const currentDay = (w: ReturnType<typeof mountPicker>['wrapper']) =>
     w.findAll('[role="group"][aria-label="روزها"] [aria-pressed="true"]').map((b) => b.attributes('data-day'))
   const chip = (w: ReturnType<typeof mountPicker>['wrapper'], time: string) => w.get(`[data-time="${time}"]`)
@@ -188,7 +195,18 @@ describe('SlotPicker', () => {
     const buttons = dayButtons(wrapper)
     expect(buttons).toHaveLength(10)
     expect(currentDay(wrapper)).toEqual(['2025-10-03'])
-    expect(buttons.map((b) => (b.element as HTMLButtonElement).disabled)).toEqual([true, true, false, false, false, false, false, true, false, false])
+    expect(buttons.map((b) => (b.element as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ])
     // Friday 11 Mehr 1404
     expect(buttons[2].get('.letter').attributes('data-text')).toBe('ج')
     expect(buttons[2].get('.num').text()).toBe('11')
@@ -208,7 +226,15 @@ describe('SlotPicker', () => {
   })
 
   const MORNING = [
-    { day: '2025-10-04', times: [at('2025-10-04', '09:00'), at('2025-10-04', '09:30'), at('2025-10-04', '10:00'), at('2025-10-04', '10:30')] },
+    {
+      day: '2025-10-04',
+      times: [
+        at('2025-10-04', '09:00'),
+        at('2025-10-04', '09:30'),
+        at('2025-10-04', '10:00'),
+        at('2025-10-04', '10:30'),
+      ],
+    },
     { day: '2025-10-05', times: [at('2025-10-05', '16:00'), at('2025-10-05', '17:00')] },
   ]
 
@@ -230,7 +256,11 @@ describe('SlotPicker', () => {
     await chip(wrapper, at('2025-10-04', '10:30')).trigger('click')
     expect(vibrated.count).toBe(2)
     expect(vm.chosen).toEqual([other, at('2025-10-04', '09:00'), at('2025-10-04', '10:30')])
-    const disabled = () => wrapper.findAll('[data-time]').filter((c) => (c.element as HTMLButtonElement).disabled).map((c) => c.text())
+    const disabled = () =>
+      wrapper
+        .findAll('[data-time]')
+        .filter((c) => (c.element as HTMLButtonElement).disabled)
+        .map((c) => c.text())
     expect(disabled()).toEqual(['09:30', '10:00'])
 
     await chip(wrapper, at('2025-10-04', '09:00')).trigger('click')
@@ -254,7 +284,12 @@ describe('SlotPicker', () => {
   })
 
   it.each([
-    ['keeps the current day while the new offer still has it', '2025-10-04', [{ day: '2025-10-05', times: [at('2025-10-05', '18:00')] }, TEN[3]], '2025-10-04'],
+    [
+      'keeps the current day while the new offer still has it',
+      '2025-10-04',
+      [{ day: '2025-10-05', times: [at('2025-10-05', '18:00')] }, TEN[3]],
+      '2025-10-04',
+    ],
     ['moves to the first day with times when it does not', '2025-10-05', [TEN[7], TEN[6]], '2025-10-07'],
   ])('%s', async (_name, shownDay, offer, expected) => {
     const { wrapper, vm } = mountPicker(TEN)

@@ -107,7 +107,12 @@ describe('TimePickerSheet', () => {
 
   it('offers the minutes of its step', () => {
     mountOwner('10:44', 15)
-    expect([...group('دقیقه').querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['00', '15', '30', '45'])
+    expect([...group('دقیقه').querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual([
+      '00',
+      '15',
+      '30',
+      '45',
+    ])
     expect(pressed('دقیقه')).toEqual(['30'])
   })
 
@@ -129,8 +134,14 @@ describe('TimePickerSheet', () => {
       'a drag down',
       () => {
         const handle = dialog()!.querySelector<HTMLElement>('.handle')!
-        for (const [type, y] of [['pointerdown', 100], ['pointermove', 260], ['pointerup', 260]] as const) {
-          handle.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY: y, pointerType: 'touch' }))
+        for (const [type, y] of [
+          ['pointerdown', 100],
+          ['pointermove', 260],
+          ['pointerup', 260],
+        ] as const) {
+          handle.dispatchEvent(
+            new PointerEvent(type, { bubbles: true, pointerId: 1, clientY: y, pointerType: 'touch' }),
+          )
         }
       },
     ],

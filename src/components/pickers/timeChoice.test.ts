@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { confirmedTime, minuteChoices, pendingText, pickHour, pickMinute, readTime, stepOf, timeFieldName } from './timeChoice'
+import {
+  confirmedTime,
+  minuteChoices,
+  pendingText,
+  pickHour,
+  pickMinute,
+  readTime,
+  stepOf,
+  timeFieldName,
+} from './timeChoice'
 
 describe('readTime', () => {
   it.each([

@@ -25,7 +25,14 @@ describe('offeredDays', () => {
 
   it('crosses the 30th of Esfand of a leap year into the new year', () => {
     const days = offeredDays(Date.parse('2025-03-18T08:00:00Z'))
-    expect(days.map((d) => d.second)).toEqual(['28 اسفند', '29 اسفند', '30 اسفند', '1 فروردین', '2 فروردین', '3 فروردین'])
+    expect(days.map((d) => d.second)).toEqual([
+      '28 اسفند',
+      '29 اسفند',
+      '30 اسفند',
+      '1 فروردین',
+      '2 فروردین',
+      '3 فروردین',
+    ])
   })
 })
 

@@ -45,4 +45,3 @@ export interface WindowBody {
 export function windowBody(day: string, start: string, end: string, weekly: boolean): WindowBody {
   return { since: `${day}T${start}:00+03:30`, until: `${day}T${end}:00+03:30`, is_routine: weekly }
 }
-

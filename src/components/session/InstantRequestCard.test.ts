@@ -122,26 +122,32 @@ describe('answering', () => {
   it.each([
     ['accept', ACCEPT, accept],
     ['reject', REJECT, reject],
-  ])('%s: one POST with no body and the card key, a vibration, `answered` with the message', async (_n, route, button) => {
-    svc.on(route, ok({ message: 'ثبت شد.' }))
-    const w = card()
-    await button(w).trigger('click')
-    await flushPromises()
-    const [sent] = svc.sent(route)
-    expect(sent.headers['Idempotency-Key']).toBe('req-41-key1')
-    expect(sent.body).toBeUndefined()
-    expect(vibrateSpy).toHaveBeenCalledWith(12)
-    expect(answered(w)).toEqual(['ثبت شد.'])
-  })
+  ])(
+    '%s: one POST with no body and the card key, a vibration, `answered` with the message',
+    async (_n, route, button) => {
+      svc.on(route, ok({ message: 'ثبت شد.' }))
+      const w = card()
+      await button(w).trigger('click')
+      await flushPromises()
+      const [sent] = svc.sent(route)
+      expect(sent.headers['Idempotency-Key']).toBe('req-41-key1')
+      expect(sent.body).toBeUndefined()
+      expect(vibrateSpy).toHaveBeenCalledWith(12)
+      expect(answered(w)).toEqual(['ثبت شد.'])
+    },
+  )
 
-  it.each([null, [], { message: 5 }, { message: ['x'] }])('an answer of %j counts as done, with no text to show', async (data) => {
-    svc.on(ACCEPT, ok(data))
-    const w = card()
-    await accept(w).trigger('click')
-    await flushPromises()
-    expect(answered(w)).toEqual([''])
-    expect(w.find('[role="alert"]').exists()).toBe(false)
-  })
+  it.each([null, [], { message: 5 }, { message: ['x'] }])(
+    'an answer of %j counts as done, with no text to show',
+    async (data) => {
+      svc.on(ACCEPT, ok(data))
+      const w = card()
+      await accept(w).trigger('click')
+      await flushPromises()
+      expect(answered(w)).toEqual([''])
+      expect(w.find('[role="alert"]').exists()).toBe(false)
+    },
+  )
 
   it('while an accept runs: its wording, both buttons disabled, further taps ignored', async () => {
     const slow = held(ok({ message: 'پذیرفته شد.' }))

@@ -72,7 +72,6 @@ const admin: RescheduleRequest = {
 const moved: RescheduleRequest = { ...base, state: 'moved', state_label: 'منتقل شد', new_since: COUNTER }
 const other: RescheduleRequest = { ...base, state: 'cancel_asked', state_label: 'درخواست لغو' }
 
-
 describe('dateTime', () => {
   it.each([
     ['a Tehran afternoon', '2025-05-10T14:30:00+03:30', 'شنبه 20 اردیبهشت 1404، 14:30'],
@@ -178,9 +177,7 @@ function card(r: RescheduleRequest, inSession = false) {
 /** Text pieces of an element, with a hidden separator written as "·". */
 function pieces(el: Element): string {
   return [...el.childNodes]
-    .map((n) =>
-      n instanceof Element && n.getAttribute('aria-hidden') === 'true' ? '·' : (n.textContent ?? ''),
-    )
+    .map((n) => (n instanceof Element && n.getAttribute('aria-hidden') === 'true' ? '·' : (n.textContent ?? '')))
     .join('')
     .trim()
 }

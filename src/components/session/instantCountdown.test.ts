@@ -61,7 +61,9 @@ describe('live requests', () => {
   })
 
   it('leaves out rows that are not objects and a list that is not one', () => {
-    expect(liveRequests([null, { id: 3, expires_at: at(60) }, 7, 'x', [], { id: 2, expires_at: 12 }], T0).map((r) => r.id)).toEqual([3])
+    expect(
+      liveRequests([null, { id: 3, expires_at: at(60) }, 7, 'x', [], { id: 2, expires_at: 12 }], T0).map((r) => r.id),
+    ).toEqual([3])
     expect(liveRequests({ 0: { id: 1, expires_at: at(60) } }, T0)).toEqual([])
   })
 })

@@ -9,8 +9,16 @@ describe('sessionJoin', () => {
     ['an open room', { show: true, kind: 'room', waiting: true, opens_at: T('11:00') }, { kind: 'room' }],
     ['an open room of no kind', { show: true }, { kind: 'room' }],
     ['a room being prepared', { show: false, waiting: true, opens_at: T('11:00') }, { kind: 'waiting' }],
-    ['a call not shown yet', { show: false, kind: 'call', opens_at: T('10:40') }, { kind: 'opens', caption: '40 دقیقه دیگر شروع می\u200Cشود' }],
-    ['a room opening in two hours', { opens_at: T('12:00') }, { kind: 'opens', caption: '2 ساعت دیگر شروع می\u200Cشود' }],
+    [
+      'a call not shown yet',
+      { show: false, kind: 'call', opens_at: T('10:40') },
+      { kind: 'opens', caption: '40 دقیقه دیگر شروع می\u200Cشود' },
+    ],
+    [
+      'a room opening in two hours',
+      { opens_at: T('12:00') },
+      { kind: 'opens', caption: '2 ساعت دیگر شروع می\u200Cشود' },
+    ],
     ['an opening time that has passed', { show: false, waiting: false, opens_at: T('09:00') }, null],
     ['an opening time of right now', { opens_at: T('10:00') }, null],
     ['an unreadable opening time', { opens_at: 'later' }, null],
@@ -35,7 +43,11 @@ describe('the home’s live session', () => {
   })
 
   it.each([
-    ['a call never offers the room, even an open one', { join: { kind: 'call' }, room: { available: true, url: 'https://r.example/1' } }, 'call'],
+    [
+      'a call never offers the room, even an open one',
+      { join: { kind: 'call' }, room: { available: true, url: 'https://r.example/1' } },
+      'call',
+    ],
     ['an open room', { join: { kind: 'room' }, room: { available: true } }, 'room'],
     ['a room being prepared', { join: { kind: 'room' }, room: { available: false } }, 'waiting'],
     ['nothing said', {}, 'waiting'],

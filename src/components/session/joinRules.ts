@@ -6,11 +6,7 @@ export const LIVE_UNDER_WAY = 'در حال برگزاری'
 
 /** How a session is entered now; null for no control. */
 export type JoinCase =
-  | { kind: 'call' }
-  | { kind: 'room' }
-  | { kind: 'waiting' }
-  | { kind: 'opens'; caption: string }
-  | null
+  { kind: 'call' } | { kind: 'room' } | { kind: 'waiting' } | { kind: 'opens'; caption: string } | null
 
 const at = (moment: string | null | undefined): number => (moment ? Date.parse(moment) : NaN)
 

@@ -47,4 +47,3 @@ export function toastText(state: string | null | undefined): string {
   if (state === 'admin') return 'برای پشتیبانی فرستاده شد.'
   return 'درخواست پس گرفته شد.'
 }
-

@@ -47,7 +47,12 @@ describe('AppHeader account button', () => {
     ['two words give two initials', { name: 'مریم احمدی' }, null, 'م ا'],
     ['a three-word name gives the first two', { name: 'سید محمد رضوی' }, null, 'س م'],
     ['an empty photo address shows initials', { name: 'علی', photo_url: '' }, null, 'ع'],
-    ['a photo is shown instead of initials', { name: 'مریم احمدی', photo_url: 'https://cdn.test/m.jpg' }, 'https://cdn.test/m.jpg', ''],
+    [
+      'a photo is shown instead of initials',
+      { name: 'مریم احمدی', photo_url: 'https://cdn.test/m.jpg' },
+      'https://cdn.test/m.jpg',
+      '',
+    ],
     ['no name and no photo leave the circle empty', {}, null, ''],
     ['a name that is a number leaves the circle empty', { name: 1234 as unknown as string }, null, ''],
     ['a name that is an object leaves the circle empty', { name: { first: 'مریم' } as unknown as string }, null, ''],

@@ -121,7 +121,10 @@ describe('BottomNav', () => {
 
 describe('BottomNav badges', () => {
   const router = () => {
-    const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)', component: { render: () => null } }] })
+    const r = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:p(.*)', component: { render: () => null } }],
+    })
     void r.push('/home')
     return r
   }
@@ -134,7 +137,11 @@ describe('BottomNav badges', () => {
   }
 
   it.each([
-    ['counts above 0 show, requests in the alert colour and messages in the accent colour', { requests: 3, messages: 12 }, [null, null, '3 is-requests', '12 is-messages']],
+    [
+      'counts above 0 show, requests in the alert colour and messages in the accent colour',
+      { requests: 3, messages: 12 },
+      [null, null, '3 is-requests', '12 is-messages'],
+    ],
     ['0 hides', { requests: 0, messages: 2 }, [null, null, null, '2 is-messages']],
     ['nothing hides', {}, [null, null, null, null]],
   ])('%s', (_n, props, expected) => {

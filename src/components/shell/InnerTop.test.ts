@@ -20,11 +20,17 @@ beforeEach(() => {
 
 describe('InnerTop', () => {
   it('is the screen’s header block: the top bar, a back pill, the title as the main heading, and both slots', async () => {
-    const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:p(.*)', component: { render: () => null } }] })
+    const router = createRouter({
+      history: createWebHistory(),
+      routes: [{ path: '/:p(.*)', component: { render: () => null } }],
+    })
     await router.push('/finance/settlements/3')
     const wrapper = mount(InnerTop, {
       props: { title: 'جزئیات تسویه', parent: '/finance' },
-      slots: { side: () => h('span', { class: 'amount' }, '120'), default: () => h('p', { class: 'under' }, 'زیر عنوان') },
+      slots: {
+        side: () => h('span', { class: 'amount' }, '120'),
+        default: () => h('p', { class: 'under' }, 'زیر عنوان'),
+      },
       global: { plugins: [router, pinia] },
     })
     await flushPromises()

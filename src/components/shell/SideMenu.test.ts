@@ -200,7 +200,9 @@ async function openMenu(menu: ReturnType<typeof useMenu>) {
 }
 
 function pointer(target: Element, type: string, x: number, y = 300) {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y }))
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y }),
+  )
 }
 
 /** A touch that presses at x = 100, moves by `dx` over `ms`, and lifts. */
@@ -247,7 +249,10 @@ describe('SideMenu layer', () => {
     await settle()
 
     const timing = { duration: ms, easing: 'cubic-bezier(.2,.8,.2,1)' }
-    const calls = animate.mock.calls.map((args, i) => [animate.mock.contexts[i] === panel() ? 'panel' : 'scrim', ...args])
+    const calls = animate.mock.calls.map((args, i) => [
+      animate.mock.contexts[i] === panel() ? 'panel' : 'scrim',
+      ...args,
+    ])
     expect(calls).toEqual([
       ['panel', [{ transform: 'translateX(300px)' }, { transform: 'translateX(0px)' }], timing],
       ['scrim', [{ opacity: 0 }, { opacity: 1 }], timing],
@@ -463,7 +468,9 @@ describe('SideMenu sign-out', () => {
   describe('in a browser with notes not yet sent', () => {
     const kept = { client_key: 'a1', meeting_id: 1019, body: 'یادداشت', written_at: '2026-03-10T07:50:00.000Z' }
     const button = (name: string) =>
-      [...document.querySelectorAll<HTMLButtonElement>('[data-pv="sign-out-unsent"] button')].find((b) => b.textContent?.trim() === name)!
+      [...document.querySelectorAll<HTMLButtonElement>('[data-pv="sign-out-unsent"] button')].find(
+        (b) => b.textContent?.trim() === name,
+      )!
 
     beforeEach(async () => {
       resetWebNotesForTests()

@@ -13,7 +13,10 @@ describe('tab memory', () => {
     rememberTabPath('/sessions', '/sessions?tab=past')
     rememberTabPath('/messages', '/messages?tab=support')
     rememberTabPath('/sessions', '/sessions?tab=today')
-    expect(globals[TAB_MEMORY_GLOBAL]).toEqual({ '/sessions': '/sessions?tab=today', '/messages': '/messages?tab=support' })
+    expect(globals[TAB_MEMORY_GLOBAL]).toEqual({
+      '/sessions': '/sessions?tab=today',
+      '/messages': '/messages?tab=support',
+    })
     expect(rememberedTabPath('/sessions')).toBe('/sessions?tab=today')
   })
 
@@ -33,9 +36,23 @@ describe('tabTap', () => {
 
   it.each([
     ['another tab goes to its plain path, ignoring its memory', 'sessions', 'home', '/home', '/sessions', false],
-    ['the active tab away from its path returns to the remembered path', 'sessions', 'sessions', '/sessions/4', '/sessions?tab=past', true],
+    [
+      'the active tab away from its path returns to the remembered path',
+      'sessions',
+      'sessions',
+      '/sessions/4',
+      '/sessions?tab=past',
+      true,
+    ],
     ['the active tab on its own path only scrolls', 'sessions', 'sessions', '/sessions', null, true],
-    ['the active tab with nothing remembered goes to the plain path', 'messages', 'messages', '/messages/7', '/messages', true],
+    [
+      'the active tab with nothing remembered goes to the plain path',
+      'messages',
+      'messages',
+      '/messages/7',
+      '/messages',
+      true,
+    ],
   ] as const)('%s', (_n, tapped, active, current, to, scrollTop) => {
     expect(tabTap(tab(tapped), active, current)).toEqual({ to, scrollTop })
   })

@@ -40,7 +40,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-10T08:00:00Z'))
   svc = installFakeService(BASE)
   svc.on(`GET availability/windows?from=${TODAY}`, ok(WINDOWS))
-  svc.on(`GET sessions?scope=day&date=${TODAY}`, ok([session(7, TODAY, 'نگار'), session(8, TODAY, 'لغوشده', 'Cancelled')]))
+  svc.on(
+    `GET sessions?scope=day&date=${TODAY}`,
+    ok([session(7, TODAY, 'نگار'), session(8, TODAY, 'لغوشده', 'Cancelled')]),
+  )
   svc.on('GET sessions?scope=upcoming', ok([session(7, TODAY, 'نگار')], { pages: 1 }))
   svc.on('GET availability/lead', ok({ minutes: 60, choices: [30, 60, 90, 120, 180] }))
 })
@@ -74,7 +77,12 @@ describe('loading', () => {
     const started: string[] = []
     await openScreen()
     for (const r of svc.received.slice(0, 4)) started.push(r.path)
-    expect(started.sort()).toEqual(['availability/lead', `availability/windows?from=${TODAY}`, `sessions?scope=day&date=${TODAY}`, 'sessions?scope=upcoming'])
+    expect(started.sort()).toEqual([
+      'availability/lead',
+      `availability/windows?from=${TODAY}`,
+      `sessions?scope=day&date=${TODAY}`,
+      'sessions?scope=upcoming',
+    ])
     await vi.advanceTimersByTimeAsync(60)
     await settle()
     expect(q('[role="alert"]')?.textContent).toContain('سرویس در دسترس نیست')
@@ -91,14 +99,20 @@ describe('loading', () => {
 
   it('a session or window with odd fields draws them as missing, and rows that are not objects are left out', async () => {
     svc.on(`GET availability/windows?from=${TODAY}`, ok([null, { ...WINDOWS[0], is_routine: 'yes' }]))
-    svc.on(`GET sessions?scope=day&date=${TODAY}`, ok([null, { ...session(7, TODAY, 'نگار'), type_label: 45, client: { label: { first: 'نگار' } } }, 'x']))
+    svc.on(
+      `GET sessions?scope=day&date=${TODAY}`,
+      ok([null, { ...session(7, TODAY, 'نگار'), type_label: 45, client: { label: { first: 'نگار' } } }, 'x']),
+    )
     await openScreen()
     expect(lane()).toEqual(['زمان آزاد 15:00 تا 17:00', '18:00 '])
   })
 
   it('ends on the sessions of the last chosen day when days are tapped quickly', async () => {
     svc.on('GET sessions?scope=day&date=2026-03-11', later(300, ok([session(11, '2026-03-11', 'دیر رسیده')])))
-    svc.on('GET sessions?scope=day&date=2026-03-12', later(20, ok([session(12, '2026-03-12', 'روز انتخاب‌شده', 'PreReserve')])))
+    svc.on(
+      'GET sessions?scope=day&date=2026-03-12',
+      later(20, ok([session(12, '2026-03-12', 'روز انتخاب‌شده', 'PreReserve')])),
+    )
     await openScreen()
     await click(q('[data-day="2026-03-11"]'))
     await click(q('[data-day="2026-03-12"]'))
@@ -128,7 +142,11 @@ describe('deleting a window', () => {
 
   async function removeFirst() {
     await click(q('[data-window="1"]'))
-    await click([...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === 'حذف') ?? null)
+    await click(
+      [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+        (b) => b.textContent?.trim() === 'حذف',
+      ) ?? null,
+    )
   }
 
   it('hides it at once; undo brings it back and sends nothing', async () => {
@@ -189,7 +207,11 @@ describe('the lead time', () => {
     await openScreen()
     expect(row()).toBe(shown)
     await click(q('[data-pv="lead-row"]'))
-    expect([...document.querySelectorAll('[role="dialog"] [data-minutes]')].map((b) => Number(b.getAttribute('data-minutes')))).toEqual(offered)
+    expect(
+      [...document.querySelectorAll('[role="dialog"] [data-minutes]')].map((b) =>
+        Number(b.getAttribute('data-minutes')),
+      ),
+    ).toEqual(offered)
   })
 
   it('shows the change at once and toasts it once the service takes it', async () => {

@@ -36,13 +36,74 @@ function run(steps: Step[]): number {
 
 describe('overlapping lead time changes end on what the service holds', () => {
   it.each<[string, Step[], number]>([
-    ['one change that fails', [['begin', 1, 60], ['fail', 1]], 30],
-    ['the first fails, the second succeeds', [['begin', 1, 60], ['begin', 2, 90], ['fail', 1], ['ok', 2]], 90],
-    ['the first succeeds, the second fails', [['begin', 1, 60], ['begin', 2, 90], ['ok', 1], ['fail', 2]], 60],
-    ['both fail, first answered first', [['begin', 1, 60], ['begin', 2, 90], ['fail', 1], ['fail', 2]], 30],
-    ['both fail, second answered first', [['begin', 1, 60], ['begin', 2, 90], ['fail', 2], ['fail', 1]], 30],
-    ['the second succeeds first, then the first fails', [['begin', 1, 60], ['begin', 2, 90], ['ok', 2], ['fail', 1]], 90],
-    ['the second fails first, then the first succeeds', [['begin', 1, 60], ['begin', 2, 90], ['fail', 2], ['ok', 1]], 60],
+    [
+      'one change that fails',
+      [
+        ['begin', 1, 60],
+        ['fail', 1],
+      ],
+      30,
+    ],
+    [
+      'the first fails, the second succeeds',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['fail', 1],
+        ['ok', 2],
+      ],
+      90,
+    ],
+    [
+      'the first succeeds, the second fails',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['ok', 1],
+        ['fail', 2],
+      ],
+      60,
+    ],
+    [
+      'both fail, first answered first',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['fail', 1],
+        ['fail', 2],
+      ],
+      30,
+    ],
+    [
+      'both fail, second answered first',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['fail', 2],
+        ['fail', 1],
+      ],
+      30,
+    ],
+    [
+      'the second succeeds first, then the first fails',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['ok', 2],
+        ['fail', 1],
+      ],
+      90,
+    ],
+    [
+      'the second fails first, then the first succeeds',
+      [
+        ['begin', 1, 60],
+        ['begin', 2, 90],
+        ['fail', 2],
+        ['ok', 1],
+      ],
+      60,
+    ],
   ])('%s', (_name, steps, shown) => {
     expect(run(steps)).toBe(shown)
   })

@@ -50,7 +50,9 @@ export interface Column {
  * top, earliest and then longest first, and every block of a cluster is 1/columns of the lane wide.
  */
 export function layoutColumns(blocks: readonly { top: number; bottom: number }[]): Column[] {
-  const order = blocks.map((_, i) => i).sort((a, b) => blocks[a].top - blocks[b].top || blocks[b].bottom - blocks[a].bottom || a - b)
+  const order = blocks
+    .map((_, i) => i)
+    .sort((a, b) => blocks[a].top - blocks[b].top || blocks[b].bottom - blocks[a].bottom || a - b)
   const out: Column[] = blocks.map(() => ({ column: 0, columns: 1 }))
   let cluster: number[] = []
   let ends: number[] = []
@@ -101,7 +103,10 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
  * minute, windows at least 26 px high and sessions (2 px shorter, to show a gap) at least 14; overlapping
  * blocks, windows and sessions alike, side by side in columns.
  */
-export function layoutDay<W extends Timed, S extends Timed>(windows: readonly W[], sessions: readonly S[]): DayLayout<W, S> {
+export function layoutDay<W extends Timed, S extends Timed>(
+  windows: readonly W[],
+  sessions: readonly S[],
+): DayLayout<W, S> {
   const spanned = <T extends Timed>(list: readonly T[]) =>
     list.flatMap((item) => {
       const span = spanOf(item.since, item.until)
@@ -116,11 +121,22 @@ export function layoutDay<W extends Timed, S extends Timed>(windows: readonly W[
   const hours: HourLabel[] = []
   for (let h = start / 60; h <= end / 60; h++) hours.push({ text: `${pad2(h)}:00`, top: y(h * 60) })
   const boxes = [
-    ...ws.map(({ span }) => ({ top: y(span.start), height: Math.max(WINDOW_MIN_PX, (span.end - span.start) * PX_PER_MINUTE) })),
-    ...ss.map(({ span }) => ({ top: y(span.start), height: Math.max(SESSION_MIN_PX, (span.end - span.start) * PX_PER_MINUTE - 2) })),
+    ...ws.map(({ span }) => ({
+      top: y(span.start),
+      height: Math.max(WINDOW_MIN_PX, (span.end - span.start) * PX_PER_MINUTE),
+    })),
+    ...ss.map(({ span }) => ({
+      top: y(span.start),
+      height: Math.max(SESSION_MIN_PX, (span.end - span.start) * PX_PER_MINUTE - 2),
+    })),
   ]
   const columns = layoutColumns(boxes.map((b) => ({ top: b.top, bottom: b.top + b.height })))
-  const place = <T>({ item, span }: { item: T; span: Span }, i: number): Placed<T> => ({ item, span, ...boxes[i], ...columns[i] })
+  const place = <T>({ item, span }: { item: T; span: Span }, i: number): Placed<T> => ({
+    item,
+    span,
+    ...boxes[i],
+    ...columns[i],
+  })
   return {
     start,
     end,

@@ -46,7 +46,10 @@ export function useCalendarWeek(days: readonly string[], chosen: Ref<string>) {
   }
 
   async function upcomingPage(page: number): Promise<{ rows: Session[]; more: boolean }> {
-    const { data, meta } = await apiRequest('GET', page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`)
+    const { data, meta } = await apiRequest(
+      'GET',
+      page === 1 ? 'sessions?scope=upcoming' : `sessions?scope=upcoming&page=${page}`,
+    )
     const rows = readSessions(data)
     const last = tehranDay(rows.at(-1)?.since)
     return { rows, more: page < (readPageMeta(meta).pages ?? 1) && !!last && last <= days[days.length - 1] }

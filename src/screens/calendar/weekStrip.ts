@@ -25,7 +25,11 @@ export function busyDays(upcoming: readonly Session[]): Set<string> {
 }
 
 /** The windows of one day, without those waiting for their deletion. */
-export function dayWindows(windows: readonly AvailabilityWindow[], day: string, hidden: ReadonlySet<number>): AvailabilityWindow[] {
+export function dayWindows(
+  windows: readonly AvailabilityWindow[],
+  day: string,
+  hidden: ReadonlySet<number>,
+): AvailabilityWindow[] {
   return windows.filter((w) => tehranDay(w.since) === day && !(typeof w.id === 'number' && hidden.has(w.id)))
 }
 

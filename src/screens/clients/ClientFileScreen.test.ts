@@ -10,14 +10,27 @@ const FILE: ClientFile = {
   client: { user_id: 5101, label: 'نگار موسوی' },
   first_since: '2025-12-01T10:00:00+03:30',
   sessions_count: 2,
-  last_report: { updated_at: '2026-03-08T20:00:00+03:30', summary: 'خواب بهتر شده است.', next: 'مرور برگه افکار', meeting_id: 77 },
+  last_report: {
+    updated_at: '2026-03-08T20:00:00+03:30',
+    summary: 'خواب بهتر شده است.',
+    next: 'مرور برگه افکار',
+    meeting_id: 77,
+  },
   chat: { available: true, conversation_id: null, client_id: 9101 },
   can_define: true,
   has_upcoming: true,
   followup_from: null,
   sessions: [
     { id: 78, since: null, type_label: 'متنی', period: null, status_label: 'رزرو شده', has_report: false, notes: 0 },
-    { id: 77, since: '2026-03-08T17:30:00+03:30', type_label: 'ویدیویی', period: 45, status_label: 'پایان یافته', has_report: true, notes: 2 },
+    {
+      id: 77,
+      since: '2026-03-08T17:30:00+03:30',
+      type_label: 'ویدیویی',
+      period: 45,
+      status_label: 'پایان یافته',
+      has_report: true,
+      notes: 2,
+    },
   ],
 }
 
@@ -35,7 +48,8 @@ async function open(file: ClientFile | Answer[] = FILE, more: Record<string, Ans
   })
 }
 
-const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) => w.findAll('a, button').filter((b) => b.text() === name)
+const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) =>
+  w.findAll('a, button').filter((b) => b.text() === name)
 
 describe('the client file', () => {
   it('shows the caption, the last report, both actions and every session with its marks', async () => {
@@ -65,7 +79,15 @@ describe('the client file', () => {
   })
 
   it('a file without report, chat or first session shows neither card nor "گفتگو", and starts its caption with the count', async () => {
-    const { wrapper } = await open({ ...FILE, last_report: null, first_since: null, chat: { available: false }, can_define: false, followup_from: 70, has_upcoming: false })
+    const { wrapper } = await open({
+      ...FILE,
+      last_report: null,
+      first_since: null,
+      chat: { available: false },
+      can_define: false,
+      followup_from: 70,
+      has_upcoming: false,
+    })
     expect(wrapper.find('[data-pv="report"]').exists()).toBe(false)
     expect(button(wrapper, 'گفتگو')).toHaveLength(0)
     expect(wrapper.find('[data-pv="caption"]').text()).toBe('2 جلسه')
@@ -76,7 +98,10 @@ describe('the client file', () => {
     const { wrapper, service } = await open([fail(500, 'SERVER', 'خطای سرور'), ok(FILE)])
     expect(wrapper.find('h1').text()).toBe('پرونده مراجع')
     expect(wrapper.text()).toContain('خطای سرور')
-    await wrapper.findAll('button').find((b) => b.text() === 'تلاش دوباره')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'تلاش دوباره')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('پرونده نگار موسوی')
     expect(service.sent('GET clients/5101')).toHaveLength(2)
@@ -94,7 +119,10 @@ describe('the client file', () => {
 
 describe('"گفتگو"', () => {
   it('opens the conversation there is', async () => {
-    const { wrapper, router, service } = await open({ ...FILE, chat: { available: true, conversation_id: 301, client_id: 9101 } })
+    const { wrapper, router, service } = await open({
+      ...FILE,
+      chat: { available: true, conversation_id: 301, client_id: 9101 },
+    })
     await button(wrapper, 'گفتگو')[0].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/messages/301')
@@ -117,7 +145,7 @@ describe('"گفتگو"', () => {
   })
 
   it.each([
-    ['the service\'s message', fail(404, 'NOT_FOUND', 'مراجع پیدا نشد.'), 'مراجع پیدا نشد.'],
+    ["the service's message", fail(404, 'NOT_FOUND', 'مراجع پیدا نشد.'), 'مراجع پیدا نشد.'],
     ['the offline text when no answer came', 'drop' as const, 'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.'],
   ])('a failure toasts %s and enables it again', async (_name, answer, toast) => {
     const { wrapper, router, pinia } = await open(FILE, { 'POST messaging/conversations': answer })

@@ -15,7 +15,12 @@ const settle = async () => {
     await flushPromises()
   }
 }
-const client = (id: number, over: ClientRow = {}): ClientRow => ({ user_id: id, label: `مراجع ${id}`, sessions: 2, ...over })
+const client = (id: number, over: ClientRow = {}): ClientRow => ({
+  user_id: id,
+  label: `مراجع ${id}`,
+  sessions: 2,
+  ...over,
+})
 const later = (ms: number, answer: Answer) => () => new Promise<Answer>((r) => setTimeout(() => r(answer), ms))
 const q = (text: string, page = 1) => `GET clients?page=${page}&q=${text}`
 

@@ -45,7 +45,11 @@ async function open(query = '', answers: Routes = {}) {
   const opened = await mountScreen(DefineSessionScreen, {
     path: '/clients/define/:id',
     at: `/clients/define/5101${query}`,
-    answers: { [`GET ${OFFER_PATH}`]: ok(OFFER), [`POST ${OFFER_PATH}`]: BOOKED, ...(answers as Record<string, Answer>) },
+    answers: {
+      [`GET ${OFFER_PATH}`]: ok(OFFER),
+      [`POST ${OFFER_PATH}`]: BOOKED,
+      ...(answers as Record<string, Answer>),
+    },
   })
   const w = opened.wrapper
   const pressed = (group: string) => w.findAll(`[aria-label="${group}"] [aria-pressed="true"]`).map((b) => b.text())
@@ -81,7 +85,10 @@ describe('the first offer', () => {
   })
 
   it('"هفته بعد" moves the picker to the eighth day', async () => {
-    const offer = { ...OFFER, days: days(15).map((d, i) => (i === 8 ? { ...d, times: ['2026-03-18T09:00:00+03:30'] } : d)) }
+    const offer = {
+      ...OFFER,
+      days: days(15).map((d, i) => (i === 8 ? { ...d, times: ['2026-03-18T09:00:00+03:30'] } : d)),
+    }
     const { w, chip } = await open('', { [`GET ${OFFER_PATH}`]: ok(offer) })
     await chip('هفته بعد').trigger('click')
     await flushPromises()
@@ -89,13 +96,15 @@ describe('the first offer', () => {
   })
 
   it('a single package reads as text, not a chip', async () => {
-    const { w } = await open('', { [`GET ${OFFER_PATH}`]: ok({ ...OFFER, packages: [OFFER.packages![1]], package_id: 12 }) })
+    const { w } = await open('', {
+      [`GET ${OFFER_PATH}`]: ok({ ...OFFER, packages: [OFFER.packages![1]], package_id: 12 }),
+    })
     expect(w.find('[aria-label="نوع جلسه"]').exists()).toBe(false)
     expect(w.find('[data-pv="package"]').text()).toBe('ویدیویی، 60\u00A0دقیقه')
     expect(w.find('[data-pv="amount"]').text()).toBe('580.000 تومان')
   })
 
-  it('an empty offer shows only the picker\'s own block', async () => {
+  it("an empty offer shows only the picker's own block", async () => {
     const { w } = await open('', { [`GET ${OFFER_PATH}`]: ok({ ...OFFER, days: [] }) })
     expect(w.text()).toContain('زمان آزادی ندارید')
     expect(w.find('[data-pv="send"]').exists()).toBe(false)
@@ -117,7 +126,8 @@ describe('choosing', () => {
     const next = { ...OFFER, days: days(15, [], ['2026-03-11T16:00:00+03:30']) }
     const { w, chip, pick, pressed, service } = await open('?from=1014&conversation=301', {
       [`GET ${OFFER_PATH}?from=1014&conversation=301`]: ok(OFFER),
-      [`GET ${OFFER_PATH}?package=12&from=1014&conversation=301`]: () => new Promise<Answer>((r) => (release = () => r(ok(next)))),
+      [`GET ${OFFER_PATH}?package=12&from=1014&conversation=301`]: () =>
+        new Promise<Answer>((r) => (release = () => r(ok(next)))),
     })
     await chip('مراجع و همراه').trigger('click')
     await pick()
@@ -131,10 +141,9 @@ describe('choosing', () => {
     expect(w.find(`.slots [data-time="${SLOT}"]`).exists()).toBe(false)
     expect(pressed('نوع جلسه')).toEqual(['ویدیویی، 60\u00A0دقیقه'])
     expect(pressed('دسترسی جلسه')).toEqual(['مراجع و همراه'])
-    expect(service.received.filter((r) => r.method === 'GET' && r.path.startsWith(OFFER_PATH)).map((r) => r.path)).toEqual([
-      `${OFFER_PATH}?from=1014&conversation=301`,
-      `${OFFER_PATH}?package=12&from=1014&conversation=301`,
-    ])
+    expect(
+      service.received.filter((r) => r.method === 'GET' && r.path.startsWith(OFFER_PATH)).map((r) => r.path),
+    ).toEqual([`${OFFER_PATH}?from=1014&conversation=301`, `${OFFER_PATH}?package=12&from=1014&conversation=301`])
   })
 })
 
@@ -144,7 +153,9 @@ describe('sending', () => {
     await pick()
     await send().trigger('click')
     await flushPromises()
-    expect(service.sent(`POST ${OFFER_PATH}`).map((r) => r.body)).toEqual([{ package_id: 11, since: '2026-03-10 14:30:00', access: 1 }])
+    expect(service.sent(`POST ${OFFER_PATH}`).map((r) => r.body)).toEqual([
+      { package_id: 11, since: '2026-03-10 14:30:00', access: 1 },
+    ])
     expect(toast()).toBe('جلسه تعریف شد و فاکتور برای مراجع رفت. مهلت پرداخت تا امروز، ساعت 12:30.')
     expect(router.currentRoute.value.fullPath).toBe('/sessions/2001')
   })
@@ -156,13 +167,21 @@ describe('sending', () => {
     await pick()
     await send().trigger('click')
     await flushPromises()
-    expect(service.sent(`POST ${OFFER_PATH}`)[0].body).toEqual({ package_id: 11, since: '2026-03-10 14:30:00', access: 1, from: 1014, conversation_id: 301 })
+    expect(service.sent(`POST ${OFFER_PATH}`)[0].body).toEqual({
+      package_id: 11,
+      since: '2026-03-10 14:30:00',
+      access: 1,
+      from: 1014,
+      conversation_id: 301,
+    })
     expect(router.currentRoute.value.fullPath).toBe('/messages/301')
   })
 
   it('a double tap books once', async () => {
     let release!: () => void
-    const { pick, send, service } = await open('', { [`POST ${OFFER_PATH}`]: () => new Promise<Answer>((r) => (release = () => r(BOOKED))) })
+    const { pick, send, service } = await open('', {
+      [`POST ${OFFER_PATH}`]: () => new Promise<Answer>((r) => (release = () => r(BOOKED))),
+    })
     await pick()
     await send().trigger('click')
     await send().trigger('click')
@@ -207,7 +226,9 @@ describe('sending', () => {
   })
 
   it('another refusal keeps every choice', async () => {
-    const { w, pick, send, pressed, toast } = await open('', { [`POST ${OFFER_PATH}`]: fail(422, 'VALIDATION', 'این دسترسی در فهرست نیست.') })
+    const { w, pick, send, pressed, toast } = await open('', {
+      [`POST ${OFFER_PATH}`]: fail(422, 'VALIDATION', 'این دسترسی در فهرست نیست.'),
+    })
     await pick()
     await send().trigger('click')
     await flushPromises()
@@ -221,7 +242,10 @@ describe('loading', () => {
   it('a failed first load shows the error with a retry', async () => {
     const { w, service } = await open('', { [`GET ${OFFER_PATH}`]: [fail(500, 'SERVER', 'خطای سرور'), ok(OFFER)] })
     expect(w.text()).toContain('خطای سرور')
-    await w.findAll('button').find((b) => b.text() === 'تلاش دوباره')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'تلاش دوباره')!
+      .trigger('click')
     await flushPromises()
     expect(w.find('[data-pv="client"]').text()).toBe('نگار موسوی')
     expect(service.sent(`GET ${OFFER_PATH}?package=11`)).toHaveLength(0)
@@ -250,8 +274,12 @@ describe('a kept-alive screen shown again', () => {
     await pick()
     await send().trigger('click')
     await flushPromises()
-    expect(service.sent(`POST ${OFFER_PATH}`).at(-1)!.body).toEqual({ package_id: 11, since: '2026-03-10 14:30:00', access: 1, conversation_id: 301 })
+    expect(service.sent(`POST ${OFFER_PATH}`).at(-1)!.body).toEqual({
+      package_id: 11,
+      since: '2026-03-10 14:30:00',
+      access: 1,
+      conversation_id: 301,
+    })
     expect(router.currentRoute.value.fullPath).toBe('/messages/301')
   })
 })
-

@@ -4,7 +4,16 @@ import { declaredParent } from '../../composables/useBack'
 import { withParents } from '../../router/parents'
 import { routes } from '../../router/routes'
 import { readDefineOffer } from '../../records/client'
-import { accessChips, afterSend, backTarget, bookedText, offerPath, paymentDeadline, sendBody, weekJumps } from './defineRules'
+import {
+  accessChips,
+  afterSend,
+  backTarget,
+  bookedText,
+  offerPath,
+  paymentDeadline,
+  sendBody,
+  weekJumps,
+} from './defineRules'
 
 const NOW = Date.parse('2026-03-10T08:00:00Z')
 const MIN = 60000
@@ -45,7 +54,10 @@ describe('offerPath', () => {
     [{}, 'clients/5101/define-session'],
     [{ package: 12 }, 'clients/5101/define-session?package=12'],
     [{ from: '1014', conversation: '301' }, 'clients/5101/define-session?from=1014&conversation=301'],
-    [{ conversation: '301', from: '1014', package: 12 }, 'clients/5101/define-session?package=12&from=1014&conversation=301'],
+    [
+      { conversation: '301', from: '1014', package: 12 },
+      'clients/5101/define-session?package=12&from=1014&conversation=301',
+    ],
     [{ package: null, from: '', conversation: '301' }, 'clients/5101/define-session?conversation=301'],
   ])('%o → %s', (q, path) => {
     expect(offerPath('5101', q)).toBe(path)
@@ -102,7 +114,11 @@ describe('weekJumps', () => {
 describe('sendBody', () => {
   const slot = '2026-03-12T14:30:00+03:30'
   it.each([
-    ['a plain definition, no access chosen', { from: '', conversation: '', access: null }, { package_id: 11, since: '2026-03-12 14:30:00', access: 0 }],
+    [
+      'a plain definition, no access chosen',
+      { from: '', conversation: '', access: null },
+      { package_id: 11, since: '2026-03-12 14:30:00', access: 0 },
+    ],
     [
       'a follow-up from a chat',
       { from: '1014', conversation: '301', access: 2 },

@@ -7,7 +7,14 @@ import type { Comment } from './commentRules'
 import CommentsScreen from './CommentsScreen.vue'
 
 const COMMENTS: Comment[] = [
-  { id: 1, rate: 3, approved: true, created_at: '2026-03-09T10:00:00+03:30', text: 'خوب بود', reply: { text: 'ممنون از شما' } },
+  {
+    id: 1,
+    rate: 3,
+    approved: true,
+    created_at: '2026-03-09T10:00:00+03:30',
+    text: 'خوب بود',
+    reply: { text: 'ممنون از شما' },
+  },
   { id: 2, approved: false, text: 'منتظر جلسه بعدم', reply: null },
 ]
 
@@ -25,7 +32,8 @@ async function open(reply: Answer | Answer[] = ok({ text: 'پاسخ تازه و 
 }
 
 const cards = (w: VueWrapper) => w.findAll('ul[aria-label="نظرات"] > li')
-const button = (card: ReturnType<typeof cards>[number], label: string) => card.findAll('button').find((b) => b.text() === label)!
+const button = (card: ReturnType<typeof cards>[number], label: string) =>
+  card.findAll('button').find((b) => b.text() === label)!
 const field = (w: VueWrapper) => w.find('textarea')
 
 describe('the comments list', () => {
@@ -93,7 +101,11 @@ describe('answering', () => {
 
   it.each([
     ['the service’s message', fail(422, 'VALIDATION', 'متن پاسخ پذیرفته نشد.'), 'متن پاسخ پذیرفته نشد.'],
-    ['the server text for an answer without a message', { status: 500, text: 'oops' } as Answer, 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.'],
+    [
+      'the server text for an answer without a message',
+      { status: 500, text: 'oops' } as Answer,
+      'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.',
+    ],
   ])('a failure shows %s in the comment and keeps the text', async (_what, answer, shown) => {
     const { wrapper } = await open(answer)
     await button(cards(wrapper)[1], 'پاسخ').trigger('click')

@@ -13,7 +13,12 @@ const SUMMARY = {
   paid_total: 11_650_000,
   dashboard: { active: 6, held: 37 },
 }
-const session = (id: number): Rec => ({ id, type_label: 'ویدیویی', period: 45, income: { amount: 1000, state: 'settled' } })
+const session = (id: number): Rec => ({
+  id,
+  type_label: 'ویدیویی',
+  period: 45,
+  income: { amount: 1000, state: 'settled' },
+})
 const page = (ids: number[], n: number, pages = 3) => ok(ids.map(session), { page: n, pages })
 
 /** An answer the test lets go when it wants. */
@@ -41,7 +46,10 @@ async function open(at = '/finance', answers: Record<string, Answer | (() => Pro
   const ids = () => w.findAll('[aria-label="جلسات"] li .rows__caption').map((c) => /جلسه (\d+)/.exec(c.text())?.[1])
   const more = () => w.findAll('button').find((b) => b.text() === 'بیشتر')
   const tab = (key: string) => w.get(`[role="tab"][data-tab="${key}"]`)
-  const lists = () => kit.service.received.filter((r) => r.path.startsWith('finance/') || r.path.startsWith('webinars')).map((r) => r.path)
+  const lists = () =>
+    kit.service.received
+      .filter((r) => r.path.startsWith('finance/') || r.path.startsWith('webinars'))
+      .map((r) => r.path)
   return { ...kit, w, ids, more, tab, lists }
 }
 
@@ -81,7 +89,9 @@ describe('the finance overview', () => {
   })
 
   it('a failed "بیشتر" keeps the rows; its retry starts again from page 1', async () => {
-    const { w, ids, more, lists, service } = await open('/finance', { 'GET finance/sessions?page=2': fail(500, 'SERVER', 'سرور پاسخ نداد') })
+    const { w, ids, more, lists, service } = await open('/finance', {
+      'GET finance/sessions?page=2': fail(500, 'SERVER', 'سرور پاسخ نداد'),
+    })
     await more()!.trigger('click')
     await flushPromises()
     expect(w.get('[role="alert"]').text()).toContain('سرور پاسخ نداد')
@@ -94,7 +104,9 @@ describe('the finance overview', () => {
   })
 
   it('after a failed "بیشتر", the next tap asks for the same page again rather than skipping it', async () => {
-    const { ids, more, lists, service } = await open('/finance', { 'GET finance/sessions?page=2': fail(409, 'BUSY', 'مشغول') })
+    const { ids, more, lists, service } = await open('/finance', {
+      'GET finance/sessions?page=2': fail(409, 'BUSY', 'مشغول'),
+    })
     await more()!.trigger('click')
     await flushPromises()
     service.on('GET finance/sessions?page=2', page([3, 4], 2))
@@ -133,7 +145,12 @@ describe('the finance overview', () => {
     await flushPromises()
     expect(router.currentRoute.value.query).toEqual({ from: 'menu' })
     expect(window.history.length).toBe(before)
-    expect(lists()).toEqual(['finance/sessions?page=1', 'finance/settlements?page=1', 'webinars/purchases', 'finance/sessions?page=1'])
+    expect(lists()).toEqual([
+      'finance/sessions?page=1',
+      'finance/settlements?page=1',
+      'webinars/purchases',
+      'finance/sessions?page=1',
+    ])
   })
 
   it('the tests tab shows its totals over the rows', async () => {

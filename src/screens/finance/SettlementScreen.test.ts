@@ -15,7 +15,14 @@ const DETAIL: SettlementDetail = {
   description: 'واریز به کارت',
   cards: [{ label: 'جلسات ویدیویی', total: 567_000, count: 2 }],
   sessions: [
-    { id: 1042, type_label: 'ویدیویی', kind: '45\u00A0دقیقه', since: '2026-03-01T10:30:00+03:30', share: 283_500, currency: 'usd' },
+    {
+      id: 1042,
+      type_label: 'ویدیویی',
+      kind: '45\u00A0دقیقه',
+      since: '2026-03-01T10:30:00+03:30',
+      share: 283_500,
+      currency: 'usd',
+    },
     { id: 1043, type_label: 'ویدیویی', kind: '45\u00A0دقیقه', share: 283_500 },
   ],
 }
@@ -42,7 +49,12 @@ async function open(answer: Answer | Answer[]) {
 describe('a settlement’s detail', () => {
   it('the head card, the breakdown and the sessions in the order given', async () => {
     const { wrapper: w } = await open(ok(DETAIL))
-    expect(w.get('[data-pv="settlement-head"]').findAll('p').map((p) => p.text())).toEqual([
+    expect(
+      w
+        .get('[data-pv="settlement-head"]')
+        .findAll('p')
+        .map((p) => p.text()),
+    ).toEqual([
       '850.500 تومان',
       'شنبه 16 اسفند 1404',
       'کد پیگیری 40011877',
@@ -57,8 +69,15 @@ describe('a settlement’s detail', () => {
   })
 
   it('without date, code and period, with no cards and no sessions', async () => {
-    const { wrapper: w } = await open(ok({ id: 321, amount: 250_000, since: '2026-02-28T12:00:00+03:30', description: '', cards: [], sessions: [] }))
-    expect(w.get('[data-pv="settlement-head"]').findAll('p').map((p) => p.text())).toEqual(['250.000 تومان', 'کد پیگیری —'])
+    const { wrapper: w } = await open(
+      ok({ id: 321, amount: 250_000, since: '2026-02-28T12:00:00+03:30', description: '', cards: [], sessions: [] }),
+    )
+    expect(
+      w
+        .get('[data-pv="settlement-head"]')
+        .findAll('p')
+        .map((p) => p.text()),
+    ).toEqual(['250.000 تومان', 'کد پیگیری —'])
     expect(w.find('section[aria-label="خلاصه تسویه"]').exists()).toBe(false)
     expect(w.get('h2#settlement-sessions').text()).toBe('جلسات')
     expect(w.find('ul[aria-label="جلسات"]').exists()).toBe(false)

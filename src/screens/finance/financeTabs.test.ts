@@ -41,13 +41,25 @@ describe('the income tabs', () => {
 
 describe('paging meta', () => {
   it.each([
-    [{ page: 2, pages: 5 }, { page: 2, pages: 5 }],
+    [
+      { page: 2, pages: 5 },
+      { page: 2, pages: 5 },
+    ],
     [{}, { page: 1, pages: 1 }],
     [null, { page: 1, pages: 1 }],
     [{ total: 40 }, { page: 1, pages: 1 }],
-    [{ page: '2', pages: '5' }, { page: 1, pages: 1 }],
-    [{ page: 0, pages: -3 }, { page: 1, pages: 1 }],
-    [{ page: 1, pages: 2.5 }, { page: 1, pages: 2 }],
+    [
+      { page: '2', pages: '5' },
+      { page: 1, pages: 1 },
+    ],
+    [
+      { page: 0, pages: -3 },
+      { page: 1, pages: 1 },
+    ],
+    [
+      { page: 1, pages: 2.5 },
+      { page: 1, pages: 2 },
+    ],
   ])('%j reads as %j', (meta, read) => {
     expect(pageMeta(readIncomeMeta(meta))).toEqual(read)
   })

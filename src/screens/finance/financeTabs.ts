@@ -1,5 +1,11 @@
 import type { Modules } from '../../records/me'
-import { readSessionIncomes, readSettlements, readTestIncomes, readWebinarPurchases, type IncomeMeta } from '../../records/finance'
+import {
+  readSessionIncomes,
+  readSettlements,
+  readTestIncomes,
+  readWebinarPurchases,
+  type IncomeMeta,
+} from '../../records/finance'
 
 export type IncomeTab = 'sessions' | 'tests' | 'webinars' | 'settlements'
 

@@ -119,7 +119,9 @@ export function linesOf(tab: IncomeTab, rows: readonly object[], now: number): I
 }
 
 /** The tests tab's totals, one chip per kind in the order of the object. */
-export function totalChips(meta: IncomeMeta | null | undefined): { key: string; label: string; amount: string; count: string }[] {
+export function totalChips(
+  meta: IncomeMeta | null | undefined,
+): { key: string; label: string; amount: string; count: string }[] {
   const labels = meta?.labels ?? {}
   return Object.entries(meta?.totals ?? {}).map(([key, t]) => ({
     key,

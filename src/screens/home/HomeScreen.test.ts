@@ -30,12 +30,14 @@ const request = (id: number, expiresIn: number): InstantRequest => ({
   client: { label: `مراجع ${id}` },
 })
 
-const WEEK = ['2025-05-10', '2025-05-11', '2025-05-12', '2025-05-13', '2025-05-14', '2025-05-15', '2025-05-16'].map((date, i) => ({
-  date,
-  today: i === 0,
-  past: false,
-  has_session: i === 2,
-}))
+const WEEK = ['2025-05-10', '2025-05-11', '2025-05-12', '2025-05-13', '2025-05-14', '2025-05-15', '2025-05-16'].map(
+  (date, i) => ({
+    date,
+    today: i === 0,
+    past: false,
+    has_session: i === 2,
+  }),
+)
 
 function dashboard(over: Partial<Home> = {}): Home {
   return {
@@ -114,8 +116,17 @@ describe('on the service’s clock', () => {
   })
 
   it('says the service rang early when the live session’s booked start is still ahead of the service’s time', async () => {
-    const live = { id: 9, since: inSeconds(600), type: 'phone', type_label: 'تلفنی', period: 30, client: { label: 'علی رضایی' } }
-    serve({ live_session: { ...live, join: { kind: 'call' }, room: { available: true, url: 'https://room.example/9' } } })
+    const live = {
+      id: 9,
+      since: inSeconds(600),
+      type: 'phone',
+      type_label: 'تلفنی',
+      period: 30,
+      client: { label: 'علی رضایی' },
+    }
+    serve({
+      live_session: { ...live, join: { kind: 'call' }, room: { available: true, url: 'https://room.example/9' } },
+    })
     const { w } = await open()
     const card = w.get('[data-pv="live-session"]')
     // the phone's own clock would call it under way
@@ -153,7 +164,15 @@ describe('what it shows', () => {
     expect(days.map((d) => d.get('.week__letter').text())).toEqual(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'])
     expect(days.map((d) => d.get('.week__num').text())).toEqual(['20', '21', '22', '23', '24', '25', '26'])
     expect(days[0].attributes('data-today')).toBe('')
-    expect(days.map((d) => d.get('.week__dot').classes('is-shown'))).toEqual([false, false, true, false, false, false, false])
+    expect(days.map((d) => d.get('.week__dot').classes('is-shown'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('counts client and support messages on the tab bar', async () => {
@@ -165,7 +184,10 @@ describe('what it shows', () => {
   it('"بعدا" hides the suggestion until the screen is built again', async () => {
     serve({ suggestion: { text: 'زمان آزاد بگذارید', action: 'افزودن زمان آزاد' } })
     const { w } = await open()
-    await w.findAll('[data-pv="suggestion"] button').find((b) => b.text() === 'بعدا')!.trigger('click')
+    await w
+      .findAll('[data-pv="suggestion"] button')
+      .find((b) => b.text() === 'بعدا')!
+      .trigger('click')
     expect(w.find('[data-pv="suggestion"]').exists()).toBe(false)
     // a poll still offering it does not bring it back
     await vi.advanceTimersByTimeAsync(30000)
@@ -188,29 +210,66 @@ describe('what it shows', () => {
 })
 
 describe('answers and fields of the wrong shape', () => {
-  it.each([null, [], 7, 'home'])('data %j shows the error with retry, never a made-up dashboard; the retry loads', async (data) => {
-    svc.on(HOME, [ok(data), ok({ ...dashboard(), now: serviceNow() })])
-    const { w } = await open()
-    expect(w.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
-    expect(w.find('[data-pv="instant-panel"]').exists()).toBe(false)
-    expect(w.text()).not.toContain('مشاوره آنی خاموش است')
-    expect(w.find('[data-pv="summary"]').exists()).toBe(false)
-    await w.get('[role="alert"] button').trigger('click')
-    await settle()
-    expect(w.find('[role="alert"]').exists()).toBe(false)
-    expect(w.get('[data-pv="instant-panel"]').text()).toContain('مشاوره آنی خاموش است')
-  })
+  it.each([null, [], 7, 'home'])(
+    'data %j shows the error with retry, never a made-up dashboard; the retry loads',
+    async (data) => {
+      svc.on(HOME, [ok(data), ok({ ...dashboard(), now: serviceNow() })])
+      const { w } = await open()
+      expect(w.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+      expect(w.find('[data-pv="instant-panel"]').exists()).toBe(false)
+      expect(w.text()).not.toContain('مشاوره آنی خاموش است')
+      expect(w.find('[data-pv="summary"]').exists()).toBe(false)
+      await w.get('[role="alert"] button').trigger('click')
+      await settle()
+      expect(w.find('[role="alert"]').exists()).toBe(false)
+      expect(w.get('[data-pv="instant-panel"]').text()).toContain('مشاوره آنی خاموش است')
+    },
+  )
 
-  const blocks = (w: VueWrapper) => ['live-session', 'awaiting', 'next-session', 'messages', 'today', 'week', 'suggestion'].filter((b) => w.find(`[data-pv="${b}"]`).exists())
+  const blocks = (w: VueWrapper) =>
+    ['live-session', 'awaiting', 'next-session', 'messages', 'today', 'week', 'suggestion'].filter((b) =>
+      w.find(`[data-pv="${b}"]`).exists(),
+    )
 
   it.each<[string, Record<string, unknown>, { blocks: string[]; cards: string[]; summary: string }]>([
-    ['null rows among the instant requests', { instant_requests: [null, request(1, 120), 4, 'x'] }, { blocks: ['week'], cards: ['مراجع 1'], summary: '4' }],
-    ['instant requests as an object', { instant_requests: { 0: request(1, 120) } }, { blocks: ['week'], cards: [], summary: '4' }],
-    ['a live session as a list, a next session as a text', { live_session: [{ id: 9 }], next_session: 'soon' }, { blocks: ['week'], cards: [], summary: '4' }],
-    ['lists of the wrong type', { awaiting: { title: 'x' }, messages_preview: 'new', week: 7 }, { blocks: ['week'], cards: [], summary: '4' }],
-    ['rows that are not objects', { awaiting: [null, { title: 'گزارش', created_at: 5 }], today_sessions: [3, { id: 10, type_label: 'تلفنی', client: 'x' }] }, { blocks: ['awaiting', 'today'], cards: [], summary: '4' }],
-    ['today’s sessions as an object shows the week', { today_sessions: { id: 1 } }, { blocks: ['week'], cards: [], summary: '4' }],
-    ['summary and suggestion of the wrong types', { summary: [4], suggestion: 'x', instant: 'on' }, { blocks: ['week'], cards: [], summary: '0' }],
+    [
+      'null rows among the instant requests',
+      { instant_requests: [null, request(1, 120), 4, 'x'] },
+      { blocks: ['week'], cards: ['مراجع 1'], summary: '4' },
+    ],
+    [
+      'instant requests as an object',
+      { instant_requests: { 0: request(1, 120) } },
+      { blocks: ['week'], cards: [], summary: '4' },
+    ],
+    [
+      'a live session as a list, a next session as a text',
+      { live_session: [{ id: 9 }], next_session: 'soon' },
+      { blocks: ['week'], cards: [], summary: '4' },
+    ],
+    [
+      'lists of the wrong type',
+      { awaiting: { title: 'x' }, messages_preview: 'new', week: 7 },
+      { blocks: ['week'], cards: [], summary: '4' },
+    ],
+    [
+      'rows that are not objects',
+      {
+        awaiting: [null, { title: 'گزارش', created_at: 5 }],
+        today_sessions: [3, { id: 10, type_label: 'تلفنی', client: 'x' }],
+      },
+      { blocks: ['awaiting', 'today'], cards: [], summary: '4' },
+    ],
+    [
+      'today’s sessions as an object shows the week',
+      { today_sessions: { id: 1 } },
+      { blocks: ['week'], cards: [], summary: '4' },
+    ],
+    [
+      'summary and suggestion of the wrong types',
+      { summary: [4], suggestion: 'x', instant: 'on' },
+      { blocks: ['week'], cards: [], summary: '0' },
+    ],
   ])('%s: the rest still draws', async (_n, patch, expected) => {
     svc.on(HOME, () => ok({ ...dashboard(), ...patch, now: serviceNow() }))
     const { w } = await open()
@@ -223,7 +282,13 @@ describe('answers and fields of the wrong shape', () => {
 
   it('long right-to-left texts pass unchanged into the cards and rows', async () => {
     serve({
-      next_session: { id: 10, since: inSeconds(3600), is_today: true, type_label: 'تلفنی', client: { label: LONG_RTL } },
+      next_session: {
+        id: 10,
+        since: inSeconds(3600),
+        is_today: true,
+        type_label: 'تلفنی',
+        client: { label: LONG_RTL },
+      },
       awaiting: [{ id: 1, route: '/sessions/4/report', title: LONG_RTL, body: LONG_RTL, created_at: inSeconds(-600) }],
     })
     const { w } = await open()
@@ -309,7 +374,9 @@ describe('the banner about the phone’s clock', () => {
 
   it('names the difference; goes once it is under a minute; the offline copy’s old time never brings it back', async () => {
     const { w } = await open()
-    expect(banner(w).text()).toBe('ساعت گوشی 16 ساعت با ساعت پنولا فرق دارد؛ زمان\u200Cها با ساعت پنولا نشان داده می\u200Cشوند.')
+    expect(banner(w).text()).toBe(
+      'ساعت گوشی 16 ساعت با ساعت پنولا فرق دارد؛ زمان\u200Cها با ساعت پنولا نشان داده می\u200Cشوند.',
+    )
 
     svc.on(HOME, () => ok({ ...dashboard(), now: iso(Date.now() + 30_000) }))
     await vi.advanceTimersByTimeAsync(30000)

@@ -116,8 +116,18 @@ describe('expectedState', () => {
 
 describe('texts', () => {
   it.each([
-    ['on until a time', { on: true, until: '2025-05-10T14:30:00+03:30' }, 'مشاوره آنی روشن شد تا ساعت 14:30.', 'تا ساعت 14:30'],
-    ['on until a time written in UTC', { on: true, until: '2025-05-10T11:00:00Z' }, 'مشاوره آنی روشن شد تا ساعت 14:30.', 'تا ساعت 14:30'],
+    [
+      'on until a time',
+      { on: true, until: '2025-05-10T14:30:00+03:30' },
+      'مشاوره آنی روشن شد تا ساعت 14:30.',
+      'تا ساعت 14:30',
+    ],
+    [
+      'on until a time written in UTC',
+      { on: true, until: '2025-05-10T11:00:00Z' },
+      'مشاوره آنی روشن شد تا ساعت 14:30.',
+      'تا ساعت 14:30',
+    ],
     ['on with no end', { on: true, until: null }, 'مشاوره آنی روشن شد.', 'تا وقتی خاموشش کنید'],
     ['off', { on: false, until: null }, 'مشاوره آنی خاموش شد.', ''],
     ['an empty answer', {}, 'مشاوره آنی خاموش شد.', ''],
@@ -195,16 +205,19 @@ describe('turning it on and off', () => {
     expect(toast()).toBe('')
   })
 
-  it.each([null, [], 1])('an answer of %j says nothing of the state: the earlier one comes back with the server text', async (data) => {
-    svc.on(POST, ok(data))
-    const before = { on: true, until: null }
-    const { w, seen } = panel(before)
-    await toggle(w).trigger('click')
-    await flushPromises()
-    expect(seen).toEqual([{ on: false, until: null }, before])
-    expect(status(w)).toBe('مشاوره آنی روشن است')
-    expect(toast()).toBe(SERVER_MESSAGE)
-  })
+  it.each([null, [], 1])(
+    'an answer of %j says nothing of the state: the earlier one comes back with the server text',
+    async (data) => {
+      svc.on(POST, ok(data))
+      const before = { on: true, until: null }
+      const { w, seen } = panel(before)
+      await toggle(w).trigger('click')
+      await flushPromises()
+      expect(seen).toEqual([{ on: false, until: null }, before])
+      expect(status(w)).toBe('مشاوره آنی روشن است')
+      expect(toast()).toBe(SERVER_MESSAGE)
+    },
+  )
 
   it('an answer with odd fields reads them as absent', async () => {
     svc.on(POST, ok({ on: 'yes', until: 17 }))

@@ -23,11 +23,14 @@ describe('the pull', () => {
     [90, true, false, 36, true],
     [0, true, false, 36, true],
     [0, false, false, 0, false],
-  ])('at %s px, refreshing %s: refresh on release %s, band %s px, spinner %s', (d, refreshing, release, band, spinner) => {
-    expect(refreshesOnRelease(d, refreshing)).toBe(release)
-    expect(bandHeight(d, refreshing)).toBe(band)
-    expect(showsSpinner(d, refreshing)).toBe(spinner)
-  })
+  ])(
+    'at %s px, refreshing %s: refresh on release %s, band %s px, spinner %s',
+    (d, refreshing, release, band, spinner) => {
+      expect(refreshesOnRelease(d, refreshing)).toBe(release)
+      expect(bandHeight(d, refreshing)).toBe(band)
+      expect(showsSpinner(d, refreshing)).toBe(spinner)
+    },
+  )
 })
 
 describe('PullRefresh', () => {

@@ -34,6 +34,8 @@ describe('driftAmount', () => {
   })
 
   it('the banner names the difference and which clock the times follow', () => {
-    expect(driftText(-7 * MIN)).toBe('ساعت گوشی 7 دقیقه با ساعت پنولا فرق دارد؛ زمان\u200Cها با ساعت پنولا نشان داده می\u200Cشوند.')
+    expect(driftText(-7 * MIN)).toBe(
+      'ساعت گوشی 7 دقیقه با ساعت پنولا فرق دارد؛ زمان\u200Cها با ساعت پنولا نشان داده می\u200Cشوند.',
+    )
   })
 })

@@ -6,10 +6,7 @@ export const DAY_MS = 86400000
 
 /** What `POST instant` is sent: one of these shapes and nothing else. */
 export type InstantBody =
-  | { on: boolean }
-  | { on: true; minutes: 60 | 180 }
-  | { on: true; end_of_day: true }
-  | { on: true; until: string }
+  { on: boolean } | { on: true; minutes: 60 | 180 } | { on: true; end_of_day: true } | { on: true; until: string }
 
 const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/
 
@@ -52,4 +49,3 @@ export function untilCaption(state: InstantState | null | undefined): string {
   const until = state.until ? clock(state.until) : ''
   return until ? `تا ساعت ${until}` : 'تا وقتی خاموشش کنید'
 }
-

@@ -29,7 +29,9 @@ beforeEach(() => {
 // only the sign-in screens are real here; where they lead is empty
 const signInRoutes = routes.filter((r) => ['/', '/login/secret'].includes(r.path))
 
-async function open(options: Pick<ScreenOptions, 'token' | 'prepare'> & { config?: Partial<AppConfig> } = {}): Promise<{ router: Router; w: VueWrapper }> {
+async function open(
+  options: Pick<ScreenOptions, 'token' | 'prepare'> & { config?: Partial<AppConfig> } = {},
+): Promise<{ router: Router; w: VueWrapper }> {
   const { router, wrapper } = await mountScreen(LoginScreen, {
     path: '/login',
     meta: { public: true },
@@ -50,7 +52,10 @@ async function submitNumber(w: VueWrapper, typed: string) {
 
 const resendWait = (meta?: Record<string, unknown>): Answer => ({
   status: 409,
-  body: { error: { code: 'RESEND_WAIT', message: 'کد تازه را کمی بعد می\u200Cتوانید بگیرید.' }, ...(meta ? { meta } : {}) },
+  body: {
+    error: { code: 'RESEND_WAIT', message: 'کد تازه را کمی بعد می\u200Cتوانید بگیرید.' },
+    ...(meta ? { meta } : {}),
+  },
 })
 
 const submitButton = (w: VueWrapper) => w.get('button[type="submit"]')
@@ -72,7 +77,12 @@ describe('"/login"', () => {
     expect(field.classes()).toContain('pv-tech')
     expect(submitButton(w).text()).toBe('ادامه')
     expect(w.text()).toContain('این اپ فقط برای مشاوران پنولا است.')
-    expect(w.find('img').attributes()).toMatchObject({ src: '/brand/logo-penvela.png', alt: 'پنولا', width: '170', height: '76' })
+    expect(w.find('img').attributes()).toMatchObject({
+      src: '/brand/logo-penvela.png',
+      alt: 'پنولا',
+      width: '170',
+      height: '76',
+    })
   })
 
   it('an empty number asks for one and sends nothing; typing clears the line', async () => {
@@ -119,13 +129,20 @@ describe('"/login"', () => {
   it.each([
     ['a wait with its length', resendWait({ resend_after: 45 }), NOW + 45_000, ''],
     ['a wait without its length counts 60 s', resendWait(), NOW + 60_000, ''],
-    ['another service error becomes the note', fail(502, 'SMS_FAILED', 'ارسال پیامک در حال حاضر ممکن نیست.'), 0, 'ارسال پیامک در حال حاضر ممکن نیست.'],
+    [
+      'another service error becomes the note',
+      fail(502, 'SMS_FAILED', 'ارسال پیامک در حال حاضر ممکن نیست.'),
+      0,
+      'ارسال پیامک در حال حاضر ممکن نیست.',
+    ],
     ['no answer at all becomes the note too', 'drop' as const, 0, OFFLINE_MESSAGE],
   ])('a code that was not sent (%s) still opens the secret screen', async (_n, answer, resendAt, note) => {
     svc.on('POST auth/start', ok({ username: '09121234567' }))
     svc.on('POST auth/sms', answer)
     // left over from an earlier try
-    const { router, w } = await open({ prepare: () => void Object.assign(useSignIn(), { smsNote: 'قبلی', resendAt: NOW + 999_000 }) })
+    const { router, w } = await open({
+      prepare: () => void Object.assign(useSignIn(), { smsNote: 'قبلی', resendAt: NOW + 999_000 }),
+    })
     const progress = useSignIn()
     await submitNumber(w, '09121234567')
     expect(progress.resendAt).toBe(resendAt)
@@ -185,7 +202,10 @@ describe('"/login"', () => {
 
     it('"ورود با شماره دیگر" returns to an empty form', async () => {
       const { w } = await refused()
-      await w.findAll('button').find((b) => b.text() === 'ورود با شماره دیگر')!.trigger('click')
+      await w
+        .findAll('button')
+        .find((b) => b.text() === 'ورود با شماره دیگر')!
+        .trigger('click')
       expect(w.get('h1').text()).toBe('اپ مشاور در پنولا')
       expect((w.get('input').element as HTMLInputElement).value).toBe('')
     })

@@ -128,7 +128,10 @@ describe('"/login/secret"', () => {
   })
 
   describe('signing in', () => {
-    it.each([['empty', ''], ['only spaces', '   ']])('an %s field asks for the secret and sends nothing', async (_n, value) => {
+    it.each([
+      ['empty', ''],
+      ['only spaces', '   '],
+    ])('an %s field asks for the secret and sends nothing', async (_n, value) => {
       progress()
       const { w } = await open()
       await enter(w, value)
@@ -169,7 +172,11 @@ describe('"/login/secret"', () => {
     })
 
     it.each<[string, Answer, string]>([
-      ['the service’s message', fail(422, 'INVALID_SECRET', 'رمز یا کد وارد شده درست نیست.'), 'رمز یا کد وارد شده درست نیست.'],
+      [
+        'the service’s message',
+        fail(422, 'INVALID_SECRET', 'رمز یا کد وارد شده درست نیست.'),
+        'رمز یا کد وارد شده درست نیست.',
+      ],
       ['no token in the answer', ok({}), CONNECTION],
       ['a token that is not text', ok({ token: 42 }), CONNECTION],
       ['an empty token', ok({ token: '' }), CONNECTION],
@@ -225,8 +232,18 @@ describe('"/login/secret"', () => {
         'کمی بعد',
         'ارسال دوباره تا 0:30',
       ],
-      ['another failure', fail(502, 'SMS_FAILED', 'ارسال پیامک در حال حاضر ممکن نیست.'), 'ارسال پیامک در حال حاضر ممکن نیست.', 'کد را نگرفتید؟'],
-      ['no answer', { status: 200, text: 'not json' }, 'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.', 'کد را نگرفتید؟'],
+      [
+        'another failure',
+        fail(502, 'SMS_FAILED', 'ارسال پیامک در حال حاضر ممکن نیست.'),
+        'ارسال پیامک در حال حاضر ممکن نیست.',
+        'کد را نگرفتید؟',
+      ],
+      [
+        'no answer',
+        { status: 200, text: 'not json' },
+        'خطا در ارتباط با سرور. کمی بعد دوباره امتحان کنید.',
+        'کد را نگرفتید؟',
+      ],
     ])('refused (%s): shows the message', async (_n, answer, message, waitText) => {
       const sms = phoneWithSms()
       svc.on('POST auth/sms', answer)

@@ -81,7 +81,9 @@ describe('introLine', () => {
   })
 
   it('a note from the service replaces the sent-code part', () => {
-    expect(introLine({ smsNote: 'ارسال پیامک در حال حاضر ممکن نیست.', channel: 'email', username: '09121234567' })).toEqual({
+    expect(
+      introLine({ smsNote: 'ارسال پیامک در حال حاضر ممکن نیست.', channel: 'email', username: '09121234567' }),
+    ).toEqual({
       lead: ' رمز اپ و سایت یکی است. ارسال پیامک در حال حاضر ممکن نیست. با رمز فعلی وارد شوید.',
       number: '',
       tail: '',

@@ -1,6 +1,5 @@
 import { toLatinDigits } from '../../format/digits'
 
-
 /** The first run of exactly five digits in an SMS text, in ASCII digits; null when there is none. */
 export function codeFromSms(text: string | null | undefined): string | null {
   const m = /(?:^|\D)(\d{5})(?!\d)/.exec(toLatinDigits(text))

@@ -27,8 +27,18 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(answers: Record<string, Answer | Answer[] | (() => Answer | Promise<Answer>)> = {}, props: Partial<{ sendState: string; roundOpen: boolean; fileCount: number }> = {}) {
-  const inputs = reactive({ open: true, conversationId: 301, clientId: 5101 as number | null, sendState: 'open', roundOpen: true, ...props })
+async function open(
+  answers: Record<string, Answer | Answer[] | (() => Answer | Promise<Answer>)> = {},
+  props: Partial<{ sendState: string; roundOpen: boolean; fileCount: number }> = {},
+) {
+  const inputs = reactive({
+    open: true,
+    conversationId: 301,
+    clientId: 5101 as number | null,
+    sendState: 'open',
+    roundOpen: true,
+    ...props,
+  })
   const events: string[] = []
   const Host = defineComponent({
     setup: () => () =>
@@ -46,7 +56,10 @@ async function open(answers: Record<string, Answer | Answer[] | (() => Answer | 
   await settle()
   const toast = useToastStore()
   const sheet = () => document.body.querySelector<HTMLElement>('[data-pv="chat-actions"]')
-  const button = (name: string) => [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.querySelector('strong')?.textContent === name || b.textContent?.trim() === name)
+  const button = (name: string) =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.querySelector('strong')?.textContent === name || b.textContent?.trim() === name,
+    )
   const tap = async (name: string, times = 1) => {
     for (let i = 0; i < times; i++) button(name)!.click()
     await settle()
@@ -73,25 +86,28 @@ describe('ChatActions menu', () => {
     ['نیاز به پاسخ نیست', `${BASE}/no-reply-needed`, undefined, 'گفتگو از «نیازمند پاسخ» بیرون رفت.', {}],
     ['بستن گفتگو', `${BASE}/close`, {}, 'گفتگو بسته شد.', {}],
     ['بازگشایی گفتگو', `${BASE}/reopen`, undefined, 'گفتگو باز شد.', { sendState: 'closed_adviser' }],
-  ])('"%s": a double tap sends one request; success vibrates, toasts, reloads the chat and closes', async (row, route, body, done, props) => {
-    const vibrate = vi.fn()
-    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
-    let release: (a: Answer) => void = () => undefined
-    const s = await open({ [route]: () => new Promise<Answer>((r) => (release = r)) }, props)
-    await s.tap(row, 2)
-    expect(s.service.sent(route)).toHaveLength(1)
-    expect(s.service.sent(route)[0]!.body).toEqual(body)
-    expect(s.button(row)!.disabled).toBe(true)
-    release(ok({}))
-    await settle()
-    expect(vibrate).toHaveBeenCalledWith(12)
-    expect(s.toast.text).toBe(done)
-    expect(s.events).toEqual(['changed', 'close'])
-    await vi.advanceTimersByTimeAsync(3400)
-    expect(s.toast.text).toBe(done)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(s.toast.text).toBe('')
-  })
+  ])(
+    '"%s": a double tap sends one request; success vibrates, toasts, reloads the chat and closes',
+    async (row, route, body, done, props) => {
+      const vibrate = vi.fn()
+      Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
+      let release: (a: Answer) => void = () => undefined
+      const s = await open({ [route]: () => new Promise<Answer>((r) => (release = r)) }, props)
+      await s.tap(row, 2)
+      expect(s.service.sent(route)).toHaveLength(1)
+      expect(s.service.sent(route)[0]!.body).toEqual(body)
+      expect(s.button(row)!.disabled).toBe(true)
+      release(ok({}))
+      await settle()
+      expect(vibrate).toHaveBeenCalledWith(12)
+      expect(s.toast.text).toBe(done)
+      expect(s.events).toEqual(['changed', 'close'])
+      await vi.advanceTimersByTimeAsync(3400)
+      expect(s.toast.text).toBe(done)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(s.toast.text).toBe('')
+    },
+  )
 
   it('a failure toasts the service’s message and stays on the menu; a resend after no answer keeps its key', async () => {
     const route = `${BASE}/close`
@@ -137,7 +153,8 @@ describe('ChatActions menu', () => {
 })
 
 describe('ChatActions test view', () => {
-  const pressed = () => [...document.body.querySelectorAll('[aria-pressed="true"]')].map((b) => b.querySelector('strong')?.textContent)
+  const pressed = () =>
+    [...document.body.querySelectorAll('[aria-pressed="true"]')].map((b) => b.querySelector('strong')?.textContent)
 
   it('sends the chosen test once; a failure keeps the view and the choice', async () => {
     const s = await open({ [OPTIONS]: ok({ tests: TESTS }), [ASSIGN]: [fail(500, 'INTERNAL', 'خطای سرور'), ok({})] })

@@ -11,13 +11,25 @@ const LIST = 'GET messaging/conversations/301/messages'
 const READ = 'POST messaging/conversations/301/read'
 const SEND = 'POST messaging/conversations/301/messages'
 
-const STATE: ConversationState = { id: 301, counterpart: { id: 5101 }, can_send: true, send_state: 'open', last_publication_seq: 3 }
+const STATE: ConversationState = {
+  id: 301,
+  counterpart: { id: 5101 },
+  can_send: true,
+  send_state: 'open',
+  last_publication_seq: 3,
+}
 const MESSAGES: Message[] = [
   { id: 1, mine: false, body: 'سلام <b>دکتر</b>', published_at: '2026-03-09T23:50:00+03:30' },
-  { id: 2, mine: true, body: 'ببینید https://svc.test/dashboard/messages/302/ و www.other.ir.', published_at: '2026-03-10T00:10:00+03:30' },
+  {
+    id: 2,
+    mine: true,
+    body: 'ببینید https://svc.test/dashboard/messages/302/ و www.other.ir.',
+    published_at: '2026-03-10T00:10:00+03:30',
+  },
   { id: 3, removed: true, body: 'x', published_at: '2026-03-10T00:20:00+03:30' },
 ]
-const answer = (messages: Message[] = MESSAGES, state: ConversationState | null = STATE): Answer => ok(messages, state ? { state } : {})
+const answer = (messages: Message[] = MESSAGES, state: ConversationState | null = STATE): Answer =>
+  ok(messages, state ? { state } : {})
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
@@ -35,7 +47,11 @@ afterEach(() => {
 })
 
 async function open(list: Answer | Answer[] | (() => Answer) = answer()) {
-  const s = await mountScreen(ChatScreen, { path: '/messages/:id', at: '/messages/301', answers: { [LIST]: list, [READ]: ok({}), [SEND]: ok({ id: 9 }) } })
+  const s = await mountScreen(ChatScreen, {
+    path: '/messages/:id',
+    at: '/messages/301',
+    answers: { [LIST]: list, [READ]: ok({}), [SEND]: ok({ id: 9 }) },
+  })
   await settle()
   return { ...s, w: s.wrapper }
 }

@@ -16,9 +16,16 @@ const conv = (id: number, over: Conversation = {}): Conversation => ({
   needs_reply: false,
   ...over,
 })
-const ROWS = [conv(1, { unread: 2, needs_reply: true }), conv(2, { needs_reply: true }), conv(3, { last_mine: true, send_state: 'closed_adviser' })]
-const TICKETS: Ticket[] = [{ id: 61, subject: 'تسویه', number: 10461, status_label: 'پاسخ داده شده', last_activity_fa: '1404/12/18 10:00' }]
-const list = (rows: Conversation[], unread?: number): Answer => ok(rows, unread === undefined ? {} : { counts: { unread } })
+const ROWS = [
+  conv(1, { unread: 2, needs_reply: true }),
+  conv(2, { needs_reply: true }),
+  conv(3, { last_mine: true, send_state: 'closed_adviser' }),
+]
+const TICKETS: Ticket[] = [
+  { id: 61, subject: 'تسویه', number: 10461, status_label: 'پاسخ داده شده', last_activity_fa: '1404/12/18 10:00' },
+]
+const list = (rows: Conversation[], unread?: number): Answer =>
+  ok(rows, unread === undefined ? {} : { counts: { unread } })
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
@@ -66,7 +73,9 @@ describe('MessagesScreen', () => {
   })
 
   it('keeps the unread count until an answer carries new counts; tickets without unread add nothing', async () => {
-    const s = await open('/messages', { 'GET messaging/conversations?filter=all': [list(ROWS, 2), list(ROWS), list(ROWS, 0)] })
+    const s = await open('/messages', {
+      'GET messaging/conversations?filter=all': [list(ROWS, 2), list(ROWS), list(ROWS, 0)],
+    })
     expect(s.badges()).toEqual(['2', '2'])
     await vi.advanceTimersByTimeAsync(15000)
     await settle()
@@ -86,7 +95,10 @@ describe('MessagesScreen', () => {
     let release: (a: Answer) => void = () => undefined
     const s = await open()
     s.service.on('GET messaging/conversations?filter=closed', () => new Promise<Answer>((r) => (release = r)))
-    await s.w.findAll('[role="group"] button').find((b) => b.text() === 'بسته شده')!.trigger('click')
+    await s.w
+      .findAll('[role="group"] button')
+      .find((b) => b.text() === 'بسته شده')!
+      .trigger('click')
     await settle()
     expect(s.router.currentRoute.value.fullPath).toBe('/messages?filter=closed')
     expect(s.rows()).toHaveLength(3)
@@ -148,7 +160,9 @@ describe('new-message sheet', () => {
     await settle()
     const posts = s.service.sent('POST messaging/tickets')
     if (sent) {
-      expect(posts.map((p) => p.body)).toEqual([{ subject, body, idempotency_key: expect.stringMatching(/^app-\d{13}$/) }])
+      expect(posts.map((p) => p.body)).toEqual([
+        { subject, body, idempotency_key: expect.stringMatching(/^app-\d{13}$/) },
+      ])
       expect(s.router.currentRoute.value.path).toBe('/messages/support/77')
     } else {
       expect(posts).toHaveLength(0)
@@ -158,7 +172,9 @@ describe('new-message sheet', () => {
 
   it('"ارسال به پشتیبانی" is disabled while the ticket is on its way, and two taps in one task send it once', async () => {
     let answer: (a: Answer) => void = () => undefined
-    const s = await open('/messages?tab=support', { 'POST messaging/tickets': () => new Promise<Answer>((r) => (answer = r)) })
+    const s = await open('/messages?tab=support', {
+      'POST messaging/tickets': () => new Promise<Answer>((r) => (answer = r)),
+    })
     await s.w.get('.messages__new').trigger('click')
     await settle()
     const fields = sheet().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.pv-field')
@@ -197,10 +213,14 @@ describe('new-message sheet', () => {
     type(1, 'متن دیگر')
     sheet().querySelector<HTMLButtonElement>('.pv-btn--primary')!.click()
     await settle()
-    const keys = s.service.sent('POST messaging/tickets').map((r) => (r.body as { idempotency_key: string }).idempotency_key)
+    const keys = s.service
+      .sent('POST messaging/tickets')
+      .map((r) => (r.body as { idempotency_key: string }).idempotency_key)
     expect(keys).toHaveLength(5)
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]])
     expect(new Set(keys.slice(2)).size).toBe(3)
-    expect(sheet().querySelector('[role="alert"]')!.textContent).toBe('اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.')
+    expect(sheet().querySelector('[role="alert"]')!.textContent).toBe(
+      'اتصال به اینترنت برقرار نیست. دوباره امتحان کنید.',
+    )
   })
 })

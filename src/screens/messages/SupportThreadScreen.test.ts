@@ -9,13 +9,30 @@ import SupportThreadScreen from './SupportThreadScreen.vue'
 const DETAIL = 'GET messaging/tickets/64'
 const REPLY = 'POST messaging/tickets/64/replies'
 
-const TICKET: Ticket = { id: 64, subject: 'تغییر شماره شبا', number: 10464, status: 'open', status_label: 'در حال بررسی...' }
+const TICKET: Ticket = {
+  id: 64,
+  subject: 'تغییر شماره شبا',
+  number: 10464,
+  status: 'open',
+  status_label: 'در حال بررسی...',
+}
 const REPLIES: TicketReply[] = [
   { id: 1, from_support: false, body: 'شماره را عوض کنید', created_at_fa: '1404/12/18 23:50' },
-  { id: 2, from_support: true, author: 'علی محمدی', body: '', attachments: [{ id: 7, kind: 'pdf', name: 'a.pdf', size: 10 }, { id: 8, kind: 'pdf', name: 'b.pdf', size: 10 }], created_at_fa: '1404/12/19 00:10' },
+  {
+    id: 2,
+    from_support: true,
+    author: 'علی محمدی',
+    body: '',
+    attachments: [
+      { id: 7, kind: 'pdf', name: 'a.pdf', size: 10 },
+      { id: 8, kind: 'pdf', name: 'b.pdf', size: 10 },
+    ],
+    created_at_fa: '1404/12/19 00:10',
+  },
   { id: 3, from_support: true, author: 'علی محمدی', body: 'ثبت شد', created_at_fa: 'همین حالا' },
 ]
-const answer = (ticket: Ticket = TICKET, replies: TicketReply[] = REPLIES): Answer => ok({ ticket, replies } satisfies TicketDetail)
+const answer = (ticket: Ticket = TICKET, replies: TicketReply[] = REPLIES): Answer =>
+  ok({ ticket, replies } satisfies TicketDetail)
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
@@ -32,7 +49,11 @@ afterEach(() => {
 })
 
 async function open(detail: Answer | Answer[] | (() => Answer) = answer()) {
-  const s = await mountScreen(SupportThreadScreen, { path: '/messages/support/:id', at: '/messages/support/64', answers: { [DETAIL]: detail, [REPLY]: ok({ id: 9 }) } })
+  const s = await mountScreen(SupportThreadScreen, {
+    path: '/messages/support/:id',
+    at: '/messages/support/64',
+    answers: { [DETAIL]: detail, [REPLY]: ok({ id: 9 }) },
+  })
   await settle()
   return { ...s, w: s.wrapper }
 }
@@ -55,7 +76,11 @@ describe('SupportThreadScreen', () => {
     expect(s.w.find('h1').text()).toBe('تغییر شماره شبا')
     expect(s.w.find('.ticket__line').text()).toBe('در حال بررسیتیکت 10464')
     const days = s.w.findAll('[data-pv="chat-day"]')
-    expect(days.map((d) => d.find('.chat-day__chip').exists() && d.find('.chat-day__chip').text())).toEqual(['دیروز', 'امروز', false])
+    expect(days.map((d) => d.find('.chat-day__chip').exists() && d.find('.chat-day__chip').text())).toEqual([
+      'دیروز',
+      'امروز',
+      false,
+    ])
     const [mine, files, later] = s.w.findAll('[data-pv="message"]')
     expect(mine!.classes()).toContain('is-mine')
     expect(mine!.find('.msg__author').exists()).toBe(false)
@@ -88,10 +113,13 @@ describe('SupportThreadScreen', () => {
     const s = await open()
     const field = s.w.get('textarea')
     let release: (a: Answer) => void = () => undefined
-    s.service.on(REPLY, (() => {
-      let n = 0
-      return () => (n++ === 0 ? new Promise<Answer>((r) => (release = r)) : ok({ id: 9 }))
-    })())
+    s.service.on(
+      REPLY,
+      (() => {
+        let n = 0
+        return () => (n++ === 0 ? new Promise<Answer>((r) => (release = r)) : ok({ id: 9 }))
+      })(),
+    )
     await field.setValue('  ثبت کنید  ')
     await s.w.get('.composer__send').trigger('click')
     await s.w.get('.composer__send').trigger('click')
@@ -104,7 +132,9 @@ describe('SupportThreadScreen', () => {
     const loads = s.service.sent(DETAIL).length
     await s.w.get('.composer__send').trigger('click')
     await settle()
-    const [first, second] = s.service.sent(REPLY).map((r) => r.body as { body: string; attachment_ids: number[]; idempotency_key: string })
+    const [first, second] = s.service
+      .sent(REPLY)
+      .map((r) => r.body as { body: string; attachment_ids: number[]; idempotency_key: string })
     expect(first).toMatchObject({ body: 'ثبت کنید', attachment_ids: [] })
     expect(first!.idempotency_key).toMatch(/^app-t64-\d{13}$/)
     expect(second!.idempotency_key).toBe(first!.idempotency_key)

@@ -48,11 +48,29 @@ export function menuRows(i: MenuInput): MenuRow[] {
   return [
     ...row('file', 'پرونده مراجع', 'جلسه ها، گزارش ها و یادداشت ها', known, true),
     ...row('files', 'فایل\u200Cهای گفتگو', `${i.files ?? 0} عکس و فایل`, (i.files ?? 0) > 0, true),
-    ...row('define', 'تعریف جلسه', 'از زمان های آزاد شما، مراجع پرداخت می\u200Cکند', true, i.sendState === 'open' && known),
+    ...row(
+      'define',
+      'تعریف جلسه',
+      'از زمان های آزاد شما، مراجع پرداخت می\u200Cکند',
+      true,
+      i.sendState === 'open' && known,
+    ),
     ...row('test', 'ارسال تست', 'تست یا پرسشنامه برای این مراجع', i.testsOn, true),
     ...row('noReply', 'نیاز به پاسخ نیست', 'گفتگو از «نیازمند پاسخ» بیرون می\u200Cرود', i.roundOpen, !i.busy),
-    ...row('close', 'بستن گفتگو', 'مراجع دیگر نمی\u200Cتواند پیام بدهد؛ قابل بازگشایی', i.sendState === 'open', !i.busy),
-    ...row('reopen', 'بازگشایی گفتگو', 'مراجع دوباره می\u200Cتواند پیام بدهد', i.sendState === 'closed_adviser', !i.busy),
+    ...row(
+      'close',
+      'بستن گفتگو',
+      'مراجع دیگر نمی\u200Cتواند پیام بدهد؛ قابل بازگشایی',
+      i.sendState === 'open',
+      !i.busy,
+    ),
+    ...row(
+      'reopen',
+      'بازگشایی گفتگو',
+      'مراجع دوباره می\u200Cتواند پیام بدهد',
+      i.sendState === 'closed_adviser',
+      !i.busy,
+    ),
     ...row('report', 'گزارش به مدیر', '', true, true, true),
   ]
 }
@@ -73,5 +91,7 @@ export interface TestChoice {
 
 /** The options that can be sent (those with an id), with their price line. */
 export function testChoices(options: readonly TestOption[]): TestChoice[] {
-  return options.flatMap((o) => (o.id === undefined ? [] : [{ id: o.id, title: o.title ?? '', caption: testPriceText(o) }]))
+  return options.flatMap((o) =>
+    o.id === undefined ? [] : [{ id: o.id, title: o.title ?? '', caption: testPriceText(o) }],
+  )
 }

@@ -4,7 +4,8 @@ import { conversationFiles as filesOfViews } from './conversationFiles'
 import { messageView } from '../../components/chat/messageRules'
 
 // the views as the chat draws them, of messages read as the chat reads them
-const conversationFiles = (messages: object[], now: number) => filesOfViews(readMessages(messages).map(messageView), now)
+const conversationFiles = (messages: object[], now: number) =>
+  filesOfViews(readMessages(messages).map(messageView), now)
 const NOW = Date.parse('2026-12-30T08:00:00Z')
 const photo = (id: number, name = `p${id}.jpg`) => ({ id, kind: 'image', ext: 'jpg', name, size: 1000 })
 const pdf = (id: number, name = `d${id}.pdf`) => ({ id, kind: 'pdf', ext: 'pdf', name, size: 2048 })
@@ -18,7 +19,11 @@ const msg = (id: number, at: string, attachments: unknown[], extra: Partial<Mess
   ...extra,
 })
 
-const ids = (r: ReturnType<typeof conversationFiles>) => ({ photos: r.photos.map((f) => f.file.id), documents: r.documents.map((f) => f.file.id), count: r.count })
+const ids = (r: ReturnType<typeof conversationFiles>) => ({
+  photos: r.photos.map((f) => f.file.id),
+  documents: r.documents.map((f) => f.file.id),
+  count: r.count,
+})
 
 describe('conversationFiles', () => {
   it('puts photos and other files apart, newest message first, files of one message in their order, each with its date', () => {
@@ -37,7 +42,12 @@ describe('conversationFiles', () => {
 
   it('orders by publication even when the messages come out of order; an unreadable time goes last', () => {
     const r = conversationFiles(
-      [msg(1, '2026-12-29T10:00:00Z', [pdf(1)]), msg(2, 'x', [pdf(2)]), msg(3, '2026-12-01T10:00:00Z', [pdf(3)]), msg(4, '2026-12-30T07:00:00Z', [pdf(4)])],
+      [
+        msg(1, '2026-12-29T10:00:00Z', [pdf(1)]),
+        msg(2, 'x', [pdf(2)]),
+        msg(3, '2026-12-01T10:00:00Z', [pdf(3)]),
+        msg(4, '2026-12-30T07:00:00Z', [pdf(4)]),
+      ],
       NOW,
     )
     expect(ids(r).documents).toEqual([4, 1, 3, 2])
@@ -60,7 +70,10 @@ describe('conversationFiles', () => {
 
   it.each<[string, object[]]>([
     ['no messages', []],
-    ['messages without attachments', [msg(1, '2026-12-28T10:00:00Z', [], { body: 'سلام' }), { id: 2, body: 'بی پیوست' }]],
+    [
+      'messages without attachments',
+      [msg(1, '2026-12-28T10:00:00Z', [], { body: 'سلام' }), { id: 2, body: 'بی پیوست' }],
+    ],
   ])('%s: no files', (_what, messages) => {
     expect(conversationFiles(messages, NOW)).toEqual({ photos: [], documents: [], count: 0 })
   })

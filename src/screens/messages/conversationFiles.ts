@@ -27,7 +27,8 @@ export function conversationFiles(views: readonly MessageView[], now: number): C
   views.forEach((view, index) => {
     if (view.rule !== 'text') return
     const ms = toMs(view.at)
-    for (const file of attachmentCards(view.attachments)) found.push({ file, at: view.at, ms: ms === ms ? ms : -Infinity, index })
+    for (const file of attachmentCards(view.attachments))
+      found.push({ file, at: view.at, ms: ms === ms ? ms : -Infinity, index })
   })
   // later messages first; sort is stable, so files of one message keep their order
   found.sort((a, b) => (a.ms === b.ms ? b.index - a.index : b.ms - a.ms))

@@ -33,9 +33,21 @@ describe('ticket day groups', () => {
 
 describe('replyMessage', () => {
   it.each<[string, TicketReply, object]>([
-    ['support’s reply, with its writer', { from_support: true, author: 'مریم', body: '' }, { mine: false, author: 'مریم', body: '' }],
-    ['the counsellor’s own, never with a writer', { from_support: false, author: 'x', body: 'سلام' }, { mine: true, author: '', body: 'سلام' }],
-    ['a from_support that is not true is the counsellor’s', { from_support: 'yes' as never, author: 'x' }, { mine: true, author: '' }],
+    [
+      'support’s reply, with its writer',
+      { from_support: true, author: 'مریم', body: '' },
+      { mine: false, author: 'مریم', body: '' },
+    ],
+    [
+      'the counsellor’s own, never with a writer',
+      { from_support: false, author: 'x', body: 'سلام' },
+      { mine: true, author: '', body: 'سلام' },
+    ],
+    [
+      'a from_support that is not true is the counsellor’s',
+      { from_support: 'yes' as never, author: 'x' },
+      { mine: true, author: '' },
+    ],
   ])('%s', (_, r, message) => {
     expect(replyMessage(r)).toMatchObject(message)
   })
@@ -43,7 +55,10 @@ describe('replyMessage', () => {
 
 describe('the ticket’s line', () => {
   it('shows the status without its dots and the number; nothing before the ticket is known', () => {
-    expect(ticketLine({ status_label: 'در حال بررسی...', number: 10464 })).toEqual({ status: 'در حال بررسی', number: 'تیکت 10464' })
+    expect(ticketLine({ status_label: 'در حال بررسی...', number: 10464 })).toEqual({
+      status: 'در حال بررسی',
+      number: 'تیکت 10464',
+    })
     expect(ticketLine(null)).toBeNull()
   })
 })

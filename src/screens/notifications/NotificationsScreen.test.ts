@@ -8,8 +8,26 @@ import type { Notification } from './notificationKinds'
 import NotificationsScreen from './NotificationsScreen.vue'
 
 const LIST: Notification[] = [
-  { id: 1, kind: 'instant_request', title: 'درخواست آنی', body: 'همین حالا', read: false, seen_action: true, seen: false, route: '/requests' },
-  { id: 2, kind: 'session_soon', title: 'جلسه پنج شنبه', body: 'سه شنبه هم هست', read: true, seen_action: true, seen: true, route: '/sessions/5' },
+  {
+    id: 1,
+    kind: 'instant_request',
+    title: 'درخواست آنی',
+    body: 'همین حالا',
+    read: false,
+    seen_action: true,
+    seen: false,
+    route: '/requests',
+  },
+  {
+    id: 2,
+    kind: 'session_soon',
+    title: 'جلسه پنج شنبه',
+    body: 'سه شنبه هم هست',
+    read: true,
+    seen_action: true,
+    seen: true,
+    route: '/sessions/5',
+  },
   { id: 3, kind: 'announcement', title: 'اطلاعیه', body: 'متن', read: true, route: '//example.com' },
   { id: 4, kind: 'webinar_news', title: 'وبینار', body: 'متن', read: true, route: 'https://example.com' },
 ]
@@ -139,7 +157,8 @@ describe('tapping', () => {
 
 describe('the push section', () => {
   const section = (w: VueWrapper) => w.find('section')
-  const WARNING = 'اجازه اعلان برای این برنامه خاموش است. از تنظیمات گوشی ← برنامه ها ← پنولا مشاور ← اعلان ها، آن را روشن کنید.'
+  const WARNING =
+    'اجازه اعلان برای این برنامه خاموش است. از تنظیمات گوشی ← برنامه ها ← پنولا مشاور ← اعلان ها، آن را روشن کنید.'
 
   it.each([
     ['push unavailable', { available: false, permission: false }, true, false, false, false],

@@ -25,11 +25,9 @@ describe('notificationView', () => {
   })
 
   it('keeps a route only when the push routing would accept it', () => {
-    expect(['/sessions/1001', '//example.com', 'https://example.com'].map((route) => notificationView({ route }).route)).toEqual([
-      '/sessions/1001',
-      null,
-      null,
-    ])
+    expect(
+      ['/sessions/1001', '//example.com', 'https://example.com'].map((route) => notificationView({ route }).route),
+    ).toEqual(['/sessions/1001', null, null])
   })
 
   it.each([

@@ -18,7 +18,13 @@ describe('the packages list', () => {
       { id: 3, type: 'video', type_label: 'ویدیویی', price: 450_000, active: 'yes' },
     ])
     const rows = w.findAll('ul[aria-label="بسته های مشاوره"] li')
-    expect(rows.map((r) => [r.find('.type-icon').attributes('data-kind'), r.find('.pv-row__main').text(), r.find('.packages__state').text()])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.find('.type-icon').attributes('data-kind'),
+        r.find('.pv-row__main').text(),
+        r.find('.packages__state').text(),
+      ]),
+    ).toEqual([
       ['phone', 'تلفنی60\u00A0دقیقه700.000 تومان', 'غیرفعال'],
       ['text', 'متنی15\u00A0دقیقه0 تومان', 'فعال'],
       ['video', 'ویدیویی450.000 تومان', 'غیرفعال'],

@@ -50,10 +50,18 @@ describe('the password change', () => {
 
   it('saves a password of Persian digits with spaces around it as sign-in reads it, and shows that in both fields', async () => {
     // refused, so the screen stays and its fields can be read
-    const kit = await mountScreen(PasswordScreen, { path: '/profile/password', answers: { 'POST profile/password': fail(422, 'INVALID', 'رمز ساده است') } })
+    const kit = await mountScreen(PasswordScreen, {
+      path: '/profile/password',
+      answers: { 'POST profile/password': fail(422, 'INVALID', 'رمز ساده است') },
+    })
     await fill(kit, '  ۱۲۳۴۵۶ ', '123456 ')
-    expect(kit.service.sent('POST profile/password').map((r) => r.body)).toEqual([{ password: '123456', password_confirmation: '123456' }])
-    expect(['#pass-new', '#pass-repeat'].map((f) => (kit.wrapper.find(f).element as HTMLInputElement).value)).toEqual(['123456', '123456'])
+    expect(kit.service.sent('POST profile/password').map((r) => r.body)).toEqual([
+      { password: '123456', password_confirmation: '123456' },
+    ])
+    expect(['#pass-new', '#pass-repeat'].map((f) => (kit.wrapper.find(f).element as HTMLInputElement).value)).toEqual([
+      '123456',
+      '123456',
+    ])
   })
 
   it.each([
@@ -67,7 +75,10 @@ describe('the password change', () => {
   })
 
   it('two submits in one task send one request', async () => {
-    const kit = await mountScreen(PasswordScreen, { path: '/profile/password', answers: { 'POST profile/password': ok({}) } })
+    const kit = await mountScreen(PasswordScreen, {
+      path: '/profile/password',
+      answers: { 'POST profile/password': ok({}) },
+    })
     await kit.wrapper.find('#pass-new').setValue('abcdef')
     await kit.wrapper.find('#pass-repeat').setValue('abcdef')
     void kit.wrapper.find('form').trigger('submit')

@@ -8,7 +8,10 @@ import { mountScreen } from '../../test/mount'
 import ProfileEditScreen from './ProfileEditScreen.vue'
 
 // the photo goes as it was chosen, through an upload the test answers
-vi.mock('./shrinkPhoto', async (original) => ({ ...(await original<typeof import('./shrinkPhoto')>()), shrinkPhoto: async (f: File) => f }))
+vi.mock('./shrinkPhoto', async (original) => ({
+  ...(await original<typeof import('./shrinkPhoto')>()),
+  shrinkPhoto: async (f: File) => f,
+}))
 vi.mock('./sendChangeRequest', () => ({ sendChangeRequest: vi.fn() }))
 
 const PROFILE = { bio: 'معرفی قبلی', cards: ['6037 99** **** 1'] }
@@ -22,7 +25,8 @@ async function open(answers: Record<string, unknown> = {}) {
   return kit
 }
 
-const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => w.findAll('button').find((b) => b.text() === label)!
+const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
+  w.findAll('button').find((b) => b.text() === label)!
 
 describe('the change request', () => {
   it('starts from the profile’s introduction and keeps what is typed over later reloads', async () => {
@@ -116,7 +120,13 @@ describe('the photo upload’s key', () => {
     await flushPromises()
 
     const keys = send.mock.calls.map((c) => c[3])
-    expect(send.mock.calls.map((c) => c[1])).toEqual([photo, photo, photo, photo, expect.not.objectContaining({ name: 'a.jpg' })])
+    expect(send.mock.calls.map((c) => c[1])).toEqual([
+      photo,
+      photo,
+      photo,
+      photo,
+      expect.not.objectContaining({ name: 'a.jpg' }),
+    ])
     expect(keys[0]).toMatch(/^w-[0-9a-z]+-[0-9a-z]{8}$/)
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]])
     expect(keys[3]).not.toBe(keys[0])

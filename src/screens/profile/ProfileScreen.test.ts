@@ -25,15 +25,30 @@ const PROFILE: Profile = {
 }
 
 async function open(profile: Partial<Profile>, extra: Record<string, Parameters<typeof ok>[0]> = {}) {
-  const kit = await mountScreen(ProfileScreen, { path: '/profile', answers: { 'GET profile': ok({ ...PROFILE, ...profile }), ...extra } })
+  const kit = await mountScreen(ProfileScreen, {
+    path: '/profile',
+    answers: { 'GET profile': ok({ ...PROFILE, ...profile }), ...extra },
+  })
   await flushPromises()
   return kit
 }
 
 describe('the profile', () => {
   it.each([
-    ['pending', { id: 5, status: 'pending', status_label: 'در انتظار', reason: 'x' }, 'تا تایید مدیر، صفحه شما در سایت همان قبلی است.', true, false],
-    ['rejected', { id: 5, status: 'rejected', status_label: 'رد شد', reason: 'عکس تار است' }, 'دلیل: عکس تار است', false, true],
+    [
+      'pending',
+      { id: 5, status: 'pending', status_label: 'در انتظار', reason: 'x' },
+      'تا تایید مدیر، صفحه شما در سایت همان قبلی است.',
+      true,
+      false,
+    ],
+    [
+      'rejected',
+      { id: 5, status: 'rejected', status_label: 'رد شد', reason: 'عکس تار است' },
+      'دلیل: عکس تار است',
+      false,
+      true,
+    ],
     ['rejected without a reason', { id: 5, status: 'rejected', status_label: 'رد شد', reason: '' }, null, false, true],
   ])('a %s request', async (_, request, line, canWithdraw, canEdit) => {
     const { wrapper: w } = await open({ request })
@@ -60,7 +75,10 @@ describe('the profile', () => {
     const { wrapper: w } = await open({ rate: null, cards: ['6037 99** **** 1', '5022 **** 2'] })
     expect(w.findAll('.prof-head__figure dd')[1].text()).toBe('—')
     expect(w.text()).toContain('6037 99** **** 1 / 5022 **** 2')
-    await w.findAll('button').find((b) => b.text() === 'صفحه شما در سایت')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'صفحه شما در سایت')!
+      .trigger('click')
     expect(shell.callsTo('RoomNavigation.openExternal')).toEqual([{ url: 'https://site.test/me' }])
     shell.uninstall()
 
@@ -72,7 +90,10 @@ describe('the profile', () => {
     const pending = { id: 9, status: 'pending', status_label: 'در انتظار', reason: '' }
     const kit = await mountScreen(ProfileScreen, {
       path: '/profile',
-      answers: { 'GET profile': [ok({ ...PROFILE, request: pending }), ok({ ...PROFILE, request: null })], 'DELETE profile/requests/9': [fail(409, 'CONFLICT', 'قابل لغو نیست'), ok({})] },
+      answers: {
+        'GET profile': [ok({ ...PROFILE, request: pending }), ok({ ...PROFILE, request: null })],
+        'DELETE profile/requests/9': [fail(409, 'CONFLICT', 'قابل لغو نیست'), ok({})],
+      },
     })
     await flushPromises()
     const button = () => kit.wrapper.find('.prof__request button')

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { CARDS_WRONG, NOTHING_CHANGED, changeBody, formFields, introChanged, type ChangeDraft } from './changeRules'
 
 const VALID = '6037 9912 3456 7893'
-const draft = (d: Partial<ChangeDraft>): ChangeDraft => ({ loaded: true, intro: 'سلام', bio: 'سلام', hasPhoto: false, cardsOpen: false, cards: ['', ''], ...d })
+const draft = (d: Partial<ChangeDraft>): ChangeDraft => ({
+  loaded: true,
+  intro: 'سلام',
+  bio: 'سلام',
+  hasPhoto: false,
+  cardsOpen: false,
+  cards: ['', ''],
+  ...d,
+})
 
 describe('the introduction changed', () => {
   it.each([
@@ -25,9 +33,21 @@ describe('what a change request sends', () => {
     ['a new introduction, trimmed', draft({ intro: ' تازه ' }), { body: { bio: 'تازه' } }],
     ['only a photo', draft({ hasPhoto: true }), { body: {} }],
     ['open card fields left empty', draft({ cardsOpen: true }), { error: CARDS_WRONG }],
-    ['a card failing the check', draft({ cardsOpen: true, cards: [VALID, '6037 9912 3456 7894'] }), { error: CARDS_WRONG }],
-    ['the cards are checked before the introduction', draft({ cardsOpen: true, intro: ' سلام' }), { error: CARDS_WRONG }],
-    ['one card in the second field', draft({ cardsOpen: true, cards: ['', VALID] }), { body: { cards: ['6037991234567893'] } }],
+    [
+      'a card failing the check',
+      draft({ cardsOpen: true, cards: [VALID, '6037 9912 3456 7894'] }),
+      { error: CARDS_WRONG },
+    ],
+    [
+      'the cards are checked before the introduction',
+      draft({ cardsOpen: true, intro: ' سلام' }),
+      { error: CARDS_WRONG },
+    ],
+    [
+      'one card in the second field',
+      draft({ cardsOpen: true, cards: ['', VALID] }),
+      { body: { cards: ['6037991234567893'] } },
+    ],
   ])('%s', (_, d, expected) => {
     expect(changeBody(d)).toEqual(expected)
   })

@@ -24,7 +24,16 @@ const photo = () => new File([new Uint8Array(10)], 'profile.jpg', { type: 'image
 describe('the change request upload', () => {
   it('posts the fields and the photo with the sign-in and the key, reporting progress', async () => {
     const progress: number[] = []
-    const done = sendChangeRequest('profile/requests', photo(), [['bio', 'متن'], ['cards[0]', '6037991234567893']], 'k-1', (p) => progress.push(p))
+    const done = sendChangeRequest(
+      'profile/requests',
+      photo(),
+      [
+        ['bio', 'متن'],
+        ['cards[0]', '6037991234567893'],
+      ],
+      'k-1',
+      (p) => progress.push(p),
+    )
     const xhr = FakeXhr.last
     expect([xhr.method, xhr.url]).toEqual(['POST', 'https://svc.test/api/v1/advisor/profile/requests'])
     expect(xhr.headers).toMatchObject({ Authorization: 'Bearer tok', 'Idempotency-Key': 'k-1' })
@@ -38,7 +47,12 @@ describe('the change request upload', () => {
   })
 
   it.each([
-    ['a refusal', (x: FakeXhr) => x.answer(409, '{"error":{"code":"CONFLICT","message":"در انتظار است"}}'), 409, 'در انتظار است'],
+    [
+      'a refusal',
+      (x: FakeXhr) => x.answer(409, '{"error":{"code":"CONFLICT","message":"در انتظار است"}}'),
+      409,
+      'در انتظار است',
+    ],
     ['no answer', (x: FakeXhr) => x.onerror?.(), 0, OFFLINE_MESSAGE],
   ])('%s rejects with an ApiError', async (_, finish, status, message) => {
     const done = sendChangeRequest('profile/requests', photo(), [], 'k-2', () => undefined)
@@ -53,7 +67,16 @@ describe('the change request on the phone', () => {
   it('goes through the shell’s Uploader with the fields, the photo field and the key', async () => {
     const shell = installFakeShell({ 'Uploader.upload': () => ({ status: 201, body: '{"data":{"id":1}}' }) })
     try {
-      await sendChangeRequest('profile/requests', photo(), [['bio', 'متن'], ['cards[0]', '6037991234567893']], 'k-3', () => undefined)
+      await sendChangeRequest(
+        'profile/requests',
+        photo(),
+        [
+          ['bio', 'متن'],
+          ['cards[0]', '6037991234567893'],
+        ],
+        'k-3',
+        () => undefined,
+      )
       const [sent] = shell.callsTo('Uploader.upload')
       expect(sent).toMatchObject({
         url: 'https://svc.test/api/v1/advisor/profile/requests',

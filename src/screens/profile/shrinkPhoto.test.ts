@@ -12,7 +12,12 @@ describe('the shrink plan', () => {
   })
 })
 
-const decoded = (width: number, height: number): Decoded => ({ width, height, source: {} as CanvasImageSource, close: vi.fn() })
+const decoded = (width: number, height: number): Decoded => ({
+  width,
+  height,
+  source: {} as CanvasImageSource,
+  close: vi.fn(),
+})
 const blobOf = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })
 
 describe('shrinking a photo', () => {
@@ -38,7 +43,11 @@ describe('shrinking a photo', () => {
 
   it('fails when no quality is small enough, or the photo cannot be decoded', async () => {
     const tried: number[] = []
-    const tooBig = shrinkPhoto(new Blob(['x']), async () => decoded(10, 10), () => async (q) => (tried.push(q), blobOf(MAX_BYTES + 1)))
+    const tooBig = shrinkPhoto(
+      new Blob(['x']),
+      async () => decoded(10, 10),
+      () => async (q) => (tried.push(q), blobOf(MAX_BYTES + 1)),
+    )
     await expect(tooBig).rejects.toThrow()
     expect(tried).toEqual([0.85, 0.75, 0.65, 0.5, 0.4])
     await expect(shrinkPhoto(new Blob(['x']), () => Promise.reject(new Error('bad')))).rejects.toThrow()

@@ -41,7 +41,11 @@ function encoder(d: Decoded): (quality: number) => Promise<Blob | null> {
 }
 
 /** The photo as a JPEG of at most 200 KiB named "profile.jpg"; rejects when it cannot be read or made small enough. */
-export async function shrinkPhoto(file: Blob, read: (file: Blob) => Promise<Decoded> = decode, makeEncoder = encoder): Promise<File> {
+export async function shrinkPhoto(
+  file: Blob,
+  read: (file: Blob) => Promise<Decoded> = decode,
+  makeEncoder = encoder,
+): Promise<File> {
   const decoded = await read(file)
   try {
     const blob = await firstSmallEnough(makeEncoder(decoded))

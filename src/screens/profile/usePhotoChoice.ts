@@ -2,7 +2,10 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { PHOTO_UNREADABLE, shrinkPhoto } from './shrinkPhoto'
 
 /** The chosen photo, shrunk, and its preview address; the preview is freed when replaced and with the scope. */
-export function usePhotoChoice(onError: (message: string) => void, shrink: (file: Blob) => Promise<File> = shrinkPhoto) {
+export function usePhotoChoice(
+  onError: (message: string) => void,
+  shrink: (file: Blob) => Promise<File> = shrinkPhoto,
+) {
   const photo = shallowRef<File | null>(null)
   const preview = ref('')
 

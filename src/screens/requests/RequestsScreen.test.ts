@@ -41,7 +41,12 @@ const countered = (id: number): RescheduleRequest => ({
   counter: { since: '2025-05-13T10:00:00+03:30', free: true },
   updated_at: '2025-05-10T08:00:00+03:30',
 })
-const proposed = (id: number): RescheduleRequest => ({ ...countered(id), state: 'proposed', state_label: 'منتظر انتخاب مراجع', counter: null })
+const proposed = (id: number): RescheduleRequest => ({
+  ...countered(id),
+  state: 'proposed',
+  state_label: 'منتظر انتخاب مراجع',
+  counter: null,
+})
 
 // the phone's clock is five hours fast
 const SKEW = 5 * 3600000
@@ -81,7 +86,8 @@ const cards = (w: VueWrapper) => w.findAll('[data-panel="waiting"] article').map
 const countdowns = (w: VueWrapper) => w.findAll('[data-pv="countdown"]').map((c) => c.text())
 const tab = (w: VueWrapper, key: string) => w.get(`[role="tab"][data-tab="${key}"]`)
 const navCount = (w: VueWrapper) => w.find('.bottom-nav__badge.is-requests')
-const panelShown = (w: VueWrapper, key: string) => (w.get(`[data-panel="${key}"]`).element as HTMLElement).style.display !== 'none'
+const panelShown = (w: VueWrapper, key: string) =>
+  (w.get(`[data-panel="${key}"]`).element as HTMLElement).style.display !== 'none'
 
 describe('loading', () => {
   it('asks for all three lists once on display, whatever the tab', async () => {
@@ -231,7 +237,8 @@ describe('tabs in the address', () => {
     const { wrapper } = await open(path)
     expect(tab(wrapper, key).attributes('aria-selected')).toBe('true')
     expect(panelShown(wrapper, key)).toBe(true)
-    for (const other of ['waiting', 'reschedule', 'history'].filter((k) => k !== key)) expect(panelShown(wrapper, other)).toBe(false)
+    for (const other of ['waiting', 'reschedule', 'history'].filter((k) => k !== key))
+      expect(panelShown(wrapper, other)).toBe(false)
   })
 
   it('choosing a tab replaces the entry, keeps other keys, and the waiting tab drops `tab`', async () => {
@@ -338,9 +345,20 @@ describe('the history tab', () => {
   it('an entry that is not an object is left out; fields of the wrong type show as missing', async () => {
     svc.on(
       HISTORY,
-      ok(['سابقه', null, row(1, '2025-05-10T08:40:00+03:30', 'Accept', { client: 'مراجع' as never, period: '30' as never, type_label: 5 as never })], {
-        now: iso(SERVICE_NOW),
-      }),
+      ok(
+        [
+          'سابقه',
+          null,
+          row(1, '2025-05-10T08:40:00+03:30', 'Accept', {
+            client: 'مراجع' as never,
+            period: '30' as never,
+            type_label: 5 as never,
+          }),
+        ],
+        {
+          now: iso(SERVICE_NOW),
+        },
+      ),
     )
     const { wrapper } = await open('/requests?tab=history')
     const rows = wrapper.findAll('[data-pv="history-group"] li')

@@ -10,8 +10,7 @@ export type RequestsTab = 'waiting' | 'reschedule' | 'history'
 export const WAITING_POLL_MS = 15000
 export const RESCHEDULE_POLL_MS = 30000
 
-export const WAITING_EMPTY =
-  'درخواستی منتظر پاسخ شما نیست. درخواست های آنی جدید همین جا و در خانه دیده می\u200Cشوند.'
+export const WAITING_EMPTY = 'درخواستی منتظر پاسخ شما نیست. درخواست های آنی جدید همین جا و در خانه دیده می\u200Cشوند.'
 export const RESCHEDULE_EMPTY = 'درخواست تغییر زمانی ندارید. از جزئیات هر جلسه «تغییر زمان یا لغو» را بزنید.'
 export const HISTORY_EMPTY = 'در ۷ روز گذشته درخواستی نداشته اید.'
 

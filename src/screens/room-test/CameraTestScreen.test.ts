@@ -44,7 +44,10 @@ describe('the camera test screen', () => {
     const video = () => wrapper.get('video')
     expect(video().classes()).toContain('camera__preview--mirrored')
     expect(live()).toBe(1)
-    await wrapper.findAll('button').find((b) => b.text() === 'تعویض دوربین')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'تعویض دوربین')!
+      .trigger('click')
     await flushPromises()
     expect(video().classes()).not.toContain('camera__preview--mirrored')
     expect(live()).toBe(1)

@@ -18,7 +18,11 @@ beforeEach(() => {
 })
 afterEach(() => shell.uninstall())
 
-const open = (u?: string) => mountScreen(RoomFrameScreen, { ...OPTIONS, at: u === undefined ? '/room-test/frame' : `/room-test/frame?u=${encodeURIComponent(u)}` })
+const open = (u?: string) =>
+  mountScreen(RoomFrameScreen, {
+    ...OPTIONS,
+    at: u === undefined ? '/room-test/frame' : `/room-test/frame?u=${encodeURIComponent(u)}`,
+  })
 const agent = () => shell.callsTo('RoomNavigation.roomAgent').map((o) => o.on)
 
 describe('the room frame screen', () => {
@@ -80,11 +84,17 @@ describe('the room frame screen', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     await noteButton().trigger('click')
     expect(wrapper.get<HTMLTextAreaElement>('[role="dialog"] textarea').element.value).toBe('')
-    await wrapper.findAll('button').find((b) => b.text() === 'بستن یادداشت')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'بستن یادداشت')!
+      .trigger('click')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
 
     const before = router.options.history.state.position
-    await wrapper.findAll('button').find((b) => b.text() === 'بستن')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'بستن')!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/room-test')
     expect(router.options.history.state.position).toBe(before)

@@ -16,7 +16,10 @@ async function open() {
   const screen = await mountScreen(RoomTestScreen, OPTIONS)
   const field = screen.wrapper.get<HTMLInputElement>('#pv-room-link')
   const press = async (label: string) => {
-    await screen.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await new Promise((r) => setTimeout(r, 0))
   }
   const error = () => screen.wrapper.find('[role="alert"]')
@@ -59,8 +62,18 @@ describe('the room-test screen', () => {
   })
 
   it.each([
-    ['Mozilla/5.0 (Linux; Android 13; SM-A525F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.6367.82 Mobile Safari/537.36', true, 'Chrome 124', 'پشتیبانی می\u200Cشود'],
-    ['Mozilla/5.0 (Linux; Android 4.4) AppleWebKit/534.30 Version/4.0 Mobile Safari/534.30', false, 'نامشخص', 'پشتیبانی نمی\u200Cشود'],
+    [
+      'Mozilla/5.0 (Linux; Android 13; SM-A525F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.6367.82 Mobile Safari/537.36',
+      true,
+      'Chrome 124',
+      'پشتیبانی می\u200Cشود',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 4.4) AppleWebKit/534.30 Version/4.0 Mobile Safari/534.30',
+      false,
+      'نامشخص',
+      'پشتیبانی نمی\u200Cشود',
+    ],
   ])('describes the phone: %s', async (userAgent, capture, engine, support) => {
     vi.stubGlobal('navigator', { userAgent, ...(capture ? { mediaDevices: { getUserMedia: () => undefined } } : {}) })
     const { wrapper } = await open()

@@ -28,6 +28,7 @@ export function chooseOpen(
   const link = parseRoomLink(text, domains)
   if (!link.ok) return { error: link.error, store: '', open: '' }
   const stay = (error: string): OpenChoice => ({ error, store: link.url, open: '' })
-  if (way === 'frame') return link.fullScreenAllowed ? stay(FRAME_REFUSED) : { error: '', store: link.url, open: link.url }
+  if (way === 'frame')
+    return link.fullScreenAllowed ? stay(FRAME_REFUSED) : { error: '', store: link.url, open: link.url }
   return link.fullScreenAllowed ? { error: '', store: link.url, open: link.url } : stay(fullScreenOnly(domain))
 }

@@ -28,7 +28,10 @@ const phone: Session = {
   },
 }
 
-const refused = (reason: string): Session => ({ ...phone, call: { ...phone.call, redial: { allowed: false, left_minutes: 24, reason } } })
+const refused = (reason: string): Session => ({
+  ...phone,
+  call: { ...phone.call, redial: { allowed: false, left_minutes: 24, reason } },
+})
 
 // Stands in for the note composer: shows which session it writes for.
 const ComposerStub = defineComponent({
@@ -55,14 +58,25 @@ afterEach(() => {
 
 async function openScreen(answer: Session | Answer[], path = '/sessions/12/call') {
   svc.on('GET sessions/12', Array.isArray(answer) ? answer : ok(answer))
-  const kit = await mountScreen(CallScreen, { path: '/sessions/:id/call', at: path, from: '/sessions/12', service: svc, stubs: { NoteComposer: ComposerStub } })
+  const kit = await mountScreen(CallScreen, {
+    path: '/sessions/:id/call',
+    at: path,
+    from: '/sessions/12',
+    service: svc,
+    stubs: { NoteComposer: ComposerStub },
+  })
   await settle()
   return kit
 }
 
 // no-break spaces belong to the texts; only layout whitespace is folded
-const text = (w: { text(): string }) => w.text().replace(/[ \t\n]+/g, ' ').trim()
-const redialButton = (w: Awaited<ReturnType<typeof openScreen>>['wrapper']) => w.get<HTMLButtonElement>('[data-pv="redial"] button')
+const text = (w: { text(): string }) =>
+  w
+    .text()
+    .replace(/[ \t\n]+/g, ' ')
+    .trim()
+const redialButton = (w: Awaited<ReturnType<typeof openScreen>>['wrapper']) =>
+  w.get<HTMLButtonElement>('[data-pv="redial"] button')
 const redials = () => svc.sent('POST sessions/12/redial')
 
 describe('what the call screen shows', () => {
@@ -119,22 +133,41 @@ describe('what the call screen shows', () => {
 })
 
 describe('answers and fields of the wrong shape', () => {
-  it.each([null, [], 30])('data %j shows the error with retry and no half-drawn screen; the retry loads', async (data) => {
-    const { wrapper, router } = await openScreen([ok(data), ok(phone)])
-    expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
-    expect(wrapper.find('[data-pv="call-status"]').exists()).toBe(false)
-    expect(wrapper.find('[data-pv="talk"]').exists()).toBe(false)
-    expect(router.currentRoute.value.path).toBe('/sessions/12/call')
-    await wrapper.get('[role="alert"] button').trigger('click')
-    await settle()
-    expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('تماس قطع شده')
-  })
+  it.each([null, [], 30])(
+    'data %j shows the error with retry and no half-drawn screen; the retry loads',
+    async (data) => {
+      const { wrapper, router } = await openScreen([ok(data), ok(phone)])
+      expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+      expect(wrapper.find('[data-pv="call-status"]').exists()).toBe(false)
+      expect(wrapper.find('[data-pv="talk"]').exists()).toBe(false)
+      expect(router.currentRoute.value.path).toBe('/sessions/12/call')
+      await wrapper.get('[role="alert"] button').trigger('click')
+      await settle()
+      expect(text(wrapper.get('[data-pv="call-status"]'))).toBe('تماس قطع شده')
+    },
+  )
 
   it.each<[string, Record<string, unknown>, { status: string; amount: string; legs: number; redial: boolean }]>([
-    ['segments as an object', { segments: { 0: { start: T('10:02') } } }, { status: 'هنوز تماسی برقرار نشده', amount: '6 از 30 دقیقه', legs: 0, redial: true }],
-    ['segments with rows that are not objects', { segments: [null, 5, { start: T('10:15'), end: null }] }, { status: 'در حال مکالمه از ساعت 10:15', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
-    ['minutes as texts, redial as a list', { talked_minutes: '6', purchased_minutes: '30', redial: [1] }, { status: 'تماس قطع شده', amount: '0 از 30 دقیقه', legs: 1, redial: false }],
-    ['a leg’s times as numbers', { segments: [{ start: 1759818000000, end: {}, minutes: '6' }] }, { status: 'در حال مکالمه از ساعت 10:20', amount: '6 از 30 دقیقه', legs: 1, redial: true }],
+    [
+      'segments as an object',
+      { segments: { 0: { start: T('10:02') } } },
+      { status: 'هنوز تماسی برقرار نشده', amount: '6 از 30 دقیقه', legs: 0, redial: true },
+    ],
+    [
+      'segments with rows that are not objects',
+      { segments: [null, 5, { start: T('10:15'), end: null }] },
+      { status: 'در حال مکالمه از ساعت 10:15', amount: '6 از 30 دقیقه', legs: 1, redial: true },
+    ],
+    [
+      'minutes as texts, redial as a list',
+      { talked_minutes: '6', purchased_minutes: '30', redial: [1] },
+      { status: 'تماس قطع شده', amount: '0 از 30 دقیقه', legs: 1, redial: false },
+    ],
+    [
+      'a leg’s times as numbers',
+      { segments: [{ start: 1759818000000, end: {}, minutes: '6' }] },
+      { status: 'در حال مکالمه از ساعت 10:20', amount: '6 از 30 دقیقه', legs: 1, redial: true },
+    ],
   ])('%s: the rest of the call still draws', async (_n, patch, expected) => {
     const { wrapper } = await openScreen({ ...phone, call: { ...phone.call, ...patch } } as Session)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
@@ -261,7 +294,10 @@ describe('the notes sheet', () => {
     const { wrapper } = await openScreen(phone)
     const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="یادداشت حین جلسه"]')
     expect(dialog()).toBeNull()
-    await wrapper.findAll('button').find((b) => b.text() === 'یادداشت')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'یادداشت')!
+      .trigger('click')
     await settle()
     expect(dialog()?.querySelector('[data-composer]')?.getAttribute('data-composer')).toBe('12')
     const back = [...dialog()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'برگشت به جلسه')!
@@ -275,7 +311,12 @@ describe('the notes sheet', () => {
 describe('kept alive behind another screen', () => {
   async function openKept() {
     svc.on('GET sessions/12', ok(phone))
-    const kit = await mountScreen(CallScreen, { path: '/sessions/:id/call', at: '/sessions/12/call', service: svc, stubs: { NoteComposer: ComposerStub } })
+    const kit = await mountScreen(CallScreen, {
+      path: '/sessions/:id/call',
+      at: '/sessions/12/call',
+      service: svc,
+      stubs: { NoteComposer: ComposerStub },
+    })
     await settle()
     return kit
   }
@@ -283,7 +324,10 @@ describe('kept alive behind another screen', () => {
 
   it('leaving closes the notes sheet and stops polling; a return through a link with redial=1 asks once', async () => {
     const { wrapper, router } = await openKept()
-    await wrapper.findAll('button').find((b) => b.text() === 'یادداشت')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'یادداشت')!
+      .trigger('click')
     await settle()
     expect(dialog()).not.toBeNull()
 

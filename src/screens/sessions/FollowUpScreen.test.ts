@@ -28,7 +28,12 @@ async function openScreen(answer: Session | Answer[]) {
 }
 
 async function open() {
-  const kit = await mountScreen(FollowUpScreen, { path: '/sessions/:id/followup', at: '/sessions/12/followup', from: '/home', service: svc })
+  const kit = await mountScreen(FollowUpScreen, {
+    path: '/sessions/:id/followup',
+    at: '/sessions/12/followup',
+    from: '/home',
+    service: svc,
+  })
   await settle()
   return kit
 }
@@ -46,7 +51,10 @@ describe('the follow-up route', () => {
   })
 
   it('a failed load shows the error and retry; a successful retry forwards', async () => {
-    const { wrapper, router } = await openScreen([fail(404, 'NOT_FOUND', 'جلسه پیدا نشد.'), ok({ id: 12, client: { user_id: 301 } })])
+    const { wrapper, router } = await openScreen([
+      fail(404, 'NOT_FOUND', 'جلسه پیدا نشد.'),
+      ok({ id: 12, client: { user_id: 301 } }),
+    ])
     expect(wrapper.get('h1').text()).toBe('تعریف جلسه')
     expect(wrapper.get('[role="alert"]').text()).toContain('جلسه پیدا نشد.')
     await wrapper.get('[role="alert"] button').trigger('click')

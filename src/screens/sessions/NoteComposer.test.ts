@@ -110,7 +110,12 @@ describe('autosave', () => {
     await settle()
     expect(sent()).toHaveLength(1)
     const first = sent()[0]
-    expect(first).toEqual({ client_key: expect.stringMatching(/^a[0-9a-z]{8}[0-9a-z]{8}$/), meeting_id: 1019, body: 'مراجع از خواب', written_at: new Date(NOW).toISOString() })
+    expect(first).toEqual({
+      client_key: expect.stringMatching(/^a[0-9a-z]{8}[0-9a-z]{8}$/),
+      meeting_id: 1019,
+      body: 'مراجع از خواب',
+      written_at: new Date(NOW).toISOString(),
+    })
     expect(status(w).text()).toBe('ذخیره شد، 11:30')
     expect(status(w).classes()).not.toContain('composer__status--warn')
 
@@ -429,23 +434,24 @@ describe('the count of notes still waiting', () => {
   it.each<[string, (w: VueWrapper) => Promise<unknown>]>([['the composer goes away', async (w) => w.unmount()]])(
     'on the web an unsent note the browser could not keep stops counting when %s: it waits nowhere',
     async (_what, leave) => {
-    fullStorage()
-    svc.on(POST, 'drop')
-    const w = mountComposer()
-    await w.get('textarea').setValue('یادداشت')
-    await w.get('textarea').trigger('blur')
-    await settle()
-    expect(waiting()).toBe(1)
-    await leave(w)
-    await settle()
-    expect(waiting()).toBe(0)
+      fullStorage()
+      svc.on(POST, 'drop')
+      const w = mountComposer()
+      await w.get('textarea').setValue('یادداشت')
+      await w.get('textarea').trigger('blur')
+      await settle()
+      expect(waiting()).toBe(1)
+      await leave(w)
+      await settle()
+      expect(waiting()).toBe(0)
     },
   )
 
   it('on the phone it is what the shell keeps, read after each keep and each done', async () => {
     let kept: Sent[] = []
     onPhone({
-      'RoomNotes.keep': (n) => void (kept = [...kept.filter((k) => k.client_key !== n.client_key), n as unknown as Sent]),
+      'RoomNotes.keep': (n) =>
+        void (kept = [...kept.filter((k) => k.client_key !== n.client_key), n as unknown as Sent]),
       'RoomNotes.pending': () => ({ notes: kept }),
       'RoomNotes.done': ({ keys }) => void (kept = kept.filter((k) => !(keys as string[]).includes(k.client_key))),
     })

@@ -37,7 +37,14 @@ beforeEach(() => {
 })
 
 function waitingNotes(n: number) {
-  keptNow(Array.from({ length: n }, (_, i) => ({ client_key: `a${i}`, meeting_id: 7, body: 'متن', written_at: '2026-03-10T07:50:00.000Z' })))
+  keptNow(
+    Array.from({ length: n }, (_, i) => ({
+      client_key: `a${i}`,
+      meeting_id: 7,
+      body: 'متن',
+      written_at: '2026-03-10T07:50:00.000Z',
+    })),
+  )
 }
 
 afterEach(() => {

@@ -24,14 +24,18 @@ beforeEach(() => {
     tracks.push(t)
     return t
   }
-  const stream = (own: Track[]) => ({ getTracks: () => own, getAudioTracks: () => own.filter((t) => t.kind === 'audio') })
+  const stream = (own: Track[]) => ({
+    getTracks: () => own,
+    getAudioTracks: () => own.filter((t) => t.kind === 'audio'),
+  })
   vi.stubGlobal('navigator', {
     userAgent: 'test',
     mediaDevices: {
       getUserMedia: async (c: MediaStreamConstraints) => {
         const kinds = [...(c.video ? ['video'] : []), ...(c.audio ? ['audio'] : [])]
         const refused = kinds.find((k) => refuse.has(k))
-        if (refused) throw Object.assign(new Error('no'), { name: refused === 'video' ? 'NotFoundError' : 'NotAllowedError' })
+        if (refused)
+          throw Object.assign(new Error('no'), { name: refused === 'video' ? 'NotFoundError' : 'NotAllowedError' })
         return stream(kinds.map(track))
       },
     },
@@ -69,7 +73,7 @@ function mountOwner() {
 describe('the readiness sheet', () => {
   it.each([
     ['its close button', () => button('بستن').click()],
-    ['the phone\'s back', () => void closeTopOverlay()],
+    ["the phone's back", () => void closeTopOverlay()],
   ])('runs the capture only while open, and %s stops every track', async (_, close) => {
     const { open, show } = mountOwner()
     expect(tracks).toHaveLength(0)
@@ -98,7 +102,9 @@ describe('the readiness sheet', () => {
     await show()
     expect(live()).toBe(1)
     expect(text('[role="status"] p:first-child')).toBe('میکروفون کار می\u200Cکند ولی دوربین باز نشد.')
-    expect(text('[role="status"] p + p')).toBe('دوربین یا میکروفون پیدا نشد. (NotFoundError) پس از رفع مشکل «دوباره» را بزنید.')
+    expect(text('[role="status"] p + p')).toBe(
+      'دوربین یا میکروفون پیدا نشد. (NotFoundError) پس از رفع مشکل «دوباره» را بزنید.',
+    )
     const devices = [...dialog()!.querySelectorAll('li')].map((li) => li.textContent!.trim())
     expect(devices).toEqual(['دوربین: کار نمی\u200Cکند', 'میکروفون: کار می\u200Cکند'])
   })

@@ -51,15 +51,20 @@ afterEach(() => {
 
 async function openScreen(options: Answer[] = [ok(OPTIONS)]) {
   svc.on(`GET ${PATH}`, options)
-  const kit = await mountScreen(RescheduleScreen, { path: '/sessions/:id/reschedule', at: '/sessions/12/reschedule', from: '/sessions/12', service: svc })
+  const kit = await mountScreen(RescheduleScreen, {
+    path: '/sessions/:id/reschedule',
+    at: '/sessions/12/reschedule',
+    from: '/sessions/12',
+    service: svc,
+  })
   await settle()
   return kit
 }
 
 const button = (name: string | RegExp, root: ParentNode = document.body) =>
-  [...root.querySelectorAll('button')].find((b) => (typeof name === 'string' ? b.textContent?.trim() === name : name.test(b.textContent ?? ''))) as
-    | HTMLButtonElement
-    | undefined
+  [...root.querySelectorAll('button')].find((b) =>
+    typeof name === 'string' ? b.textContent?.trim() === name : name.test(b.textContent ?? ''),
+  ) as HTMLButtonElement | undefined
 
 async function click(el: HTMLElement | undefined | null) {
   if (!el) throw new Error('nothing to click')
@@ -95,7 +100,10 @@ describe('one limit for schedule and one-off times', () => {
     await click(chip(at('2026-03-12', '10:00')))
     await click(chip(at('2026-03-12', '10:30')))
     // a second schedule time replaces the first: three at most
-    const rows = () => [...document.querySelectorAll('[data-pv="chosen"] li')].map((li) => li.querySelector('.when')?.textContent?.trim())
+    const rows = () =>
+      [...document.querySelectorAll('[data-pv="chosen"] li')].map((li) =>
+        li.querySelector('.when')?.textContent?.trim(),
+      )
     expect(rows()).toHaveLength(3)
     expect(document.querySelector('[data-pv="count"]')?.textContent).toBe('3 از 3')
     expect(button(/زمانی خارج از برنامه/)?.disabled).toBe(true)
@@ -152,7 +160,11 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(60)
     await settle()
     expect(offers()).toHaveLength(1)
-    expect(offers()[0].body).toEqual({ reason: 'other', cancel: false, slots: [{ since: '2026-03-12 10:00:00', one_off: false }] })
+    expect(offers()[0].body).toEqual({
+      reason: 'other',
+      cancel: false,
+      slots: [{ since: '2026-03-12 10:00:00', one_off: false }],
+    })
     expect(toastText()).toBe('زمان ها برای مراجع فرستاده شد.')
     expect(router.currentRoute.value.fullPath).toBe('/sessions/12')
     router.back()

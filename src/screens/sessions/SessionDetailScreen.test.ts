@@ -64,10 +64,15 @@ async function openScreen(answer: Session | Answer[]) {
 }
 
 // the separators are decorative; between parts the text keeps plain spaces (no-break spaces are the text's own)
-const text = (w: { text(): string }) => w.text().replace(/[ \t\n]+/g, ' ').trim()
+const text = (w: { text(): string }) =>
+  w
+    .text()
+    .replace(/[ \t\n]+/g, ' ')
+    .trim()
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="جلسه تمام شد"]')
 const sheetButton = (label: string) =>
-  [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.includes(label)) as HTMLButtonElement | undefined
+  [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.includes(label)) as
+    HTMLButtonElement | undefined
 
 describe('the session card', () => {
   it('shows kind, client, date, state, join button, reschedule card, previous report and the actions', async () => {
@@ -76,7 +81,13 @@ describe('the session card', () => {
       notes_count: 2,
       reschedulable: true,
       previous_report: { meeting_id: 8, since: T('16:30', '2025-09-30') },
-      reschedule: { id: 5, state: 'admin', state_label: 'با پشتیبانی', admin_reason_label: 'مراجع پاسخ نداد', updated_at: T('09:00') },
+      reschedule: {
+        id: 5,
+        state: 'admin',
+        state_label: 'با پشتیبانی',
+        admin_reason_label: 'مراجع پاسخ نداد',
+        updated_at: T('09:00'),
+      },
     })
     const card = wrapper.get('[data-pv="session-card"]')
     expect(text(card.get('.card__title'))).toBe('مشاوره ویدیویی 45\u00A0دقیقه')
@@ -103,7 +114,12 @@ describe('the session card', () => {
   })
 
   it('holds the booking while the client chooses a new time', async () => {
-    const { wrapper } = await openScreen({ ...base, status: 'PreReserve', payment_due_at: T('10:20'), reschedule: { id: 5, state: 'proposed' } })
+    const { wrapper } = await openScreen({
+      ...base,
+      status: 'PreReserve',
+      payment_due_at: T('10:20'),
+      reschedule: { id: 5, state: 'proposed' },
+    })
     expect(text(wrapper.get('[data-pv="state-line"]'))).toBe('رزرو قطعی، تا توافق روی زمان تازه')
   })
 
@@ -155,7 +171,11 @@ describe('loading', () => {
   })
 
   it('polls every 30 s; a failed poll keeps the session shown, a later one replaces it', async () => {
-    const { wrapper } = await openScreen([ok(base), fail(500, 'SERVER', 'خطا'), ok({ ...base, join: { waiting: true } })])
+    const { wrapper } = await openScreen([
+      ok(base),
+      fail(500, 'SERVER', 'خطا'),
+      ok({ ...base, join: { waiting: true } }),
+    ])
     await vi.advanceTimersByTimeAsync(30000)
     await settle()
     expect(svc.sent('GET sessions/12')).toHaveLength(2)
@@ -163,21 +183,26 @@ describe('loading', () => {
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(30000)
     await settle()
-    expect(wrapper.get('[data-pv="join"]').text()).toBe('اتاق جلسه در حال آماده شدن است. چند لحظه بعد صفحه را تازه کنید.')
+    expect(wrapper.get('[data-pv="join"]').text()).toBe(
+      'اتاق جلسه در حال آماده شدن است. چند لحظه بعد صفحه را تازه کنید.',
+    )
   })
 })
 
 describe('answers that are not a session', () => {
-  it.each([null, [], 12, 'جلسه'])('data %j shows the error with retry and no half-drawn card; the retry loads', async (data) => {
-    const { wrapper } = await openScreen([ok(data), ok(base)])
-    expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
-    expect(wrapper.find('[data-pv="session-card"]').exists()).toBe(false)
-    expect(sheet()).toBeNull()
-    await wrapper.get('[role="alert"] button').trigger('click')
-    await settle()
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
-    expect(text(wrapper.get('.card__sub'))).toBe('سارا محمدی جلسه سوم')
-  })
+  it.each([null, [], 12, 'جلسه'])(
+    'data %j shows the error with retry and no half-drawn card; the retry loads',
+    async (data) => {
+      const { wrapper } = await openScreen([ok(data), ok(base)])
+      expect(wrapper.get('[role="alert"]').text()).toContain(SERVER_MESSAGE)
+      expect(wrapper.find('[data-pv="session-card"]').exists()).toBe(false)
+      expect(sheet()).toBeNull()
+      await wrapper.get('[role="alert"] button').trigger('click')
+      await settle()
+      expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+      expect(text(wrapper.get('.card__sub'))).toBe('سارا محمدی جلسه سوم')
+    },
+  )
 })
 
 describe('a session with odd fields still draws the rest', () => {
@@ -185,12 +210,61 @@ describe('a session with odd fields still draws the rest', () => {
     w.findAll('[data-pv="actions"] li').map((li) => text(li))
 
   it.each<[string, Record<string, unknown>, { sub: string; state: string; join: boolean; actions: string[] }]>([
-    ['the client as a text', { client: 'سارا محمدی' }, { sub: 'جلسه سوم', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'] }],
-    ['join as a list', { join: [true] }, { sub: 'سارا محمدی جلسه سوم', state: 'در حال برگزاری', join: false, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'] }],
-    ['reschedule as a text, chat as a flag', { reschedule: 'pending', chat: true, reschedulable: true }, { sub: 'سارا محمدی جلسه سوم', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'تغییر زمان یا لغو'] }],
-    ['counts and ids as texts', { notes_count: '3', previous_sessions_count: '2', client: { label: 'سارا محمدی', user_id: '301' } }, { sub: 'سارا محمدی جلسه اول', state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'] }],
-    ['status and its label swapped for objects', { status: {}, status_label: ['x'], previous_report: 8 }, { sub: 'سارا محمدی جلسه سوم', state: '', join: true, actions: ['گفتگو با مراجع'] }],
-    ['a long right-to-left client name', { client: { label: LONG_RTL, user_id: 301 } }, { sub: `${LONG_RTL} جلسه سوم`, state: 'در حال برگزاری', join: true, actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'] }],
+    [
+      'the client as a text',
+      { client: 'سارا محمدی' },
+      {
+        sub: 'جلسه سوم',
+        state: 'در حال برگزاری',
+        join: true,
+        actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'],
+      },
+    ],
+    [
+      'join as a list',
+      { join: [true] },
+      {
+        sub: 'سارا محمدی جلسه سوم',
+        state: 'در حال برگزاری',
+        join: false,
+        actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'],
+      },
+    ],
+    [
+      'reschedule as a text, chat as a flag',
+      { reschedule: 'pending', chat: true, reschedulable: true },
+      {
+        sub: 'سارا محمدی جلسه سوم',
+        state: 'در حال برگزاری',
+        join: true,
+        actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'تغییر زمان یا لغو'],
+      },
+    ],
+    [
+      'counts and ids as texts',
+      { notes_count: '3', previous_sessions_count: '2', client: { label: 'سارا محمدی', user_id: '301' } },
+      {
+        sub: 'سارا محمدی جلسه اول',
+        state: 'در حال برگزاری',
+        join: true,
+        actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'گفتگو با مراجع'],
+      },
+    ],
+    [
+      'status and its label swapped for objects',
+      { status: {}, status_label: ['x'], previous_report: 8 },
+      { sub: 'سارا محمدی جلسه سوم', state: '', join: true, actions: ['گفتگو با مراجع'] },
+    ],
+    [
+      'a long right-to-left client name',
+      { client: { label: LONG_RTL, user_id: 301 } },
+      {
+        sub: `${LONG_RTL} جلسه سوم`,
+        state: 'در حال برگزاری',
+        join: true,
+        actions: ['یادداشت های جلسه', 'ثبت گزارش جلسه', 'پرونده مراجع', 'گفتگو با مراجع'],
+      },
+    ],
   ])('%s', async (_n, patch, expected) => {
     const { wrapper } = await openScreen({ ...base, ...patch } as Session)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
@@ -204,7 +278,12 @@ describe('a session with odd fields still draws the rest', () => {
   })
 
   it('kind, length and start of the wrong types read as absent: an instant session with a bare title', async () => {
-    const { wrapper } = await openScreen({ ...base, type_label: 45, period: '45', since: 1759822800000 } as unknown as Session)
+    const { wrapper } = await openScreen({
+      ...base,
+      type_label: 45,
+      period: '45',
+      since: 1759822800000,
+    } as unknown as Session)
     expect(text(wrapper.get('.card__title'))).toBe('مشاوره')
     expect(wrapper.get('.card__date').text()).toBe('جلسه آنی')
     expect(wrapper.find('[data-pv="join"] button').exists()).toBe(true)
@@ -274,7 +353,10 @@ describe('the chat row', () => {
   const chatRow = (w: Awaited<ReturnType<typeof openScreen>>['wrapper']) => w.get('[data-pv="actions"] button')
 
   it('opens an existing conversation at once, without a request', async () => {
-    const { wrapper, router } = await openScreen({ ...base, chat: { available: true, conversation_id: 77, client_id: 301 } })
+    const { wrapper, router } = await openScreen({
+      ...base,
+      chat: { available: true, conversation_id: 77, client_id: 301 },
+    })
     await chatRow(wrapper).trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/messages/77')
@@ -342,7 +424,15 @@ describe('the reschedule card', () => {
 })
 
 describe('the after-session sheet', () => {
-  const ended: Session = { ...base, status: 'Expire', status_label: 'پایان یافته', ended: true, has_report: false, notes_count: 3, join: null }
+  const ended: Session = {
+    ...base,
+    status: 'Expire',
+    status_label: 'پایان یافته',
+    ended: true,
+    has_report: false,
+    notes_count: 3,
+    join: null,
+  }
 
   it('opens once per session: the marker is set and a second visit does not open it', async () => {
     const first = await openScreen(ended)

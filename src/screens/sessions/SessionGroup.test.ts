@@ -22,15 +22,26 @@ const row = (type: string): RowView => ({
 
 /** The lines an SVG draws: each path and the stroke they are drawn with. */
 function lines(svg: Element) {
-  return { stroke: svg.getAttribute('stroke-width'), paths: [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')) }
+  return {
+    stroke: svg.getAttribute('stroke-width'),
+    paths: [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')),
+  }
 }
 
 describe('the sessions list’s type tiles', () => {
   it.each(['video', 'phone', 'text'])('the %s tile is a mask of the lines TypeIcon draws', (kind) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)', component: { render: () => null } }] })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:p(.*)', component: { render: () => null } }],
+    })
     const clock = { now: computed(() => 0), offset: computed(() => null), take: () => undefined }
-    const group = mount(SessionGroup, { props: { title: 'امروز', rows: [row(kind)], clock }, global: { plugins: [router] } })
-    const mask = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(group.get('section').element.style.getPropertyValue(`--pv-type-${kind}`).trim())
+    const group = mount(SessionGroup, {
+      props: { title: 'امروز', rows: [row(kind)], clock },
+      global: { plugins: [router] },
+    })
+    const mask = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(
+      group.get('section').element.style.getPropertyValue(`--pv-type-${kind}`).trim(),
+    )
     expect(mask, `no mask for ${kind}`).not.toBeNull()
     const drawn = new DOMParser().parseFromString(decodeURIComponent(mask![1]), 'image/svg+xml').documentElement
 

@@ -47,7 +47,12 @@ async function openScreen(list: Answer | Answer[] = ok(NOTES), sync: (() => Prom
   svc.on(LIST, list)
   const provide = sync ? { [SYNC_NOTES as symbol]: sync } : {}
   // kept alive as the app keeps it, so that leaving and coming back is real
-  const kit = await mountScreen(SessionNotesScreen, { path: '/sessions/:id/notes', at: '/sessions/1019/notes', service: svc, provide })
+  const kit = await mountScreen(SessionNotesScreen, {
+    path: '/sessions/:id/notes',
+    at: '/sessions/1019/notes',
+    service: svc,
+    provide,
+  })
   mounted.push(kit.wrapper)
   await settle()
   return kit
@@ -74,7 +79,10 @@ describe('the list', () => {
     expect(wrapper.get('h1').text()).toBe('یادداشت های جلسه')
     expect(wrapper.find('textarea[aria-label="یادداشت"]').exists()).toBe(true)
     expect(rows(wrapper).map((r) => text(r.get('.note__when')))).toEqual(['19 اسفند، 11:20', '19 اسفند 1403، 09:05'])
-    expect(rows(wrapper).map((r) => r.get('button').attributes('aria-label'))).toEqual(['حذف یادداشت 11:20', 'حذف یادداشت 09:05'])
+    expect(rows(wrapper).map((r) => r.get('button').attributes('aria-label'))).toEqual([
+      'حذف یادداشت 11:20',
+      'حذف یادداشت 09:05',
+    ])
     expect(bodies(wrapper)).toEqual(['خواب بهتر شده است.', 'تکلیف: ثبت افکار.\nدو بار در روز.'])
     expect(wrapper.text()).not.toContain('هنوز یادداشتی')
   })
@@ -88,7 +96,11 @@ describe('the list', () => {
     ['a list that is not a list', { notes: NOTES }, []],
     ['an entry that is not an object', ['یادداشت', NOTES[0], null], ['خواب بهتر شده است.']],
     ['a body of another type', [{ ...NOTES[0], body: 42 }, NOTES[1]], ['', 'تکلیف: ثبت افکار.\nدو بار در روز.']],
-    ['a time of another type', [{ ...NOTES[0], written_at: 1700000000 }, NOTES[1]], ['خواب بهتر شده است.', 'تکلیف: ثبت افکار.\nدو بار در روز.']],
+    [
+      'a time of another type',
+      [{ ...NOTES[0], written_at: 1700000000 }, NOTES[1]],
+      ['خواب بهتر شده است.', 'تکلیف: ثبت افکار.\nدو بار در روز.'],
+    ],
   ])('%s: the other notes still show', async (_, list, shown) => {
     const { wrapper } = await openScreen(ok(list))
     expect(bodies(wrapper)).toEqual(shown)
@@ -219,9 +231,17 @@ describe('placeNote', () => {
   const a: Note = { id: 1, client_key: 'a1', body: 'یک' }
   const b: Note = { id: 2, client_key: 'a2', body: 'دو' }
   it.each<[string, Note, Note[]]>([
-    ['same key: replaced in place', { id: 1, client_key: 'a1', body: 'یک تازه' }, [{ id: 1, client_key: 'a1', body: 'یک تازه' }, b]],
+    [
+      'same key: replaced in place',
+      { id: 1, client_key: 'a1', body: 'یک تازه' },
+      [{ id: 1, client_key: 'a1', body: 'یک تازه' }, b],
+    ],
     ['new key: at the end', { id: 3, client_key: 'a3', body: 'سه' }, [a, b, { id: 3, client_key: 'a3', body: 'سه' }]],
-    ['same id under another key: a different note', { id: 2, client_key: 'a9', body: 'نه' }, [a, b, { id: 2, client_key: 'a9', body: 'نه' }]],
+    [
+      'same id under another key: a different note',
+      { id: 2, client_key: 'a9', body: 'نه' },
+      [a, b, { id: 2, client_key: 'a9', body: 'نه' }],
+    ],
   ])('%s', (_what, note, expected) => {
     expect(placeNote([a, b], note)).toEqual(expected)
   })

@@ -44,7 +44,11 @@ const live = () => tracks.filter((t) => t.readyState === 'live').length
 const dialog = () => document.querySelector(`[role="dialog"][aria-label="${ROW}"]`)
 
 async function open(session: Session) {
-  const screen = await mountScreen(SessionDetailScreen, { path: '/sessions/:id', at: '/sessions/12', answers: { 'GET sessions/12': ok(session) } })
+  const screen = await mountScreen(SessionDetailScreen, {
+    path: '/sessions/:id',
+    at: '/sessions/12',
+    answers: { 'GET sessions/12': ok(session) },
+  })
   await flushPromises()
   const row = () => screen.wrapper.findAll('button').find((b) => b.text() === ROW)
   return { ...screen, row }

@@ -16,7 +16,14 @@ const KEY = 'report-draft-12'
 const stored: ReportResponse = {
   client: { label: 'سارا محمدی', user_id: 301 },
   since: T('10:00'),
-  report: { topics: ['خواب'], summary: 'شرح ثبت شده', actions: 'تمرین تنفس', next: '', updated_at: T('12:00'), version: 3 },
+  report: {
+    topics: ['خواب'],
+    summary: 'شرح ثبت شده',
+    actions: 'تمرین تنفس',
+    next: '',
+    updated_at: T('12:00'),
+    version: 3,
+  },
   suggestions: ['خواب', 'اضطراب', 'ر'.repeat(41)],
   notes_count: 2,
 }
@@ -42,12 +49,20 @@ afterEach(() => {
 
 async function openScreen(answer: ReportResponse | Answer[]) {
   svc.on('GET sessions/12/report', Array.isArray(answer) ? answer : ok(answer))
-  const { wrapper } = await mountScreen(SessionReportScreen, { path: '/sessions/:id/report', at: '/sessions/12/report', service: svc })
+  const { wrapper } = await mountScreen(SessionReportScreen, {
+    path: '/sessions/:id/report',
+    at: '/sessions/12/report',
+    service: svc,
+  })
   await settle()
   return wrapper
 }
 
-const text = (w: { text(): string }) => w.text().replace(/[ \t\n]+/g, ' ').trim()
+const text = (w: { text(): string }) =>
+  w
+    .text()
+    .replace(/[ \t\n]+/g, ' ')
+    .trim()
 const areas = (w: VueWrapper) => w.findAll('textarea')
 const values = (w: VueWrapper) => areas(w).map((a) => (a.element as HTMLTextAreaElement).value)
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => text(b) === label)
@@ -106,12 +121,48 @@ describe('opening the report', () => {
 describe('an answer with odd fields', () => {
   const odd = (over: Record<string, unknown>) => ({ ...stored, ...over }) as unknown as ReportResponse
 
-  it.each<[string, ReportResponse, { suggestions: string[]; topics: (string | undefined)[]; values: string[]; notes: boolean }]>([
-    ['suggestions that are numbers', odd({ suggestions: [1, 'اضطراب', null] }), { suggestions: ['+ اضطراب'], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true }],
-    ['suggestions that are one text', odd({ suggestions: 'اضطراب' }), { suggestions: [], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true }],
-    ['a report that is a text', odd({ report: 'ثبت شده' }), { suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: [], values: ['', '', ''], notes: true }],
-    ['topics that are a text and a summary that is a number', odd({ report: { ...stored.report, topics: 'خواب', summary: 7 } }), { suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: [], values: ['', 'تمرین تنفس', ''], notes: true }],
-    ['a notes count that is a text', odd({ notes_count: '2' }), { suggestions: ['+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: false }],
+  it.each<
+    [
+      string,
+      ReportResponse,
+      { suggestions: string[]; topics: (string | undefined)[]; values: string[]; notes: boolean },
+    ]
+  >([
+    [
+      'suggestions that are numbers',
+      odd({ suggestions: [1, 'اضطراب', null] }),
+      { suggestions: ['+ اضطراب'], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true },
+    ],
+    [
+      'suggestions that are one text',
+      odd({ suggestions: 'اضطراب' }),
+      { suggestions: [], topics: ['حذف خواب'], values: ['شرح ثبت شده', 'تمرین تنفس', ''], notes: true },
+    ],
+    [
+      'a report that is a text',
+      odd({ report: 'ثبت شده' }),
+      { suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`], topics: [], values: ['', '', ''], notes: true },
+    ],
+    [
+      'topics that are a text and a summary that is a number',
+      odd({ report: { ...stored.report, topics: 'خواب', summary: 7 } }),
+      {
+        suggestions: ['+ خواب', '+ اضطراب', `+ ${'ر'.repeat(41)}`],
+        topics: [],
+        values: ['', 'تمرین تنفس', ''],
+        notes: true,
+      },
+    ],
+    [
+      'a notes count that is a text',
+      odd({ notes_count: '2' }),
+      {
+        suggestions: ['+ اضطراب', `+ ${'ر'.repeat(41)}`],
+        topics: ['حذف خواب'],
+        values: ['شرح ثبت شده', 'تمرین تنفس', ''],
+        notes: false,
+      },
+    ],
   ])('%s: the rest of the report stands', async (_, answer, seen) => {
     const w = await openScreen(answer)
     expect(suggestionsShown(w)).toEqual(seen.suggestions)
@@ -162,7 +213,13 @@ describe('the draft', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(keptDraft()).toBeNull()
     await vi.advanceTimersByTimeAsync(100)
-    expect(keptDraft()).toEqual({ topics: ['خواب'], summary: 'شرح تازه ', actions: 'تمرین تنفس', next: 'جلسه بعد', at: new Date().toISOString() })
+    expect(keptDraft()).toEqual({
+      topics: ['خواب'],
+      summary: 'شرح تازه ',
+      actions: 'تمرین تنفس',
+      next: 'جلسه بعد',
+      at: new Date().toISOString(),
+    })
   })
 
   it('leaving before the delay still keeps what was typed', async () => {
@@ -176,7 +233,9 @@ describe('the draft', () => {
 
 describe('holding back a new version of the app', () => {
   it('while the report has unsaved changes or a topic is being typed, and no longer once it is stored', async () => {
-    svc.on('PUT sessions/12/report', (req) => ok({ ...stored, report: { ...(req.body as object), updated_at: T('18:00'), version: 4 } }))
+    svc.on('PUT sessions/12/report', (req) =>
+      ok({ ...stored, report: { ...(req.body as object), updated_at: T('18:00'), version: 4 } }),
+    )
     const w = await openScreen(stored)
     const writing = useWritingStore()
     expect(writing.active).toBe(false)
@@ -282,7 +341,10 @@ describe('topics', () => {
   })
 
   it('a ninth topic is not added and the field keeps its text', async () => {
-    const w = await openScreen({ ...stored, report: { ...stored.report, topics: ['1', '2', '3', '4', '5', '6', '7', '8'] } })
+    const w = await openScreen({
+      ...stored,
+      report: { ...stored.report, topics: ['1', '2', '3', '4', '5', '6', '7', '8'] },
+    })
     await newTopicField(w).setValue('نهم')
     await w.get('form').trigger('submit')
     expect(topicsShown(w)).toHaveLength(8)

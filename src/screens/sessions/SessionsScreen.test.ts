@@ -68,13 +68,24 @@ describe('what the list shows', () => {
       ok([
         row(1, { since: T('11:00'), status: 'Reserved' }),
         row(2, { since: T('18:00', '2025-10-08'), status: 'PreReserve', payment_due_at: T('20:00') }),
-        row(3, { since: null, status: 'Performing', status_label: 'در حال برگزاری', type: 'phone', type_label: 'تلفنی', period: 0 }),
+        row(3, {
+          since: null,
+          status: 'Performing',
+          status_label: 'در حال برگزاری',
+          type: 'phone',
+          type_label: 'تلفنی',
+          period: 0,
+        }),
         row(4, { since: T('19:00'), status: 'PreReserve', payment_due_at: T('09:00') }),
       ]),
     )
     const { wrapper } = await open()
     const groups = wrapper.findAll('section.group')
-    expect(groups.map((g) => g.get('h2').text())).toEqual(['منتظر پرداخت مراجع', 'امروز، سه\u200Cشنبه 15 مهر', 'جلسه آنی'])
+    expect(groups.map((g) => g.get('h2').text())).toEqual([
+      'منتظر پرداخت مراجع',
+      'امروز، سه\u200Cشنبه 15 مهر',
+      'جلسه آنی',
+    ])
 
     const waiting = groups[0].get('a')
     expect(waiting.attributes('href')).toBe('/sessions/2')
@@ -83,7 +94,12 @@ describe('what the list shows', () => {
     expect(waiting.get('.row__sub').text()).toBe('مراجع 2')
 
     const today = groups[1].get('a')
-    expect(today.get('.row__title').text().replace(/[ \n\t]+/g, ' ')).toBe('ویدیویی 45\u00A0دقیقه')
+    expect(
+      today
+        .get('.row__title')
+        .text()
+        .replace(/[ \n\t]+/g, ' '),
+    ).toBe('ویدیویی 45\u00A0دقیقه')
     expect(today.get('.row__side').text()).toBe('1 ساعت دیگر')
 
     const instant = groups[2].get('a')
@@ -110,7 +126,10 @@ describe('what the list shows', () => {
     svc.on(UP(1), ok([row(1, { since: T('00:00', '2025-10-09') }), row(2, { since: T('09:00', '2025-10-08') })]))
     const { wrapper } = await open()
     const titles = () => wrapper.findAll('[data-pv="day-group"] h2').map((h) => h.text())
-    const sides = () => wrapper.findAll('[data-pv="day-group"] a').map((a) => a.find('.row__side').exists() ? a.get('.row__side').text() : '')
+    const sides = () =>
+      wrapper
+        .findAll('[data-pv="day-group"] a')
+        .map((a) => (a.find('.row__side').exists() ? a.get('.row__side').text() : ''))
     expect(titles()).toEqual(['پنجشنبه 17 مهر', 'چهارشنبه 16 مهر'])
     expect(sides()).toEqual(['', '9 ساعت دیگر'])
     await vi.advanceTimersByTimeAsync(3000)
@@ -129,7 +148,12 @@ describe('what the list shows', () => {
   it('odd rows are left out or show their odd fields as missing, and the rest still shows', async () => {
     svc.on(
       UP(1),
-      ok([row(1, { since: T('11:00') }), 'row', null, row(2, { since: T('12:00'), client: 'مراجع' as never, type_label: 3 as never, period: '45' as never })]),
+      ok([
+        row(1, { since: T('11:00') }),
+        'row',
+        null,
+        row(2, { since: T('12:00'), client: 'مراجع' as never, type_label: 3 as never, period: '45' as never }),
+      ]),
     )
     const { wrapper } = await open()
     expect(rowLinks(wrapper)).toEqual(['/sessions/1', '/sessions/2'])
@@ -284,7 +308,7 @@ describe('kept alive', () => {
     expect(rowLinks(wrapper)).toEqual(['/sessions/7'])
   })
 
-  it('the offline banner\'s retry reloads the first page quietly while on show, and not while another screen is', async () => {
+  it("the offline banner's retry reloads the first page quietly while on show, and not while another screen is", async () => {
     svc.on(UP(1), ok([row(7, { since: T('09:00', '2025-10-01') })]))
     const { wrapper, router } = await open('/sessions')
     window.dispatchEvent(new Event(RETRY_EVENT))

@@ -98,4 +98,3 @@ export function arrivalAction(view: CallView): { kind: 'redial' } | { kind: 'toa
   if (view.redial?.allowed) return { kind: 'redial' }
   return { kind: 'toast', text: view.redial?.reason || NO_REDIAL }
 }
-

@@ -1,4 +1,11 @@
-import { CAPTURE_ASKING, CAPTURE_PAUSED, CAPTURE_PAUSED_HINT, captureFailureText, type CaptureDevices, type CapturePhase } from '../../composables/useCapture'
+import {
+  CAPTURE_ASKING,
+  CAPTURE_PAUSED,
+  CAPTURE_PAUSED_HINT,
+  captureFailureText,
+  type CaptureDevices,
+  type CapturePhase,
+} from '../../composables/useCapture'
 
 export const READY = 'دوربین و میکروفون آماده\u200Cاند.'
 export const READY_HINT = 'حرف بزنید تا نوار صدا حرکت کند.'
@@ -42,11 +49,23 @@ export function readinessVerdict(c: CaptureState): Verdict {
     return { tone: 'wait', title: CAPTURE_PAUSED, advice: CAPTURE_PAUSED_HINT, camera: 'wait', microphone: 'wait' }
   }
   if (c.phase === 'error') {
-    return { tone: 'failed', title: BOTH_FAILED, advice: `${c.status} ${RETRY_HINT}`, camera: 'failed', microphone: 'failed' }
+    return {
+      tone: 'failed',
+      title: BOTH_FAILED,
+      advice: `${c.status} ${RETRY_HINT}`,
+      camera: 'failed',
+      microphone: 'failed',
+    }
   }
   const { camera, microphone } = c.devices
   if (camera && microphone) return { tone: 'ok', title: READY, advice: READY_HINT, camera: 'ok', microphone: 'ok' }
   const title = camera ? MICROPHONE_FAILED : microphone ? CAMERA_FAILED : BOTH_FAILED
   const reason = c.errorName ? captureFailureText(c.errorName) : DEVICE_LOST
-  return { tone: 'failed', title, advice: `${reason} ${RETRY_HINT}`, camera: tone(camera), microphone: tone(microphone) }
+  return {
+    tone: 'failed',
+    title,
+    advice: `${reason} ${RETRY_HINT}`,
+    camera: tone(camera),
+    microphone: tone(microphone),
+  }
 }

@@ -5,7 +5,14 @@ import { openingForm, type ReportResponse } from './reportForm'
 
 const typed = { topics: ['اضطراب', 'خواب'], summary: 'شرح\nدو خط', actions: '  تمرین  ', next: '' }
 const withReport: ReportResponse = {
-  report: { topics: ['قدیمی'], summary: 'ثبت شده', actions: '', next: '', updated_at: '2025-10-07T12:00:00+03:30', version: 1 },
+  report: {
+    topics: ['قدیمی'],
+    summary: 'ثبت شده',
+    actions: '',
+    next: '',
+    updated_at: '2025-10-07T12:00:00+03:30',
+    version: 1,
+  },
 }
 
 describe('the report draft off the phone', () => {

@@ -16,7 +16,13 @@ export async function readDraft(id: number | string): Promise<string | null> {
 }
 
 export async function writeDraft(id: number | string, form: ReportForm, at: Date = new Date()): Promise<void> {
-  const value = JSON.stringify({ topics: [...form.topics], summary: form.summary, actions: form.actions, next: form.next, at: at.toISOString() })
+  const value = JSON.stringify({
+    topics: [...form.topics],
+    summary: form.summary,
+    actions: form.actions,
+    next: form.next,
+    at: at.toISOString(),
+  })
   await secureSet(draftKey(id), value).catch(() => undefined)
 }
 

@@ -16,13 +16,27 @@ const T = (hhmm: string, day = '2025-10-07') => `${day}T${hhmm}:00+03:30`
 const stored: ReportResponse = {
   client: { label: 'سارا محمدی' },
   since: T('10:00'),
-  report: { topics: ['خواب'], summary: 'شرح ثبت شده', actions: 'تمرین تنفس', next: '', updated_at: T('12:00'), version: 3 },
+  report: {
+    topics: ['خواب'],
+    summary: 'شرح ثبت شده',
+    actions: 'تمرین تنفس',
+    next: '',
+    updated_at: T('12:00'),
+    version: 3,
+  },
   suggestions: ['خواب', 'اضطراب'],
   notes_count: 2,
 }
 
 const draft = (at: string, fields: Record<string, unknown> = {}) =>
-  JSON.stringify({ topics: ['اضطراب'], summary: 'شرح پیش نویس', actions: 'اقدام پیش نویس', next: 'بعدی', at, ...fields })
+  JSON.stringify({
+    topics: ['اضطراب'],
+    summary: 'شرح پیش نویس',
+    actions: 'اقدام پیش نویس',
+    next: 'بعدی',
+    at,
+    ...fields,
+  })
 
 describe('openingForm', () => {
   const fromReport = { topics: ['خواب'], summary: 'شرح ثبت شده', actions: 'تمرین تنفس', next: '' }
@@ -33,10 +47,25 @@ describe('openingForm', () => {
     ['a draft written after the report: the draft, dirty', stored, draft(T('12:01')), { form: fromDraft, dirty: true }],
     ['a draft older than the report: ignored', stored, draft(T('11:59')), { form: fromReport, dirty: false }],
     ['a draft from the same moment: ignored', stored, draft(T('12:00')), { form: fromReport, dirty: false }],
-    ['no report: any draft is taken', { ...stored, report: null }, draft(T('08:00', '2020-01-01')), { form: fromDraft, dirty: true }],
-    ['no report and no draft: empty, clean', { ...stored, report: null }, null, { form: { topics: [], summary: '', actions: '', next: '' }, dirty: false }],
+    [
+      'no report: any draft is taken',
+      { ...stored, report: null },
+      draft(T('08:00', '2020-01-01')),
+      { form: fromDraft, dirty: true },
+    ],
+    [
+      'no report and no draft: empty, clean',
+      { ...stored, report: null },
+      null,
+      { form: { topics: [], summary: '', actions: '', next: '' }, dirty: false },
+    ],
     ['a draft that does not parse: ignored', stored, '{"topics": [', { form: fromReport, dirty: false }],
-    ['a draft without its time: ignored', { ...stored, report: null }, JSON.stringify({ summary: 'x' }), { form: { topics: [], summary: '', actions: '', next: '' }, dirty: false }],
+    [
+      'a draft without its time: ignored',
+      { ...stored, report: null },
+      JSON.stringify({ summary: 'x' }),
+      { form: { topics: [], summary: '', actions: '', next: '' }, dirty: false },
+    ],
     [
       'missing draft values read as empty',
       stored,
@@ -92,8 +121,16 @@ describe('captionParts', () => {
     ['client, start and version', stored, ['سارا محمدی', '15 مهر 10:00', 'نسخه 3']],
     ['no report yet: no version', { ...stored, report: null }, ['سارا محمدی', '15 مهر 10:00']],
     ['no start', { ...stored, since: null }, ['سارا محمدی', 'نسخه 3']],
-    ['fields of the wrong type read as missing', { client: 'سارا', since: 5, report: { version: '3' } } as unknown as ReportResponse, ['نسخه ']],
-    ['a report that is not an object: no version', { ...stored, report: 'stored' } as unknown as ReportResponse, ['سارا محمدی', '15 مهر 10:00']],
+    [
+      'fields of the wrong type read as missing',
+      { client: 'سارا', since: 5, report: { version: '3' } } as unknown as ReportResponse,
+      ['نسخه '],
+    ],
+    [
+      'a report that is not an object: no version',
+      { ...stored, report: 'stored' } as unknown as ReportResponse,
+      ['سارا محمدی', '15 مهر 10:00'],
+    ],
   ])('%s', (_what, res, parts) => {
     expect(captionParts(res, now)).toEqual(parts)
   })

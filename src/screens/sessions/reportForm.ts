@@ -49,7 +49,13 @@ export function parseDraft(raw: string | null): Draft | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const d = value as Record<string, unknown>
   if (ms(d.at) !== ms(d.at)) return null
-  return { topics: texts(d.topics), summary: text(d.summary), actions: text(d.actions), next: text(d.next), at: text(d.at) }
+  return {
+    topics: texts(d.topics),
+    summary: text(d.summary),
+    actions: text(d.actions),
+    next: text(d.next),
+    at: text(d.at),
+  }
 }
 
 export function formOf(report: StoredReport | null | undefined): ReportForm {

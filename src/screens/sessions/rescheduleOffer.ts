@@ -27,9 +27,10 @@ export interface ChosenTime {
 
 /** Both lists as one, in start order. */
 export function chosenTimes(schedule: readonly string[], oneOffs: readonly string[]): ChosenTime[] {
-  return [...schedule.map((since) => ({ since, oneOff: false })), ...oneOffs.map((since) => ({ since, oneOff: true }))].sort(
-    (a, b) => Date.parse(a.since) - Date.parse(b.since),
-  )
+  return [
+    ...schedule.map((since) => ({ since, oneOff: false })),
+    ...oneOffs.map((since) => ({ since, oneOff: true })),
+  ].sort((a, b) => Date.parse(a.since) - Date.parse(b.since))
 }
 
 export function sendLabel(count: number): string {
@@ -40,7 +41,8 @@ export function offerSlots(chosen: readonly ChosenTime[]): OfferedSlot[] {
   return chosen.map((c) => ({ since: slotText(c.since), one_off: c.oneOff }))
 }
 
-export type OneOffOutcome = { kind: 'missing' } | { kind: 'tooSoon' } | { kind: 'added'; since: string } | { kind: 'same' }
+export type OneOffOutcome =
+  { kind: 'missing' } | { kind: 'tooSoon' } | { kind: 'added'; since: string } | { kind: 'same' }
 
 /**
  * A one-off time from the sheet's day and time, at Tehran's fixed offset: refused without both, or before

@@ -14,7 +14,8 @@ const reserved: Session = {
 }
 
 describe('sessionActions', () => {
-  const rows = (s: Session) => sessionActions(s, 12).map((r) => (r.kind === 'link' ? [r.label, r.icon, r.to] : [r.label, r.icon, 'chat']))
+  const rows = (s: Session) =>
+    sessionActions(s, 12).map((r) => (r.kind === 'link' ? [r.label, r.icon, r.to] : [r.label, r.icon, 'chat']))
 
   const NOTES = ['یادداشت های جلسه', 'pen', '/sessions/12/notes']
   const ADD_REPORT = ['ثبت گزارش جلسه', 'document', '/sessions/12/report']
@@ -27,8 +28,23 @@ describe('sessionActions', () => {
     ['a booked session', reserved, [NOTES, ADD_REPORT, FILE]],
     [
       'an ended session with notes, a report, rescheduling and chat',
-      { ...reserved, status: 'Expire', ended: true, notes_count: 3, has_report: true, reschedulable: true, chat: { available: true } },
-      [['یادداشت های جلسه (3)', 'pen', '/sessions/12/notes'], ['گزارش جلسه', 'document', '/sessions/12/report'], FILE, NEXT, MOVE, CHAT],
+      {
+        ...reserved,
+        status: 'Expire',
+        ended: true,
+        notes_count: 3,
+        has_report: true,
+        reschedulable: true,
+        chat: { available: true },
+      },
+      [
+        ['یادداشت های جلسه (3)', 'pen', '/sessions/12/notes'],
+        ['گزارش جلسه', 'document', '/sessions/12/report'],
+        FILE,
+        NEXT,
+        MOVE,
+        CHAT,
+      ],
     ],
     ['a frozen session', { ...reserved, status: 'Freeze' }, [NOTES, ADD_REPORT, FILE]],
     ['a session under way', { ...reserved, status: 'Performing' }, [NOTES, ADD_REPORT, FILE]],

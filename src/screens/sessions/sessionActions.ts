@@ -1,13 +1,18 @@
 import type { IconName } from '../../components/base/icons'
 import { allowsSessionActions } from '../../components/session/sessionLine'
 import type { Session } from '../../records/session'
-import { clientRoute, defineSessionRoute, sessionNotesRoute, sessionReportRoute, sessionRescheduleRoute } from '../../lib/appPaths'
+import {
+  clientRoute,
+  defineSessionRoute,
+  sessionNotesRoute,
+  sessionReportRoute,
+  sessionRescheduleRoute,
+} from '../../lib/appPaths'
 
 export const CHAT_FAILURE_MS = 4000
 
 export type ActionRow =
-  | { kind: 'link'; label: string; icon: IconName; to: string }
-  | { kind: 'chat'; label: string; icon: IconName }
+  { kind: 'link'; label: string; icon: IconName; to: string } | { kind: 'chat'; label: string; icon: IconName }
 
 export const CHAT_LABEL = 'گفتگو با مراجع'
 
@@ -31,7 +36,8 @@ export function sessionActions(s: Session, id: number | string): ActionRow[] {
     })
     if (userId != null) {
       rows.push({ kind: 'link', label: 'پرونده مراجع', icon: 'folder', to: clientRoute(userId) })
-      if (s.ended) rows.push({ kind: 'link', label: 'تعریف جلسه بعدی', icon: 'arrow', to: defineSessionRoute(userId, id) })
+      if (s.ended)
+        rows.push({ kind: 'link', label: 'تعریف جلسه بعدی', icon: 'arrow', to: defineSessionRoute(userId, id) })
     }
   }
   if (s.reschedulable && !s.reschedule) {

@@ -7,7 +7,14 @@ const NOW = Date.parse('2025-10-07T10:00:00+03:30')
 const T = (hhmm: string, day = '2025-10-07') => `${day}T${hhmm}:00+03:30`
 
 let nextId = 1
-const row = (over: Session): Session => ({ id: nextId++, type_label: 'ویدیویی', period: 45, status: 'Reserved', status_label: 'رزرو شده', ...over })
+const row = (over: Session): Session => ({
+  id: nextId++,
+  type_label: 'ویدیویی',
+  period: 45,
+  status: 'Reserved',
+  status_label: 'رزرو شده',
+  ...over,
+})
 
 const titles = (rows: Session[], tab: 'upcoming' | 'past' = 'upcoming') =>
   groupSessions(rows, tab, '2025-10-07').map((g) => [g.title, g.rows.map((r) => r.id)])
@@ -60,7 +67,11 @@ describe('groupSessions', () => {
 })
 
 describe('waitingRows', () => {
-  const due = row({ since: T('13:00', '2025-10-08'), status: 'PreReserve', payment_due_at: '2025-10-07T10:00:30+03:30' })
+  const due = row({
+    since: T('13:00', '2025-10-08'),
+    status: 'PreReserve',
+    payment_due_at: '2025-10-07T10:00:30+03:30',
+  })
   const later = row({ since: null, status: 'PreReserve', payment_due_at: T('20:00') })
   const lapsed = row({ since: T('13:00'), status: 'PreReserve', payment_due_at: T('09:59') })
   const atNow = row({ status: 'PreReserve', payment_due_at: T('10:00') })
@@ -101,18 +112,58 @@ describe('sideText', () => {
   const at = (ms: number) => new Date(ms).toISOString()
 
   it.each<[string, Session, 'upcoming' | 'past', ReturnType<typeof sideText>]>([
-    ['reserved, two hours away', { status: 'Reserved', since: at(NOW + 2 * H) }, 'upcoming', { text: '2 ساعت دیگر', muted: false }],
-    ['reserved, just under a day away', { status: 'Reserved', since: at(NOW + 24 * H - 60000) }, 'upcoming', { text: '24 ساعت دیگر', muted: false }],
+    [
+      'reserved, two hours away',
+      { status: 'Reserved', since: at(NOW + 2 * H) },
+      'upcoming',
+      { text: '2 ساعت دیگر', muted: false },
+    ],
+    [
+      'reserved, just under a day away',
+      { status: 'Reserved', since: at(NOW + 24 * H - 60000) },
+      'upcoming',
+      { text: '24 ساعت دیگر', muted: false },
+    ],
     ['reserved, exactly a day away', { status: 'Reserved', since: at(NOW + 24 * H) }, 'upcoming', null],
     ['reserved, already started', { status: 'Reserved', since: at(NOW - 60000) }, 'upcoming', null],
     ['reserved, starting this very moment', { status: 'Reserved', since: at(NOW) }, 'upcoming', null],
     ['reserved, instant', { status: 'Reserved', since: null }, 'upcoming', null],
-    ['performing', { status: 'Performing', status_label: 'در حال برگزاری', since: at(NOW - H) }, 'upcoming', { text: 'در حال برگزاری', muted: false }],
-    ['performing past its end', { status: 'Performing', status_label: 'در حال برگزاری', past_end: true }, 'upcoming', null],
-    ['performing past its end, past tab', { status: 'Performing', status_label: 'در حال برگزاری', past_end: true }, 'past', { text: 'در حال برگزاری', muted: true }],
-    ['performing, past tab', { status: 'Performing', status_label: 'در حال برگزاری' }, 'past', { text: 'در حال برگزاری', muted: false }],
-    ['reserved soon, past tab', { status: 'Reserved', status_label: 'رزرو شده', since: at(NOW + H) }, 'past', { text: 'رزرو شده', muted: true }],
-    ['an unknown code, past tab', { status: 'Archived', status_label: 'بایگانی' }, 'past', { text: 'بایگانی', muted: true }],
+    [
+      'performing',
+      { status: 'Performing', status_label: 'در حال برگزاری', since: at(NOW - H) },
+      'upcoming',
+      { text: 'در حال برگزاری', muted: false },
+    ],
+    [
+      'performing past its end',
+      { status: 'Performing', status_label: 'در حال برگزاری', past_end: true },
+      'upcoming',
+      null,
+    ],
+    [
+      'performing past its end, past tab',
+      { status: 'Performing', status_label: 'در حال برگزاری', past_end: true },
+      'past',
+      { text: 'در حال برگزاری', muted: true },
+    ],
+    [
+      'performing, past tab',
+      { status: 'Performing', status_label: 'در حال برگزاری' },
+      'past',
+      { text: 'در حال برگزاری', muted: false },
+    ],
+    [
+      'reserved soon, past tab',
+      { status: 'Reserved', status_label: 'رزرو شده', since: at(NOW + H) },
+      'past',
+      { text: 'رزرو شده', muted: true },
+    ],
+    [
+      'an unknown code, past tab',
+      { status: 'Archived', status_label: 'بایگانی' },
+      'past',
+      { text: 'بایگانی', muted: true },
+    ],
     ['expired, upcoming', { status: 'Expire', status_label: 'منقضی', since: at(NOW + H) }, 'upcoming', null],
   ])('%s', (_, s, tab, side) => {
     expect(sideText(s, tab, NOW)).toEqual(side)
@@ -133,7 +184,19 @@ describe('rowView', () => {
   const odd = (over: Record<string, unknown>) => ({ ...base, ...over }) as unknown as Session
 
   it.each<[string, Session, Partial<ReturnType<typeof rowView>>]>([
-    ['a whole row', base, { key: 5, href: '/sessions/5', time: '12:00', type: 'phone', label: 'تلفنی', period: '30\u00A0دقیقه', client: 'سارا' }],
+    [
+      'a whole row',
+      base,
+      {
+        key: 5,
+        href: '/sessions/5',
+        time: '12:00',
+        type: 'phone',
+        label: 'تلفنی',
+        period: '30\u00A0دقیقه',
+        client: 'سارا',
+      },
+    ],
     ['an id that is a text', odd({ id: '5' }), { key: 'i3', href: '/sessions/' }],
     ['a client that is a text', odd({ client: 'سارا' }), { client: '' }],
     ['a label that is a number', odd({ type_label: 7 }), { label: '' }],
@@ -146,7 +209,10 @@ describe('rowView', () => {
 
   it('a reserved upcoming row counts down to its start instead of a fixed side text', () => {
     expect(rowView({ ...base, status: 'Reserved' }, 0, 'upcoming')).toMatchObject({ countsTo: T('12:00'), side: null })
-    expect(rowView({ ...base, status: 'Reserved' }, 0, 'past')).toMatchObject({ countsTo: '', side: { text: 'پایان یافته', muted: true } })
+    expect(rowView({ ...base, status: 'Reserved' }, 0, 'past')).toMatchObject({
+      countsTo: '',
+      side: { text: 'پایان یافته', muted: true },
+    })
   })
 })
 

@@ -22,9 +22,21 @@ describe('stateLine', () => {
       { ...reserved, status: 'PreReserve', status_label: 'در انتظار پرداخت', payment_due_at: T('09:59') },
       { dot: 'waiting', label: 'در انتظار پرداخت', payment: '' },
     ],
-    ['a cancelled session', { ...reserved, status: 'Cancelled', status_label: 'لغو شده' }, { dot: 'alert', label: 'لغو شده', payment: '' }],
-    ['an unpaid session', { ...reserved, status: 'NotPay', status_label: 'پرداخت نشده' }, { dot: 'alert', label: 'پرداخت نشده', payment: '' }],
-    ['an unknown status', { ...reserved, status: 'Archived', status_label: 'بایگانی' }, { dot: 'off', label: 'بایگانی', payment: '' }],
+    [
+      'a cancelled session',
+      { ...reserved, status: 'Cancelled', status_label: 'لغو شده' },
+      { dot: 'alert', label: 'لغو شده', payment: '' },
+    ],
+    [
+      'an unpaid session',
+      { ...reserved, status: 'NotPay', status_label: 'پرداخت نشده' },
+      { dot: 'alert', label: 'پرداخت نشده', payment: '' },
+    ],
+    [
+      'an unknown status',
+      { ...reserved, status: 'Archived', status_label: 'بایگانی' },
+      { dot: 'off', label: 'بایگانی', payment: '' },
+    ],
     ['no status at all', { id: 3 }, { dot: 'off', label: '', payment: '' }],
     [
       'a reschedule the client is choosing on',

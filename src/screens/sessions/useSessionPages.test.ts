@@ -59,7 +59,11 @@ describe('useSessionPages', () => {
       await settle()
     }
     expect(ids()).toEqual([1, 2, 3, 4, 5])
-    expect(asked()).toEqual(['sessions?scope=upcoming&page=1', 'sessions?scope=upcoming&page=2', 'sessions?scope=upcoming&page=3'])
+    expect(asked()).toEqual([
+      'sessions?scope=upcoming&page=1',
+      'sessions?scope=upcoming&page=2',
+      'sessions?scope=upcoming&page=3',
+    ])
     expect(pages.page.value).toBe(3)
   })
 

@@ -14,7 +14,11 @@ afterEach(() => {
 
 const chan = (id: string, on: boolean, sound: boolean) => ({ id, name: `کانال ${id}`, on, sound })
 
-function phone(allowed: boolean, channels: unknown[], battery = { optimised: false, restricted: false, maker: 'samsung' }) {
+function phone(
+  allowed: boolean,
+  channels: unknown[],
+  battery = { optimised: false, restricted: false, maker: 'samsung' },
+) {
   shell = installFakeShell({
     'Push.status': () => ({ allowed, channels }),
     'Push.battery': () => battery,
@@ -30,11 +34,15 @@ function phone(allowed: boolean, channels: unknown[], battery = { optimised: fal
 }
 
 const open = async () => {
-  const kit = await mountScreen(SettingsScreen, { path: '/settings', answers: { 'POST push/test': [fail(503, 'DOWN', 'سرویس در دسترس نیست'), ok({})] } })
+  const kit = await mountScreen(SettingsScreen, {
+    path: '/settings',
+    answers: { 'POST push/test': [fail(503, 'DOWN', 'سرویس در دسترس نیست'), ok({})] },
+  })
   await flushPromises()
   return kit
 }
-const button = (kit: Awaited<ReturnType<typeof open>>, label: string) => kit.wrapper.findAll('button').find((b) => b.text() === label)
+const button = (kit: Awaited<ReturnType<typeof open>>, label: string) =>
+  kit.wrapper.findAll('button').find((b) => b.text() === label)
 
 describe('the settings screen on the phone', () => {
   it.each([
@@ -56,7 +64,9 @@ describe('the settings screen on the phone', () => {
     await button(kit, 'خارج کردن برنامه از صرفه جویی باتری')!.trigger('click')
     await flushPromises()
     expect(s.callsTo('Push.openBattery')).toEqual([{ what: 'optimisation' }])
-    expect(useToastStore().text).toBe('تنظیمات باتری باز نشد. از تنظیمات گوشی، بخش برنامه ها، «پنولا مشاور» را باز کنید.')
+    expect(useToastStore().text).toBe(
+      'تنظیمات باتری باز نشد. از تنظیمات گوشی، بخش برنامه ها، «پنولا مشاور» را باز کنید.',
+    )
 
     s.answer('Push.status', () => ({ allowed: false, channels: [] }))
     s.emit('App', 'resume')
@@ -81,6 +91,8 @@ describe('the settings screen on the web', () => {
     expect(useToastStore().text).toContain('تا حدود یک دقیقه دیگر دو اعلان می\u200Cرسد.')
     await button(kit, 'بررسی نسخه تازه')!.trigger('click')
     await flushPromises()
-    expect(kit.wrapper.find('[role="status"].set-panel__result').text()).toBe('به روزرسانی بدون نصب در این نسخه فعال نیست.')
+    expect(kit.wrapper.find('[role="status"].set-panel__result').text()).toBe(
+      'به روزرسانی بدون نصب در این نسخه فعال نیست.',
+    )
   })
 })

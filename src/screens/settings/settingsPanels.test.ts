@@ -6,7 +6,14 @@ const ch = (id: string, on: boolean, sound: boolean) => ({ id, name: id, on, sou
 describe('the notification panel', () => {
   it.each([
     ['all on', true, [ch('a', true, true)], ['روشن', 'روشن با صدا'], false, undefined],
-    ['a silent channel', true, [ch('a', true, true), ch('b', true, false), ch('c', false, true)], ['روشن', 'روشن با صدا', 'بی صدا', 'خاموش'], true, 'b'],
+    [
+      'a silent channel',
+      true,
+      [ch('a', true, true), ch('b', true, false), ch('c', false, true)],
+      ['روشن', 'روشن با صدا', 'بی صدا', 'خاموش'],
+      true,
+      'b',
+    ],
     ['the app not allowed', false, [ch('a', false, true)], ['خاموش', 'خاموش'], true, undefined],
   ])('%s', (_, allowed, channels, values, warn, channel) => {
     const v = notifyView({ allowed, channels })
@@ -18,9 +25,24 @@ describe('the notification panel', () => {
 
 describe('the battery panel', () => {
   it.each([
-    ['a listed maker with nothing else', { optimised: false, restricted: false, maker: 'xiaomi' }, ['خاموش'], { warn: false, optimisation: false, background: false, autoStart: true, calm: false }],
-    ['nothing held back', { optimised: false, restricted: false, maker: 'samsung' }, ['خاموش'], { warn: false, optimisation: false, background: false, autoStart: false, calm: true }],
-    ['optimised and restricted', { optimised: true, restricted: true, maker: 'google' }, ['روشن', 'محدود'], { warn: true, optimisation: true, background: true, autoStart: false, calm: false }],
+    [
+      'a listed maker with nothing else',
+      { optimised: false, restricted: false, maker: 'xiaomi' },
+      ['خاموش'],
+      { warn: false, optimisation: false, background: false, autoStart: true, calm: false },
+    ],
+    [
+      'nothing held back',
+      { optimised: false, restricted: false, maker: 'samsung' },
+      ['خاموش'],
+      { warn: false, optimisation: false, background: false, autoStart: false, calm: true },
+    ],
+    [
+      'optimised and restricted',
+      { optimised: true, restricted: true, maker: 'google' },
+      ['روشن', 'محدود'],
+      { warn: true, optimisation: true, background: true, autoStart: false, calm: false },
+    ],
   ])('%s', (_, status, values, flags) => {
     const { lines, ...rest } = batteryView(status)
     expect(lines.map((l) => l.value)).toEqual(values)

@@ -19,7 +19,9 @@ export interface NotifyView {
 }
 
 export function notifyView(status: PushStatus): NotifyView {
-  const lines: StateLine[] = [{ label: 'اعلان های برنامه', value: status.allowed ? 'روشن' : 'خاموش', off: !status.allowed }]
+  const lines: StateLine[] = [
+    { label: 'اعلان های برنامه', value: status.allowed ? 'روشن' : 'خاموش', off: !status.allowed },
+  ]
   let quiet: string | undefined
   for (const c of status.channels) {
     const value = !c.on ? 'خاموش' : c.sound ? 'روشن با صدا' : 'بی صدا'
@@ -31,7 +33,21 @@ export function notifyView(status: PushStatus): NotifyView {
   return { lines, warn, channel: status.allowed ? quiet : undefined }
 }
 
-export const AUTO_START_MAKERS: readonly string[] = ['xiaomi', 'redmi', 'poco', 'huawei', 'honor', 'oppo', 'realme', 'vivo', 'oneplus', 'meizu', 'asus', 'tecno', 'infinix']
+export const AUTO_START_MAKERS: readonly string[] = [
+  'xiaomi',
+  'redmi',
+  'poco',
+  'huawei',
+  'honor',
+  'oppo',
+  'realme',
+  'vivo',
+  'oneplus',
+  'meizu',
+  'asus',
+  'tecno',
+  'infinix',
+]
 
 export interface BatteryView {
   lines: StateLine[]
@@ -47,7 +63,9 @@ export interface BatteryView {
 }
 
 export function batteryView(b: BatteryStatus): BatteryView {
-  const lines: StateLine[] = [{ label: 'صرفه جویی باتری برای این برنامه', value: b.optimised ? 'روشن' : 'خاموش', off: b.optimised }]
+  const lines: StateLine[] = [
+    { label: 'صرفه جویی باتری برای این برنامه', value: b.optimised ? 'روشن' : 'خاموش', off: b.optimised },
+  ]
   if (b.restricted) lines.push({ label: 'اجرا در پس زمینه', value: 'محدود', off: true })
   const autoStart = AUTO_START_MAKERS.includes(b.maker)
   return {
@@ -66,7 +84,13 @@ export const FULL_TEXT = 'منو و برگه ها با حرکت کامل باز 
 
 export function motionLines(reduced: boolean, scale: number | null): StateLine[] {
   const lines: StateLine[] = [{ label: 'گوشی حرکت کمتر خواسته است', value: reduced ? 'بله' : 'خیر', off: reduced }]
-  if (scale !== null && scale >= 0) lines.push({ label: 'سرعت انیمیشن اندروید', value: scale === 0 ? 'خاموش' : `${scale}x`, off: false, ltr: scale !== 0 })
+  if (scale !== null && scale >= 0)
+    lines.push({
+      label: 'سرعت انیمیشن اندروید',
+      value: scale === 0 ? 'خاموش' : `${scale}x`,
+      off: false,
+      ltr: scale !== 0,
+    })
   return lines
 }
 

@@ -13,7 +13,13 @@ const result = {
   flags: ['item_9', 'item_2', 'item_4'],
   outcome: { title: 'افسردگی متوسط', score: 24, max: 63, summary: 'نشانه ها در حد متوسط است.' },
   scales: [
-    { title: 'شناختی', raw_text: '11 از 24', pct: 46, color: '#b03a2e', band: { title: 'متوسط', summary: 'افکار منفی.' } },
+    {
+      title: 'شناختی',
+      raw_text: '11 از 24',
+      pct: 46,
+      color: '#b03a2e',
+      band: { title: 'متوسط', summary: 'افکار منفی.' },
+    },
     { title: 'جسمانی', raw_text: '9 از 21', pct: 130, color: 'var(--x)', band: null },
     { title: 'عاطفی', raw_text: '0', pct: -5, color: '' },
     { title: 'خواب', raw_text: 'بدون نمره', pct: null, color: 'teal' },
@@ -23,7 +29,11 @@ const result = {
 }
 
 async function open(answer: Answer | Answer[]) {
-  const kit = await mountScreen(TestResultScreen, { path: '/tests/results/:id', at: '/tests/results/91', answers: { [PATH]: answer } })
+  const kit = await mountScreen(TestResultScreen, {
+    path: '/tests/results/:id',
+    at: '/tests/results/91',
+    answers: { [PATH]: answer },
+  })
   await flushPromises()
   return kit
 }
@@ -35,9 +45,19 @@ describe('a test result', () => {
     expect(w.findAll('[role="note"]').map((n) => n.text())).toEqual([RISK_TEXT])
     expect(w.find('[data-pv="outcome"]').text()).toBe('افسردگی متوسطامتیاز 24 از 63نشانه ها در حد متوسط است.')
     const scales = w.findAll('[data-pv="scale"]')
-    expect(scales.map((s) => s.find('.result__top').text())).toEqual(['شناختی11 از 24', 'جسمانی9 از 21', 'عاطفی0', 'خواببدون نمره'])
+    expect(scales.map((s) => s.find('.result__top').text())).toEqual([
+      'شناختی11 از 24',
+      'جسمانی9 از 21',
+      'عاطفی0',
+      'خواببدون نمره',
+    ])
     const fills = scales.map((s) => s.find('.result__fill'))
-    expect(fills.map((f) => (f.exists() ? (f.element as HTMLElement).style.inlineSize : null))).toEqual(['46%', '100%', '0%', null])
+    expect(fills.map((f) => (f.exists() ? (f.element as HTMLElement).style.inlineSize : null))).toEqual([
+      '46%',
+      '100%',
+      '0%',
+      null,
+    ])
     expect((fills[1]!.element as HTMLElement).style.background).toBe('var(--pv-accent)')
     expect(scales[0]!.text()).toContain('متوسطافکار منفی.')
     expect(w.text()).toContain('این پرسشنامه غربالگری است.')
@@ -45,7 +65,10 @@ describe('a test result', () => {
   })
 
   it.each([
-    ['no flags and no outcome title or summary', { ...result, flags: [], outcome: { title: '', summary: '', score: 3, max: 9 } }],
+    [
+      'no flags and no outcome title or summary',
+      { ...result, flags: [], outcome: { title: '', summary: '', score: 3, max: 9 } },
+    ],
     ['flags of the wrong type and no outcome', { ...result, flags: 'item_9', outcome: null }],
   ])('with %s: neither the warning nor the outcome panel', async (_name, data) => {
     const { wrapper: w } = await open(ok(data))
@@ -62,7 +85,10 @@ describe('a test result', () => {
     const { wrapper: w } = await open([fail(404, 'NOT_FOUND', 'این نتیجه پیدا نشد.'), ok(result)])
     expect(w.find('h1').text()).toBe('نتیجه تست')
     expect(w.text()).toContain('این نتیجه پیدا نشد.')
-    await w.findAll('button').find((b) => b.text() === 'تلاش دوباره')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'تلاش دوباره')!
+      .trigger('click')
     await flushPromises()
     expect(w.find('h1').text()).toBe('پرسشنامه افسردگی بک')
   })

@@ -14,8 +14,24 @@ const SEND = 'POST tests/adviser/assignments'
 const options = {
   clients: [{ user_id: 5101 }, { user_id: 5105 }],
   tests: [
-    { id: 41, title: 'پرسشنامه افسردگی بک', question_count: 21, is_free: false, price: 120_000, adviser_share: 48_000, result_only_adviser: false },
-    { id: 43, title: 'غربالگری سلامت عمومی', question_count: 28, is_free: true, price: 0, adviser_share: 0, result_only_adviser: true },
+    {
+      id: 41,
+      title: 'پرسشنامه افسردگی بک',
+      question_count: 21,
+      is_free: false,
+      price: 120_000,
+      adviser_share: 48_000,
+      result_only_adviser: false,
+    },
+    {
+      id: 43,
+      title: 'غربالگری سلامت عمومی',
+      question_count: 28,
+      is_free: true,
+      price: 0,
+      adviser_share: 0,
+      result_only_adviser: true,
+    },
   ],
   percent: 40,
 }
@@ -38,7 +54,11 @@ async function open(at = '/tests', answers: Record<string, Answer | Answer[]> = 
   const w = kit.wrapper
   const button = (name: string) => w.findAll('button').find((b) => b.text() === name)!
   const panel = (key: string) => w.find(`[data-panel="${key}"]`)
-  const shownPanel = () => w.findAll('[role="tabpanel"]').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-panel'))
+  const shownPanel = () =>
+    w
+      .findAll('[role="tabpanel"]')
+      .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+      .map((p) => p.attributes('data-panel'))
   const sendButton = () => w.findAll('button').find((b) => b.text().startsWith('ارسال برای مراجع'))!
   return { ...kit, w, button, panel, shownPanel, sendButton, toast: useToast() }
 }
@@ -74,7 +94,10 @@ describe('the tabs', () => {
     const { w, panel } = await open('/tests?tab=results', { [RESULTS]: [fail(500, 'INTERNAL', 'خطای داخلی'), ok([])] })
     expect(panel('results').text()).toContain('خطای داخلی')
     expect(panel('sent').text()).toContain('هنوز تستی نفرستاده اید.')
-    await panel('results').findAll('button').find((b) => b.text() === 'تلاش دوباره')!.trigger('click')
+    await panel('results')
+      .findAll('button')
+      .find((b) => b.text() === 'تلاش دوباره')!
+      .trigger('click')
     await flushPromises()
     expect(w.find('[data-panel="results"]').text()).toContain('هنوز نتیجه ای برای شما فرستاده نشده است.')
   })
@@ -90,7 +113,9 @@ describe('the send tab', () => {
       'پرسشنامه افسردگی بک21 سوال120.000 تومان، سهم شما 48.000 تومان',
       'غربالگری سلامت عمومی28 سوالرایگاننتیجه فقط برای شما',
     ])
-    expect(panel('send').text()).toContain('مراجع پیامک و یک کارت در گفتگوی شما می\u200Cگیرد. سهم شما از تست های پولی 40 درصد است.')
+    expect(panel('send').text()).toContain(
+      'مراجع پیامک و یک کارت در گفتگوی شما می\u200Cگیرد. سهم شما از تست های پولی 40 درصد است.',
+    )
     expect(panel('send').find('a[href="/finance?tab=tests"]').text()).toBe('درآمد تست ها')
 
     expect(sendButton().text()).toBe('ارسال برای مراجع')
@@ -103,7 +128,11 @@ describe('the send tab', () => {
   })
 
   it.each([
-    ['no clients', { ...options, clients: [] }, 'هنوز مراجعی ندارید که برایش تست بفرستید. تست برای مراجعی فرستاده می\u200Cشود که با شما جلسه یا گفتگو داشته است.'],
+    [
+      'no clients',
+      { ...options, clients: [] },
+      'هنوز مراجعی ندارید که برایش تست بفرستید. تست برای مراجعی فرستاده می\u200Cشود که با شما جلسه یا گفتگو داشته است.',
+    ],
     ['no tests', { ...options, tests: [] }, 'تستی برای ارسال نیست.'],
   ])('with %s it says so and keeps the finance link', async (_name, data, shown) => {
     const { panel, sendButton, button } = await open('/tests', { [OPTIONS]: ok(data) })
@@ -135,7 +164,12 @@ describe('sending', () => {
     expect(kit.shownPanel()).toEqual(['sent'])
     expect(kit.router.currentRoute.value.fullPath).toBe('/tests?tab=sent')
     expect(kit.panel('sent').text()).toContain('پرسشنامه افسردگی بک')
-    expect(kit.panel('send').findAll('[aria-pressed="true"]').map((b) => b.text())).toEqual(['مراجع 5105'])
+    expect(
+      kit
+        .panel('send')
+        .findAll('[aria-pressed="true"]')
+        .map((b) => b.text()),
+    ).toEqual(['مراجع 5105'])
   })
 
   it.each([
@@ -149,7 +183,12 @@ describe('sending', () => {
     await flushPromises()
     expect(kit.toast.text.value).toBe(shown)
     expect(kit.shownPanel()).toEqual(['send'])
-    expect(kit.panel('send').findAll('[aria-pressed="true"]').map((b) => b.text().slice(0, 10))).toEqual(['مراجع 5101', 'غربالگری س'])
+    expect(
+      kit
+        .panel('send')
+        .findAll('[aria-pressed="true"]')
+        .map((b) => b.text().slice(0, 10)),
+    ).toEqual(['مراجع 5101', 'غربالگری س'])
     expect(kit.sendButton().attributes('disabled')).toBeUndefined()
   })
 
@@ -206,7 +245,14 @@ describe('the results tab', () => {
   it('links each result, dots the unseen ones and leaves out a missing client', async () => {
     const { panel } = await open('/tests?tab=results', {
       [RESULTS]: ok([
-        { referral_id: 91, seen: false, test: { title: 'BDI' }, client: { user_id: 5101 }, result_title: 'افسردگی متوسط', sent_at_fa: '1404/02/20 08:30' },
+        {
+          referral_id: 91,
+          seen: false,
+          test: { title: 'BDI' },
+          client: { user_id: 5101 },
+          result_title: 'افسردگی متوسط',
+          sent_at_fa: '1404/02/20 08:30',
+        },
         { referral_id: 92, seen: true, test: { title: 'BAI' }, client: null, result_title: '', sent_at_fa: '' },
       ]),
     })

@@ -41,4 +41,5 @@ export function scoreLine(o: ResultOutcome | null | undefined): string {
   return score && max ? `امتیاز ${score} از ${max}` : ''
 }
 
-export const hasOutcome = (o: ResultOutcome | null | undefined): boolean => text(o?.title) !== '' || text(o?.summary) !== ''
+export const hasOutcome = (o: ResultOutcome | null | undefined): boolean =>
+  text(o?.title) !== '' || text(o?.summary) !== ''

@@ -1,6 +1,13 @@
 import { parseFa, relTime } from '../../format/dates'
 import { num, obj, text } from '../../records/read'
-import type { AssignmentOptions, Named, TestAssignment, TestClient, TestOption, TestResultEntry } from '../../records/tests'
+import type {
+  AssignmentOptions,
+  Named,
+  TestAssignment,
+  TestClient,
+  TestOption,
+  TestResultEntry,
+} from '../../records/tests'
 import { testPriceText } from '../../components/money/testPrice'
 
 export type TestsTab = 'send' | 'sent' | 'results'

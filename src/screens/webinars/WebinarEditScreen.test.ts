@@ -38,7 +38,10 @@ async function open(answers: Record<string, Answer | Answer[] | (() => Promise<A
   return { ...kit, replace: vi.spyOn(kit.router, 'replace') }
 }
 const sheet = () => document.body.querySelector('[role="dialog"]')
-const sheetButton = (label: string) => [...document.body.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === label)!
+const sheetButton = (label: string) =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+    (b) => b.textContent?.trim() === label,
+  )!
 const deleteButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 'حذف وبینار')
 
 describe('WebinarEditScreen', () => {
@@ -54,16 +57,23 @@ describe('WebinarEditScreen', () => {
   })
 
   it('a failed load shows the error with retry and no form', async () => {
-    const { wrapper } = await open({ 'GET webinars/w-1': [fail(404, 'NOT_FOUND', 'این وبینار پیدا نشد.'), ok(WEBINAR)] })
+    const { wrapper } = await open({
+      'GET webinars/w-1': [fail(404, 'NOT_FOUND', 'این وبینار پیدا نشد.'), ok(WEBINAR)],
+    })
     expect(wrapper.text()).toContain('این وبینار پیدا نشد.')
     expect(wrapper.find('form').exists()).toBe(false)
-    await wrapper.findAll('button').find((b) => b.text() === 'تلاش دوباره')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'تلاش دوباره')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.find('form').exists()).toBe(true)
   })
 
   it('a webinar that is not editable but deletable shows its reason and the delete button only', async () => {
-    const { wrapper } = await open({ 'GET webinars/w-1': ok({ ...WEBINAR, editable: false, edit_problem: 'نزدیک شروع است.' }) })
+    const { wrapper } = await open({
+      'GET webinars/w-1': ok({ ...WEBINAR, editable: false, edit_problem: 'نزدیک شروع است.' }),
+    })
     expect(wrapper.find('form').exists()).toBe(false)
     expect(wrapper.text()).toContain('نزدیک شروع است.')
     expect(deleteButton(wrapper)).toBeDefined()
@@ -75,7 +85,9 @@ describe('WebinarEditScreen', () => {
   })
 
   it('keeps the values being edited when the webinar is loaded again', async () => {
-    const { wrapper, service, leave, back } = await open({ 'GET webinars/w-1': [ok(WEBINAR), ok({ ...WEBINAR, number: 3172, title: 'عنوان دیگر' })] })
+    const { wrapper, service, leave, back } = await open({
+      'GET webinars/w-1': [ok(WEBINAR), ok({ ...WEBINAR, number: 3172, title: 'عنوان دیگر' })],
+    })
     await wrapper.get('form input').setValue('عنوان من')
     await leave()
     await back()
@@ -99,7 +111,10 @@ describe('WebinarEditScreen', () => {
   })
 
   it('a failed delete toasts the service’s text, closes the sheet and stays; "انصراف" closes it without sending', async () => {
-    const { wrapper, service, router } = await open({ 'GET webinars/w-1': ok(WEBINAR), 'DELETE webinars/w-1': fail(422, 'NOT_DELETABLE', 'این وبینار را نمی\u200Cتوان حذف کرد.') })
+    const { wrapper, service, router } = await open({
+      'GET webinars/w-1': ok(WEBINAR),
+      'DELETE webinars/w-1': fail(422, 'NOT_DELETABLE', 'این وبینار را نمی\u200Cتوان حذف کرد.'),
+    })
     await deleteButton(wrapper)!.trigger('click')
     await flushPromises()
     sheetButton('انصراف').click()

@@ -10,7 +10,13 @@ import { PRICE_MISSING, SENT_CHANGE, SENT_NEW, WHEN_MISSING } from './formRules'
 import WebinarForm from './WebinarForm.vue'
 import WebinarNewScreen from './WebinarNewScreen.vue'
 
-const OPTIONS = ok({ categories: [{ id: 1, title: 'اضطراب' }, { id: 2, title: 'خانواده' }, { id: 3, title: 'خواب' }] })
+const OPTIONS = ok({
+  categories: [
+    { id: 1, title: 'اضطراب' },
+    { id: 2, title: 'خانواده' },
+    { id: 3, title: 'خواب' },
+  ],
+})
 const FILLED: WebinarDetail = {
   title: 'ذهن\u200Cآگاهی',
   en_title: 'Mindfulness',
@@ -30,9 +36,15 @@ afterEach(() => {
 })
 
 /** The form on "/webinars/new", started from `initial`. */
-async function openForm(initial: WebinarDetail | null, answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {}) {
+async function openForm(
+  initial: WebinarDetail | null,
+  answers: Record<string, Answer | Answer[] | (() => Promise<Answer>)> = {},
+) {
   const Host = defineComponent({ setup: () => () => h(WebinarForm, { initial }) })
-  const kit = await mountScreen(Host, { path: '/webinars/new', answers: { 'GET webinars/options': OPTIONS, ...answers } })
+  const kit = await mountScreen(Host, {
+    path: '/webinars/new',
+    answers: { 'GET webinars/options': OPTIONS, ...answers },
+  })
   const replace = vi.spyOn(kit.router, 'replace')
   return { ...kit, replace }
 }
@@ -41,13 +53,22 @@ const submit = async (w: VueWrapper) => {
   await w.get('form').trigger('submit')
   await flushPromises()
 }
-const field = (w: VueWrapper, label: string) => w.get(`#${w.findAll('label').find((l) => l.text() === label)!.attributes('for')}`)
+const field = (w: VueWrapper, label: string) =>
+  w.get(
+    `#${w
+      .findAll('label')
+      .find((l) => l.text() === label)!
+      .attributes('for')}`,
+  )
 const writes = (service: { received: { method: string }[] }) => service.received.filter((r) => r.method !== 'GET')
 const alertText = (w: VueWrapper) => w.find('[role="alert"]').text()
 
 describe('WebinarForm', () => {
   it('points out the first empty required field, in order, and sends nothing', async () => {
-    const { wrapper, service } = await mountScreen(WebinarNewScreen, { path: '/webinars/new', answers: { 'GET webinars/options': OPTIONS } })
+    const { wrapper, service } = await mountScreen(WebinarNewScreen, {
+      path: '/webinars/new',
+      answers: { 'GET webinars/options': OPTIONS },
+    })
     expect(wrapper.get('h1').text()).toBe('وبینار تازه')
     expect((field(wrapper, 'مدت زمان برگزاری (دقیقه)').element as HTMLInputElement).value).toBe('60')
     const steps: [string, string][] = [
@@ -104,7 +125,10 @@ describe('WebinarForm', () => {
   })
 
   it('a change goes by PUT to its webinar, with the change toast and note, and no body while the description is locked', async () => {
-    const { wrapper, service } = await openForm({ ...FILLED, uuid: 'u 1', body_editable: false }, { 'PUT webinars/u%201': ok({}) })
+    const { wrapper, service } = await openForm(
+      { ...FILLED, uuid: 'u 1', body_editable: false },
+      { 'PUT webinars/u%201': ok({}) },
+    )
     expect(wrapper.find('textarea').exists()).toBe(false)
     expect(wrapper.text()).toContain('توضیحات این وبینار در سایت قالب بندی شده است')
     expect(wrapper.text()).toContain('تغییرها بعد از تایید مدیر روی وبینار اعمال می\u200Cشود.')
@@ -134,7 +158,9 @@ describe('WebinarForm', () => {
 
   it('reads "در حال ارسال…" and sends once while busy', async () => {
     let answer: (a: Answer) => void = () => undefined
-    const { wrapper, service } = await openForm(FILLED, { 'POST webinars': () => new Promise<Answer>((r) => (answer = r)) })
+    const { wrapper, service } = await openForm(FILLED, {
+      'POST webinars': () => new Promise<Answer>((r) => (answer = r)),
+    })
     await submit(wrapper)
     const button = wrapper.get('button[type="submit"]')
     expect(button.text()).toBe('در حال ارسال…')

@@ -8,14 +8,32 @@ import type { Webinar } from './webinarRecords'
 import WebinarsScreen from './WebinarsScreen.vue'
 
 const later = new Date(Date.now() + 2 * 86400000).toISOString()
-const webinar = (uuid: string, over: Webinar = {}): Webinar => ({ uuid, title: `وبینار ${uuid}`, since: later, price: 0, reserved: 1, status: 'باز', ...over })
+const webinar = (uuid: string, over: Webinar = {}): Webinar => ({
+  uuid,
+  title: `وبینار ${uuid}`,
+  since: later,
+  price: 0,
+  reserved: 1,
+  status: 'باز',
+  ...over,
+})
 const LISTS = {
   'GET webinars': ok([
     webinar('a', { editable: true, room_url: 'https://www.skyroom.online/ch/p/a' }),
     webinar('b', { editable: false, edit_problem: 'نزدیک شروع است', room_url: 'https://meet.example.org/b' }),
     webinar('c', { room_url: 'javascript:alert(1)' }),
   ]),
-  'GET webinars/requests': ok([{ id: 1, status: 'rejected', status_label: 'رد شد', title: 'درخواست یک', kind_label: 'وبینار تازه', created_at: later, reason: 'ناقص' }]),
+  'GET webinars/requests': ok([
+    {
+      id: 1,
+      status: 'rejected',
+      status_label: 'رد شد',
+      title: 'درخواست یک',
+      kind_label: 'وبینار تازه',
+      created_at: later,
+      reason: 'ناقص',
+    },
+  ]),
   'GET webinars/purchases': ok([{ number: 5, webinar: 'خرید یک', created_at: later, share: 120000 }]),
 }
 
@@ -26,15 +44,25 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const open = (at = '/webinars', answers: Record<string, unknown> = {}) => mountScreen(WebinarsScreen, { path: '/webinars', at, answers: { ...LISTS, ...answers } as never })
-const selected = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.get('[role="tab"][aria-selected="true"]').attributes('data-tab')
+const open = (at = '/webinars', answers: Record<string, unknown> = {}) =>
+  mountScreen(WebinarsScreen, { path: '/webinars', at, answers: { ...LISTS, ...answers } as never })
+const selected = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
+  w.get('[role="tab"][aria-selected="true"]').attributes('data-tab')
 const visible = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  w.findAll('[role="tabpanel"]').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-panel'))
+  w
+    .findAll('[role="tabpanel"]')
+    .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+    .map((p) => p.attributes('data-panel'))
 
 describe('WebinarsScreen', () => {
   it('loads all three lists on entry, whatever the tab, and opens on the tab in the address', async () => {
     const { wrapper, service } = await open('/webinars?tab=purchases')
-    expect(service.received.map((r) => r.path).filter((p) => p.startsWith('webinars')).sort()).toEqual(['webinars', 'webinars/purchases', 'webinars/requests'])
+    expect(
+      service.received
+        .map((r) => r.path)
+        .filter((p) => p.startsWith('webinars'))
+        .sort(),
+    ).toEqual(['webinars', 'webinars/purchases', 'webinars/requests'])
     expect(selected(wrapper)).toBe('purchases')
     expect(visible(wrapper)).toEqual(['purchases'])
     expect(wrapper.get('[data-panel="purchases"]').text()).toContain('خرید یک')

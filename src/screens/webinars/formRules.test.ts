@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { PRICE_MISSING, WHEN_MISSING, firstMissing, sendBody, sendProblem, startValues, type WebinarValues } from './formRules'
+import {
+  PRICE_MISSING,
+  WHEN_MISSING,
+  firstMissing,
+  sendBody,
+  sendProblem,
+  startValues,
+  type WebinarValues,
+} from './formRules'
 
 const filled: WebinarValues = {
   title: 'ذهن\u200Cآگاهی',
@@ -16,18 +24,57 @@ const filled: WebinarValues = {
 
 describe('the starting values', () => {
   it('of a new webinar: empty but for an hour’s length and an editable description', () => {
-    expect(startValues()).toEqual({ ...filled, title: '', en_title: '', body: '', date: '', time: '', end_price: '', tickets_sum: '', categories: [] })
+    expect(startValues()).toEqual({
+      ...filled,
+      title: '',
+      en_title: '',
+      body: '',
+      date: '',
+      time: '',
+      end_price: '',
+      tickets_sum: '',
+      categories: [],
+    })
   })
 
   it('of a change: the webinar’s own values as texts, its uuid, and a locked description when it says so', () => {
-    const v = startValues({ uuid: 'u-1', title: 't', en_title: 'e', body: 'b', body_editable: false, date: '1404/07/20', time: '18:30', duration: 90, end_price: 0, tickets_sum: 40, categories: [2, 'x', null as never] })
-    expect(v).toEqual({ title: 't', en_title: 'e', body: 'b', body_editable: false, date: '1404/07/20', time: '18:30', duration: '90', end_price: '0', tickets_sum: '40', categories: [2, 'x'], uuid: 'u-1' })
+    const v = startValues({
+      uuid: 'u-1',
+      title: 't',
+      en_title: 'e',
+      body: 'b',
+      body_editable: false,
+      date: '1404/07/20',
+      time: '18:30',
+      duration: 90,
+      end_price: 0,
+      tickets_sum: 40,
+      categories: [2, 'x', null as never],
+    })
+    expect(v).toEqual({
+      title: 't',
+      en_title: 'e',
+      body: 'b',
+      body_editable: false,
+      date: '1404/07/20',
+      time: '18:30',
+      duration: '90',
+      end_price: '0',
+      tickets_sum: '40',
+      categories: [2, 'x'],
+      uuid: 'u-1',
+    })
   })
 })
 
 describe('the checks before sending, in order', () => {
   it.each<[string, Partial<WebinarValues>, string | null, string]>([
-    ['everything empty: the Persian title first', { title: '', en_title: '', duration: '', tickets_sum: '', date: '', end_price: '' }, 'title', WHEN_MISSING],
+    [
+      'everything empty: the Persian title first',
+      { title: '', en_title: '', duration: '', tickets_sum: '', date: '', end_price: '' },
+      'title',
+      WHEN_MISSING,
+    ],
     ['the English title next', { en_title: ' ', duration: '', date: '' }, 'en_title', WHEN_MISSING],
     ['then the length', { duration: '', tickets_sum: '' }, 'duration', ''],
     ['then the tickets', { tickets_sum: '' }, 'tickets_sum', ''],

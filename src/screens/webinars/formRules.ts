@@ -34,7 +34,18 @@ const asText = (v: unknown): string => (typeof v === 'number' && Number.isFinite
 /** The form's starting values: a copy of the webinar to change, or those of a new webinar. */
 export function startValues(initial?: WebinarDetail | null): WebinarValues {
   if (!initial) {
-    return { title: '', en_title: '', body: '', body_editable: true, date: '', time: '', duration: '60', end_price: '', tickets_sum: '', categories: [] }
+    return {
+      title: '',
+      en_title: '',
+      body: '',
+      body_editable: true,
+      date: '',
+      time: '',
+      duration: '60',
+      end_price: '',
+      tickets_sum: '',
+      categories: [],
+    }
   }
   const values: WebinarValues = {
     title: text(initial.title),

@@ -25,8 +25,18 @@ describe('the webinar card', () => {
       ['چهارشنبه 16 مهر 1404، ساعت 18:00', '90\u00A0دقیقه'],
       ['250.000 تومان', '23 ثبت نام از 40', 'در حال ثبت نام'],
     ],
-    ['a free one without capacity', { since: TOMORROW_18, price: 0, reserved: 57, capacity: 0, status: 'باز' }, ['چهارشنبه 16 مهر 1404، ساعت 18:00'], ['رایگان', '57 ثبت نام', 'باز']],
-    ['price and capacity absent, digits as text', { duration: '۴۵', reserved: '3', status: '' }, ['45\u00A0دقیقه'], ['رایگان', '3 ثبت نام']],
+    [
+      'a free one without capacity',
+      { since: TOMORROW_18, price: 0, reserved: 57, capacity: 0, status: 'باز' },
+      ['چهارشنبه 16 مهر 1404، ساعت 18:00'],
+      ['رایگان', '57 ثبت نام', 'باز'],
+    ],
+    [
+      'price and capacity absent, digits as text',
+      { duration: '۴۵', reserved: '3', status: '' },
+      ['45\u00A0دقیقه'],
+      ['رایگان', '3 ثبت نام'],
+    ],
     ['nothing readable', { since: 'soon', price: 'free', capacity: 'many' }, [], ['رایگان', '0 ثبت نام']],
   ])('%s', (_what, w, when, facts) => {
     expect(whenParts(w)).toEqual(when)
@@ -34,8 +44,16 @@ describe('the webinar card', () => {
   })
 
   it.each<[string, Webinar, string]>([
-    ['not editable and starting later: its reason', { editable: false, edit_problem: 'نزدیک شروع است', since: TOMORROW_18 }, 'نزدیک شروع است'],
-    ['not editable and already started: nothing', { editable: false, edit_problem: 'شروع شده', since: '2025-10-07T09:40:00+03:30' }, ''],
+    [
+      'not editable and starting later: its reason',
+      { editable: false, edit_problem: 'نزدیک شروع است', since: TOMORROW_18 },
+      'نزدیک شروع است',
+    ],
+    [
+      'not editable and already started: nothing',
+      { editable: false, edit_problem: 'شروع شده', since: '2025-10-07T09:40:00+03:30' },
+      '',
+    ],
     ['not editable, no start: nothing', { editable: false, edit_problem: 'نامشخص' }, ''],
     ['editable: the link instead', { editable: true, edit_problem: 'x', since: TOMORROW_18 }, ''],
   ])('the edit problem, %s', (_what, w, shown) => {
@@ -46,10 +64,22 @@ describe('the webinar card', () => {
 describe('where a room opens', () => {
   it.each([
     ['the room service itself', 'https://skyroom.online/ch/p/1', { inApp: true, url: 'https://skyroom.online/ch/p/1' }],
-    ['a subdomain of it', ' https://www.SkyRoom.online/ch/p/1 ', { inApp: true, url: 'https://www.skyroom.online/ch/p/1' }],
-    ['a host that only ends in its letters', 'https://evilskyroom.online/r', { inApp: false, url: 'https://evilskyroom.online/r' }],
+    [
+      'a subdomain of it',
+      ' https://www.SkyRoom.online/ch/p/1 ',
+      { inApp: true, url: 'https://www.skyroom.online/ch/p/1' },
+    ],
+    [
+      'a host that only ends in its letters',
+      'https://evilskyroom.online/r',
+      { inApp: false, url: 'https://evilskyroom.online/r' },
+    ],
     ['another host', 'https://meet.example.org/r?x=1', { inApp: false, url: 'https://meet.example.org/r?x=1' }],
-    ['the room service over http', 'http://www.skyroom.online/ch/p/1', { inApp: false, url: 'http://www.skyroom.online/ch/p/1' }],
+    [
+      'the room service over http',
+      'http://www.skyroom.online/ch/p/1',
+      { inApp: false, url: 'http://www.skyroom.online/ch/p/1' },
+    ],
     ['a script', 'javascript:alert(1)', null],
     ['an app path', '/home', null],
     ['an intent', 'intent://x#Intent;end', null],
@@ -71,10 +101,17 @@ describe('the request card', () => {
   })
 
   it('reads the kind and start, then when it was sent and decided', () => {
-    const r = { kind_label: 'وبینار تازه', since: TOMORROW_18, created_at: '2025-10-07T08:15:00+03:30', decided_at: '2025-10-06T12:00:00+03:30' }
+    const r = {
+      kind_label: 'وبینار تازه',
+      since: TOMORROW_18,
+      created_at: '2025-10-07T08:15:00+03:30',
+      decided_at: '2025-10-06T12:00:00+03:30',
+    }
     expect(requestCaption(r)).toEqual(['وبینار تازه', 'چهارشنبه 16 مهر 1404، ساعت 18:00'])
     expect(requestTimes(r, NOW)).toEqual(['فرستاده شده 08:15', 'تصمیم مدیر دیروز'])
-    expect(requestTimes({ created_at: '2025-10-07T08:15:00+03:30', decided_at: '' }, NOW)).toEqual(['فرستاده شده 08:15'])
+    expect(requestTimes({ created_at: '2025-10-07T08:15:00+03:30', decided_at: '' }, NOW)).toEqual([
+      'فرستاده شده 08:15',
+    ])
   })
 
   it.each([

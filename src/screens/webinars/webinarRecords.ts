@@ -1,1 +1,8 @@
-export type { CategoryId, Webinar, WebinarCategory, WebinarDetail, WebinarPurchase, WebinarRequest } from '../../records/webinar'
+export type {
+  CategoryId,
+  Webinar,
+  WebinarCategory,
+  WebinarDetail,
+  WebinarPurchase,
+  WebinarRequest,
+} from '../../records/webinar'
