@@ -88,15 +88,13 @@ describe('results', () => {
     expect(await page.getByRole('note').count()).toBe(1)
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toContain('بک')
     // a colour the engine does not take falls back to the accent; bars stay within their track
-    const fills = await page
-      .locator('.result__fill')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          width: el.getBoundingClientRect().width,
-          track: el.parentElement!.getBoundingClientRect().width,
-          bg: getComputedStyle(el).backgroundColor,
-        })),
-      )
+    const fills = await page.locator('.result__fill').evaluateAll((els) =>
+      els.map((el) => ({
+        width: el.getBoundingClientRect().width,
+        track: el.parentElement!.getBoundingClientRect().width,
+        bg: getComputedStyle(el).backgroundColor,
+      })),
+    )
     expect(fills.map((f) => Math.round((f.width / f.track) * 100))).toEqual([46, 100, 0])
     const accent = await page.evaluate(() => {
       const probe = document.createElement('span')

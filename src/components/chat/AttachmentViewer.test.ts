@@ -200,7 +200,7 @@ describe('AttachmentViewer', () => {
     service.on(route, answer)
     mountBoth([], file)
     await vi.waitFor(() =>
-      expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(
+      expect(dialog()?.querySelector('[role="alert"]')?.textContent?.trim()).toBe(
         'فایل باز نشد. اتصال را بررسی کنید و دوباره امتحان کنید.',
       ),
     )

@@ -112,7 +112,7 @@ describe('AddWindowSheet', () => {
     expect(weeklySwitch().getAttribute('aria-checked')).toBe('false')
     expect(weeklySwitch().getAttribute('aria-label')).toBe('تکرار هفتگی')
     expect(caption()).toBe('هر سه\u200Cشنبه همین ساعت')
-    expect(inSheet('.rules').textContent).toBe(RULES)
+    expect(inSheet('.rules').textContent?.trim()).toBe(RULES)
     expect(alertText()).toBeNull()
     expect(submitButton().textContent!.trim()).toBe('ثبت زمان')
   })
