@@ -21,6 +21,10 @@ export const PHONE = {
   timezoneId: 'America/New_York',
 } as const
 
+/** Tablets the wide layout is tested on, held upright and turned; touch, like the phone. */
+export const TABLET_PORTRAIT = { width: 820, height: 1180 } as const
+export const TABLET_LANDSCAPE = { width: 1180, height: 820 } as const
+
 let browser: Promise<Browser> | null = null
 let mediaBrowser: Promise<Browser> | null = null
 
@@ -72,6 +76,10 @@ export interface OpenOptions {
   worker?: boolean
   /** runs once the context is ready, before the page goes to `path`: routes to hold or change answers, say */
   prepare?: (context: BrowserContext) => Promise<unknown>
+  /** the screen's size instead of the phone's (a tablet, a landscape phone) */
+  viewport?: { width: number; height: number }
+  /** the colour scheme the page is told the system prefers (the phone's light one by default) */
+  colorScheme?: 'light' | 'dark'
   /** wait for this load state after going to the path (default "load") */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
 }
@@ -107,6 +115,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Opene
     await (opts.media ? connectMedia() : connect())
   ).newContext({
     ...PHONE,
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
     baseURL: serviceUrl(),
     serviceWorkers: opts.worker ? 'allow' : 'block',
   })

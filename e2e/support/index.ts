@@ -1,4 +1,12 @@
-export { openApp, sessionEntries, PHONE, type OpenOptions, type OpenedApp } from './app.ts'
+export {
+  openApp,
+  sessionEntries,
+  PHONE,
+  TABLET_PORTRAIT,
+  TABLET_LANDSCAPE,
+  type OpenOptions,
+  type OpenedApp,
+} from './app.ts'
 export { AndroidShell, SECURE_PREFIX, rejectWith, type AndroidShellOptions, type ShellCall } from './androidShell.ts'
 export {
   API_PATH,
