@@ -174,7 +174,7 @@ describe('on the phone, through the simulated shell', () => {
     await app.page.getByRole('button', { name: 'ادامه' }).click()
 
     await expect.poll(() => app.page.getByRole('heading', { name: 'این اپ مخصوص مشاوران پنولا است' }).count()).toBe(1)
-    expect(await app.page.getByText('برای رزرو مشاوره به سایت').textContent()).toBe(
+    expect(await app.page.getByText('برای رزرو مشاوره به سایت').innerText()).toBe(
       `برای رزرو مشاوره به سایت ${serviceUrl()} بروید.`,
     )
     expect(await service.requests({ method: 'POST', path: 'auth/sms' })).toEqual([])

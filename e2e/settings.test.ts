@@ -36,7 +36,7 @@ describe('settings on the phone', () => {
     expect(await battery.innerText()).toContain('«اجرای خودکار»')
     // the arrow is a character of the sentence, drawn by the app face itself
     const hint = battery.locator('p').filter({ hasText: 'اجرای خودکار' })
-    expect(await hint.textContent()).toBe(
+    expect(await hint.innerText()).toBe(
       'در این گوشی «اجرای خودکار» برنامه را هم روشن کنید، در تنظیمات برنامه ← باتری یا مجوزها.',
     )
     expect(await battery.locator('svg').count()).toBe(0)
