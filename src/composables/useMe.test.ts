@@ -102,7 +102,7 @@ describe.each([
     expect(svc.sent(route)).toHaveLength(2)
   })
 
-  it.each([null, 'x', 7, [first]])('an answer of %j counts as a failure', async (bad) => {
+  it.each([[null], ['x'], [7], [[first]]])('an answer of %j counts as a failure', async (bad) => {
     svc.on(route, [ok(bad), ok(first), ok(bad)])
     const c = use()
     await flushPromises()
