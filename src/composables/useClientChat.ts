@@ -1,13 +1,12 @@
 import { useRouter } from 'vue-router'
 import { readNewConversation } from '../records/messaging'
-import { num } from '../records/read'
 import { chatRoute } from '../lib/appPaths'
 import { useApi } from './useApi'
 
 /** What opens a chat with a client: the client's user id and the conversation there is, if any. */
 export interface ClientChat {
-  clientId: unknown
-  conversationId?: unknown
+  clientId?: number
+  conversationId?: number | null
 }
 
 /**
@@ -20,8 +19,8 @@ export function useClientChat(): { openChat: (chat: ClientChat, leaving?: () => 
   const { apiRequest } = useApi()
 
   async function conversationOf(chat: ClientChat): Promise<number> {
-    const known = num(chat.conversationId)
-    if (known !== null) return known
+    const known = chat.conversationId
+    if (typeof known === 'number') return known
     const { data } = await apiRequest('POST', 'messaging/conversations', { counterpart_id: chat.clientId })
     // only a numbered conversation is opened
     const made = readNewConversation(data).id

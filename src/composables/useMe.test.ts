@@ -4,6 +4,7 @@ import type { Ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetConfigForTests } from '../config'
+import { readMe, readModules } from '../records/me'
 import { fail, installFakeService, ok } from '../test/fakeService'
 import { prefetch } from './useApi'
 import { nameOf, resetMe, resetModules, useMe, useModules } from './useMe'
@@ -43,6 +44,7 @@ describe.each([
       return { value: me, refresh }
     },
     reset: resetMe,
+    read: readMe,
     first: { name: 'سارا احمدی', unread: { notifications: 2 } },
     second: { name: 'سارا احمدی', unread: { notifications: 0 } },
   },
@@ -53,10 +55,11 @@ describe.each([
       return { value: modules, refresh }
     },
     reset: resetModules,
+    read: readModules,
     first: { tests: true, webinars: false },
     second: { tests: true, webinars: true },
   },
-])('the $path cache', ({ path, use, reset, first, second }) => {
+])('the $path cache', ({ path, use, reset, read, first, second }) => {
   const route = `GET ${path}`
 
   function user(name: string) {
@@ -79,9 +82,9 @@ describe.each([
     const b = mount(menu.comp)
     await flushPromises()
     expect(svc.sent(route)).toHaveLength(1)
-    expect(header.cache().value.value).toEqual(first)
-    expect(b.text()).toBe(JSON.stringify(first))
-    expect(a.text()).toBe(JSON.stringify(first))
+    expect(header.cache().value.value).toEqual(read(first))
+    expect(b.text()).toBe(JSON.stringify(read(first)))
+    expect(a.text()).toBe(JSON.stringify(read(first)))
     use()
     await flushPromises()
     expect(svc.sent(route)).toHaveLength(1)
@@ -95,8 +98,21 @@ describe.each([
     expect(svc.sent(route)).toHaveLength(1)
     use()
     await flushPromises()
-    expect(c.value.value).toEqual(first)
+    expect(c.value.value).toEqual(read(first))
     expect(svc.sent(route)).toHaveLength(2)
+  })
+
+  it.each([[null], ['x'], [7], [[first]]])('an answer of %j counts as a failure', async (bad) => {
+    svc.on(route, [ok(bad), ok(first), ok(bad)])
+    const c = use()
+    await flushPromises()
+    expect(c.value.value).toBeNull()
+    use()
+    await flushPromises()
+    expect(c.value.value).toEqual(read(first))
+    await c.refresh()
+    expect(c.value.value).toEqual(read(first))
+    expect(svc.sent(route)).toHaveLength(3)
   })
 
   it('refresh replaces the value, and a failing refresh keeps it', async () => {
@@ -104,9 +120,9 @@ describe.each([
     const c = use()
     await flushPromises()
     await c.refresh()
-    expect(c.value.value).toEqual(second)
+    expect(c.value.value).toEqual(read(second))
     await c.refresh()
-    expect(c.value.value).toEqual(second)
+    expect(c.value.value).toEqual(read(second))
   })
 
   it('a refresh asked while a request is out waits for it, then asks again', async () => {
@@ -130,7 +146,7 @@ describe.each([
     await both
     expect(svc.sent(route)).toHaveLength(2)
     expect(most).toBe(1)
-    expect(c.value.value).toEqual(second)
+    expect(c.value.value).toEqual(read(second))
   })
 
   it('a refresh waiting behind a request is dropped by reset', async () => {
@@ -153,7 +169,7 @@ describe.each([
     svc.on(route, [ok(first)])
     const c = use()
     await flushPromises()
-    expect(c.value.value).toEqual(first)
+    expect(c.value.value).toEqual(read(first))
 
     reset()
     expect(c.value.value).toBeNull()
@@ -171,7 +187,7 @@ describe.each([
     svc.on(route, ok(second))
     use()
     await flushPromises()
-    expect(c.value.value).toEqual(second)
+    expect(c.value.value).toEqual(read(second))
     expect(svc.sent(route)).toHaveLength(3)
   })
 })
@@ -184,15 +200,38 @@ it('the first use of me takes the answer prefetched at boot', async () => {
     await vi.advanceTimersByTimeAsync(3000)
     const header = useMe()
     // already there for the first render
-    expect(header.me.value).toEqual({ name: 'سارا احمدی' })
+    expect(header.me.value).toEqual(readMe({ name: 'سارا احمدی' }))
     const menu = useMe()
     await vi.advanceTimersByTimeAsync(0)
     expect(svc.sent('GET me')).toHaveLength(1)
-    expect(header.me.value).toEqual({ name: 'سارا احمدی' })
-    expect(menu.me.value).toEqual({ name: 'سارا احمدی' })
+    expect(header.me.value).toEqual(readMe({ name: 'سارا احمدی' }))
+    expect(menu.me.value).toEqual(readMe({ name: 'سارا احمدی' }))
   } finally {
     vi.useRealTimers()
   }
+})
+
+it('a prefetched answer that is not a record is asked for again at the first use', async () => {
+  vi.useFakeTimers()
+  try {
+    svc.on('GET me', [ok('x'), ok({ name: 'سارا احمدی' })])
+    prefetch('me')
+    await vi.advanceTimersByTimeAsync(3000)
+    const { me } = useMe()
+    expect(me.value).toBeNull()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(svc.sent('GET me')).toHaveLength(2)
+    expect(me.value).toEqual(readMe({ name: 'سارا احمدی' }))
+  } finally {
+    vi.useRealTimers()
+  }
+})
+
+it('holds me as read when it arrives: a field of the wrong type is absent', async () => {
+  svc.on('GET me', ok({ name: 42, unread: { notifications: '3' }, files: { types: 'pdf' } }))
+  const { me } = useMe()
+  await flushPromises()
+  expect(me.value).toEqual(readMe({}))
 })
 
 it('me and modules are separate caches', async () => {
@@ -202,7 +241,7 @@ it('me and modules are separate caches', async () => {
   const { modules } = useModules()
   await flushPromises()
   resetModules()
-  expect(me.value).toEqual({ name: 'سارا' })
+  expect(me.value).toEqual(readMe({ name: 'سارا' }))
   expect(modules.value).toBeNull()
 })
 
@@ -214,6 +253,6 @@ describe('nameOf', () => {
     ['absent', {}, ''],
     ['no record yet', null, ''],
   ])('a name that is %s', (_what, me, expected) => {
-    expect(nameOf(me as Parameters<typeof nameOf>[0])).toBe(expected)
+    expect(nameOf(me && readMe(me))).toBe(expected)
   })
 })

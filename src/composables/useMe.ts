@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import type { Ref } from 'vue'
-import type { Me, Modules } from '../records/me'
-import { text } from '../records/read'
-import { apiRequest, arrivedAnswer } from './useApi'
+import { readMe, readModules, type Me, type Modules } from '../records/me'
+import { apiRequest, arrivedAnswer, recordOf, type ApiResult } from './useApi'
 
-/** One in-memory copy of a GET for the whole app; one request at a time, failures ignored. */
-function defineCache<T>(id: string, path: string) {
+/**
+ * One in-memory copy of a GET for the whole app, read by `read` as it arrives; one request at a time,
+ * failures ignored. An answer that is not a record counts as a failure.
+ */
+function defineCache<T>(id: string, path: string, read: (raw: unknown) => T) {
   return defineStore(id, () => {
     const value = shallowRef<T | null>(null)
     let running: Promise<void> | null = null
@@ -14,12 +16,21 @@ function defineCache<T>(id: string, path: string) {
     // bumped by reset, so an answer asked for before a sign-out cannot fill the cache afterwards
     let generation = 0
 
+    function take(r: ApiResult<unknown>): T | null {
+      try {
+        return read(recordOf(r))
+      } catch {
+        return null
+      }
+    }
+
     function fetchNow(): Promise<void> {
       const gen = generation
-      const request: Promise<void> = apiRequest<T>('GET', path)
+      const request: Promise<void> = apiRequest('GET', path)
         .then(
           (r) => {
-            if (gen === generation) value.value = r.data
+            const got = take(r)
+            if (gen === generation && got !== null) value.value = got
           },
           () => undefined,
         )
@@ -33,8 +44,9 @@ function defineCache<T>(id: string, path: string) {
     function ensure(): void {
       if (value.value !== null || running) return
       // an answer prefetched at start that has already arrived is there for the first render
-      const arrived = arrivedAnswer<T>(path)
-      if (arrived) value.value = arrived.data
+      const arrived = arrivedAnswer(path)
+      const got = arrived ? take(arrived) : null
+      if (got !== null) value.value = got
       else void fetchNow()
     }
 
@@ -63,8 +75,8 @@ function defineCache<T>(id: string, path: string) {
   })
 }
 
-export const useMeStore = defineCache<Me>('me', 'me')
-export const useModulesStore = defineCache<Modules>('modules', 'modules')
+export const useMeStore = defineCache<Me>('me', 'me', readMe)
+export const useModulesStore = defineCache<Modules>('modules', 'modules', readModules)
 
 export function useMe(): { me: Readonly<Ref<Me | null>>; refresh: () => Promise<void> } {
   const store = useMeStore()
@@ -72,9 +84,9 @@ export function useMe(): { me: Readonly<Ref<Me | null>>; refresh: () => Promise<
   return { me: computed(() => store.value), refresh: store.refresh }
 }
 
-/** The counsellor's name as text; a name of another type (a number, an object) reads as "". */
+/** The counsellor's name; "" until the record has come or when it has none. */
 export function nameOf(me: Me | null | undefined): string {
-  return text(me?.name)
+  return me?.name ?? ''
 }
 
 export function resetMe(): void {

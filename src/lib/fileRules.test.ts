@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readMe } from '../records/me'
 import { DEFAULT_RULES, checkFile, fileRules, fileSize, pickerAccept, TYPE_REFUSED } from './fileRules'
 
 describe('fileSize', () => {
@@ -49,8 +50,14 @@ describe('fileRules', () => {
       { max_per_message: 3, max_bytes: 1024, types: ['png', 'pdf'] },
     ],
     ['fields of the wrong type', { files: { max_per_message: '3', max_bytes: -1, types: 'pdf' } }, DEFAULT_RULES],
+    ['counts of 0', { files: { max_per_message: 0, max_bytes: 0 } }, DEFAULT_RULES],
+    [
+      'a list of types with other entries',
+      { files: { types: [null, 'PDF', 3] } },
+      { max_per_message: 5, max_bytes: 5242880, types: ['pdf'] },
+    ],
   ])('%s', (_what, me, expected) => {
-    expect(fileRules(me as never)).toEqual(expected)
+    expect(fileRules(me && readMe(me))).toEqual(expected)
   })
 
   it('lists the types for the file picker with dots', () => {

@@ -1,4 +1,3 @@
-import { num, texts } from '../records/read'
 import type { Me } from '../records/me'
 
 /** What the service lets a message carry (the `files` of `GET me`). */
@@ -17,19 +16,15 @@ export const DEFAULT_RULES: Readonly<FileRules> = Object.freeze({
 
 export const TYPE_REFUSED = 'فقط عکس (JPG، PNG، WebP)، PDF و فایل Word با پسوند docx پذیرفته می\u200Cشود.'
 
-const positive = (v: unknown): number | null => {
-  const n = num(v)
-  return n !== null && n > 0 ? n : null
-}
+const positive = (n: number | undefined): number | null => (n !== undefined && n > 0 ? n : null)
 
-/** The rules of `me`, each one missing or of the wrong shape taking its default. */
+/** The rules of `me`, each one missing or not above 0 taking its default. */
 export function fileRules(me: Me | null | undefined): FileRules {
   const files = me?.files
-  const types = texts(files?.types).map((t) => t.toLowerCase())
   return {
     max_per_message: positive(files?.max_per_message) ?? DEFAULT_RULES.max_per_message,
     max_bytes: positive(files?.max_bytes) ?? DEFAULT_RULES.max_bytes,
-    types: Array.isArray(files?.types) ? types : DEFAULT_RULES.types,
+    types: files?.types?.map((t) => t.toLowerCase()) ?? DEFAULT_RULES.types,
   }
 }
 

@@ -1,7 +1,8 @@
+import { describe, expect, it } from 'vitest'
 import { LONG_RTL, firstRow, mutationTables, reader } from '../test/mutations'
 import { readComments } from './comment'
 import { readNotifications } from './notification'
-import { readProfile, type Profile } from './profile'
+import { readPasswordChanged, readProfile, type Profile } from './profile'
 
 const PROFILE: Profile = {
   name: 'مریم احمدی',
@@ -43,3 +44,22 @@ mutationTables([
     route: '/sessions/4',
   }),
 ])
+
+describe('readPasswordChanged', () => {
+  it.each([
+    [true, true],
+    ['yes', true],
+    [2, true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('signed_out_devices %j reads %j', (sent, read) => {
+    expect(readPasswordChanged({ signed_out_devices: sent }).signed_out_devices).toBe(read)
+  })
+
+  it('reads an answer that is not a record as no phone signed out', () => {
+    expect(readPasswordChanged('ok').signed_out_devices).toBe(false)
+  })
+})

@@ -42,3 +42,11 @@ export const readProfile = shape<Profile>({
   url: text,
   request: orNull(shape<ProfileChangeRequest>({ id: textOrNum, status: text, status_label: text, reason: text })),
 })
+
+/** The answer of `POST profile/password`. */
+export interface PasswordChanged {
+  /** other phones were signed out: sent as true or as any other value that is not empty */
+  signed_out_devices?: boolean
+}
+
+export const readPasswordChanged = shape<PasswordChanged>({ signed_out_devices: (v) => Boolean(v) })

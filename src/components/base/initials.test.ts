@@ -11,10 +11,6 @@ describe('initials', () => {
     ['a letter outside the basic plane stays whole', '\u{1D400}lpha beta', '\u{1D400} b'],
     ['empty', '', ''],
     ['white space only', '   ', ''],
-    ['missing', undefined, ''],
-    ['null', null, ''],
-    ['a number', 1234, ''],
-    ['an object', { first: 'مریم' }, ''],
   ])('%s', (_n, name, expected) => {
     expect(initials(name)).toBe(expected)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readComments } from '../../records/comment'
 import { commentView, replyToSend, starsOf } from './commentRules'
 
 describe('replyToSend', () => {
@@ -23,14 +24,32 @@ describe('starsOf', () => {
     expect(starsOf(rate)).toEqual({ filled, label })
   })
 
-  it.each([[0], [undefined], [null], ['4'], [-2]])('%j shows no stars', (rate) => {
+  it.each([[0], [undefined], [-2]])('%j shows no stars', (rate) => {
     expect(starsOf(rate)).toBeNull()
   })
 })
 
 describe('commentView', () => {
+  const view = (raw: object) => commentView(readComments([raw])[0])
+
   it('a reply that is not an object reads as none; one without text as an empty reply', () => {
-    expect(commentView({ id: 1, reply: 'x' as never }).reply).toBeNull()
-    expect(commentView({ id: 1, reply: {} }).reply).toBe('')
+    expect(view({ id: 1, reply: 'x' }).reply).toBeNull()
+    expect(view({ id: 1, reply: {} }).reply).toBe('')
+    expect(view({ id: 1, reply: { text: 5 } }).reply).toBe('')
+  })
+
+  it.each([[null], ['4'], [{}]])('a rate of %j shows no stars', (rate) => {
+    expect(view({ id: 1, rate }).stars).toBeNull()
+  })
+
+  it('reads the other fields of the wrong type as absent', () => {
+    expect(view({ id: '1', approved: 'yes', created_at: 5, text: null })).toEqual({
+      id: null,
+      stars: null,
+      approved: false,
+      createdAt: '',
+      text: '',
+      reply: null,
+    })
   })
 })

@@ -1,5 +1,4 @@
 import type { Comment, CommentReply } from '../../records/comment'
-import { flag, num, obj, text } from '../../records/read'
 
 export type { Comment, CommentReply }
 
@@ -15,22 +14,20 @@ export function replyToSend(draft: string): string | null {
 }
 
 /** The five stars of a rating, first `rate` filled; null when the client gave none. */
-export function starsOf(rate: unknown): { filled: boolean[]; label: string } | null {
-  const r = num(rate)
-  if (r === null || r < 1) return null
+export function starsOf(r: number | undefined): { filled: boolean[]; label: string } | null {
+  if (r === undefined || r < 1) return null
   const shown = Math.min(5, Math.round(r))
   return { filled: [0, 1, 2, 3, 4].map((i) => i < shown), label: `امتیاز ${r} از ۵` }
 }
 
-/** A comment's fields as its card reads them; a field of the wrong type reads as absent. */
+/** A comment's fields as its card reads them. */
 export function commentView(c: Comment) {
-  const reply = obj<CommentReply>(c.reply)
   return {
-    id: num(c.id),
+    id: c.id ?? null,
     stars: starsOf(c.rate),
-    approved: flag(c.approved),
-    createdAt: text(c.created_at),
-    text: text(c.text),
-    reply: reply ? text(reply.text) : null,
+    approved: c.approved === true,
+    createdAt: c.created_at ?? '',
+    text: c.text ?? '',
+    reply: c.reply ? (c.reply.text ?? '') : null,
   }
 }

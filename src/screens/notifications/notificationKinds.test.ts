@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readNotifications } from '../../records/notification'
 import { kindLook, notificationView } from './notificationKinds'
 
 describe('kindLook', () => {
@@ -12,7 +13,8 @@ describe('kindLook', () => {
     ['call_drop', 'phone', true],
     ['webinar_news', 'chat', false],
     ['toString', 'chat', false],
-    [7, 'chat', false],
+    ['', 'chat', false],
+    [undefined, 'chat', false],
   ])('%j → %s, alert %s', (kind, icon, alert) => {
     expect(kindLook(kind)).toEqual({ icon, alert })
   })
@@ -35,7 +37,23 @@ describe('notificationView', () => {
     [{ seen_action: true, seen: true }, false],
     [{ seen_action: false, seen: false }, false],
     [{ seen_action: 'yes', seen: false }, false],
+    [{ seen_action: true, seen: 'yes' }, true],
   ])('%j asks to be acknowledged: %s', (fields, asks) => {
-    expect(notificationView(fields as never).asksSeen).toBe(asks)
+    expect(notificationView(readNotifications([fields])[0]).asksSeen).toBe(asks)
+  })
+
+  it('draws a notification whose fields come in the wrong type as an unread message with no text', () => {
+    const n = readNotifications([{ id: '3', kind: 7, title: 1, body: null, created_at: {}, read: 'yes', route: 5 }])[0]
+    expect(notificationView(n)).toEqual({
+      id: null,
+      icon: 'chat',
+      alert: false,
+      title: '',
+      body: '',
+      createdAt: '',
+      unread: true,
+      asksSeen: false,
+      route: null,
+    })
   })
 })

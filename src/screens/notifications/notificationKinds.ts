@@ -1,7 +1,6 @@
 import type { IconName } from '../../components/base/icons'
 import { isAppRoute } from '../../lib/safeUrl'
 import type { Notification } from '../../records/notification'
-import { flag, num, text } from '../../records/read'
 import { weekdayName } from '../../format/text'
 
 export type { Notification }
@@ -26,21 +25,21 @@ const KINDS: Readonly<Record<string, { icon: IconName; alert: boolean }>> = {
 const OTHER_KIND = { icon: 'chat', alert: false } as const
 
 /** The icon of a kind and whether it is drawn in the alert colour; a kind outside the table is a message. */
-export function kindLook(kind: unknown): { icon: IconName; alert: boolean } {
-  return (typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined) ?? OTHER_KIND
+export function kindLook(kind: string | undefined): { icon: IconName; alert: boolean } {
+  return (kind !== undefined && Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined) ?? OTHER_KIND
 }
 
 /** A notification as its row draws it; `route` is null unless it names a path inside the app. */
 export function notificationView(n: Notification) {
-  const route = text(n.route)
+  const route = n.route ?? ''
   return {
-    id: num(n.id),
+    id: n.id ?? null,
     ...kindLook(n.kind),
-    title: weekdayName(text(n.title)),
-    body: weekdayName(text(n.body)),
-    createdAt: text(n.created_at),
+    title: weekdayName(n.title ?? ''),
+    body: weekdayName(n.body ?? ''),
+    createdAt: n.created_at ?? '',
     unread: n.read !== true,
-    asksSeen: flag(n.seen_action) && !flag(n.seen),
+    asksSeen: n.seen_action === true && n.seen !== true,
     route: isAppRoute(route) ? route : null,
   }
 }

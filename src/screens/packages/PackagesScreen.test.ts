@@ -32,6 +32,18 @@ describe('the packages list', () => {
     expect(w.text()).toContain('قیمت و بسته ها را مدیر سایت تغییر می\u200Cدهد. برای تغییر با پشتیبانی گفتگو کنید.')
   })
 
+  it('draws the fields of a package that come in the wrong type as absent', async () => {
+    const w = await open([null, { id: 'p-1', type: 5, type_label: null, period: '30', price: '90000', active: 1 }])
+    const rows = w.findAll('ul[aria-label="بسته های مشاوره"] li')
+    expect(
+      rows.map((r) => [
+        r.find('.type-icon').attributes('data-kind'),
+        r.find('.pv-row__main').text(),
+        r.find('.packages__state').text(),
+      ]),
+    ).toEqual([['video', '0 تومان', 'غیرفعال']])
+  })
+
   it.each([[[]], [{ not: 'a list' }]])('%j reads as no packages', async (data) => {
     const w = await open(data)
     expect(w.text()).toContain('بسته ای برای شما ثبت نشده است.')

@@ -41,6 +41,20 @@ describe('the change request', () => {
     expect((kit.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('متن تازه')
   })
 
+  it('takes an introduction and cards of the wrong type as none', async () => {
+    const kit = await open({ 'GET profile': ok({ bio: 5, cards: 'x' }), 'POST profile/requests': ok({ id: 1 }) })
+    const w = kit.wrapper
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(w.find('.prof-edit__cards').exists()).toBe(false)
+    expect(w.text()).toContain('ثبت نشده')
+    await button(w, 'ارسال برای تایید').trigger('click')
+    expect(w.find('[role="alert"]').text()).toBe('چیزی تغییر نکرده است.')
+    await w.find('textarea').setValue('متن تازه')
+    await button(w, 'ارسال برای تایید').trigger('click')
+    await flushPromises()
+    expect(kit.service.sent('POST profile/requests').map((r) => r.body)).toEqual([{ bio: 'متن تازه' }])
+  })
+
   it('refuses to send when nothing changed or the cards are wrong, and sends Persian digits as ASCII', async () => {
     const kit = await open({ 'POST profile/requests': ok({ id: 1 }) })
     const w = kit.wrapper

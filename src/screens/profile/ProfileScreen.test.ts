@@ -86,6 +86,35 @@ describe('the profile', () => {
     expect(other.wrapper.text()).not.toContain('صفحه شما در سایت')
   })
 
+  it('draws fields of the wrong type as absent', async () => {
+    const { wrapper: w } = await open({
+      name: 42,
+      honorific: null,
+      specialty: [],
+      photo_url: 5,
+      sessions_held: '12',
+      rate: '4',
+      comments: null,
+      bio: 7,
+      skills: 'اضطراب',
+      history: {},
+      licence: 3,
+      cards: [1, '6037 99** **** 1'],
+      request: 'pending',
+    } as unknown as Partial<Profile>)
+    expect(w.find('.prof__request').exists()).toBe(false)
+    expect(w.find('.prof-head__name').text()).toBe('')
+    expect(w.find('.prof-head__specialty').text()).toBe('')
+    expect(w.find('img.prof-head__photo').exists()).toBe(false)
+    expect(w.find('.prof-head__initials').text()).toBe('')
+    expect(w.findAll('.prof-head__figure dd').map((d) => d.text())).toEqual(['0', '—', '0'])
+    expect(w.find('.prof__bio').text()).toBe('متن معرفی ندارید.')
+    expect(w.find('.prof__chips').exists()).toBe(false)
+    expect(w.findAll('.prof__row dt').map((d) => d.text())).toEqual(['کارت تسویه', 'صفحه شما در سایت'])
+    expect(w.text()).toContain('6037 99** **** 1')
+    expect(w.find('a[href="/profile/edit"]').exists()).toBe(true)
+  })
+
   it('withdraws a pending request once, toasts and reloads; a failure toasts its message and keeps the request', async () => {
     const pending = { id: 9, status: 'pending', status_label: 'در انتظار', reason: '' }
     const kit = await mountScreen(ProfileScreen, {

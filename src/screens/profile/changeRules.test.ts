@@ -17,7 +17,7 @@ describe('the introduction changed', () => {
     ['  سلام \n', 'سلام', false],
     ['سلام دنیا', 'سلام', true],
     ['', undefined, false],
-    ['متن', null, true],
+    ['متن', '', true],
   ])('%j against %j: %s', (intro, bio, changed) => {
     expect(introChanged(true, intro, bio)).toBe(changed)
   })

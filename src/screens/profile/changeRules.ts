@@ -4,14 +4,14 @@ export const CARDS_WRONG = 'شماره کارت را درست وارد کنید.
 export const NOTHING_CHANGED = 'چیزی تغییر نکرده است.'
 
 /** The introduction changed: the profile is here and the trimmed texts differ. */
-export function introChanged(loaded: boolean, intro: string, bio: unknown): boolean {
-  return loaded && intro.trim() !== (typeof bio === 'string' ? bio : '').trim()
+export function introChanged(loaded: boolean, intro: string, bio: string | undefined): boolean {
+  return loaded && intro.trim() !== (bio ?? '').trim()
 }
 
 export interface ChangeDraft {
   loaded: boolean
   intro: string
-  bio: unknown
+  bio: string | undefined
   hasPhoto: boolean
   cardsOpen: boolean
   cards: readonly string[]

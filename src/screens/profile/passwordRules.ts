@@ -8,6 +8,6 @@ export function passwordError(password: string, repeat: string): string {
   return repeat === password ? '' : REPEAT_WRONG
 }
 
-export function changedText(signedOut: unknown): string {
+export function changedText(signedOut: boolean | undefined): string {
   return signedOut ? 'رمز عبور تغییر کرد. گوشی های دیگر از حساب خارج شدند.' : 'رمز عبور تغییر کرد.'
 }

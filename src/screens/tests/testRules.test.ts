@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readAssignmentOptions } from '../../records/tests'
 import { priceText, resultCaption, sendLabel } from './testRules'
 
 describe('priceText', () => {
@@ -8,7 +9,7 @@ describe('priceText', () => {
     [{ is_free: 'yes', price: 5000, adviser_share: 2000 }, '5.000 تومان، سهم شما 2.000 تومان'],
     [{ price: '7000' }, '0 تومان، سهم شما 0 تومان'],
   ])('%j reads %s', (option, shown) => {
-    expect(priceText(option as never)).toBe(shown)
+    expect(priceText(readAssignmentOptions({ tests: [option] }).tests?.[0] ?? {})).toBe(shown)
   })
 })
 
