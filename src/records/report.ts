@@ -1,4 +1,4 @@
-import { num, obj, text, texts } from './read'
+import { num, text, texts } from './read'
 import { opt, orNull, shape, textOrNull } from './shape'
 import type { Iso } from './session'
 
@@ -21,15 +21,7 @@ export interface ReportResponse {
   notes_count?: number
 }
 
-// Readers: a field of the wrong type reads as missing, so one odd field leaves the rest of the report standing.
-
-export const storedReport = (res: ReportResponse): StoredReport | null => obj<StoredReport>(res.report)
-export const reportSuggestions = (res: ReportResponse): string[] => texts(res.suggestions)
-export const reportNotesCount = (res: ReportResponse): number => num(res.notes_count) ?? 0
-export const reportSince = (res: ReportResponse): string => text(res.since)
-export const reportClientLabel = (res: ReportResponse): string => text(obj<{ label?: unknown }>(res.client)?.label)
-export const reportClientAccount = (res: ReportResponse): number | null =>
-  num(obj<{ user_id?: unknown }>(res.client)?.user_id)
+// A field of the wrong type reads as missing, so one odd field leaves the rest of the report standing.
 
 export const readReport = shape<ReportResponse>({
   client: shape<NonNullable<ReportResponse['client']>>({ label: text, user_id: num }),
@@ -40,3 +32,6 @@ export const readReport = shape<ReportResponse>({
   suggestions: texts,
   notes_count: opt,
 })
+
+/** The answer of the `PUT`: a report when it is an object, else null (the one shown stays). */
+export const readSavedReport = orNull(readReport)
