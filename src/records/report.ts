@@ -12,9 +12,15 @@ export interface StoredReport {
   version?: number
 }
 
+/** The report's client; `user_id` null for a client without an account. */
+export interface ReportClient {
+  label?: string
+  user_id?: number | null
+}
+
 /** `GET sessions/{id}/report` and the answer of its `PUT`. */
 export interface ReportResponse {
-  client?: { label?: string; user_id?: number | null }
+  client?: ReportClient
   since?: Iso | null
   report?: StoredReport | null
   suggestions?: string[]
@@ -24,7 +30,7 @@ export interface ReportResponse {
 // A field of the wrong type reads as missing, so one odd field leaves the rest of the report standing.
 
 export const readReport = shape<ReportResponse>({
-  client: shape<NonNullable<ReportResponse['client']>>({ label: text, user_id: num }),
+  client: shape<ReportClient>({ label: text, user_id: num }),
   since: textOrNull,
   report: orNull(
     shape<StoredReport>({ topics: texts, summary: text, actions: text, next: text, updated_at: text, version: opt }),
