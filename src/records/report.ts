@@ -1,4 +1,4 @@
-import { num, obj, text, texts } from './read'
+import { num, text, texts } from './read'
 import { opt, orNull, shape, textOrNull } from './shape'
 import type { Iso } from './session'
 
@@ -12,27 +12,25 @@ export interface StoredReport {
   version?: number
 }
 
+/** The report's client; `user_id` null for a client without an account. */
+export interface ReportClient {
+  label?: string
+  user_id?: number | null
+}
+
 /** `GET sessions/{id}/report` and the answer of its `PUT`. */
 export interface ReportResponse {
-  client?: { label?: string; user_id?: number | null }
+  client?: ReportClient
   since?: Iso | null
   report?: StoredReport | null
   suggestions?: string[]
   notes_count?: number
 }
 
-// Readers: a field of the wrong type reads as missing, so one odd field leaves the rest of the report standing.
-
-export const storedReport = (res: ReportResponse): StoredReport | null => obj<StoredReport>(res.report)
-export const reportSuggestions = (res: ReportResponse): string[] => texts(res.suggestions)
-export const reportNotesCount = (res: ReportResponse): number => num(res.notes_count) ?? 0
-export const reportSince = (res: ReportResponse): string => text(res.since)
-export const reportClientLabel = (res: ReportResponse): string => text(obj<{ label?: unknown }>(res.client)?.label)
-export const reportClientAccount = (res: ReportResponse): number | null =>
-  num(obj<{ user_id?: unknown }>(res.client)?.user_id)
+// A field of the wrong type reads as missing, so one odd field leaves the rest of the report standing.
 
 export const readReport = shape<ReportResponse>({
-  client: shape<NonNullable<ReportResponse['client']>>({ label: text, user_id: num }),
+  client: shape<ReportClient>({ label: text, user_id: num }),
   since: textOrNull,
   report: orNull(
     shape<StoredReport>({ topics: texts, summary: text, actions: text, next: text, updated_at: text, version: opt }),
@@ -40,3 +38,6 @@ export const readReport = shape<ReportResponse>({
   suggestions: texts,
   notes_count: opt,
 })
+
+/** The answer of the `PUT`: a report when it is an object, else null (the one shown stays). */
+export const readSavedReport = orNull(readReport)

@@ -2,7 +2,6 @@ import type { DotKind } from '../../components/session/sessionLine'
 import { formatDayLabel } from '../../format/dates'
 import { tehranDay } from '../../format/tehran'
 import type { InstantHistoryRow } from '../../records/instant'
-import { text } from '../../records/read'
 import type { RescheduleRequest } from '../../records/session'
 
 export type RequestsTab = 'waiting' | 'reschedule' | 'history'
@@ -41,7 +40,7 @@ export function groupHistory(rows: readonly InstantHistoryRow[] | null | undefin
   const now = Date.parse(`${today}T12:00:00+03:30`)
   const groups = new Map<string, HistoryGroup>()
   for (const row of rows ?? []) {
-    const created = text(row.created_at)
+    const created = row.created_at ?? ''
     const key = tehranDay(created)
     let group = groups.get(key)
     if (!group) {

@@ -208,6 +208,25 @@ describe('what the screen shows', () => {
     expect(button(/^ارسال/)).toBeUndefined()
   })
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['eligible sent as a text: the session may not move', { eligible: 'true', problem: 'زود است' }, 'زود است', '60'],
+    ['a problem of the wrong type: an empty reason', { eligible: 1, problem: 7 }, '', '60'],
+    ['minutes sent as a text: no length', { eligible: false, minutes: '60' }, '', ''],
+  ])('%s', async (_what, over, problem, minutes) => {
+    await openScreen([ok({ ...OPTIONS, ...over })])
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(problem)
+    expect(document.querySelector('[data-pv="current"]')?.textContent?.includes('دقیقه')).toBe(minutes !== '')
+    if (minutes) expect(document.querySelector('[data-pv="current"]')?.textContent).toContain(`${minutes}\u00A0دقیقه`)
+    expect(button(/^ارسال/)).toBeUndefined()
+  })
+
+  it('reasons and days of the wrong type offer none, and a limit sent as a text is the default three', async () => {
+    await openScreen([ok({ ...OPTIONS, reasons: 'sick', days: { day: '2026-03-12' }, max_slots: '5' })])
+    expect(document.querySelectorAll('.pill')).toHaveLength(0)
+    expect(document.querySelectorAll('.slots [data-time]')).toHaveLength(0)
+    expect(document.querySelector('[data-pv="count"]')?.textContent).toBe('0 از 3')
+  })
+
   it('an answer that is not a record is a failure with retry', async () => {
     await openScreen([ok([1, 2]), ok(OPTIONS)])
     await click(document.querySelector<HTMLButtonElement>('[role="alert"] button'))

@@ -10,6 +10,7 @@ import {
   saveFailureText,
   type ReportResponse,
 } from './reportForm'
+import { readReport } from '../../records/report'
 
 const T = (hhmm: string, day = '2025-10-07') => `${day}T${hhmm}:00+03:30`
 
@@ -123,12 +124,12 @@ describe('captionParts', () => {
     ['no start', { ...stored, since: null }, ['سارا محمدی', 'نسخه 3']],
     [
       'fields of the wrong type read as missing',
-      { client: 'سارا', since: 5, report: { version: '3' } } as unknown as ReportResponse,
+      readReport({ client: 'سارا', since: 5, report: { version: '3' } }),
       ['نسخه '],
     ],
     [
       'a report that is not an object: no version',
-      { ...stored, report: 'stored' } as unknown as ReportResponse,
+      readReport({ ...stored, report: 'stored' }),
       ['سارا محمدی', '15 مهر 10:00'],
     ],
   ])('%s', (_what, res, parts) => {

@@ -1,15 +1,8 @@
 import { failureText } from '../../composables/useApi'
 import { clock } from '../../format/tehran'
 import { shortDate } from '../../format/dates'
-import { num, text, texts } from '../../records/read'
-import {
-  reportClientLabel,
-  reportSince,
-  reportSuggestions,
-  storedReport,
-  type ReportResponse,
-  type StoredReport,
-} from '../../records/report'
+import { text, texts } from '../../records/read'
+import type { ReportResponse, StoredReport } from '../../records/report'
 import type { Iso } from '../../records/session'
 
 export type { ReportResponse, StoredReport }
@@ -60,10 +53,10 @@ export function parseDraft(raw: string | null): Draft | null {
 
 export function formOf(report: StoredReport | null | undefined): ReportForm {
   return {
-    topics: texts(report?.topics),
-    summary: text(report?.summary),
-    actions: text(report?.actions),
-    next: text(report?.next),
+    topics: [...(report?.topics ?? [])],
+    summary: report?.summary ?? '',
+    actions: report?.actions ?? '',
+    next: report?.next ?? '',
   }
 }
 
@@ -72,7 +65,7 @@ export function formOf(report: StoredReport | null | undefined): ReportForm {
  * (or there is no stored report); a draft taken makes the form dirty.
  */
 export function openingForm(res: ReportResponse, rawDraft: string | null): { form: ReportForm; dirty: boolean } {
-  const stored = storedReport(res)
+  const stored = res.report ?? null
   const draft = parseDraft(rawDraft)
   // a stored report without a readable time cannot be newer than anything written on the phone
   const storedAt = ms(stored?.updated_at)
@@ -90,18 +83,17 @@ export function addTopic(topics: readonly string[], raw: string): string[] | nul
   return [...topics, topic]
 }
 
-/** Suggestions not yet in the list, in the service's order; entries that are not texts are left out. */
+/** Suggestions not yet in the list, in the service's order. */
 export function openSuggestions(res: ReportResponse, topics: readonly string[]): string[] {
-  return reportSuggestions(res).filter((s) => !topics.includes(s.trim()))
+  return (res.suggestions ?? []).filter((s) => !topics.includes(s.trim()))
 }
 
 /** The caption under the title, to be joined by separators. */
 export function captionParts(res: ReportResponse, now: number = Date.now()): string[] {
-  const parts = [reportClientLabel(res)]
-  const since = reportSince(res)
+  const parts = [res.client?.label ?? '']
+  const since = res.since ?? ''
   if (since) parts.push(`${shortDate(since, now)} ${clock(since)}`)
-  const stored = storedReport(res)
-  if (stored) parts.push(`نسخه ${num(stored.version) ?? ''}`)
+  if (res.report) parts.push(`نسخه ${res.report.version ?? ''}`)
   return parts.filter((p) => p.trim() !== '')
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Session } from '../../records/session'
+import { readSession, type Session } from '../../records/session'
 import { followRowLink, groupSessions, paymentLeft, rowView, sideText, timeColumn, waitingRows } from './sessionGroups'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
@@ -181,7 +181,7 @@ describe('rowView', () => {
     status_label: 'پایان یافته',
     client: { label: 'سارا' },
   }
-  const odd = (over: Record<string, unknown>) => ({ ...base, ...over }) as unknown as Session
+  const odd = (over: Record<string, unknown>) => readSession({ ...base, ...over })
 
   it.each<[string, Session, Partial<ReturnType<typeof rowView>>]>([
     [

@@ -1,8 +1,7 @@
 import { INSTANT_TIME, listTitle } from '../../components/session/sessionLine'
 import { clock, tehranDay } from '../../format/tehran'
 import { dayLabel, formatStartsIn, inFuture } from '../../format/dates'
-import { num, obj, text } from '../../records/read'
-import type { Session, SessionClient } from '../../records/session'
+import type { Session } from '../../records/session'
 import { isAppRoute } from '../../lib/safeUrl'
 import { sessionRoute } from '../../lib/appPaths'
 
@@ -48,21 +47,18 @@ export interface RowView {
   dueAt: string
 }
 
-const at = (moment: unknown): number => {
-  const t = text(moment)
-  return t ? new Date(t).getTime() : NaN
-}
-const since = (s: Session): string | null => text(s.since) || null
+const at = (moment: string): number => (moment ? new Date(moment).getTime() : NaN)
+const since = (s: Session): string | null => s.since || null
 
 /** Upcoming unpaid bookings with a deadline, in the loaded order: the waiting group before the clock is applied. */
 export function unpaidRows(rows: readonly Session[], tab: SessionsTab): Session[] {
   if (tab !== 'upcoming') return []
-  return rows.filter((s) => s.status === 'PreReserve' && text(s.payment_due_at) !== '')
+  return rows.filter((s) => s.status === 'PreReserve' && (s.payment_due_at ?? '') !== '')
 }
 
 /** Upcoming rows whose client still has time to pay, in the loaded order. */
 export function waitingRows(rows: readonly Session[], tab: SessionsTab, now: number): Session[] {
-  return unpaidRows(rows, tab).filter((s) => stillDue(text(s.payment_due_at), now))
+  return unpaidRows(rows, tab).filter((s) => stillDue(s.payment_due_at ?? '', now))
 }
 
 function groupTitle(key: string, today: string): string {
@@ -112,7 +108,7 @@ export function countdownText(start: string, now: number): string {
 
 /** The side text of a row that does not count down. */
 export function statusSide(s: Session, tab: SessionsTab): SideText | null {
-  const label = text(s.status_label)
+  const label = s.status_label ?? ''
   if (s.status === 'Performing' && s.past_end !== true) return { text: label, muted: false }
   if (tab === 'past') return { text: label, muted: true }
   return null
@@ -121,7 +117,7 @@ export function statusSide(s: Session, tab: SessionsTab): SideText | null {
 /** What stands at the side of a day group's row at `now`. */
 export function sideText(s: Session, tab: SessionsTab, now: number): SideText | null {
   if (!countsDown(s, tab)) return statusSide(s, tab)
-  const countdown = countdownText(text(s.since), now)
+  const countdown = countdownText(s.since ?? '', now)
   return countdown ? { text: countdown, muted: false } : null
 }
 
@@ -135,22 +131,22 @@ export function stillDue(dueAt: string, now: number): boolean {
   return at(dueAt) > now
 }
 
-/** One row's view; a field of the wrong type reads as missing. */
+/** One row's view, read once per answer. */
 export function rowView(s: Session, index: number, tab: SessionsTab, waiting = false): RowView {
-  const id = num(s.id)
+  const id = s.id ?? null
   const ticking = !waiting && countsDown(s, tab)
-  const title = listTitle({ type_label: text(s.type_label), period: num(s.period) ?? undefined })
+  const title = listTitle(s)
   return {
     key: id ?? `i${index}`,
     href: sessionRoute(id ?? ''),
     time: timeColumn(s, waiting),
-    type: text(s.type),
+    type: s.type ?? '',
     label: title.label,
     period: title.period,
-    client: text(obj<SessionClient>(s.client)?.label),
-    countsTo: ticking ? text(s.since) : '',
+    client: s.client?.label ?? '',
+    countsTo: ticking ? (s.since ?? '') : '',
     side: waiting || ticking ? null : statusSide(s, tab),
-    dueAt: waiting ? text(s.payment_due_at) : '',
+    dueAt: waiting ? (s.payment_due_at ?? '') : '',
   }
 }
 

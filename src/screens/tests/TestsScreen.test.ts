@@ -127,6 +127,30 @@ describe('the send tab', () => {
     expect(sendButton().attributes('disabled')).toBeUndefined()
   })
 
+  it('leaves out clients and tests whose ids are not numbers; odd counts and flags read as none', async () => {
+    const { panel } = await open('/tests', {
+      [OPTIONS]: ok({
+        clients: [{ user_id: '5101' }, { user_id: 5105 }, 'c'],
+        tests: [
+          { ...options.tests[0], id: '41' },
+          { ...options.tests[1], title: 7, question_count: '28', result_only_adviser: 'true' },
+        ],
+        percent: '40',
+      }),
+    })
+    expect(
+      panel('send')
+        .findAll('.send-tab__chip')
+        .map((c) => c.text()),
+    ).toEqual(['مراجع 5105'])
+    expect(
+      panel('send')
+        .findAll('.send-tab__test')
+        .map((t) => t.text()),
+    ).toEqual(['0 سوالرایگان'])
+    expect(panel('send').text()).toContain('سهم شما از تست های پولی 0 درصد است.')
+  })
+
   it.each([
     [
       'no clients',
@@ -228,6 +252,16 @@ describe('the sent tab', () => {
     expect(rows()).toHaveLength(1)
   })
 
+  it('a row with odd fields: no title, no status and no cancel unless it is exactly cancellable', async () => {
+    const kit = await open('/tests?tab=sent', {
+      [SENT]: ok([{ ...assignment(9, 'BAI', true), test: 'BAI', status_label: 3, cancellable: 'true' }]),
+    })
+    const row = kit.panel('sent').get('li')
+    expect(row.get('.sent-list__title').text()).toBe('')
+    expect(row.get('.sent-list__side').text()).toBe('')
+    expect(row.find('button').exists()).toBe(false)
+  })
+
   it('a refused cancel toasts the service’s message and keeps the list', async () => {
     vi.stubGlobal('confirm', () => true)
     const kit = await open('/tests?tab=sent', {
@@ -261,5 +295,19 @@ describe('the results tab', () => {
     expect(rows.map((r) => r.findAll('[aria-label="دیده نشده"]').length)).toEqual([1, 0])
     expect(rows[0]!.find('.pv-row__sub').text()).toBe('مراجع 5101افسردگی متوسط')
     expect(rows[1]!.find('.pv-row__sub').exists()).toBe(false)
+  })
+
+  it('leaves out a result whose id is not a number; other odd fields read as none', async () => {
+    const { panel } = await open('/tests?tab=results', {
+      [RESULTS]: ok([
+        { referral_id: '91', test: { title: 'BDI' } },
+        { referral_id: 92, seen: 'no', test: 'BAI', client: { user_id: '5101' }, result_title: 4, sent_at_fa: 5 },
+      ]),
+    })
+    const rows = panel('results').findAll('a')
+    expect(rows.map((r) => r.attributes('href'))).toEqual(['/tests/results/92'])
+    // seen of another type reads as not seen
+    expect(rows[0]!.find('[aria-label="دیده نشده"]').exists()).toBe(true)
+    expect(rows[0]!.text()).toBe('')
   })
 })

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { readTestResult } from '../../records/tests'
 import { barColour, barWidth, hasOutcome, scoreLine } from './resultRules'
+
+// the values as the service sends them, through the reader the screen uses
+const scale = (raw: Record<string, unknown>) => readTestResult({ scales: [raw] }).scales?.[0]
+const outcome = (raw: unknown) => readTestResult({ outcome: raw }).outcome
 
 describe('barWidth', () => {
   it.each([
@@ -13,7 +18,7 @@ describe('barWidth', () => {
     ['50', null],
     [Number.NaN, null],
   ])('%j fills %j', (pct, width) => {
-    expect(barWidth(pct)).toBe(width)
+    expect(barWidth(scale({ pct })?.pct)).toBe(width)
   })
 })
 
@@ -35,8 +40,9 @@ describe('barColour', () => {
     ['url(https://x.test/a.png)', null, null],
     ['rgb(1, 2, 3) !important', null, null],
   ])('%j: %j from a lax engine, %j by the pattern', (value, fromLax, byPattern) => {
-    expect(barColour(value, lax)).toBe(fromLax)
-    expect(barColour(value, null)).toBe(byPattern)
+    const color = scale({ color: value })?.color
+    expect(barColour(color, lax)).toBe(fromLax)
+    expect(barColour(color, null)).toBe(byPattern)
   })
 
   it('asks the engine about the colour property and takes its no', () => {
@@ -55,7 +61,7 @@ describe('the outcome', () => {
     [{ score: '24', max: 63 }, ''],
     [null, ''],
   ])('%j has the score line %j', (o, line) => {
-    expect(scoreLine(o as never)).toBe(line)
+    expect(scoreLine(outcome(o))).toBe(line)
   })
 
   it.each([
@@ -64,6 +70,6 @@ describe('the outcome', () => {
     [{ title: '', summary: '', score: 5, max: 10 }, false],
     [null, false],
   ])('%j is shown: %s', (o, shown) => {
-    expect(hasOutcome(o as never)).toBe(shown)
+    expect(hasOutcome(outcome(o))).toBe(shown)
   })
 })

@@ -1,4 +1,3 @@
-import { num, text } from '../../records/read'
 import type { ResultOutcome, ResultScale, TestResult } from '../../records/tests'
 
 export type { ResultOutcome, ResultScale, TestResult }
@@ -7,8 +6,8 @@ export const RISK_TEXT =
   'نشانه خطر: در پاسخ های این تست نشانه ای ثبت شده که نیاز به توجه دارد. لطفا سریع تر جلسه برگزار کنید یا به مراجع پیام بدهید.'
 
 /** The bar's fill in percent, held between 0 and 100; null for a scale without a bar. */
-export function barWidth(pct: unknown): number | null {
-  const n = num(pct)
+export function barWidth(pct: number | null | undefined): number | null {
+  const n = pct ?? null
   return n === null ? null : Math.min(100, Math.max(0, n))
 }
 
@@ -27,8 +26,8 @@ function browserSupports(): Supports | null {
  * The service's colour when it is a plain CSS colour, else null (the bar takes the accent). Values that
  * would pull in other styles (var(), url(), several declarations) are never taken.
  */
-export function barColour(color: unknown, supports: Supports | null = browserSupports()): string | null {
-  const c = text(color).trim()
+export function barColour(color: string | undefined, supports: Supports | null = browserSupports()): string | null {
+  const c = (color ?? '').trim()
   if (c === '' || c.length > 64 || /[;{}<>\\"'!]|var\(|url\(|attr\(|env\(|calc\(/i.test(c)) return null
   const fine = supports ? supports('color', c) : COLOUR_PATTERN.test(c)
   return fine ? c : null
@@ -36,10 +35,10 @@ export function barColour(color: unknown, supports: Supports | null = browserSup
 
 /** "امتیاز 24 از 63", or "" unless both are given and not 0. */
 export function scoreLine(o: ResultOutcome | null | undefined): string {
-  const score = num(o?.score)
-  const max = num(o?.max)
+  const score = o?.score
+  const max = o?.max
   return score && max ? `امتیاز ${score} از ${max}` : ''
 }
 
 export const hasOutcome = (o: ResultOutcome | null | undefined): boolean =>
-  text(o?.title) !== '' || text(o?.summary) !== ''
+  (o?.title ?? '') !== '' || (o?.summary ?? '') !== ''

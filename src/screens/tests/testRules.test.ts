@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readAssignmentOptions } from '../../records/tests'
+import { readAssignmentOptions, readResultEntries } from '../../records/tests'
 import { priceText, resultCaption, sendLabel } from './testRules'
 
 describe('priceText', () => {
@@ -9,7 +9,7 @@ describe('priceText', () => {
     [{ is_free: 'yes', price: 5000, adviser_share: 2000 }, '5.000 تومان، سهم شما 2.000 تومان'],
     [{ price: '7000' }, '0 تومان، سهم شما 0 تومان'],
   ])('%j reads %s', (option, shown) => {
-    expect(priceText(readAssignmentOptions({ tests: [option] }).tests?.[0] ?? {})).toBe(shown)
+    expect(priceText(readAssignmentOptions({ tests: [option] }).tests![0]!)).toBe(shown)
   })
 })
 
@@ -28,6 +28,6 @@ describe('captions', () => {
     [{ client: { user_id: '5101' }, result_title: '' }, []],
     [{ client: { user_id: 5101 } }, ['مراجع 5101']],
   ])('a result %j is captioned %j', (row, parts) => {
-    expect(resultCaption(row as never)).toEqual(parts)
+    expect(resultCaption(readResultEntries([row])[0]!)).toEqual(parts)
   })
 })

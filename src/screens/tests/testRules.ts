@@ -1,5 +1,4 @@
 import { parseFa, relTime } from '../../format/dates'
-import { num, obj, text } from '../../records/read'
 import type {
   AssignmentOptions,
   Named,
@@ -25,8 +24,8 @@ export const TAB_KEYS = TABS.map((t) => t.key)
 export { testPriceText as priceText }
 
 /** The client's number as shown, "" when it has none. */
-export function clientNumber(c: unknown): string {
-  const n = num(obj<TestClient>(c)?.user_id)
+export function clientNumber(c: TestClient | null | undefined): string {
+  const n = c?.user_id ?? null
   return n === null ? '' : String(n)
 }
 
@@ -35,13 +34,13 @@ export function sendLabel(clientId: string, busy: boolean): string {
   return busy ? `${words}…` : words
 }
 
-export const shareCaption = (percent: unknown): string =>
-  `مراجع پیامک و یک کارت در گفتگوی شما می\u200Cگیرد. سهم شما از تست های پولی ${num(percent) ?? 0} درصد است.`
+export const shareCaption = (percent: number | undefined): string =>
+  `مراجع پیامک و یک کارت در گفتگوی شما می\u200Cگیرد. سهم شما از تست های پولی ${percent ?? 0} درصد است.`
 
 export const confirmText = (a: TestAssignment): string =>
-  `ارسال «${text(obj<Named>(a.test)?.title)}» برای مراجع ${clientNumber(a.client)} لغو شود؟`
+  `ارسال «${a.test?.title ?? ''}» برای مراجع ${clientNumber(a.client)} لغو شود؟`
 
-export const sentAt = (fa: unknown, now: number): string => relTime(parseFa(text(fa)), now)
+export const sentAt = (fa: string | undefined, now: number): string => relTime(parseFa(fa ?? ''), now)
 
 /** The sent row's caption: the client, then when it was sent. */
 export function sentCaption(a: TestAssignment, now: number): string[] {
@@ -51,5 +50,5 @@ export function sentCaption(a: TestAssignment, now: number): string[] {
 /** The result row's caption: the client when there is one, then the outcome's title when given. */
 export function resultCaption(r: TestResultEntry): string[] {
   const who = clientNumber(r.client)
-  return [who ? `مراجع ${who}` : '', text(r.result_title)].filter((p) => p !== '')
+  return [who ? `مراجع ${who}` : '', r.result_title ?? ''].filter((p) => p !== '')
 }

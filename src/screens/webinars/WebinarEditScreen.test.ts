@@ -79,6 +79,16 @@ describe('WebinarEditScreen', () => {
     expect(deleteButton(wrapper)).toBeDefined()
   })
 
+  it('editable and deletable of another type read as no, a reason of another type as none', async () => {
+    const { wrapper } = await open({
+      'GET webinars/w-1': ok({ ...WEBINAR, number: {}, editable: 'true', edit_problem: 7, deletable: 1 }),
+    })
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.get('.webinar-edit__problem').text()).toBe('')
+    expect(deleteButton(wrapper)).toBeUndefined()
+    expect(wrapper.get('h1').text()).toBe('ویرایش وبینار')
+  })
+
   it('offers no delete button for a webinar that is not deletable', async () => {
     const { wrapper } = await open({ 'GET webinars/w-1': ok({ ...WEBINAR, deletable: false }) })
     expect(deleteButton(wrapper)).toBeUndefined()

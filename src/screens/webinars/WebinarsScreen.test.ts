@@ -106,6 +106,41 @@ describe('WebinarsScreen', () => {
     expect(wrapper.get('[data-panel="mine"] a').attributes('href')).toBe('/webinars/new')
   })
 
+  it('a card and a request with fields of the wrong type show what they would without them', async () => {
+    const { wrapper } = await open('/webinars', {
+      'GET webinars': ok([
+        'w',
+        {
+          uuid: 'd',
+          title: 9,
+          since: later,
+          price: true,
+          reserved: {},
+          status: 5,
+          room_url: 42,
+          editable: 'true',
+          edit_problem: 7,
+        },
+      ]),
+      'GET webinars/requests': ok([
+        { id: 2, status: 'rejected', title: [], kind_label: 3, created_at: later, reason: 8 },
+      ]),
+    })
+    const cards = wrapper.findAll('[data-pv="webinar"]')
+    expect(cards).toHaveLength(1)
+    expect(cards[0].get('h2').text()).toBe('')
+    expect(cards[0].findAll('.webinar__caption')[1].text()).toBe('رایگان0 ثبت نام')
+    expect(cards[0].find('button').exists()).toBe(false)
+    expect(cards[0].find('a').exists()).toBe(false)
+    expect(cards[0].find('.webinar__problem').exists()).toBe(false)
+
+    await wrapper.get('[role="tab"][data-tab="requests"]').trigger('click')
+    const ask = wrapper.get('[data-pv="webinar-request"]')
+    expect(ask.get('h2').text()).toBe('')
+    expect(ask.find('.ask__caption').exists()).toBe(false)
+    expect(ask.find('.ask__reason').exists()).toBe(false)
+  })
+
   it('enters a room-service room full screen in the app, another host through the shell’s browser, a script nowhere', async () => {
     shell = installFakeShell()
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)

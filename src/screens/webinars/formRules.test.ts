@@ -8,6 +8,7 @@ import {
   startValues,
   type WebinarValues,
 } from './formRules'
+import { readWebinarDetail } from '../../records/webinar'
 
 const filled: WebinarValues = {
   title: 'ذهن\u200Cآگاهی',
@@ -38,19 +39,21 @@ describe('the starting values', () => {
   })
 
   it('of a change: the webinar’s own values as texts, its uuid, and a locked description when it says so', () => {
-    const v = startValues({
-      uuid: 'u-1',
-      title: 't',
-      en_title: 'e',
-      body: 'b',
-      body_editable: false,
-      date: '1404/07/20',
-      time: '18:30',
-      duration: 90,
-      end_price: 0,
-      tickets_sum: 40,
-      categories: [2, 'x', null as never],
-    })
+    const v = startValues(
+      readWebinarDetail({
+        uuid: 'u-1',
+        title: 't',
+        en_title: 'e',
+        body: 'b',
+        body_editable: false,
+        date: '1404/07/20',
+        time: '18:30',
+        duration: 90,
+        end_price: 0,
+        tickets_sum: 40,
+        categories: [2, 'x', null],
+      }),
+    )
     expect(v).toEqual({
       title: 't',
       en_title: 'e',

@@ -1,5 +1,4 @@
 import { toLatinDigits } from '../../format/digits'
-import { flag, list, text } from '../../records/read'
 import type { CategoryId, WebinarDetail } from './webinarRecords'
 
 export const TITLE_MAX = 191
@@ -29,7 +28,7 @@ export interface WebinarValues {
 export const REQUIRED = ['title', 'en_title', 'duration', 'tickets_sum'] as const
 export type RequiredField = (typeof REQUIRED)[number]
 
-const asText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : text(v))
+const asText = (v: number | string | null | undefined): string => (typeof v === 'number' ? String(v) : (v ?? ''))
 
 /** The form's starting values: a copy of the webinar to change, or those of a new webinar. */
 export function startValues(initial?: WebinarDetail | null): WebinarValues {
@@ -48,18 +47,18 @@ export function startValues(initial?: WebinarDetail | null): WebinarValues {
     }
   }
   const values: WebinarValues = {
-    title: text(initial.title),
-    en_title: text(initial.en_title),
-    body: text(initial.body),
-    body_editable: flag(initial.body_editable),
-    date: text(initial.date),
-    time: text(initial.time),
+    title: initial.title ?? '',
+    en_title: initial.en_title ?? '',
+    body: initial.body ?? '',
+    body_editable: initial.body_editable === true,
+    date: initial.date ?? '',
+    time: initial.time ?? '',
     duration: asText(initial.duration),
     end_price: asText(initial.end_price),
     tickets_sum: asText(initial.tickets_sum),
-    categories: list(initial.categories).filter((c): c is CategoryId => typeof c === 'number' || typeof c === 'string'),
+    categories: [...(initial.categories ?? [])],
   }
-  const uuid = text(initial.uuid)
+  const uuid = initial.uuid ?? ''
   if (uuid) values.uuid = uuid
   return values
 }

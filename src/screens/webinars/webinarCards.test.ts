@@ -11,6 +11,7 @@ import {
   whenParts,
 } from './webinarCards'
 import type { Webinar } from './webinarRecords'
+import { readWebinars } from '../../records/webinar'
 
 // Tuesday 15 Mehr 1404, 10:00 in Tehran
 const NOW = Date.parse('2025-10-07T10:00:00+03:30')
@@ -86,7 +87,7 @@ describe('where a room opens', () => {
     ['nothing', '', null],
     ['not a text', 42, null],
   ])('%s', (_what, url, target) => {
-    expect(roomTarget(url, DOMAINS)).toEqual(target)
+    expect(roomTarget(readWebinars([{ room_url: url }])[0]?.room_url, DOMAINS)).toEqual(target)
   })
 })
 

@@ -4,7 +4,6 @@ import { fullDate, relTime } from '../../format/dates'
 import { toLatinDigits } from '../../format/digits'
 import { idText, money } from '../../format/numbers'
 import { clock } from '../../format/tehran'
-import { text } from '../../records/read'
 import type { Webinar, WebinarPurchase, WebinarRequest } from './webinarRecords'
 
 export type WebinarsTab = 'mine' | 'requests' | 'purchases'
@@ -20,8 +19,8 @@ export function whole(v: unknown): number | null {
 }
 
 /** "سه‌شنبه 1 مهر 1404، ساعت 18:00"; empty without a start. */
-export function startText(since: unknown): string {
-  const s = text(since)
+export function startText(since: string | null | undefined): string {
+  const s = since ?? ''
   const day = s ? fullDate(s) : ''
   return day ? `${day}، ساعت ${clock(s)}` : ''
 }
@@ -42,7 +41,7 @@ export function factParts(w: Webinar): string[] {
   const capacity = whole(w.capacity)
   const seats = `${whole(w.reserved) ?? 0} ثبت نام` + (capacity ? ` از ${capacity}` : '')
   const parts = [price ? `${money(price)} تومان` : 'رایگان', seats]
-  const status = text(w.status)
+  const status = w.status ?? ''
   if (status) parts.push(status)
   return parts
 }
@@ -50,8 +49,8 @@ export function factParts(w: Webinar): string[] {
 /** Why the webinar cannot be edited, shown only while it has yet to start. */
 export function editProblem(w: Webinar, now: number): string {
   if (w.editable === true) return ''
-  const problem = text(w.edit_problem)
-  const start = Date.parse(text(w.since))
+  const problem = w.edit_problem ?? ''
+  const start = Date.parse(w.since ?? '')
   return problem && start > now ? problem : ''
 }
 
@@ -64,8 +63,8 @@ export interface RoomTarget {
  * Where a room opens: full screen in the app for an https address on the room service, the phone's browser
  * (the address as sent) for any other http(s) address, nowhere for anything else.
  */
-export function roomTarget(url: unknown, domains?: readonly string[]): RoomTarget | null {
-  const raw = text(url)
+export function roomTarget(url: string | null | undefined, domains?: readonly string[]): RoomTarget | null {
+  const raw = url ?? ''
   if (!webAddress(raw.trim())) return null
   const link = parseRoomLink(raw, domains)
   return link.ok && link.fullScreenAllowed ? { inApp: true, url: link.url } : { inApp: false, url: raw }
@@ -78,25 +77,25 @@ export function badgeTone(status: unknown): BadgeTone {
 }
 
 export function requestCaption(r: WebinarRequest): string[] {
-  const parts = [text(r.kind_label)].filter((p) => p !== '')
+  const parts = [r.kind_label ?? ''].filter((p) => p !== '')
   const start = startText(r.since)
   if (start) parts.push(start)
   return parts
 }
 
 export function requestTimes(r: WebinarRequest, now: number): string[] {
-  const parts = [`فرستاده شده ${relTime(text(r.created_at), now)}`]
-  const decided = text(r.decided_at)
+  const parts = [`فرستاده شده ${relTime(r.created_at ?? '', now)}`]
+  const decided = r.decided_at ?? ''
   if (decided) parts.push(`تصمیم مدیر ${relTime(decided, now)}`)
   return parts
 }
 
 /** The administrator's reason, for a refused request only. */
 export function refusal(r: WebinarRequest): string {
-  const reason = text(r.reason)
+  const reason = r.reason ?? ''
   return r.status === 'rejected' && reason ? `دلیل: ${reason}` : ''
 }
 
 export function purchaseCaption(p: WebinarPurchase, now: number): string[] {
-  return [idText(p.number), relTime(text(p.created_at), now)].filter((x) => x !== '')
+  return [idText(p.number), relTime(p.created_at ?? '', now)].filter((x) => x !== '')
 }
