@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readMe } from '../../records/me'
 import { greeting, messagesCount } from './homeLines'
 
 describe('greeting and counts', () => {
@@ -9,7 +10,8 @@ describe('greeting and counts', () => {
     [{ honorific: 5, name: 'مهدی کاظمی' }, 'مهدی کاظمی'],
     [{ honorific: 'دکتر', name: ['x'] }, 'دکتر'],
   ])('greets %j as "%s"', (me, expected) => {
-    expect(greeting(me)).toBe(expected)
+    // as the profile arrives: read by its reader
+    expect(greeting(me === null ? null : readMe(me))).toBe(expected)
   })
 
   it.each([
@@ -22,6 +24,6 @@ describe('greeting and counts', () => {
     [{ unread: { messages: -3, support: 1 } }, 0],
     [{ unread: 'many' }, 0],
   ])('counts %j as %i unread messages', (me, expected) => {
-    expect(messagesCount(me)).toBe(expected)
+    expect(messagesCount(me === null ? null : readMe(me))).toBe(expected)
   })
 })
