@@ -146,19 +146,30 @@ describe.each(SIZES)('split panes on a tablet held %s', (_name, viewport) => {
     await expect.poll(app.path).toBe('/home')
   })
 
-  it('a session opened from the notifications stays beside them', async () => {
+  it('items opened from the notifications stay beside them', async () => {
     const app = await openApp('/home', { signedIn: signed, viewport })
     const { page } = app
     await go(page, '/notifications')
     await hint(page, 'یک اعلان را از فهرست انتخاب کنید.').waitFor()
-    const row = listPane(page).locator('button.notifications__row').first()
-    await row.click()
-    await expect.poll(app.path).not.toBe('/notifications')
+    const row = (title: string) => listPane(page).locator('button.notifications__row', { hasText: title })
+    const entries = await historyLength(page)
+
+    await row('جلسه نزدیک').click()
+    await expect.poll(app.path).toBe('/sessions/1001')
     await expectSideBySide(page)
-    await expect.poll(() => row.getAttribute('aria-current')).toBe('page')
-    expect(await listPane(page).locator('button.notifications__row').count()).toBeGreaterThan(0)
+    await expect.poll(() => row('جلسه نزدیک').getAttribute('aria-current')).toBe('page')
+    await itemPane(page).getByRole('button', { name: 'بازگشت' }).waitFor()
+
+    await row('پیام تازه از نگار موسوی').click()
+    await expect.poll(app.path).toBe('/messages/301')
+    await itemPane(page).locator('[data-pv="chat-list"]').waitFor()
+    expect(await row('پیام تازه از نگار موسوی').getAttribute('aria-current')).toBe('page')
+    expect(await historyLength(page)).toBe(entries + 1)
+
     expect(await pressBack(page)).toBe('back')
     await expect.poll(app.path).toBe('/notifications')
+    await hint(page, 'یک اعلان را از فهرست انتخاب کنید.').waitFor()
+    expect((await service.requests({ method: 'GET', path: 'notifications' })).length).toBe(1)
   })
 
   it('a tapped notification lands in the pane beside its list', async () => {

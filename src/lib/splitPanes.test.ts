@@ -13,6 +13,11 @@ describe('splitListOf', () => {
     ['/sessions/101', '/notifications', '/sessions', '/notifications'],
     ['/messages/301', '/messages?tab=support', '/messages', '/messages'],
     ['/clients/7', '/clients', '/clients', '/clients'],
+    ['/clients/7', '/notifications', '/clients', '/notifications'],
+    // opened from a list it is not chosen in (a push while on it, say): its declared parent
+    ['/messages/301', '/requests', '/messages', '/messages'],
+    ['/messages/301', '/sessions', '/messages', '/messages'],
+    ['/sessions/101', '/clients', '/sessions', '/sessions'],
     // opened from elsewhere, by a link, a reload or a push: its declared parent
     ['/sessions/101', null, '/sessions', '/sessions'],
     ['/sessions/101', '/home', '/sessions', '/sessions'],

@@ -5,11 +5,12 @@
  */
 export const SPLIT_LISTS: readonly string[] = ['/sessions', '/requests', '/messages', '/clients', '/notifications']
 
-const SPLIT_ITEMS: readonly RegExp[] = [
-  /^\/sessions\/[^/]+$/,
-  /^\/messages\/support\/[^/]+$/,
-  /^\/messages\/(?!support$)[^/]+$/,
-  /^\/clients\/(?!define$)[^/]+$/,
+// each item screen that splits, with the lists it can be chosen from
+const SPLIT_ITEMS: readonly { path: RegExp; lists: readonly string[] }[] = [
+  { path: /^\/sessions\/[^/]+$/, lists: ['/sessions', '/requests', '/notifications'] },
+  { path: /^\/messages\/support\/[^/]+$/, lists: ['/messages', '/notifications'] },
+  { path: /^\/messages\/(?!support$)[^/]+$/, lists: ['/messages', '/notifications'] },
+  { path: /^\/clients\/(?!define$)[^/]+$/, lists: ['/clients', '/notifications'] },
 ]
 
 /** What each list's pane says while no item is chosen. */
@@ -28,17 +29,19 @@ function bare(location: string): string {
 }
 
 export const isSplitList = (location: string): boolean => SPLIT_LISTS.includes(bare(location))
-export const isSplitItem = (location: string): boolean => SPLIT_ITEMS.some((re) => re.test(bare(location)))
+const itemOf = (location: string) => SPLIT_ITEMS.find((item) => item.path.test(bare(location)))
+export const isSplitItem = (location: string): boolean => itemOf(location) !== undefined
 
 /**
  * The list drawn beside `path`, or null when the screen does not split: a list is its own; an item belongs to
- * the list it was opened from (`back`, the history entry before it) when that is a list, else to its declared
- * `parent` when that is one.
+ * the list it was opened from (`back`, the history entry before it) when it can be chosen there, else to its
+ * declared `parent` when that is a list.
  */
 export function splitListOf(path: string, back: string | null, parent: string | null): string | null {
   if (isSplitList(path)) return bare(path)
-  if (!isSplitItem(path)) return null
-  if (back !== null && isSplitList(back)) return bare(back)
+  const item = itemOf(path)
+  if (!item) return null
+  if (back !== null && item.lists.includes(bare(back))) return bare(back)
   if (parent !== null && isSplitList(parent)) return bare(parent)
   return null
 }
