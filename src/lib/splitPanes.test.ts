@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isSplitItem, SPLIT_HINTS, SPLIT_LISTS, splitListOf } from './splitPanes'
+import { SPLIT_HINTS } from './splitHints'
+import { isSplitItem, SPLIT_LISTS, splitListOf } from './splitPanes'
 
 describe('splitListOf', () => {
   it.each([
