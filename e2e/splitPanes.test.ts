@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  expectAccessible,
   openApp,
   service,
   signInThroughApi,
@@ -99,6 +100,8 @@ describe.each(SIZES)('split panes on a tablet held %s', (_name, viewport) => {
     await itemPane(page).locator('[data-pv="chat-list"]').waitFor()
     await expect.poll(() => listPane(page).locator('a[href="/messages/301"]').getAttribute('aria-current')).toBe('page')
 
+    await expectAccessible(page, 'a conversation beside the list')
+
     await page.reload()
     await expectSideBySide(page)
     await itemPane(page).locator('[data-pv="chat-list"]').waitFor()
@@ -140,6 +143,7 @@ describe.each(SIZES)('split panes on a tablet held %s', (_name, viewport) => {
     await expectSideBySide(page)
 
     await choose(app, clientRows(page), 0)
+    await expectAccessible(page, 'a client file beside the list')
     expect(await pressBack(page)).toBe('back')
     await expect.poll(app.path).toBe('/clients')
     expect(await pressBack(page)).toBe('back')
