@@ -156,6 +156,9 @@ describe.each(SIZES)('split panes on a tablet held %s', (_name, viewport) => {
     await go(page, '/notifications')
     await hint(page, 'یک اعلان را از فهرست انتخاب کنید.').waitFor()
     const row = (title: string) => listPane(page).locator('button.notifications__row', { hasText: title })
+    // the test notification opens this list itself: on the list alone no row is the chosen one
+    await row('اعلان آزمایشی').first().waitFor()
+    expect(await listPane(page).locator('[aria-current]').count()).toBe(0)
     const entries = await historyLength(page)
 
     await row('جلسه نزدیک').click()
