@@ -5,6 +5,7 @@ import { expectQuietAfterStop, type Watched } from '../test/quiet'
 import { useDeviceFacts } from './useDeviceFacts'
 import { useServiceClock } from './useServiceClock'
 import { useToastStore } from './useToast'
+import { useWide } from './useWide'
 
 let shell: FakeShell | null = null
 
@@ -65,6 +66,18 @@ describe('once its scope stops, nothing of it runs', () => {
         return { seen: () => commit.mock.calls.length, stop: () => toast.$dispose() }
       },
       () => vi.advanceTimersByTimeAsync(2500),
+    ],
+    [
+      'the wide layout query: turning the screen changes nothing',
+      () => {
+        const wide = useWide()
+        return { seen: () => wide.value }
+      },
+      async () => {
+        const turned = window.innerWidth < 768 ? { width: 1180, height: 820 } : { width: 360, height: 640 }
+        ;(window as unknown as { happyDOM: { setViewport: (v: object) => void } }).happyDOM.setViewport(turned)
+        await vi.advanceTimersByTimeAsync(0)
+      },
     ],
   ])('%s', async (_name, setup, poke) => {
     await expectQuietAfterStop(setup, poke)
