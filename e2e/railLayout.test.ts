@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  PHONE,
   TABLET_LANDSCAPE,
   TABLET_PORTRAIT,
   expectAccessible,
@@ -190,13 +191,17 @@ describe.each([
   })
 })
 
-describe('a phone on its side keeps the phone layout', () => {
-  it('the bottom bar at the bottom, no rail, home in one column', async () => {
-    const { page } = await openHome(LANDSCAPE_PHONE)
-    await expect.poll(() => nav(page).count()).toBe(1)
+describe.each([
+  ['upright', PHONE.viewport],
+  ['on its side', LANDSCAPE_PHONE],
+] as const)('a phone %s keeps the phone layout', (_name, viewport) => {
+  it('one bar at the bottom and no rail in the page, home in one column', async () => {
+    const { page } = await openHome(viewport)
+    await expect.poll(() => page.locator('nav').count()).toBe(1)
+    expect(await page.locator('.bottom-nav.is-rail').count()).toBe(0)
     const bar = (await mainMenu(page).boundingBox())!
-    expect(bar.width).toBeCloseTo(LANDSCAPE_PHONE.width, 0)
-    expect(bar.y + bar.height).toBeCloseTo(LANDSCAPE_PHONE.height, 0)
+    expect(bar.width).toBeCloseTo(viewport.width, 0)
+    expect(bar.y + bar.height).toBeCloseTo(viewport.height, 0)
     const now = await box(page, '[data-pv="instant-panel"]')
     const summary = await box(page, '[data-pv="summary"]')
     expect(now.width).toBeCloseTo(summary.width, 0)

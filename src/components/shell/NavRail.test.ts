@@ -4,9 +4,28 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import BottomNav from './BottomNav.vue'
 import NavRail from './NavRail.vue'
+import { WIDE_MEDIA } from '../../lib/wide'
 import { TAB_MEMORY_GLOBAL, type TabKey } from './tabMemory'
 
 const globals = window as unknown as Record<string, unknown>
+
+// the wide layout's query, switchable: true on a tablet, false on a phone
+const media = {
+  matches: true,
+  listeners: new Set<(e: { matches: boolean }) => void>(),
+  set(matches: boolean) {
+    this.matches = matches
+    for (const l of this.listeners) l({ matches })
+  },
+}
+const matchMedia = vi.fn((query: string) => ({
+  get matches() {
+    return media.matches
+  },
+  media: query,
+  addEventListener: (_: string, l: (e: { matches: boolean }) => void) => media.listeners.add(l),
+  removeEventListener: (_: string, l: (e: { matches: boolean }) => void) => media.listeners.delete(l),
+}))
 const homeRequests = ref(2)
 
 function screen(name: string, active?: TabKey, counts: () => Record<string, number> = () => ({})): Component {
@@ -57,16 +76,36 @@ const badges = (nav: ReturnType<Awaited<ReturnType<typeof mountApp>>['rail']>) =
   nav.findAll('.bottom-nav__badge').map((b) => `${b.text()} ${b.classes().find((c) => c.startsWith('is-'))}`)
 
 beforeEach(() => {
+  media.matches = true
+  media.listeners.clear()
+  vi.stubGlobal('matchMedia', matchMedia)
   delete globals[TAB_MEMORY_GLOBAL]
   homeRequests.value = 2
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
 describe('NavRail', () => {
+  it('is drawn only while the wide layout’s query holds, following it as the window changes', async () => {
+    media.matches = false
+    const { wrapper } = await mountApp('/home')
+    expect(matchMedia).toHaveBeenCalledWith(WIDE_MEDIA)
+    expect(wrapper.findAll('nav')).toHaveLength(1)
+    expect(wrapper.find('nav.is-rail').exists()).toBe(false)
+    media.set(true)
+    await flushPromises()
+    expect(wrapper.findAll('nav.is-rail')).toHaveLength(1)
+    media.set(false)
+    await flushPromises()
+    expect(wrapper.find('nav.is-rail').exists()).toBe(false)
+    wrapper.unmount()
+    expect(media.listeners.size).toBe(0)
+  })
+
   it('is the main menu whose current entry follows the route, none outside the four tabs', async () => {
     const { rail, go } = await mountApp('/home')
     expect(rail().attributes('aria-label')).toBe('منوی اصلی')
