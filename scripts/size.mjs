@@ -10,11 +10,12 @@ const dist = process.argv[2] ?? 'dist'
 // the screen's size when it was last brought down, plus 3 KB, plus 1 KB for what the start gained since (the
 // app lock's state, the web worker's registration, the browser's note store), plus what the consolidation of
 // the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
-// put together from its parts and the step that wires sign-out to the end of a sign-in.
+// put together from its parts and the step that wires sign-out to the end of a sign-in; home takes 0.3 KB more for
+// the tab bar handing its badges to the wide layout's rail.
 const FIRST_SCREENS = [
   { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 69.0 * 1024 },
   { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.3 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.8 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 78.1 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
