@@ -1,8 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Message } from '../src/records/messaging.ts'
+import { chatRoute } from '../src/lib/appPaths.ts'
 import {
   PHONE,
+  apiData,
   TABLET_LANDSCAPE,
   TABLET_PORTRAIT,
   expectAccessible,
@@ -160,6 +163,24 @@ describe.each([
     await page.mouse.move(x, y + 120, { steps: 4 })
     await page.mouse.up()
     await sheet.waitFor({ state: 'detached' })
+  })
+
+  it('the attachment viewer stands centred with a bounded width over the dimmed page', async () => {
+    const { page } = await openApp(chatRoute(302), { signedIn: signed, viewport })
+    const files = (await apiData<Message[]>(signed, 'messaging/conversations/302/messages')).flatMap(
+      (m) => m.attachments ?? [],
+    )
+    const photo = files.find((f) => f.kind === 'image')!
+    await page.getByRole('button', { name: `عکس ${photo.name}` }).click()
+    const viewer = page.getByRole('dialog', { name: photo.name })
+    await viewer.getByRole('img', { name: photo.name }).waitFor()
+    const b = (await viewer.boundingBox())!
+    expect(b.width).toBeLessThanOrEqual(2 * SHEET_MAX)
+    expect(b.width).toBeLessThanOrEqual(viewport.width - 48 + 0.5)
+    expect(Math.abs(b.x + b.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1)
+    expect(b.y).toBeCloseTo(24, 0)
+    await viewer.getByRole('button', { name: 'بستن' }).click()
+    await viewer.waitFor({ state: 'detached' })
   })
 
   it('a form is no wider than its fields need, and a reading screen keeps its measure', async () => {
