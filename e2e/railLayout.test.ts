@@ -179,6 +179,7 @@ describe.each([
     expect(b.width).toBeLessThanOrEqual(viewport.width - 48 + 0.5)
     expect(Math.abs(b.x + b.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1)
     expect(b.y).toBeCloseTo(24, 0)
+    await expectAccessible(page, 'the photo viewer at tablet size')
     await viewer.getByRole('button', { name: 'بستن' }).click()
     await viewer.waitFor({ state: 'detached' })
   })
