@@ -11,11 +11,12 @@ const dist = process.argv[2] ?? 'dist'
 // app lock's state, the web worker's registration, the browser's note store), plus what the consolidation of
 // the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
 // put together from its parts and the step that wires sign-out to the end of a sign-in, and the page outlet's
-// wide-screen query and the choice of the list beside an item (the panes themselves load only when wide).
+// wide-screen query and the choice of the list beside an item (the panes themselves load only when wide);
+// home takes 0.3 KB more for the tab bar handing its badges to the wide layout's rail.
 const FIRST_SCREENS = [
   { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 70.2 * 1024 },
   { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 71.5 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 79.0 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 79.3 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { TABS, TAB_MEMORY_GLOBAL, rememberTabPath, rememberedTabPath, tabTap, type TabKey } from './tabMemory'
+import {
+  TABS,
+  TAB_MEMORY_GLOBAL,
+  rememberTabPath,
+  rememberedTabPath,
+  tabOfPath,
+  tabTap,
+  type TabKey,
+} from './tabMemory'
 
 const tab = (key: TabKey) => TABS.find((t) => t.key === key)!
 const globals = window as unknown as Record<string, unknown>
@@ -53,7 +61,31 @@ describe('tabTap', () => {
       '/messages',
       true,
     ],
+    [
+      'with no tab active (a screen outside the four) every tab goes to its plain path',
+      'sessions',
+      null,
+      '/calendar',
+      '/sessions',
+      false,
+    ],
   ] as const)('%s', (_n, tapped, active, current, to, scrollTop) => {
     expect(tabTap(tab(tapped), active, current)).toEqual({ to, scrollTop })
+  })
+})
+
+describe('tabOfPath', () => {
+  it.each([
+    ['/home', 'home'],
+    ['/sessions', 'sessions'],
+    ['/sessions/101/notes', 'sessions'],
+    ['/requests', 'requests'],
+    ['/messages/support/7', 'messages'],
+    ['/homework', null],
+    ['/sessionsx/1', null],
+    ['/clients/3', null],
+    ['/', null],
+  ] as const)('%s belongs to %s', (path, key) => {
+    expect(tabOfPath(path)).toBe(key)
   })
 })

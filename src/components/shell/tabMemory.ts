@@ -52,8 +52,13 @@ export interface TabTap {
   scrollTop: boolean
 }
 
-/** What a tap on `tab` does while the bar marks `active` and the route's path is `currentPath`. */
-export function tabTap(tab: Tab, active: TabKey, currentPath: string): TabTap {
+/** The tab a path belongs to: its own path or one under it ("/sessions/101/notes" is in "جلسات"); else null. */
+export function tabOfPath(path: string): TabKey | null {
+  return TABS.find((t) => path === t.path || path.startsWith(`${t.path}/`))?.key ?? null
+}
+
+/** What a tap on `tab` does while the bar marks `active` (null: none) and the route's path is `currentPath`. */
+export function tabTap(tab: Tab, active: TabKey | null, currentPath: string): TabTap {
   if (tab.key !== active) return { to: tab.path, scrollTop: false }
   if (currentPath === tab.path) return { to: null, scrollTop: true }
   return { to: rememberedTabPath(tab.path) ?? tab.path, scrollTop: true }
