@@ -14,9 +14,9 @@ const dist = process.argv[2] ?? 'dist'
 // wide-screen query and the choice of the list beside an item (the panes themselves load only when wide);
 // home takes 0.3 KB more for the tab bar handing its badges to the wide layout's rail.
 const FIRST_SCREENS = [
-  { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 70.2 * 1024 },
+  { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 70.4 * 1024 },
   { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 71.5 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 79.3 * 1024 },
+  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 79.6 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
