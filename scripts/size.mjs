@@ -1,20 +1,21 @@
 #!/usr/bin/env node
-// Gzipped size of the JavaScript the first screen needs, and of every lazy chunk. Fails above budget.
+// Gzipped size of the JavaScript each first screen requests before its mark, and of every lazy chunk. Fails
+// above budget.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
-// The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
-// source or, when the build gathers it with what it draws into a named chunk, by that name. Each budget is
-// the screen's size when it was last brought down, plus 3 KB, plus 1 KB for what the start gained since (the
-// app lock's state, the web worker's registration, the browser's note store), plus what the consolidation of
-// the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
-// put together from its parts and the step that wires sign-out to the end of a sign-in.
+// The screens the app can open on: the index route decides, then sign-in or home. Each counts every
+// JavaScript file its cold start requests before the first-screen mark, as Chromium loads the built app
+// against the stand-in service (scripts/firstRequests.ts): the start chunk, the screen's chunk, the blocks it
+// loads at once and anything the start loads meanwhile. Each budget is the figure measured when it was last
+// brought down plus 1 KB, so that growth shows.
 const FIRST_SCREENS = [
-  { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 69.0 * 1024 },
-  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 70.3 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 77.8 * 1024 },
+  { name: 'index', label: 'index "/" signed in, ending on "/home"', budget: 85.0 * 1024 },
+  { name: 'login', label: 'sign-in "/login" signed out', budget: 73.8 * 1024 },
+  { name: 'home', label: 'home "/home" signed in', budget: 83.5 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -29,37 +30,33 @@ const gzSize = (file) => {
   return gz.get(file)
 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 
-/** Files loaded for a manifest key: its own chunk, its CSS and its static imports, transitively. */
-function closure(key, seen = new Set()) {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(chunk.file)) return seen
-  seen.add(chunk.file)
-  for (const imp of chunk.imports ?? []) closure(imp, seen)
-  return seen
+const loaded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firstRequests.ts', dist], {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+if (loaded.status !== 0) {
+  console.error('could not load the built app in Chromium to list what the first screens request')
+  process.exit(2)
 }
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const entryFiles = closure(entryKey)
-const jsOf = (files) => [...files].filter((f) => f.endsWith('.js'))
-const sum = (files) => jsOf(files).reduce((n, f) => n + gzSize(f), 0)
+const requested = JSON.parse(loaded.stdout.trim().split('\n').pop())
 
 const over = []
-console.log('First screen (gzipped JavaScript):')
-for (const { src, chunk, budget } of FIRST_SCREENS) {
-  const key = manifest[src]
-    ? src
-    : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
-  // a screen that cannot be found would pass unmeasured
-  if (!key) {
-    over.push(`${src} (not in the build)`)
+console.log('First screen (gzipped JavaScript requested before the first-screen mark):')
+for (const { name, label, budget } of FIRST_SCREENS) {
+  const files = requested[name] ?? []
+  // a screen that requested nothing would pass unmeasured
+  if (!files.length) {
+    over.push(`${name} (nothing requested)`)
     continue
   }
-  const files = closure(key, new Set(entryFiles))
   const total = sum(files)
-  if (total > budget) over.push(src)
-  console.log(`  ${src.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))}, budget ${kb(budget)})`)
+  if (total > budget) over.push(name)
+  console.log(`  ${label.padEnd(40)} ${kb(total).padStart(9)}  (${files.length} files, budget ${kb(budget)})`)
+  for (const f of files) console.log(`    ${f.padEnd(38)} ${kb(gzSize(f)).padStart(9)}`)
 }
+const firstScreenFiles = new Set(Object.values(requested).flat())
 
 // Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
 const LIBRARIES = [
@@ -67,11 +64,6 @@ const LIBRARIES = [
   { label: 'Word document starter', src: 'src/lib/wordDocument.ts' },
 ]
 const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
-const firstScreenFiles = new Set(
-  FIRST_SCREENS.flatMap(({ src }) => (manifest[src] ? [...closure(src, new Set(entryFiles))] : [])).concat([
-    ...entryFiles,
-  ]),
-)
 for (const file of libraryFiles)
   if (firstScreenFiles.has(file)) over.push(`${file} (a lazy library in the first screen)`)
 
