@@ -5,16 +5,19 @@
 // Then a few traced loads of the app and the floor give the breakdown (start chunk evaluation, the work up to
 // the first mount, the mount, layout and paint). Prints; never fails.
 // Run: npm run bench:start   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH;
-// BENCH_DIST serves another finished build instead of dist/, to compare two builds run after run)
+// BENCH_DIST serves another finished build instead of dist/; BENCH_BEFORE serves a second finished build on a
+// second service and loads it in the same rounds, so that a move is measured side by side with its before)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildIfStale } from '../scripts/buildIfStale.ts'
 import { FIRST_SCREEN_MARK, MOUNT_END_MARK, MOUNT_START_MARK } from '../src/plugins/firstScreen.ts'
-import { median, onLoopback, PHONE, ROOT, signIn, withToken } from './support.ts'
+import { buildApp } from '../service/app.ts'
+import { listenOnLoopback, median, onLoopback, PHONE, ROOT, signIn, withToken } from './support.ts'
 
 const OTHER_DIST = process.env.BENCH_DIST
+const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
 const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
 const RUNS = 9
 const TRACED_RUNS = 3
@@ -229,14 +232,25 @@ async function main(): Promise<void> {
       const floor = (traced = false) => coldLoad(browser, `${origin}${FLOOR_PATH}`, signedIn, undefined, traced)
       const plain = () => coldLoad(browser, `${origin}${PLAIN_PATH}`, signedIn)
 
+      // the build before a move, on a service of its own, loaded in the same rounds
+      const beforeService = BEFORE_DIST
+        ? await buildApp({ test: true, log: () => undefined, distDir: BEFORE_DIST })
+        : null
+      const beforeOrigin = beforeService ? await listenOnLoopback(beforeService) : null
+      const beforeSigned = beforeOrigin ? await signIn(beforeOrigin) : null
+      const before = () => coldLoad(browser, `${beforeOrigin}/home`, (page) => withToken(page, beforeSigned!), onHome)
+
       // one load of each first, not counted: the service's and the disk's first answers are not the phone's
       await app()
       await floor()
       await plain()
+      if (beforeOrigin) await before()
       const appRuns: number[] = []
       const floorRuns: number[] = []
       const plainRuns: number[] = []
+      const beforeRuns: number[] = []
       const pairRatios: number[] = []
+      const moveRatios: number[] = []
       for (let i = 0; i < RUNS; i++) {
         const a = (await app()).at
         const f = (await floor()).at
@@ -244,7 +258,13 @@ async function main(): Promise<void> {
         floorRuns.push(f)
         pairRatios.push(a / f)
         plainRuns.push((await plain()).at)
+        if (beforeOrigin) {
+          const b = (await before()).at
+          beforeRuns.push(b)
+          moveRatios.push(a / b)
+        }
       }
+      await beforeService?.close()
       const appParts: Breakdown[] = []
       const floorParts: Breakdown[] = []
       for (let i = 0; i < TRACED_RUNS; i++) {
@@ -273,6 +293,16 @@ async function main(): Promise<void> {
       )
       console.log(`  app / plain page: ${ratio(appMedian / plainMedian)}`)
       console.log(`  app under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'}`)
+      if (beforeRuns.length) {
+        const beforeMedian = median(beforeRuns)
+        console.log(`  the build before (${BEFORE_DIST})`)
+        console.log(
+          `                        median ${ms(beforeMedian).padStart(7)}   runs ${beforeRuns.map(ms).join(', ')}`,
+        )
+        console.log(
+          `  after / before: ${ratio(appMedian / beforeMedian)} (median of the round ratios ${ratio(median(moveRatios))}); before / one-component page: ${ratio(beforeMedian / floorMedian)}`,
+        )
+      }
       console.log('')
       console.log(`  Breakdown, medians of ${TRACED_RUNS} traced loads each (main thread, ms):`)
       const a = medianBreakdown(appParts)

@@ -8,14 +8,38 @@ import { gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
 // The screens the app can open on: the index route decides, then sign-in or home. Each counts every
-// JavaScript file its cold start requests before the first-screen mark, as Chromium loads the built app
-// against the stand-in service (scripts/firstRequests.ts): the start chunk, the screen's chunk, the blocks it
-// loads at once and anything the start loads meanwhile. Each budget is the figure measured when it was last
-// brought down plus 1 KB, so that growth shows.
+// JavaScript file its cold start requests before the first-screen mark: what the build manifest says it
+// loads (the entry and the screen with their static imports, and the blocks the screen loads at once), and
+// whatever else Chromium sees it request before the mark, loading the built app against the stand-in service
+// (scripts/firstRequests.ts), such as a chunk the start imports meanwhile. The model keeps the figure from
+// depending on whether a block's request went out just before or just after the mark. Each budget is the
+// figure measured when it was last brought down plus 1 KB, so that growth shows.
+const HOME = { src: 'src/screens/home/HomeScreen.vue', chunk: 'home' }
+// the home's blocks that load as soon as it is drawn (the instant requests, the live session, the rest below)
+const HOME_AT_ONCE = [
+  'src/components/session/InstantRequestCard.vue',
+  'src/screens/home/LiveSessionCard.vue',
+  'src/screens/home/HomeMore.vue',
+]
 const FIRST_SCREENS = [
-  { name: 'index', label: 'index "/" signed in, ending on "/home"', budget: 85.0 * 1024 },
-  { name: 'login', label: 'sign-in "/login" signed out', budget: 73.8 * 1024 },
-  { name: 'home', label: 'home "/home" signed in', budget: 83.5 * 1024 },
+  {
+    name: 'index',
+    label: 'index "/" signed in, ending on "/home"',
+    screens: [{ src: 'src/screens/index/IndexRoute.vue', chunk: 'index' }, HOME],
+    atOnce: HOME_AT_ONCE,
+    budget: 83.7 * 1024,
+  },
+  {
+    name: 'login',
+    label: 'sign-in "/login" signed out',
+    screens: [
+      { src: 'src/screens/index/IndexRoute.vue', chunk: 'index' },
+      { src: 'src/screens/login/LoginScreen.vue', chunk: 'login' },
+    ],
+    atOnce: [],
+    budget: 70.2 * 1024,
+  },
+  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 82.3 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -32,6 +56,21 @@ const gzSize = (file) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 
+/** Files loaded for a manifest key: its own chunk and its static imports, transitively. */
+function closure(key, seen = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  for (const imp of chunk.imports ?? []) closure(imp, seen)
+  return seen
+}
+/** A module's manifest key: its source, or the named chunk the build gathered it into. */
+const keyOf = (src, chunk = src.replace(/^.*\/|\.vue$|\.ts$/g, '')) =>
+  manifest[src]
+    ? src
+    : Object.keys(manifest).find((k) => manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+
 const loaded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firstRequests.ts', dist], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -43,20 +82,28 @@ if (loaded.status !== 0) {
 const requested = JSON.parse(loaded.stdout.trim().split('\n').pop())
 
 const over = []
+const firstScreenFiles = new Set()
 console.log('First screen (gzipped JavaScript requested before the first-screen mark):')
-for (const { name, label, budget } of FIRST_SCREENS) {
-  const files = requested[name] ?? []
-  // a screen that requested nothing would pass unmeasured
-  if (!files.length) {
-    over.push(`${name} (nothing requested)`)
-    continue
+for (const { name, label, screens, atOnce, budget } of FIRST_SCREENS) {
+  const modelled = closure(entryKey)
+  for (const { src, chunk } of [...screens, ...atOnce.map((src) => ({ src }))]) {
+    const key = keyOf(src, chunk)
+    // a screen or block that cannot be found would pass unmeasured
+    if (!key) over.push(`${src} (not in the build)`)
+    else closure(key, modelled)
   }
+  const seen = requested[name] ?? []
+  if (!seen.length) over.push(`${name} (Chromium saw nothing requested)`)
+  const files = [...new Set([...modelled, ...seen])].filter((f) => f.endsWith('.js'))
+  for (const f of files) firstScreenFiles.add(f)
   const total = sum(files)
   if (total > budget) over.push(name)
   console.log(`  ${label.padEnd(40)} ${kb(total).padStart(9)}  (${files.length} files, budget ${kb(budget)})`)
-  for (const f of files) console.log(`    ${f.padEnd(38)} ${kb(gzSize(f)).padStart(9)}`)
+  for (const f of files) {
+    const how = modelled.has(f) ? '' : '  (seen requested, not in the model)'
+    console.log(`    ${f.padEnd(38)} ${kb(gzSize(f)).padStart(9)}${how}`)
+  }
 }
-const firstScreenFiles = new Set(Object.values(requested).flat())
 
 // Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
 const LIBRARIES = [
