@@ -17,9 +17,10 @@ export const boot: StartStep = {
       // the fallback faces will do
     }
     const auth = useAuthStore(pinia)
-    // the lock record is read in the same pass as the sign-in state; the lock step applies it
+    // the lock record is read in the same pass as the sign-in state, after it; the lock step applies it
+    const loading = auth.load()
     useLockStore(pinia).readEarly()
-    await auth.load()
+    await loading
     const path = globalThis.location?.pathname ?? ''
     if (!auth.signedIn) return
     if (HOME_PATHS.has(path)) {

@@ -6,7 +6,8 @@ import { useAuthStore } from '../composables/useAuth'
 import { SLOW_TITLE, useHealthStore } from '../composables/useHealth'
 import { platformName, type Subscription } from '../native/shell'
 import { bundleVersionOr, config } from '../config'
-import { blankPageDetector, type PageView } from './blankPage'
+import { blankPageDetector } from './blankCheck'
+import type { PageView } from './blankPage'
 import { onStartSettled } from './firstScreen'
 import type { StartStep } from './step'
 
@@ -176,7 +177,9 @@ export function installHealth(ctx: HealthContext): Subscription {
   // reports meanwhile wait in the queue
   let removed = false
   const startSender = () => {
-    if (!removed) void prepareReports(ctx).catch(() => undefined)
+    if (removed) return
+    void blank.preload()
+    void prepareReports(ctx).catch(() => undefined)
   }
   if (ctx.whenReady) ctx.whenReady(startSender)
   else startSender()
