@@ -19,8 +19,9 @@ import { listenOnLoopback, median, onLoopback, PHONE, ROOT, signIn, withToken } 
 const OTHER_DIST = process.env.BENCH_DIST
 const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
 const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
-const RUNS = 9
-const TRACED_RUNS = 3
+// BENCH_ROUNDS and BENCH_TRACED set more rounds on a busy machine
+const RUNS = Number(process.env.BENCH_ROUNDS) || 9
+const TRACED_RUNS = Number(process.env.BENCH_TRACED) || 3
 const CPU_SLOWDOWN = 4
 const TARGET_MS = 1000
 const PLAIN_DIR = '__bench'
@@ -238,7 +239,8 @@ async function main(): Promise<void> {
         : null
       const beforeOrigin = beforeService ? await listenOnLoopback(beforeService) : null
       const beforeSigned = beforeOrigin ? await signIn(beforeOrigin) : null
-      const before = () => coldLoad(browser, `${beforeOrigin}/home`, (page) => withToken(page, beforeSigned!), onHome)
+      const before = (traced = false) =>
+        coldLoad(browser, `${beforeOrigin}/home`, (page) => withToken(page, beforeSigned!), onHome, traced)
 
       // one load of each first, not counted: the service's and the disk's first answers are not the phone's
       await app()
@@ -264,13 +266,15 @@ async function main(): Promise<void> {
           moveRatios.push(a / b)
         }
       }
-      await beforeService?.close()
       const appParts: Breakdown[] = []
       const floorParts: Breakdown[] = []
+      const beforeParts: Breakdown[] = []
       for (let i = 0; i < TRACED_RUNS; i++) {
         appParts.push((await app(true)).breakdown!)
         floorParts.push((await floor(true)).breakdown!)
+        if (beforeOrigin) beforeParts.push((await before(true)).breakdown!)
       }
+      await beforeService?.close()
 
       const appMedian = median(appRuns)
       const floorMedian = median(floorRuns)
@@ -314,9 +318,12 @@ async function main(): Promise<void> {
         ['style, layout, paint to the mark', 'layout'],
         ['every task before the mark', 'busy'],
       ]
-      console.log(`  ${''.padEnd(34)} ${'app'.padStart(7)} ${'floor'.padStart(7)}`)
+      const b = beforeParts.length ? medianBreakdown(beforeParts) : null
+      console.log(`  ${''.padEnd(34)} ${'app'.padStart(7)} ${'floor'.padStart(7)}${b ? 'before'.padStart(8) : ''}`)
       for (const [label, key] of rows)
-        console.log(`  ${label.padEnd(34)} ${ms(a[key]).padStart(7)} ${ms(f[key]).padStart(7)}`)
+        console.log(
+          `  ${label.padEnd(34)} ${ms(a[key]).padStart(7)} ${ms(f[key]).padStart(7)}${b ? ms(b[key]).padStart(8) : ''}`,
+        )
     }, DIST)
   } finally {
     rmSync(join(DIST, PLAIN_DIR), { recursive: true, force: true })
