@@ -27,7 +27,7 @@ const FIRST_SCREENS = [
     label: 'index "/" signed in, ending on "/home"',
     screens: [{ src: 'src/screens/index/IndexRoute.vue', chunk: 'index' }, HOME],
     atOnce: HOME_AT_ONCE,
-    budget: 83.7 * 1024,
+    budget: 83.4 * 1024,
   },
   {
     name: 'login',
@@ -37,9 +37,9 @@ const FIRST_SCREENS = [
       { src: 'src/screens/login/LoginScreen.vue', chunk: 'login' },
     ],
     atOnce: [],
-    budget: 70.2 * 1024,
+    budget: 69.9 * 1024,
   },
-  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 82.3 * 1024 },
+  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 82.0 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
