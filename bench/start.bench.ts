@@ -1,19 +1,27 @@
 // Cold start of the built app, signed in, on "/home": navigation start to the first-screen mark, in Chromium
 // with the CPU slowed 4×, next to a one-component page of the same framework set (the floor) and a plain page,
-// all served by the same service. Prints; never fails.
+// all served by the same service, loaded in interleaved rounds with the same init script, and each page setting
+// the same mark the same way: from a task queued in the frame that shows its content, so after that paint.
+// Then a few traced loads of the app and the floor give the breakdown (start chunk evaluation, the work up to
+// the first mount, the mount, layout and paint). Prints; never fails.
 // Run: npm run bench:start   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH;
-// BENCH_DIST serves another finished build instead of dist/, to compare two builds run after run)
+// BENCH_DIST serves another finished build instead of dist/; BENCH_BEFORE serves a second finished build on a
+// second service and loads it in the same rounds, so that a move is measured side by side with its before)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { buildIfStale } from '../scripts/buildIfStale.ts'
-import { FIRST_SCREEN_MARK } from '../src/plugins/firstScreen.ts'
-import { median, onLoopback, PHONE, ROOT, signIn, withToken } from './support.ts'
+import { FIRST_SCREEN_MARK, MOUNT_END_MARK, MOUNT_START_MARK } from '../src/plugins/firstScreen.ts'
+import { buildApp } from '../service/app.ts'
+import { listenOnLoopback, median, onLoopback, PHONE, ROOT, signIn, withToken } from './support.ts'
 
 const OTHER_DIST = process.env.BENCH_DIST
+const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
 const DIST = OTHER_DIST ? resolve(OTHER_DIST) : join(ROOT, 'dist')
-const RUNS = 5
+// BENCH_ROUNDS and BENCH_TRACED set more rounds on a busy machine
+const RUNS = Number(process.env.BENCH_ROUNDS) || 9
+const TRACED_RUNS = Number(process.env.BENCH_TRACED) || 3
 const CPU_SLOWDOWN = 4
 const TARGET_MS = 1000
 const PLAIN_DIR = '__bench'
@@ -21,15 +29,18 @@ const PLAIN_PATH = `/${PLAIN_DIR}/plain.html`
 const FLOOR_PATH = `/${PLAIN_DIR}/floor/`
 // inside node_modules, so the page's imports resolve to the app's own packages
 const FLOOR_SRC = join(ROOT, 'node_modules', '.cache', 'pv-bench-floor')
-// the phone the app is built for
+// the app's own way of setting the mark once the frame with the content has painted (see firstScreen.ts)
+const MARK_AFTER_PAINT = `requestAnimationFrame(() => setTimeout(() => performance.mark('${FIRST_SCREEN_MARK}')))`
 
+// a script file, since the app's content policy would refuse an inline one were the page ever given it
 const PLAIN_PAGE =
   '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title></head>' +
-  '<body><p>پنولا مشاور</p></body></html>\n'
+  '<body><p>پنولا مشاور</p><script src="./plain.js"></script></body></html>\n'
+const PLAIN_SCRIPT = `${MARK_AFTER_PAINT}\n`
 
-// The same framework set as the app (Vue, router, Pinia, the bridge), one component, and the mark set the way
-// the app sets it: after the first frame with the component has painted.
+// The same framework set as the app (Vue, router, Pinia, the bridge), one component, the mount marked as the
+// app marks it, and the first-screen mark set the way the app sets it.
 const FLOOR_HTML =
   '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>' +
@@ -52,8 +63,10 @@ const app = createApp(defineComponent({ setup: () => () => h(RouterView) }))
 app.use(createPinia())
 app.use(router)
 await router.isReady()
+performance.mark('${MOUNT_START_MARK}')
 app.mount('#app')
-requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => performance.mark('${FIRST_SCREEN_MARK}'))))
+performance.mark('${MOUNT_END_MARK}')
+${MARK_AFTER_PAINT}
 `
 
 async function buildFloor(): Promise<void> {
@@ -80,98 +93,237 @@ async function buildFloor(): Promise<void> {
   })
 }
 
-/** One cold load in a fresh context (empty cache), CPU slowed; `measure` reads the time in the page. */
+interface Breakdown {
+  /** compiling and running the entry's module graph, up to the start's first wait */
+  evaluation: number
+  /** main-thread work after that and before the first mount (start steps, the screen's chunk, the router) */
+  beforeMount: number
+  /** the first mount, from the page's own marks */
+  mount: number
+  /** style, layout and paint from the mount to the mark */
+  layout: number
+  /** every main-thread task before the mark */
+  busy: number
+}
+
+interface Load {
+  at: number
+  breakdown?: Breakdown
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-devtools.timeline',
+]
+const LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'])
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The breakdown from a trace of the renderer's main thread, with the page's marks (ms since navigation). */
+function breakdown(trace: Buffer, marks: Record<string, number>): Breakdown {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
+  const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!thread) throw new Error('no renderer main thread in the trace')
+  const main = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X')
+  const markEvent = events.find((e) => e.name === FIRST_SCREEN_MARK && e.pid === thread.pid)
+  if (!markEvent) throw new Error('no first-screen mark in the trace')
+  // trace time (µs) of a page time (ms)
+  const offset = markEvent.ts - marks.first * 1000
+  const at = (pageMs: number) => offset + pageMs * 1000
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
+  const sumIn = (list: TraceEvent[], from: number, to: number) =>
+    list.filter((e) => e.ts >= from && end(e) <= to).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
+  const tasks = main.filter((e) => e.name === 'RunTask')
+  const evaluation = main.find((e) => e.name === 'v8.evaluateModule')
+  if (!evaluation) throw new Error('no module evaluation in the trace')
+  const evaluated = end(evaluation)
+  // the rest of the task that ran the entry, and every task after it up to the mount
+  const entryTask = tasks.find((t) => t.ts <= evaluation.ts && end(t) >= evaluated)
+  const restOfEntry = entryTask ? (end(entryTask) - evaluated) / 1000 : 0
+  return {
+    evaluation: (evaluation.dur ?? 0) / 1000,
+    beforeMount: restOfEntry + sumIn(tasks, entryTask ? end(entryTask) : evaluated, at(marks.mountStart)),
+    mount: marks.mountEnd - marks.mountStart,
+    layout: sumIn(
+      main.filter((e) => LAYOUT_EVENTS.has(e.name)),
+      at(marks.mountEnd),
+      markEvent.ts,
+    ),
+    busy: sumIn(tasks, 0, markEvent.ts),
+  }
+}
+
+/** One cold load in a fresh context (empty cache), CPU slowed; the time of the first-screen mark. */
 async function coldLoad(
   browser: Browser,
   url: string,
-  measure: (page: Page) => Promise<number>,
-  prepare?: (page: Page) => Promise<void>,
-): Promise<number> {
+  prepare: (page: Page) => Promise<void>,
+  check: (page: Page) => void = () => undefined,
+  traced = false,
+): Promise<Load> {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
-    if (prepare) await prepare(page)
+    await prepare(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.goto(url, { waitUntil: 'commit' })
-    return await measure(page)
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+      timeout: 60000,
+      polling: 50,
+    })
+    check(page)
+    // one call per name: a helper inside the page function would be renamed by the bench's own compiler
+    const entry = (name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN, name)
+    const marks = {
+      first: await entry(FIRST_SCREEN_MARK),
+      mountStart: await entry(MOUNT_START_MARK),
+      mountEnd: await entry(MOUNT_END_MARK),
+    }
+    if (!traced) return { at: marks.first }
+    return { at: marks.first, breakdown: breakdown(await browser.stopTracing(), marks) }
   } finally {
     await context.close()
   }
 }
 
-const markTime = async (page: Page): Promise<number> => {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
-    timeout: 60000,
-    polling: 50,
-  })
-  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, FIRST_SCREEN_MARK)
-}
-
-const firstScreen = async (page: Page): Promise<number> => {
-  const at = await markTime(page)
+const onHome = (page: Page) => {
   if (new URL(page.url()).pathname !== '/home') throw new Error(`the app opened ${page.url()}, not /home`)
-  return at
-}
-
-const loadEvent = async (page: Page): Promise<number> => {
-  await page.waitForLoadState('load')
-  await page.waitForFunction(
-    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.loadEventStart > 0,
-  )
-  return page.evaluate(
-    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
-  )
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`
+const ratio = (v: number) => `${v.toFixed(2)}×`
+
+function medianBreakdown(list: Breakdown[]): Breakdown {
+  const of = (key: keyof Breakdown) => median(list.map((b) => b[key]))
+  return {
+    evaluation: of('evaluation'),
+    beforeMount: of('beforeMount'),
+    mount: of('mount'),
+    layout: of('layout'),
+    busy: of('busy'),
+  }
+}
 
 async function main(): Promise<void> {
   if (!OTHER_DIST) buildIfStale(ROOT)
   mkdirSync(join(DIST, PLAIN_DIR), { recursive: true })
   writeFileSync(join(DIST, PLAIN_DIR, 'plain.html'), PLAIN_PAGE)
+  writeFileSync(join(DIST, PLAIN_DIR, 'plain.js'), PLAIN_SCRIPT)
   try {
     await buildFloor()
     await onLoopback(async (origin, browser) => {
       const signed = await signIn(origin)
-
+      // every page gets the same init script, so the harness costs each the same
       const signedIn = (page: Page): Promise<void> => withToken(page, signed)
 
-      const app = (): Promise<number> => coldLoad(browser, `${origin}/home`, firstScreen, signedIn)
-      const plain = (): Promise<number> => coldLoad(browser, `${origin}${PLAIN_PATH}`, loadEvent)
-      const floor = (): Promise<number> => coldLoad(browser, `${origin}${FLOOR_PATH}`, markTime)
+      const app = (traced = false) => coldLoad(browser, `${origin}/home`, signedIn, onHome, traced)
+      const floor = (traced = false) => coldLoad(browser, `${origin}${FLOOR_PATH}`, signedIn, undefined, traced)
+      const plain = () => coldLoad(browser, `${origin}${PLAIN_PATH}`, signedIn)
+
+      // the build before a move, on a service of its own, loaded in the same rounds
+      const beforeService = BEFORE_DIST
+        ? await buildApp({ test: true, log: () => undefined, distDir: BEFORE_DIST })
+        : null
+      const beforeOrigin = beforeService ? await listenOnLoopback(beforeService) : null
+      const beforeSigned = beforeOrigin ? await signIn(beforeOrigin) : null
+      const before = (traced = false) =>
+        coldLoad(browser, `${beforeOrigin}/home`, (page) => withToken(page, beforeSigned!), onHome, traced)
 
       // one load of each first, not counted: the service's and the disk's first answers are not the phone's
       await app()
       await floor()
       await plain()
+      if (beforeOrigin) await before()
       const appRuns: number[] = []
       const floorRuns: number[] = []
       const plainRuns: number[] = []
+      const beforeRuns: number[] = []
+      const pairRatios: number[] = []
+      const moveRatios: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        appRuns.push(await app())
-        floorRuns.push(await floor())
-        plainRuns.push(await plain())
+        const a = (await app()).at
+        const f = (await floor()).at
+        appRuns.push(a)
+        floorRuns.push(f)
+        pairRatios.push(a / f)
+        plainRuns.push((await plain()).at)
+        if (beforeOrigin) {
+          const b = (await before()).at
+          beforeRuns.push(b)
+          moveRatios.push(a / b)
+        }
       }
+      const appParts: Breakdown[] = []
+      const floorParts: Breakdown[] = []
+      const beforeParts: Breakdown[] = []
+      for (let i = 0; i < TRACED_RUNS; i++) {
+        appParts.push((await app(true)).breakdown!)
+        floorParts.push((await floor(true)).breakdown!)
+        if (beforeOrigin) beforeParts.push((await before(true)).breakdown!)
+      }
+      await beforeService?.close()
 
       const appMedian = median(appRuns)
       const floorMedian = median(floorRuns)
       const plainMedian = median(plainRuns)
       console.log(
-        `Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs, a fresh context each`,
+        `Start-up: cold load signed in on /home, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} interleaved rounds, a fresh context each`,
       )
       console.log(`Chromium ${browser.version()}, service on loopback`)
       console.log('')
-      console.log(`  app "/home", navigation start → "${FIRST_SCREEN_MARK}"   runs ${appRuns.map(ms).join(', ')}`)
+      console.log(`  navigation start → "${FIRST_SCREEN_MARK}" (set after the frame that shows the content)`)
+      console.log(`  app "/home"           median ${ms(appMedian).padStart(7)}   runs ${appRuns.map(ms).join(', ')}`)
       console.log(
-        `      median ${ms(appMedian)} (target under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'})`,
+        `  one-component page    median ${ms(floorMedian).padStart(7)}   runs ${floorRuns.map(ms).join(', ')}`,
       )
-      console.log(`  framework floor, navigation start → "${FIRST_SCREEN_MARK}"   runs ${floorRuns.map(ms).join(', ')}`)
-      console.log(`      median ${ms(floorMedian)}`)
-      console.log(`  plain page, navigation start → load event        runs ${plainRuns.map(ms).join(', ')}`)
-      console.log(`      median ${ms(plainMedian)}`)
-      console.log(`  ratio app / framework floor: ${(appMedian / floorMedian).toFixed(2)}×`)
-      console.log(`  ratio app / plain page: ${(appMedian / plainMedian).toFixed(2)}×`)
+      console.log(
+        `  plain page            median ${ms(plainMedian).padStart(7)}   runs ${plainRuns.map(ms).join(', ')}`,
+      )
+      console.log(
+        `  app / one-component page: ${ratio(appMedian / floorMedian)} (median of the round ratios ${ratio(median(pairRatios))}, target ≤ 1.5×)`,
+      )
+      console.log(`  app / plain page: ${ratio(appMedian / plainMedian)}`)
+      console.log(`  app under ${TARGET_MS} ms: ${appMedian < TARGET_MS ? 'met' : 'NOT met'}`)
+      if (beforeRuns.length) {
+        const beforeMedian = median(beforeRuns)
+        console.log(`  the build before (${BEFORE_DIST})`)
+        console.log(
+          `                        median ${ms(beforeMedian).padStart(7)}   runs ${beforeRuns.map(ms).join(', ')}`,
+        )
+        console.log(
+          `  after / before: ${ratio(appMedian / beforeMedian)} (median of the round ratios ${ratio(median(moveRatios))}); before / one-component page: ${ratio(beforeMedian / floorMedian)}`,
+        )
+      }
+      console.log('')
+      console.log(`  Breakdown, medians of ${TRACED_RUNS} traced loads each (main thread, ms):`)
+      const a = medianBreakdown(appParts)
+      const f = medianBreakdown(floorParts)
+      const rows: [string, keyof Breakdown][] = [
+        ['start chunk evaluation', 'evaluation'],
+        ['then up to the first mount', 'beforeMount'],
+        ['first mount', 'mount'],
+        ['style, layout, paint to the mark', 'layout'],
+        ['every task before the mark', 'busy'],
+      ]
+      const b = beforeParts.length ? medianBreakdown(beforeParts) : null
+      console.log(`  ${''.padEnd(34)} ${'app'.padStart(7)} ${'floor'.padStart(7)}${b ? 'before'.padStart(8) : ''}`)
+      for (const [label, key] of rows)
+        console.log(
+          `  ${label.padEnd(34)} ${ms(a[key]).padStart(7)} ${ms(f[key]).padStart(7)}${b ? ms(b[key]).padStart(8) : ''}`,
+        )
     }, DIST)
   } finally {
     rmSync(join(DIST, PLAIN_DIR), { recursive: true, force: true })

@@ -1,22 +1,45 @@
 #!/usr/bin/env node
-// Gzipped size of the JavaScript the first screen needs, and of every lazy chunk. Fails above budget.
+// Gzipped size of the JavaScript each first screen requests before its mark, and of every lazy chunk. Fails
+// above budget.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dist = process.argv[2] ?? 'dist'
-// The screens the app can open on: the index route decides, then sign-in or home. A screen is found by its
-// source or, when the build gathers it with what it draws into a named chunk, by that name. Each budget is
-// the screen's size when it was last brought down, plus 3 KB, plus 1 KB for what the start gained since (the
-// app lock's state, the web worker's registration, the browser's note store), plus what the consolidation of
-// the start path's shared pieces added: the address helpers, the lazy sheet's open-and-toast, the health store
-// put together from its parts and the step that wires sign-out to the end of a sign-in, and the page outlet's
-// wide-screen query and the choice of the list beside an item (the panes themselves load only when wide);
-// home takes 0.3 KB more for the tab bar handing its badges to the wide layout's rail.
+// The screens the app can open on: the index route decides, then sign-in or home. Each counts every
+// JavaScript file its cold start requests before the first-screen mark: what the build manifest says it
+// loads (the entry and the screen with their static imports, and the blocks the screen loads at once), and
+// whatever else Chromium sees it request before the mark, loading the built app against the stand-in service
+// (scripts/firstRequests.ts), such as a chunk the start imports meanwhile. The model keeps the figure from
+// depending on whether a block's request went out just before or just after the mark. Each budget is the
+// figure measured when it was last brought down plus 1 KB, so that growth shows.
+const HOME = { src: 'src/screens/home/HomeScreen.vue', chunk: 'home' }
+// the home's blocks that load as soon as it is drawn (the instant requests, the live session, the rest below)
+const HOME_AT_ONCE = [
+  'src/components/session/InstantRequestCard.vue',
+  'src/screens/home/LiveSessionCard.vue',
+  'src/screens/home/HomeMore.vue',
+]
 const FIRST_SCREENS = [
-  { src: 'src/screens/index/IndexRoute.vue', chunk: 'index', budget: 70.4 * 1024 },
-  { src: 'src/screens/login/LoginScreen.vue', chunk: 'login', budget: 71.5 * 1024 },
-  { src: 'src/screens/home/HomeScreen.vue', chunk: 'home', budget: 79.6 * 1024 },
+  {
+    name: 'index',
+    label: 'index "/" signed in, ending on "/home"',
+    screens: [{ src: 'src/screens/index/IndexRoute.vue', chunk: 'index' }, HOME],
+    atOnce: HOME_AT_ONCE,
+    budget: 83.4 * 1024,
+  },
+  {
+    name: 'login',
+    label: 'sign-in "/login" signed out',
+    screens: [
+      { src: 'src/screens/index/IndexRoute.vue', chunk: 'index' },
+      { src: 'src/screens/login/LoginScreen.vue', chunk: 'login' },
+    ],
+    atOnce: [],
+    budget: 69.9 * 1024,
+  },
+  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 82.0 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -31,8 +54,9 @@ const gzSize = (file) => {
   return gz.get(file)
 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 
-/** Files loaded for a manifest key: its own chunk, its CSS and its static imports, transitively. */
+/** Files loaded for a manifest key: its own chunk and its static imports, transitively. */
 function closure(key, seen = new Set()) {
   const chunk = manifest[key]
   if (!chunk || seen.has(chunk.file)) return seen
@@ -40,27 +64,45 @@ function closure(key, seen = new Set()) {
   for (const imp of chunk.imports ?? []) closure(imp, seen)
   return seen
 }
-
+/** A module's manifest key: its source, or the named chunk the build gathered it into. */
+const keyOf = (src, chunk = src.replace(/^.*\/|\.vue$|\.ts$/g, '')) =>
+  manifest[src]
+    ? src
+    : Object.keys(manifest).find((k) => manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const entryFiles = closure(entryKey)
-const jsOf = (files) => [...files].filter((f) => f.endsWith('.js'))
-const sum = (files) => jsOf(files).reduce((n, f) => n + gzSize(f), 0)
+
+const loaded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firstRequests.ts', dist], {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+if (loaded.status !== 0) {
+  console.error('could not load the built app in Chromium to list what the first screens request')
+  process.exit(2)
+}
+const requested = JSON.parse(loaded.stdout.trim().split('\n').pop())
 
 const over = []
-console.log('First screen (gzipped JavaScript):')
-for (const { src, chunk, budget } of FIRST_SCREENS) {
-  const key = manifest[src]
-    ? src
-    : Object.keys(manifest).find((k) => chunk && manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
-  // a screen that cannot be found would pass unmeasured
-  if (!key) {
-    over.push(`${src} (not in the build)`)
-    continue
+const firstScreenFiles = new Set()
+console.log('First screen (gzipped JavaScript requested before the first-screen mark):')
+for (const { name, label, screens, atOnce, budget } of FIRST_SCREENS) {
+  const modelled = closure(entryKey)
+  for (const { src, chunk } of [...screens, ...atOnce.map((src) => ({ src }))]) {
+    const key = keyOf(src, chunk)
+    // a screen or block that cannot be found would pass unmeasured
+    if (!key) over.push(`${src} (not in the build)`)
+    else closure(key, modelled)
   }
-  const files = closure(key, new Set(entryFiles))
+  const seen = requested[name] ?? []
+  if (!seen.length) over.push(`${name} (Chromium saw nothing requested)`)
+  const files = [...new Set([...modelled, ...seen])].filter((f) => f.endsWith('.js'))
+  for (const f of files) firstScreenFiles.add(f)
   const total = sum(files)
-  if (total > budget) over.push(src)
-  console.log(`  ${src.padEnd(40)} ${kb(total).padStart(9)}  (entry ${kb(sum(entryFiles))}, budget ${kb(budget)})`)
+  if (total > budget) over.push(name)
+  console.log(`  ${label.padEnd(40)} ${kb(total).padStart(9)}  (${files.length} files, budget ${kb(budget)})`)
+  for (const f of files) {
+    const how = modelled.has(f) ? '' : '  (seen requested, not in the model)'
+    console.log(`    ${f.padEnd(38)} ${kb(gzSize(f)).padStart(9)}${how}`)
+  }
 }
 
 // Libraries loaded only when a file needs them: listed apart, and never part of a first screen.
@@ -69,11 +111,6 @@ const LIBRARIES = [
   { label: 'Word document starter', src: 'src/lib/wordDocument.ts' },
 ]
 const libraryFiles = new Set(LIBRARIES.map(({ src }) => manifest[src]?.file).filter(Boolean))
-const firstScreenFiles = new Set(
-  FIRST_SCREENS.flatMap(({ src }) => (manifest[src] ? [...closure(src, new Set(entryFiles))] : [])).concat([
-    ...entryFiles,
-  ]),
-)
 for (const file of libraryFiles)
   if (firstScreenFiles.has(file)) over.push(`${file} (a lazy library in the first screen)`)
 

@@ -10,6 +10,7 @@ import { FIRST_SCREEN_EVENT } from './plugins/firstScreen'
 import { SYNC_NOTES } from './composables/noteUpload'
 import { startApp } from './startApp'
 import { installFakeService, ok } from './test/fakeService'
+import { installFakeShell } from './test/fakeShell'
 
 const BASE = 'https://svc.test/api/v1/advisor'
 const created: string[] = []
@@ -146,6 +147,28 @@ describe('steps that only matter later', () => {
     await vi.waitFor(() => expect(svc.received.some((r) => r.path.startsWith('app/status'))).toBe(true))
     // earlier tests' apps on this window may register too: only the waiting is checked here
     await vi.waitFor(() => expect(svc.sent('POST device').length).toBeGreaterThan(0))
+  })
+
+  it('the note upload passes only once the first screen is up, while the sync a notes screen asks for runs at once', async () => {
+    const note = { client_key: 'a1', meeting_id: 1019, body: 'یادداشت', written_at: '2026-03-10T07:50:00.000Z' }
+    const shell = installFakeShell({
+      'SecureStore.get': ({ key }) => ({ value: key === TOKEN_KEY ? 'tok' : null }),
+      'RoomNotes.pending': () => ({ notes: [note] }),
+      'RoomNotes.done': () => ({}),
+    })
+    try {
+      svc.on('POST sessions/1019/notes', ok({ id: 1 }))
+      await open('/busy', { signedIn: true })
+      await new Promise((r) => setTimeout(r, 50))
+      expect(svc.sent('POST sessions/1019/notes')).toHaveLength(0)
+      window.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
+      await vi.waitFor(() => expect(svc.sent('POST sessions/1019/notes')).toHaveLength(1), { timeout: 3000 })
+      const sync = running!.runWithContext(() => inject(SYNC_NOTES, null))
+      await expect(sync!()).resolves.toBe(1)
+      expect(svc.sent('POST sessions/1019/notes')).toHaveLength(2)
+    } finally {
+      shell.uninstall()
+    }
   })
 
   it('an app taken down before its first screen does nothing when another one signals', async () => {

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { makeRouter } from './router'
 import { bindRouter } from './lib/appRouter'
 import { runStartSteps } from './plugins'
+import { MOUNT_END_MARK, MOUNT_START_MARK, mark } from './plugins/firstScreen'
 
 export interface StartOptions {
   el?: string | Element
@@ -27,6 +28,8 @@ export async function startApp(opts: StartOptions = {}) {
   }
   app.use(router)
   await router.isReady()
+  mark(MOUNT_START_MARK)
   app.mount(opts.el ?? '#app')
+  mark(MOUNT_END_MARK)
   return { app, router, pinia }
 }

@@ -1,6 +1,4 @@
 import { markRaw } from 'vue'
-import { bundleVersionOr, config } from '../config'
-import { platformName } from '../native/shell'
 import { appendToQueue, readQueue, writeQueue, type Report } from '../lib/errorQueue'
 import { networkType } from './networkHint'
 import { useAuthStore } from './useAuth'
@@ -38,15 +36,6 @@ export function scrubToken(report: Report, token: string | null | undefined): Re
   const out: Report = {}
   for (const [k, v] of Object.entries(report)) out[k] = typeof v === 'string' ? scrubText(v, token) : v
   return out
-}
-
-/** The fields every report starts with before the app and device information is known. */
-export function initialBase(): Record<string, string> {
-  return {
-    app_version: config().buildSha || 'local',
-    bundle_version: bundleVersionOr('local'),
-    platform: platformName(),
-  }
 }
 
 /** Error reports of one page life: each sent once, at most 15, queued while they cannot be sent; part of the health store. */

@@ -20,14 +20,16 @@ describe('the navigation watchdog', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(store.fatal).toEqual({ title: SLOW_TITLE, message: SLOW_PAGE_MESSAGE })
     expect(store.pending).toBeNull()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(sent).toEqual([
-      expect.objectContaining({
-        kind: 'watchdog',
-        message: 'navigation not finished after 10000 ms',
-        screen: '/room-test/hang',
-      }),
-    ])
+    // the report queue's code loads on its first use
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        expect.objectContaining({
+          kind: 'watchdog',
+          message: 'navigation not finished after 10000 ms',
+          screen: '/room-test/hang',
+        }),
+      ]),
+    )
   })
 
   it('watches only the latest navigation, and a finished one stops it', async () => {

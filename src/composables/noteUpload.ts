@@ -1,5 +1,5 @@
 import { defineStore, type Pinia } from 'pinia'
-import { effectScope, ref, shallowRef, watch, type InjectionKey } from 'vue'
+import { effectScope, ref, shallowRef, watch } from 'vue'
 import type { Subscription } from '../native/shell'
 import { notesDone, onNotesChangedElsewhere, type PendingNote } from '../native/roomNotes'
 import { deliverable, keptNow, notesPending, readPendingNotes, sendNote } from './pendingNotes'
@@ -8,9 +8,9 @@ import { useAuthStore } from './useAuth'
 import { useHealthStore } from './useHealth'
 import { pageVisible } from './useShown'
 
-/** Runs one upload pass now; gives how many kept notes the service took. Provided to the screens. */
-export type SyncNotes = () => Promise<number>
-export const SYNC_NOTES: InjectionKey<SyncNotes> = Symbol('syncNotes')
+import type { SyncNotes } from './syncNotesKey'
+
+export { SYNC_NOTES, type SyncNotes } from './syncNotesKey'
 
 // The session is gone (404) or the service refuses the note (422): trying again would never succeed.
 const DROPPED = [404, 422]

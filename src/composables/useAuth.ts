@@ -51,9 +51,15 @@ export const useAuthStore = defineStore('auth', () => {
     if (loaded.value) return Promise.resolve()
     if (!loading) {
       loading = (async () => {
-        token.value = await secureGet(TOKEN_KEY)
-        username.value = token.value && !isNative() ? await secureGet(USER_KEY) : null
-        let id = await secureGet(DEVICE_KEY)
+        // one pass: the reads go out together rather than one after another
+        const [stored, user, kept] = await Promise.all([
+          secureGet(TOKEN_KEY),
+          isNative() ? null : secureGet(USER_KEY),
+          secureGet(DEVICE_KEY),
+        ])
+        token.value = stored
+        username.value = stored ? user : null
+        let id = kept
         if (!id) {
           id = newDeviceId()
           await secureSet(DEVICE_KEY, id)

@@ -1,16 +1,9 @@
-import { defineStore } from 'pinia'
-import { getCurrentInstance, inject, ref } from 'vue'
+import { getCurrentInstance, inject } from 'vue'
 import { routerKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import { appRouter } from '../lib/appRouter'
+import { normalPath, useNavStore } from './navState'
 
-export const TAB_ROOTS: readonly string[] = ['/home', '/sessions', '/requests', '/messages']
-export const EXIT_ROOTS: readonly string[] = ['/', '/home', '/login']
-
-/** The path with trailing slashes dropped; "/" when nothing is left. */
-export function normalPath(path: string): string {
-  const trimmed = path.replace(/\/+$/, '')
-  return trimmed === '' ? '/' : trimmed
-}
+export { EXIT_ROOTS, TAB_ROOTS, isExitRoot, isTabRoot, normalPath, useNavStore } from './navState'
 
 /** "/sessions/4/notes" → "/sessions/4", "/sessions" → "/". */
 export function parentPath(path: string): string {
@@ -18,9 +11,6 @@ export function parentPath(path: string): string {
   const cut = p.lastIndexOf('/')
   return cut <= 0 ? '/' : p.slice(0, cut)
 }
-
-export const isTabRoot = (path: string) => TAB_ROOTS.includes(normalPath(path))
-export const isExitRoot = (path: string) => EXIT_ROOTS.includes(normalPath(path))
 
 const pathOf = (location: string) => location.replace(/[?#].*$/, '')
 
@@ -48,28 +38,6 @@ export function declaredParent(route: Pick<RouteLocationNormalizedLoaded, 'meta'
   })
   return missing ? undefined : filled
 }
-
-/**
- * Shared navigation state: the pop-pending flag of the navigation direction (set when history moves or a
- * back action replaces the entry, read by the next navigation) and the time of the last back press on an
- * exit root.
- */
-export const useNavStore = defineStore('nav', () => {
-  const popPending = ref(false)
-  const lastExitPress = ref<number | null>(null)
-
-  function markPop() {
-    popPending.value = true
-  }
-
-  function takePop(): boolean {
-    const was = popPending.value
-    popPending.value = false
-    return was
-  }
-
-  return { popPending, lastExitPress, markPop, takePop }
-})
 
 type NavStore = ReturnType<typeof useNavStore>
 

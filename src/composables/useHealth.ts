@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed } from 'vue'
 import type { Ref } from 'vue'
 import { createActivity } from './activity'
-import { createErrorReports } from './errorReports'
+import type { ReportSender } from './errorReports'
 import { APP_ERROR_ID, createFatalScreen, type Fatal } from './fatalScreen'
 import { NAV_WATCHDOG_MS, SLOW_PAGE_MESSAGE, SLOW_TITLE, createNavWatchdog } from './navWatchdog'
 import { VPN_HINT, createNetworkHint } from './networkHint'
@@ -10,17 +10,61 @@ import { VPN_HINT, createNetworkHint } from './networkHint'
 // The health store's parts live in their own modules; the names callers use stay reachable here.
 export { BUSY_DELAY_MS, SLOW_ATTEMPT_MS } from './activity'
 export { ERROR_QUEUE_KEY, QUEUE_LIMIT, readQueue, type Report } from '../lib/errorQueue'
-export { MESSAGE_LIMIT, REPORTS_PER_PAGE, initialBase, scrubToken, type ReportSender } from './errorReports'
+export type { ReportSender } from './errorReports'
 export { PLAIN_FATAL_DELAY_MS } from './fatalScreen'
 export { APP_ERROR_ID, NAV_WATCHDOG_MS, SLOW_PAGE_MESSAGE, SLOW_TITLE, VPN_HINT, type Fatal }
+
+type ErrorReports = ReturnType<typeof import('./errorReports').createErrorReports>
+
+/**
+ * The report queue, loaded on its first use (a report, or the sender set once the first screen is up); what
+ * is reported meanwhile waits for it in order, and the base fields and sender set meanwhile are handed over.
+ */
+function lazyErrorReports() {
+  let reports: ErrorReports | null = null
+  let loading: Promise<ErrorReports> | null = null
+  let base: Record<string, string> = {}
+  let sender: ReportSender | null = null
+  const load = (): Promise<ErrorReports> => {
+    if (reports) return Promise.resolve(reports)
+    loading ??= import('./errorReports').then(
+      (m) => {
+        const made = m.createErrorReports()
+        made.setBase(base)
+        made.setSender(sender)
+        return (reports = made)
+      },
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    )
+    return loading
+  }
+  return {
+    reportError: async (kind: string, error: unknown, screen: string) =>
+      (await load()).reportError(kind, error, screen),
+    flush: async () => (await load()).flush(),
+    setBase(fields: Record<string, string>) {
+      base = { ...base, ...fields }
+      reports?.setBase(fields)
+    },
+    setSender(next: ReportSender | null) {
+      sender = next
+      reports?.setSender(next)
+    },
+  }
+}
 
 export const useHealthStore = defineStore('health', () => {
   const network = createNetworkHint()
   const activity = createActivity(network.checkNetwork)
   const screen = createFatalScreen(network)
-  const reports = createErrorReports()
+  const reports = lazyErrorReports()
   const watchdog = createNavWatchdog((target) => {
-    void reports.reportError('watchdog', `navigation not finished after ${NAV_WATCHDOG_MS} ms`, target)
+    void reports
+      .reportError('watchdog', `navigation not finished after ${NAV_WATCHDOG_MS} ms`, target)
+      .catch(() => undefined)
     showFatal(SLOW_TITLE, SLOW_PAGE_MESSAGE)
   })
 

@@ -69,11 +69,21 @@ export const useLockStore = defineStore('lock', () => {
     return next ? secureSet(LOCK_KEY, JSON.stringify(next)) : secureRemove(LOCK_KEY)
   }
 
+  let early: Promise<string | null> | null = null
+
+  /** Starts reading the record now, alongside the sign-in state; the next `load` takes this read. */
+  function readEarly(): void {
+    early ??= secureGet(LOCK_KEY)
+    early.catch(() => undefined)
+  }
+
   /** Reads the record; with one and a signed-in counsellor, the app starts locked. */
   async function load(): Promise<void> {
     let text: string | null
+    const reading = early ?? secureGet(LOCK_KEY)
+    early = null
     try {
-      text = await secureGet(LOCK_KEY)
+      text = await reading
     } catch {
       // the phone could not say whether there is a lock: closed rather than open
       text = '{}'
@@ -131,7 +141,7 @@ export const useLockStore = defineStore('lock', () => {
     { flush: 'sync' },
   )
 
-  return { record, locked, covered, checking, enabled, shown, keep, load, release, hold, hide, show }
+  return { record, locked, covered, checking, enabled, shown, keep, readEarly, load, release, hold, hide, show }
 })
 
 function pageHidden(): boolean {

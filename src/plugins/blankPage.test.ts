@@ -61,17 +61,41 @@ describe('the blank page detector', () => {
     vi.useRealTimers()
   })
 
-  function detector(html: string, skip = (_path: string) => false) {
+  async function detector(html: string, skip = (_path: string) => false, loaded = true) {
     vi.useFakeTimers()
     const root = fixture(html)
     let here = '/a'
     const onBlank = vi.fn()
-    const d = blankPageDetector({ path: () => here, skip, onBlank, root: () => root, view: fixtureView })
-    return { d, root, onBlank, go: (path: string) => (here = path) }
+    let release!: () => void
+    const arrived = new Promise<void>((r) => (release = r))
+    const blankTest = () => (loaded ? Promise.resolve(isBlank) : arrived.then(() => isBlank))
+    const d = blankPageDetector({ path: () => here, skip, onBlank, root: () => root, view: fixtureView, blankTest })
+    if (loaded) await d.preload()
+    return { d, root, onBlank, go: (path: string) => (here = path), release }
   }
 
-  it('checks a finished screen once, 3000 ms later, and names the path shown then', () => {
-    const { d, onBlank, go } = detector('<p style="display:none">پنهان</p>')
+  it('a check due while the blank test is still loading runs once it arrives, unless a screen finished meanwhile', async () => {
+    const { d, onBlank, release } = await detector('', undefined, false)
+    d.screenFinished()
+    vi.advanceTimersByTime(BLANK_CHECK_MS)
+    expect(onBlank).not.toHaveBeenCalled()
+    release()
+    await vi.waitFor(() => expect(onBlank.mock.calls).toEqual([['/a']]))
+
+    const late = await detector('', undefined, false)
+    late.d.screenFinished()
+    vi.advanceTimersByTime(BLANK_CHECK_MS)
+    late.d.screenFinished()
+    late.release()
+    await late.d.preload()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(late.onBlank).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(BLANK_CHECK_MS)
+    expect(late.onBlank).toHaveBeenCalledTimes(1)
+  })
+
+  it('checks a finished screen once, 3000 ms later, and names the path shown then', async () => {
+    const { d, onBlank, go } = await detector('<p style="display:none">پنهان</p>')
     d.screenFinished()
     vi.advanceTimersByTime(BLANK_CHECK_MS - 1)
     expect(onBlank).not.toHaveBeenCalled()
@@ -82,8 +106,8 @@ describe('the blank page detector', () => {
     expect(onBlank).toHaveBeenCalledTimes(1)
   })
 
-  it('waits again for a screen that finishes meanwhile, and checks only once', () => {
-    const { d, onBlank } = detector('')
+  it('waits again for a screen that finishes meanwhile, and checks only once', async () => {
+    const { d, onBlank } = await detector('')
     d.screenFinished()
     vi.advanceTimersByTime(BLANK_CHECK_MS - 1)
     d.screenFinished()
@@ -96,8 +120,8 @@ describe('the blank page detector', () => {
   it.each([
     ['a path it is told to skip', true, false],
     ['a stopped detector', false, true],
-  ])('stays quiet for %s', (_n, skipped, stopped) => {
-    const { d, onBlank } = detector('', () => skipped)
+  ])('stays quiet for %s', async (_n, skipped, stopped) => {
+    const { d, onBlank } = await detector('', () => skipped)
     d.screenFinished()
     if (stopped) d.stop()
     vi.advanceTimersByTime(BLANK_CHECK_MS)

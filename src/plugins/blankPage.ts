@@ -1,6 +1,3 @@
-/** Screens are checked this long after they finished drawing. */
-export const BLANK_CHECK_MS = 3000
-
 export interface Box {
   left: number
   top: number
@@ -57,40 +54,4 @@ export function isBlank(root: Element | null, view: PageView = pageView): boolea
   return true
 }
 
-export interface BlankPageOptions {
-  /** the path of the screen shown now */
-  path(): string
-  /** true when the screen at this path is not to be checked now */
-  skip(path: string): boolean
-  /** called with the path of a screen that finished blank */
-  onBlank(path: string): void
-  /** the app's root; the page's "#app" unless given */
-  root?: () => Element | null
-  view?: PageView
-}
-
-/** Checks each finished screen once, BLANK_CHECK_MS later; a screen finishing meanwhile starts the wait again. */
-export function blankPageDetector(options: BlankPageOptions): { screenFinished(): void; stop(): void } {
-  const root = options.root ?? (() => globalThis.document?.getElementById('app') ?? null)
-  let timer: ReturnType<typeof setTimeout> | null = null
-
-  const stop = () => {
-    if (timer) clearTimeout(timer)
-    timer = null
-  }
-
-  const check = () => {
-    timer = null
-    const here = options.path()
-    if (options.skip(here)) return
-    if (isBlank(root(), options.view)) options.onBlank(here)
-  }
-
-  return {
-    screenFinished() {
-      stop()
-      timer = setTimeout(check, BLANK_CHECK_MS)
-    },
-    stop,
-  }
-}
+export { BLANK_CHECK_MS, blankPageDetector, type BlankPageOptions } from './blankCheck'

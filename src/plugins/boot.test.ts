@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
-import { preloadScreen } from './boot'
+import { createApp, defineComponent, h } from 'vue'
+import { DEVICE_KEY, TOKEN_KEY, useAuthStore } from '../composables/useAuth'
+import { LOCK_KEY, useLockStore } from '../composables/useLock'
+import { installFakeShell } from '../test/fakeShell'
+import { boot, preloadScreen } from './boot'
+import { appLock } from './lock'
 
 const Page = defineComponent({ render: () => h('main') })
 
@@ -34,5 +39,44 @@ describe('preloadScreen', () => {
     expect(failing).toHaveBeenCalledTimes(1)
     // the rejection is handled, so the test run sees no unhandled one
     await Promise.resolve()
+  })
+})
+
+describe('boot and the lock step', () => {
+  it('read the token, the device id and the lock record in one pass, and start locked', async () => {
+    let release!: () => void
+    const answered = new Promise<void>((r) => (release = r))
+    const kept: Record<string, string> = {
+      [TOKEN_KEY]: 'tok',
+      [DEVICE_KEY]: 'dev-1',
+      [LOCK_KEY]: JSON.stringify({ salt: 's', hash: 'h', rounds: 1, after: 'start', tries: 0, waitUntil: 0 }),
+    }
+    const shell = installFakeShell({
+      'SecureStore.get': async ({ key }) => {
+        await answered
+        return { value: kept[key as string] ?? null }
+      },
+    })
+    // away from home, so boot sends no prefetch
+    window.history.replaceState(null, '', '/plain')
+    try {
+      const pinia = createPinia()
+      setActivePinia(pinia)
+      const ctx = { app: createApp(Page).use(pinia), router: routerWith({}), pinia }
+      const booted = boot.run(ctx)
+      await new Promise((r) => setTimeout(r, 0))
+      // all three asked for before any answer came back
+      expect(shell.callsTo('SecureStore.get').map((o) => o.key)).toEqual(
+        expect.arrayContaining([TOKEN_KEY, DEVICE_KEY, LOCK_KEY]),
+      )
+      release()
+      await booted
+      await appLock.run(ctx)
+      expect(useAuthStore(pinia).signedIn).toBe(true)
+      expect(useLockStore(pinia).locked).toBe(true)
+      expect(shell.callsTo('SecureStore.get')).toHaveLength(3)
+    } finally {
+      shell.uninstall()
+    }
   })
 })

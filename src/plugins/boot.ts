@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import { prefetch } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
+import { useLockStore } from '../composables/useLock'
 import type { StartStep } from './step'
 
 export const APP_FONT = '15px IRx'
@@ -9,14 +10,17 @@ const HOME_PATHS = new Set(['/', '', '/home'])
 export const boot: StartStep = {
   name: 'boot',
   critical: true,
-  async run({ router }) {
+  async run({ router, pinia }) {
     try {
       void globalThis.document?.fonts?.load(APP_FONT).catch(() => undefined)
     } catch {
       // the fallback faces will do
     }
-    const auth = useAuthStore()
-    await auth.load()
+    const auth = useAuthStore(pinia)
+    // the lock record is read in the same pass as the sign-in state, after it; the lock step applies it
+    const loading = auth.load()
+    useLockStore(pinia).readEarly()
+    await loading
     const path = globalThis.location?.pathname ?? ''
     if (!auth.signedIn) return
     if (HOME_PATHS.has(path)) {

@@ -9,6 +9,9 @@ import type { StartStep } from './step'
 export const FIRST_SCREEN_EVENT = 'pv:first-screen'
 /** The performance mark set with the signal. */
 export const FIRST_SCREEN_MARK = 'pv-first-screen'
+/** Around the first mount, for the start-up benchmark's breakdown. */
+export const MOUNT_START_MARK = 'pv-mount-start'
+export const MOUNT_END_MARK = 'pv-mount-end'
 /** A screen still loading after this long gives the signal anyway. */
 export const FIRST_SCREEN_MAX_WAIT_MS = 15000
 /** What `StateBox` puts on its loading state. */
@@ -74,15 +77,20 @@ function pageIsBusy(): boolean {
   return !!globalThis.document?.querySelector(BUSY_SELECTOR)
 }
 
+/** Sets a performance mark; a missing performance timeline only loses it. */
+export function mark(name: string): void {
+  try {
+    performance.mark(name)
+  } catch {
+    // nothing to record on
+  }
+}
+
 function giveSignal(pinia?: Pinia): void {
   const store = useFirstScreenStore(pinia)
   if (store.shown) return
   store.shown = true
-  try {
-    performance.mark(FIRST_SCREEN_MARK)
-  } catch {
-    // a missing performance timeline only loses the mark
-  }
+  mark(FIRST_SCREEN_MARK)
   window.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
 }
 

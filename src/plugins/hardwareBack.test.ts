@@ -29,7 +29,11 @@ import {
   type BackSituation,
 } from './hardwareBack'
 
-type Hooks = { [BACK_HOOK]?: () => string; [BACK_LOG]?: string[]; [NAV_HOOK]?: (path: string) => Promise<void> }
+type Hooks = {
+  [BACK_HOOK]?: () => string | Promise<string>
+  [BACK_LOG]?: string[]
+  [NAV_HOOK]?: (path: string) => Promise<void>
+}
 const hooks = () => globalThis as unknown as Hooks
 
 describe('decideBack', () => {
@@ -340,10 +344,10 @@ describe('test hooks, installed by the start-up', () => {
   it('exist with the test tools on: back runs the decision, every outcome is logged with its time, nav navigates', async () => {
     const router = await open(true)
     const h = hooks()
-    expect(h[BACK_HOOK]!()).toBe('exit-hint')
+    expect(await h[BACK_HOOK]!()).toBe('exit-hint')
     await h[NAV_HOOK]!('/nowhere-yet')
     expect(router.currentRoute.value.path).toBe('/nowhere-yet')
-    expect(h[BACK_HOOK]!()).toBe('back')
+    expect(await h[BACK_HOOK]!()).toBe('back')
     expect(h[BACK_LOG]).toHaveLength(2)
     const [first, second] = h[BACK_LOG]!
     expect(first).toMatch(/^exit-hint @\d+$/)

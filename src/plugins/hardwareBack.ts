@@ -1,8 +1,5 @@
-import type { Pinia } from 'pinia'
-import type { Router } from 'vue-router'
-import { config } from '../config'
-import { exitApp, onBackButton } from '../native/app'
-import { isNative, type Subscription } from '../native/shell'
+import { exitApp } from '../native/app'
+import { isNative } from '../native/shell'
 import {
   declaredParent,
   goBack,
@@ -15,7 +12,10 @@ import {
 import { closeTopOverlay, overlayCount } from '../composables/useOverlays'
 import { useLockStore } from '../composables/useLock'
 import { useToast } from '../composables/useToast'
-import type { StartStep } from './step'
+import { PLAIN_FATAL_ID } from '../lib/plainFatal'
+import { installBackButton, type BackButtonHandle, type BackContext } from './backButton'
+
+export { BACK_HOOK, BACK_LOG, NAV_HOOK } from './backButton'
 
 export const EXIT_HINT = 'برای خروج دوباره بزنید'
 /** A second press on an exit root within this time leaves the app. */
@@ -25,12 +25,7 @@ export const EXIT_WINDOW_MS = 2500
  * The plain fatal screen (drawn outside Vue when the app cannot go on) carries this id; while an element
  * with it is in the page, back reloads the app on "/home".
  */
-export const FATAL_ELEMENT_ID = 'pv-fatal'
-
-// Test hooks, present only with the test tools on.
-export const BACK_HOOK = '__pvBack'
-export const BACK_LOG = '__pvBackLog'
-export const NAV_HOOK = '__pvNav'
+export const FATAL_ELEMENT_ID = PLAIN_FATAL_ID
 
 export type BackOutcome = 'lock-exit' | 'fatal-home' | 'overlay' | 'exit' | 'exit-hint' | 'home' | 'back'
 
@@ -82,11 +77,6 @@ export function decideBack(s: BackSituation): BackDecision {
   return { action: { kind: 'back', parent: s.parent }, outcome: 'back' }
 }
 
-interface BackContext {
-  router: Router
-  pinia?: Pinia
-}
-
 function carryOut(action: BackAction, { router, pinia }: BackContext): void {
   const nav = useNavStore(pinia)
   switch (action.kind) {
@@ -136,41 +126,7 @@ export function pressBack(ctx: BackContext, now: number = Date.now()): string {
   }
 }
 
-type HookWindow = Record<string, unknown>
-
-/**
- * Listens to the phone's back button; with the test tools on also sets up the window hooks. The handle
- * stops both.
- */
-export function installHardwareBack(ctx: BackContext, clock: () => number = Date.now): Subscription {
-  const win = globalThis as unknown as HookWindow
-  const log: string[] | null = config().testTools ? [] : null
-  const press = () => {
-    const outcome = pressBack(ctx, clock())
-    log?.push(`${outcome} @${Math.round(performance.now())}`)
-    return outcome
-  }
-  const sub = onBackButton(() => void press())
-  if (log) {
-    win[BACK_HOOK] = press
-    win[BACK_LOG] = log
-    win[NAV_HOOK] = (path: string) => ctx.router.push(path).then(() => undefined)
-  }
-  return {
-    remove() {
-      sub.remove()
-      if (log && win[BACK_LOG] === log) {
-        delete win[BACK_HOOK]
-        delete win[BACK_LOG]
-        delete win[NAV_HOOK]
-      }
-    },
-  }
-}
-
-export const hardwareBack: StartStep = {
-  name: 'hardware back',
-  run({ router, pinia }) {
-    installHardwareBack({ router, pinia })
-  },
+/** The back button with the decision at hand (the start loads it later, see backButton.ts). */
+export function installHardwareBack(ctx: BackContext, clock: () => number = Date.now): BackButtonHandle {
+  return installBackButton(ctx, { press: pressBack }, clock)
 }

@@ -3,9 +3,11 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { apiRequest } from '../composables/useApi'
 import { useAuthStore } from '../composables/useAuth'
-import { SLOW_TITLE, initialBase, useHealthStore } from '../composables/useHealth'
-import type { Subscription } from '../native/shell'
-import { blankPageDetector, type PageView } from './blankPage'
+import { SLOW_TITLE, useHealthStore } from '../composables/useHealth'
+import { platformName, type Subscription } from '../native/shell'
+import { bundleVersionOr, config } from '../config'
+import { blankPageDetector } from './blankCheck'
+import type { PageView } from './blankPage'
 import { onStartSettled } from './firstScreen'
 import type { StartStep } from './step'
 
@@ -24,6 +26,15 @@ export const BLANK_MESSAGE = 'این صفحه خالی ماند. دوباره ا
 
 export const BLANK_REPORT = 'screen finished but blank'
 export const SLOW_START_REPORT = `first screen not drawn after ${START_WATCHDOG_MS} ms`
+
+/** The fields every report starts with before the app and device information is known. */
+export function initialBase(): Record<string, string> {
+  return {
+    app_version: config().buildSha || 'local',
+    bundle_version: bundleVersionOr('local'),
+    platform: platformName(),
+  }
+}
 
 // ---- Vue errors ----
 
@@ -166,7 +177,9 @@ export function installHealth(ctx: HealthContext): Subscription {
   // reports meanwhile wait in the queue
   let removed = false
   const startSender = () => {
-    if (!removed) void prepareReports(ctx).catch(() => undefined)
+    if (removed) return
+    void blank.preload()
+    void prepareReports(ctx).catch(() => undefined)
   }
   if (ctx.whenReady) ctx.whenReady(startSender)
   else startSender()

@@ -1,16 +1,19 @@
 import { boot } from './boot'
-import { hardwareBack } from './hardwareBack'
+import { hardwareBack } from './backButton'
 import { appLock } from './lock'
 import { healthClient } from './health'
 import { navigationDirection } from './navDirection'
-import { noteUpload } from './noteUpload'
+import { noteSync } from './noteUpload'
 import { firstScreen, onStartSettled } from './firstScreen'
 import { signOutOnExpiry } from './signOutOnExpiry'
 import type { StartContext, StartStep } from './step'
 
-// Before the first screen, in this order: sign-out on a 401 (boot's prefetches may meet one), boot, the lock (known before the first screen draws), hardware back, health.client, navigation direction, note upload
-// (a notes screen opened first injects its sync), first-screen signal. What only matters later waits for that
-// signal, or for the error screen of a start that never gets there, and comes in its own chunk (see later.ts).
+// Before the first screen, in this order: sign-out on a 401 (boot's prefetches may meet one), boot, the lock
+// (known before the first screen draws), hardware back (presses wait for its decision, which loads later),
+// health.client, navigation direction, the notes screen's sync (the upload itself loads later or on first
+// use), first-screen signal. What only matters later waits for
+// that signal, or for the error screen of a start that never gets there, and comes in its own chunk (see
+// later.ts).
 export const startSteps: StartStep[] = [
   signOutOnExpiry,
   boot,
@@ -18,7 +21,7 @@ export const startSteps: StartStep[] = [
   hardwareBack,
   healthClient,
   navigationDirection,
-  noteUpload,
+  noteSync,
   firstScreen,
 ]
 

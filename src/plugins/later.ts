@@ -4,9 +4,11 @@ import { otaUpdates } from './ota'
 import { usePushStore } from '../composables/usePushRouting'
 import { pushRouting } from './push'
 import { webWorker } from './webWorker'
+import { noteUpload } from './noteUpload'
 
-// In this order: status check and device registration, over-the-air updates, push routing, the web app's worker.
-export const laterStepList: StartStep[] = [statusCheck, otaUpdates, pushRouting, webWorker]
+// In this order: status check and device registration, the offline note upload, over-the-air updates, push
+// routing, the web app's worker.
+export const laterStepList: StartStep[] = [statusCheck, noteUpload, otaUpdates, pushRouting, webWorker]
 
 /** Runs the steps that wait for the first screen; each swallows its own failure. */
 export async function runLater(ctx: StartContext, steps: StartStep[] = laterStepList): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import type { Subscription } from '../native/shell'
-import { isTabRoot, useNavStore } from '../composables/useBack'
+import { isTabRoot, useNavStore } from '../composables/navState'
 import type { StartStep } from './step'
 
 export type NavDirection = 'push' | 'pop' | 'tab'
