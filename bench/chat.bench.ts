@@ -111,7 +111,10 @@ const settled = (page: Page) =>
   page.evaluate(
     (path) =>
       new Promise<void>((resolve) => {
-        const done = () =>
+        // no named helpers in here: the page has no __name that a transform of them would call
+        new PerformanceObserver((found, seen) => {
+          if (!found.getEntries().some((e) => e.name.endsWith(path))) return
+          seen.disconnect()
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               const after = new MessageChannel()
@@ -119,14 +122,7 @@ const settled = (page: Page) =>
               after.port2.postMessage(0)
             }),
           )
-        const arrived = () => performance.getEntriesByType('resource').some((e) => e.name.endsWith(path))
-        if (arrived()) return done()
-        const seen = new PerformanceObserver(() => {
-          if (!arrived()) return
-          seen.disconnect()
-          done()
-        })
-        seen.observe({ type: 'resource' })
+        }).observe({ type: 'resource', buffered: true })
       }),
     PATH,
   )
