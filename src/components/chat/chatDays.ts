@@ -31,3 +31,23 @@ export function dayGroups<M>(
   }
   return [...groups.values()]
 }
+
+/**
+ * `next` with each group that holds the same items under the same title as one of `prev` replaced by that
+ * one, and `prev` itself when every group is; so a view handed the result redraws only the days that changed.
+ */
+export function keepGroups<M>(prev: readonly DayGroup<M>[], next: DayGroup<M>[]): DayGroup<M>[] {
+  const before = new Map(prev.map((g) => [g.key, g]))
+  let all = prev.length === next.length
+  const kept = next.map((g, i) => {
+    const was = before.get(g.key)
+    const same =
+      was !== undefined &&
+      was.title === g.title &&
+      was.items.length === g.items.length &&
+      was.items.every((item, j) => item === g.items[j])
+    if (!same || prev[i] !== was) all = false
+    return same ? was : g
+  })
+  return all ? (prev as DayGroup<M>[]) : kept
+}
