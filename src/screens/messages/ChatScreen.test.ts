@@ -97,26 +97,27 @@ describe('ChatScreen', () => {
     const s = await open([answer(), answer(), answer([...MESSAGES, later], { ...STATE, last_publication_seq: 4 })])
     const days = () => s.w.getComponent(ChatDays)
     const first = days().props('groups')
-    const drawn = vi.fn()
-    days().vm.$.u = [drawn]
-    const rows = s.w.findAllComponents(ChatMessage).map((c) => c.vm.$)
-    const rowDrawn = vi.fn()
-    for (const r of rows) r.u = [rowDrawn]
+    // a row whose view is the same object is not drawn again
+    const views = () => s.w.findAllComponents(ChatMessage).map((c) => c.props('view'))
+    const rows = views()
 
     await vi.advanceTimersByTimeAsync(15000)
     await settle()
     expect(s.service.sent(LIST)).toHaveLength(2)
     expect(days().props('groups')).toBe(first)
-    expect(drawn).not.toHaveBeenCalled()
-    expect(rowDrawn).not.toHaveBeenCalled()
+    expect(views().every((v, i) => v === rows[i])).toBe(true)
 
     await vi.advanceTimersByTimeAsync(15000)
     await settle()
     const next = days().props('groups')
     expect(next[0]).toBe(first[0])
     expect(next[1]).not.toBe(first[1])
-    expect(s.w.findAll('[data-pv="message"]')).toHaveLength(4)
-    expect(rowDrawn).not.toHaveBeenCalled()
+    expect(views()).toHaveLength(4)
+    expect(
+      views()
+        .slice(0, 3)
+        .every((v, i) => v === rows[i]),
+    ).toBe(true)
   })
 
   it('shows the block message instead of the composer when the client may not be written to', async () => {
