@@ -106,6 +106,21 @@ describe('viewCache', () => {
     expect(second[1]).not.toBe(first[1])
     expect(second.map((v) => v.key)).toEqual(['1', '2', '3'])
   })
+
+  it('finds a message that moved to another place, and a list without ids keeps its views by place', () => {
+    const views = viewCache()
+    const first = views([{ id: 1, body: 'a' }, { id: 2, body: 'b' }, { body: 'no id' }])
+    const second = views([
+      { id: 0, body: 'older' },
+      { id: 1, body: 'a' },
+      { id: 2, body: 'b' },
+    ])
+    expect(second[1]).toBe(first[0])
+    expect(second[2]).toBe(first[1])
+    const third = views([{ body: 'x' }, { body: 'y' }])
+    expect(third[0]).not.toBe(second[0])
+    expect(views([{ body: 'x' }, { body: 'y' }])[1]).toBe(third[1])
+  })
 })
 
 describe('threadDays', () => {

@@ -68,14 +68,18 @@ export function messageView(m: Message, index: number): MessageView {
  * one new message redraws one row. Keep one cache per list.
  */
 export function viewCache(): (messages: readonly Message[]) => MessageView[] {
-  let last = new Map<string, { message: Message; view: MessageView }>()
+  type Seen = { key: string; message: Message; view: MessageView }
+  let last: Seen[] = []
   return (messages) => {
-    const next = new Map<string, { message: Message; view: MessageView }>()
+    let byKey: Map<string, Seen> | null = null
+    const next: Seen[] = []
     const views = messages.map((m, i) => {
       const key = `${m.id ?? `i${i}`}`
-      const kept = last.get(key)
+      // most answers hold the messages before in their places; a lookup only for the rest
+      let kept: Seen | undefined = last[i]
+      if (kept?.key !== key) kept = (byKey ??= new Map(last.map((s) => [s.key, s]))).get(key)
       const view = kept && sameData(kept.message, m) ? kept.view : messageView(m, i)
-      next.set(key, { message: m, view })
+      next.push({ key, message: m, view })
       return view
     })
     last = next
