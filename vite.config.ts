@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compatGuard } from './scripts/compatGuard.ts'
 import { pageShell } from './scripts/pageShell.ts'
 import { pdfData } from './scripts/pdfData.ts'
 import { productionOnly } from './scripts/productionBundle.ts'
@@ -56,7 +57,7 @@ export default defineConfig(({ command }) => {
   if (command === 'build') process.env.NODE_ENV = 'production'
   return {
     base: '/',
-    plugins: [vue(), pageShell(), pdfData(), productionOnly(), webApp()],
+    plugins: [vue(), pageShell(), compatGuard(), pdfData(), productionOnly(), webApp()],
     // every component is written with setup; the runtime need not carry the options API
     define: {
       __VUE_OPTIONS_API__: 'false',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { crc32, deflateRawSync } from 'node:zlib'
 import { Document, ExternalHyperlink, Packer, Paragraph, TextRun } from 'docx'
 import JSZip from 'jszip'
@@ -178,6 +179,43 @@ describe('viewing attachments', () => {
     await viewer(page).waitFor({ state: 'detached' })
     expect(path()).toBe('/messages/302')
     await thumb.waitFor()
+  })
+
+  it('a chat with a PDF fetches the renderer and its worker in idle time, before any tap; one without does not', async () => {
+    const built = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+      string,
+      { file: string }
+    >
+    const renderer = `/${built['src/lib/pdfDocument.ts'].file}`
+    const asked = (page: Page) =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.split('/').pop() ?? ''),
+      )
+    const idleTwice = (page: Page) =>
+      page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))))
+
+    const plain = await openApp(chatRoute(301), {
+      signedIn: signed,
+      prepare: (context) =>
+        context.route('**/messaging/conversations/301/messages', async (route) => {
+          if (route.request().method() !== 'GET') return route.fallback()
+          const response = await route.fetch()
+          const json = (await response.json()) as { data: { attachments?: unknown[] }[] }
+          for (const m of json.data) m.attachments = []
+          await route.fulfill({ response, json })
+        }),
+    })
+    await plain.page.locator('[data-pv="message"]').first().waitFor()
+    await idleTwice(plain.page)
+    expect((await asked(plain.page)).filter((f) => renderer.endsWith(f) || f.startsWith('pdf.worker'))).toEqual([])
+    await plain.page.close()
+
+    const { page } = await chatAt(302)
+    await page.getByRole('button', { name: 'برنامه جلسات.pdf' }).last().waitFor()
+    await expect.poll(async () => (await asked(page)).some((f) => renderer.endsWith(f))).toBe(true)
+    await expect.poll(async () => (await asked(page)).some((f) => f.startsWith('pdf.worker'))).toBe(true)
+    await openFile(page, 'برنامه جلسات.pdf')
+    await viewer(page).getByRole('img', { name: 'صفحه 1' }).waitFor()
   })
 
   it('a three-page PDF at pixel ratio 2 in a 360 px page gives three 720 px surfaces', async () => {

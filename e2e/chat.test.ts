@@ -31,6 +31,19 @@ async function moreMessages(id: number, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await service.clientWrites(id, `پیام شماره ${i + 1}\nبا یک خط دیگر`)
 }
 
+/** A thread of `n` client and counsellor messages, 37 minutes apart, ending now: many Tehran days. */
+function longThread(n: number, end: number) {
+  const data = Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    mine: i % 3 === 0,
+    body: `پیام شماره ${i}، سلام وقت بخیر.\nتمرین امروز را انجام دادم.`,
+    attachments: [],
+    published_at: new Date(end - (n - i) * 37 * 60000).toISOString(),
+  }))
+  const state = { id: 301, counterpart: { id: 5101 }, can_send: true, send_state: 'open', last_publication_seq: n }
+  return { data, meta: { state } }
+}
+
 describe('chat', () => {
   it('opens at the end, marks what it read with the sequence, and shows a client message that arrives on a poll', async () => {
     await moreMessages(301, 12)
@@ -56,6 +69,46 @@ describe('chat', () => {
     await page.getByText('سلام، یک سوال تازه داشتم').waitFor()
     await expect.poll(() => fromEnd(page)).toBe(0)
     expect((await sent('messaging/conversations/301/read')).at(-1)?.body).toEqual({ up_to_seq: 21 })
+  })
+
+  it('a thread of 600 opens at its end drawing only the days near the view; the oldest show on scrolling up, a new one on a poll', async () => {
+    let count = 600
+    const end = suiteNow()
+    const { page } = await openApp('/messages/301', {
+      signedIn: signed,
+      clock: end,
+      prepare: (context) =>
+        context.route('**/messaging/conversations/301/messages', (route) =>
+          route.request().method() === 'GET' ? route.fulfill({ json: longThread(count, end) }) : route.fallback(),
+        ),
+    })
+    const text = (i: number) => page.getByText(`پیام شماره ${i}،`)
+    await text(599).waitFor()
+    await expect.poll(() => fromEnd(page)).toBe(0)
+    const days = await page.locator('[data-pv="chat-day"]').count()
+    expect(days).toBeGreaterThan(10)
+    expect(await messages(page).count()).toBeLessThan(200)
+    await expect
+      .poll(async () => (await sent('messaging/conversations/301/read')).map((r) => r.body))
+      .toEqual([{ up_to_seq: 600 }])
+
+    // up to the first day, as a counsellor scrolls: each day is drawn when it comes near
+    await expect
+      .poll(async () => {
+        await list(page).evaluate((el) => el.scrollBy({ top: -5000 }))
+        return text(0).isVisible()
+      })
+      .toBe(true)
+    expect(await page.locator('[data-pv="chat-day"]').count()).toBe(days)
+    // the days left behind go again, but for the latest
+    await expect.poll(() => messages(page).count()).toBeLessThan(200)
+    expect(await text(300).count()).toBe(0)
+
+    count = 601
+    await page.clock.runFor(POLL_MS)
+    await text(600).waitFor()
+    await expect.poll(() => fromEnd(page)).toBe(0)
+    expect(await messages(page).count()).toBeLessThan(200)
   })
 
   it('sends one message and empties the composer; a failed send keeps the text', async () => {

@@ -84,6 +84,58 @@ describe('the service’s clock', () => {
     },
   )
 
+  it('the bar runs as one animation over the time left, restyled by no tick, and set again when the service’s clock corrects it', async () => {
+    const r = await ask('مراجع نوار', 150)
+    const { page } = await openApp('/requests', { signedIn: signed })
+    const bar = card(page, 'مراجع نوار').locator('[data-pv="bar"]')
+    const countdown = card(page, 'مراجع نوار').locator('[data-pv="countdown"]')
+    await bar.waitFor()
+    /** ms the bar's one animation has left, and how many it has */
+    const drawn = () =>
+      bar.evaluate((el) => {
+        const all = el.getAnimations()
+        const a = all[0]
+        return {
+          count: all.length,
+          left: a ? Number(a.effect!.getTiming().duration) - Number(a.currentTime) : NaN,
+          playing: a?.playState,
+        }
+      })
+    const truth = () => Date.parse(r.expires_at) - suiteNow()
+    await expect.poll(async () => Math.abs((await drawn()).left - truth())).toBeLessThan(1500)
+    expect(await drawn()).toMatchObject({ count: 1, playing: 'running' })
+    expect(await bar.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none')
+
+    // two ticks of the countdown change nothing on the bar itself
+    await bar.evaluate((el) => {
+      el.getAnimations()[0].id = 'first'
+      const w = window as unknown as { __barChanges: number }
+      w.__barChanges = 0
+      new MutationObserver((m) => (w.__barChanges += m.length)).observe(el, { attributes: true })
+    })
+    const shown = await countdown.innerText()
+    await expect.poll(() => countdown.innerText()).not.toBe(shown)
+    const next = await countdown.innerText()
+    await expect.poll(() => countdown.innerText()).not.toBe(next)
+    expect(await page.evaluate(() => (window as unknown as { __barChanges: number }).__barChanges)).toBe(0)
+
+    // the next answer says the service is 20 s further on: the same animation jumps ahead with the countdown
+    await page.route(
+      (url) => url.pathname.endsWith('/instant/requests') && !url.search,
+      async (route) => {
+        const response = await route.fetch()
+        const json = (await response.json()) as { meta: { now: string } }
+        json.meta.now = new Date(Date.parse(json.meta.now) + 20000).toISOString()
+        await route.fulfill({ response, json })
+      },
+    )
+    await page.evaluate(() => dispatchEvent(new Event('pv:retry')))
+    await expect.poll(async () => Math.abs((await drawn()).left - (truth() - 20000))).toBeLessThan(1500)
+    expect(await drawn()).toMatchObject({ count: 1, playing: 'running' })
+    expect(await bar.evaluate((el) => el.getAnimations()[0].id)).toBe('first')
+    expect(Math.abs(seconds(await countdown.innerText()) - (truth() - 20000) / 1000)).toBeLessThanOrEqual(2)
+  })
+
   it('a request that expires while the screen is open leaves the list, the badge and the bar count within a second, with no new request', async () => {
     const base = await countered()
     const soon = await ask('مراجع رفتنی', 12)

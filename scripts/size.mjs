@@ -167,6 +167,14 @@ else {
   for (const file of lazy) if (kept.includes(file)) over.push(`${file} (a library kept ahead of its first use)`)
 }
 
+// The compatibility guard blocks the page's parsing before anything else loads.
+if (existsSync(join(dist, 'compat.js'))) {
+  const raw = readFileSync(join(dist, 'compat.js')).length
+  console.log(
+    `Compatibility guard, before the first screen: ${'compat.js'.padEnd(28)} ${kb(raw).padStart(9)} ${kb(gzSize('compat.js')).padStart(9)} gzipped`,
+  )
+} else over.push('compat.js (the compatibility guard is not in the build)')
+
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)

@@ -19,6 +19,11 @@ export interface PdfDoc {
 let worker: PDFWorker | null = null
 const sharedWorker = (): PDFWorker => (worker ??= new PDFWorker({ port: new Worker(workerUrl) as never }))
 
+/** Starts the parsing worker ahead of the first PDF, so it has fetched and compiled its script by then. */
+export function startPdfWorker(): void {
+  sharedWorker()
+}
+
 export async function openPdf(bytes: Uint8Array): Promise<PdfDoc> {
   const task = getDocument({
     // pdf.js takes the buffer over; the cached copy must stay whole

@@ -1,4 +1,5 @@
 import { ApiError } from './apiError'
+import { sameData } from './sameData'
 
 /** A send that failed without any answer (offline, refused, timed out, cancelled): it may still have arrived. */
 export function unanswered(e: unknown): boolean {
@@ -16,24 +17,6 @@ export type Renewal = 'answered' | 'changed'
 
 const NONE = Symbol('none')
 
-function isPlain(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false
-  const proto = Object.getPrototypeOf(v)
-  return proto === Object.prototype || proto === null
-}
-
-/** Equal texts, numbers, lists and fields; anything else (a file) only as itself. */
-function same(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]))
-  if (!isPlain(a) || !isPlain(b)) return false
-  const names = Object.keys(a)
-  return (
-    names.length === Object.keys(b).length &&
-    names.every((n) => Object.prototype.hasOwnProperty.call(b, n) && same(a[n], b[n]))
-  )
-}
-
 /**
  * The idempotency keys of writes the counsellor may repeat. A key tells the service that a send repeats one
  * it may already have taken, so it acts once. Keys are held per target (a form has one; a card one per action),
@@ -46,7 +29,7 @@ export function repeatKeys(make: (target: string) => string, renew: Renewal = 'a
   /** The key for a send of `content` to `target`. */
   function keyFor(content: unknown = null, target = ''): string {
     const h = held.get(target)
-    if (h && (h.content === NONE || same(h.content, content))) {
+    if (h && (h.content === NONE || sameData(h.content, content))) {
       h.content = content
       return h.key
     }

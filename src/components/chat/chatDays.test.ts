@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayGroups } from './chatDays'
+import { dayGroups, daysToDraw } from './chatDays'
 
 const NOW = Date.parse('2026-03-10T12:00:00+03:30')
 const at = (moment: string) => ({ moment })
@@ -53,5 +53,24 @@ describe('dayGroups', () => {
     expect(titles[0]).toBe('امروز')
     expect(titles[1]).not.toBe('امروز')
     expect(titles[1]).not.toBe('')
+  })
+})
+
+describe('the days a long thread draws', () => {
+  const day = (key: string, n: number) => ({ key, title: key, items: Array.from({ length: n }, (_, i) => i) })
+
+  it.each([
+    ['a thread of 300 messages is drawn whole', [day('a', 150), day('b', 150)], [], null],
+    ['one more: the latest day only, when it holds 40', [day('a', 261), day('b', 40)], [], ['b']],
+    [
+      'the latest days until they hold 40 messages',
+      [day('a', 290), day('b', 5), day('c', 25), day('d', 10)],
+      [],
+      ['d', 'c', 'b'],
+    ],
+    ['and the days near the view', [day('a', 200), day('b', 100), day('c', 50)], ['a'], ['a', 'c']],
+  ])('%s', (_name, groups, near, want) => {
+    const drawn = daysToDraw(groups, new Set(near))
+    expect(drawn === null ? null : [...drawn].sort()).toEqual(want === null ? null : [...want].sort())
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readAttachment, readMessage, type Message } from '../../records/messaging'
-import { messageView, threadDays, viewCache } from './messageRules'
+import { messageView, threadCache, threadDays, viewCache } from './messageRules'
 
 const T = '2026-03-10T09:05:00+03:30'
 const CARD = {
@@ -106,6 +106,21 @@ describe('viewCache', () => {
     expect(second[1]).not.toBe(first[1])
     expect(second.map((v) => v.key)).toEqual(['1', '2', '3'])
   })
+
+  it('finds a message that moved to another place, and a list without ids keeps its views by place', () => {
+    const views = viewCache()
+    const first = views([{ id: 1, body: 'a' }, { id: 2, body: 'b' }, { body: 'no id' }])
+    const second = views([
+      { id: 0, body: 'older' },
+      { id: 1, body: 'a' },
+      { id: 2, body: 'b' },
+    ])
+    expect(second[1]).toBe(first[0])
+    expect(second[2]).toBe(first[1])
+    const third = views([{ body: 'x' }, { body: 'y' }])
+    expect(third[0]).not.toBe(second[0])
+    expect(views([{ body: 'x' }, { body: 'y' }])[1]).toBe(third[1])
+  })
 })
 
 describe('threadDays', () => {
@@ -117,5 +132,66 @@ describe('threadDays', () => {
     ]
     const days = threadDays(viewCache()(messages), Date.parse(T))
     expect(days.map((d) => d.items.map((v) => v.key))).toEqual([['1'], ['2', '3']])
+  })
+})
+
+describe('threadCache', () => {
+  // two Tehran days of two messages each
+  const THREAD: Message[] = [
+    { id: 1, body: 'a', published_at: '2026-03-08T10:00:00+03:30' },
+    { id: 2, body: 'b', published_at: '2026-03-08T11:00:00+03:30' },
+    { id: 3, body: 'c', published_at: '2026-03-09T10:00:00+03:30', attachments: [{ id: 7, kind: 'pdf' }] },
+    { id: 4, body: 'd', published_at: '2026-03-09T11:00:00+03:30' },
+  ]
+  const NOW = Date.parse(T)
+  const copy = (ms: Message[]) => JSON.parse(JSON.stringify(ms)) as Message[]
+
+  it('an answer that brings nothing new gives the same days, the same list of them and says so', () => {
+    const thread = threadCache()
+    const first = thread(THREAD, NOW)
+    const again = thread(copy(THREAD), NOW)
+    expect(first.same).toBe(false)
+    expect(again.same).toBe(true)
+    expect(again.days).toBe(first.days)
+    expect(again.views).toBe(first.views)
+  })
+
+  it.each([
+    [
+      'a new message on the last day',
+      [...THREAD, { id: 5, body: 'e', published_at: '2026-03-09T12:00:00+03:30' }],
+      [true, false],
+    ],
+    [
+      'an edited message on the first day',
+      THREAD.map((m) => (m.id === 2 ? { ...m, removed: true } : m)),
+      [false, true],
+    ],
+    [
+      'a changed attachment',
+      THREAD.map((m) => (m.id === 3 ? { ...m, attachments: [{ id: 8, kind: 'pdf' }] } : m)),
+      [true, false],
+    ],
+    [
+      'a message on a new day',
+      [...THREAD, { id: 5, body: 'e', published_at: '2026-03-10T08:00:00+03:30' }],
+      [true, true],
+    ],
+  ])('%s: only the days it touches are new objects', (_name, next, kept) => {
+    const thread = threadCache()
+    const first = thread(THREAD, NOW)
+    const after = thread(copy(next as Message[]), NOW)
+    expect(after.same).toBe(false)
+    expect(after.days).not.toBe(first.days)
+    expect(after.days.slice(0, 2).map((d, i) => d === first.days[i])).toEqual(kept)
+  })
+
+  it('a day whose title changes with the clock is a new object', () => {
+    const thread = threadCache()
+    const first = thread(THREAD, Date.parse('2026-03-09T12:00:00+03:30'))
+    const next = thread(copy(THREAD), Date.parse('2026-03-10T12:00:00+03:30'))
+    expect(next.same).toBe(false)
+    expect(next.days.map((d, i) => d === first.days[i])).toEqual([false, false])
+    expect(next.days[1].title).not.toBe(first.days[1].title)
   })
 })

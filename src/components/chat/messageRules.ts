@@ -2,8 +2,9 @@ import { money } from '../../format/numbers'
 import { clock, tehranDay } from '../../format/tehran'
 import { noDots } from '../../format/text'
 import type { Attachment, Message } from '../../records/messaging'
-import { dayGroups, type DayGroup } from './chatDays'
+import { dayGroups, keepGroups, type DayGroup } from './chatDays'
 import { sessionRoute } from '../../lib/appPaths'
+import { sameData } from '../../lib/sameData'
 
 export const REMOVED_TEXT = 'این پیام توسط مدیریت حذف شده است'
 
@@ -62,26 +63,55 @@ export function messageView(m: Message, index: number): MessageView {
   return { ...common, rule: 'text', body: m.body ?? '', attachments: m.attachments ?? [] }
 }
 
-const signature = (m: Message) => JSON.stringify(m)
-
 /**
  * Views of a message list, reusing the view of a message that came again unchanged, so that an answer with
  * one new message redraws one row. Keep one cache per list.
  */
 export function viewCache(): (messages: readonly Message[]) => MessageView[] {
-  let last = new Map<string, { sig: string; view: MessageView }>()
+  type Seen = { key: string; message: Message; view: MessageView }
+  let last: Seen[] = []
   return (messages) => {
-    const next = new Map<string, { sig: string; view: MessageView }>()
+    let byKey: Map<string, Seen> | null = null
+    const next: Seen[] = []
     const views = messages.map((m, i) => {
-      const sig = signature(m)
       const key = `${m.id ?? `i${i}`}`
-      const kept = last.get(key)
-      const view = kept && kept.sig === sig ? kept.view : messageView(m, i)
-      next.set(key, { sig, view })
+      // most answers hold the messages before in their places; a lookup only for the rest
+      let kept: Seen | undefined = last[i]
+      if (kept?.key !== key) kept = (byKey ??= new Map(last.map((s) => [s.key, s]))).get(key)
+      const view = kept && sameData(kept.message, m) ? kept.view : messageView(m, i)
+      next.push({ key, message: m, view })
       return view
     })
     last = next
     return views
+  }
+}
+
+export interface Thread {
+  views: MessageView[]
+  days: DayGroup<MessageView>[]
+  /** nothing differs from the thread before: the same views, in the same days with the same titles */
+  same: boolean
+}
+
+/**
+ * A list's views in day groups, kept from one answer to the next: a day whose messages all came again
+ * unchanged is the same object as before, and when no day changed the list of days is the one before.
+ * Keep one per list.
+ */
+export function threadCache(): (messages: readonly Message[], now: number) => Thread {
+  const views = viewCache()
+  let last: Thread | null = null
+  return (messages, now) => {
+    const shown = views(messages)
+    const days = keepGroups(last?.days ?? [], threadDays(shown, now))
+    const same =
+      last !== null &&
+      days === last.days &&
+      shown.length === last.views.length &&
+      shown.every((v, i) => v === last!.views[i])
+    last = { views: same ? last!.views : shown, days, same }
+    return last
   }
 }
 

@@ -30,12 +30,47 @@ const request: InstantRequest = {
 let svc: ReturnType<typeof installFakeService>
 let vibrateSpy: ReturnType<typeof vi.fn>
 
+/** An animation the card starts on its bar: what it was given, and each time the card set it to. */
+class Drain {
+  time: number | null = null
+  sets: number[] = []
+  cancelled = false
+  constructor(
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {}
+  get currentTime(): number | null {
+    return this.time
+  }
+  set currentTime(t: number | null) {
+    this.time = t
+    if (t !== null) this.sets.push(t)
+  }
+  get effect() {
+    return { getTiming: () => ({ duration: this.options.duration }) }
+  }
+  /** The browser's animation clock moving on. */
+  run(ms: number): void {
+    if (this.time !== null) this.time += ms
+  }
+  cancel(): void {
+    this.cancelled = true
+  }
+}
+let drains: Drain[] = []
+
 beforeEach(() => {
   made.keys = 0
   vi.spyOn(keys, 'request').mockImplementation(() => `key${++made.keys}`)
   setActivePinia(createPinia())
   resetConfigForTests({ apiBase: BASE })
   svc = installFakeService(BASE)
+  drains = []
+  vi.spyOn(Element.prototype, 'animate').mockImplementation((keyframes, options) => {
+    const d = new Drain(keyframes as Keyframe[], options as KeyframeAnimationOptions)
+    drains.push(d)
+    return d as unknown as Animation
+  })
   vibrateSpy = vi.fn()
   Object.defineProperty(navigator, 'vibrate', { value: vibrateSpy, configurable: true, writable: true })
 })
@@ -60,7 +95,13 @@ function pieces(w: VueWrapper, sel: string): string {
 
 const accept = (w: VueWrapper) => w.get('[data-action="accept"]')
 const reject = (w: VueWrapper) => w.get('[data-action="reject"]')
+/** The share of the bar the running animation draws, or the still bar's when none runs. */
 const barWidth = (w: VueWrapper) => {
+  const d = drains.at(-1)
+  if (d && !d.cancelled) {
+    const life = Number(d.options.duration)
+    return `${Math.round(((life - Math.min(life, Math.max(0, d.time ?? 0))) / life) * 100)}%`
+  }
   const scale = /scaleX\(([\d.]+)\)/.exec((w.get('[data-pv="bar"]').element as HTMLElement).style.transform)
   return scale ? `${Math.round(Number(scale[1]) * 100)}%` : ''
 }
@@ -102,8 +143,58 @@ describe('what the card shows', () => {
     expect(barWidth(w)).toBe('0%')
   })
 
-  it('shows an empty bar when the request was made after it expires', () => {
+  it('empties the bar in one animation over the lifetime, which the ticks of the clock leave alone', async () => {
+    const w = card()
+    expect(drains).toHaveLength(1)
+    const [d] = drains
+    expect(d.keyframes).toEqual([{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }])
+    expect(d.options).toMatchObject({ duration: 180000, fill: 'both', easing: 'linear' })
+    expect(d.sets).toEqual([60000])
+    for (let s = 1; s <= 5; s++) {
+      d.run(1000)
+      await w.setProps({ now: NOW + s * 1000 })
+    }
+    expect(w.get('[data-pv="countdown"]').text()).toBe('1:55')
+    expect(d.sets).toEqual([60000])
+    expect(drains).toHaveLength(1)
+    expect((w.get('[data-pv="bar"]').element as HTMLElement).getAttribute('style')).toBeNull()
+  })
+
+  it('a corrected clock sets the running animation to the corrected time', async () => {
+    const w = card()
+    drains[0].run(1000)
+    // the service's clock says 30 s more have gone than the page's clock did
+    await w.setProps({ now: NOW + 31000 })
+    expect(drains[0].sets).toEqual([60000, 91000])
+    expect(drains).toHaveLength(1)
+    expect(barWidth(w)).toBe('49%')
+  })
+
+  it('a new expiry from the service starts the bar again over the new lifetime', async () => {
+    const w = card()
+    await w.setProps({ request: { ...request }, now: NOW })
+    expect(drains).toHaveLength(1)
+    await w.setProps({ request: { ...request, expires_at: '2025-05-10T09:03:00+03:30' } })
+    expect(drains[0].cancelled).toBe(true)
+    expect(drains).toHaveLength(2)
+    expect(drains[1].options.duration).toBe(240000)
+    expect(drains[1].sets).toEqual([60000])
+  })
+
+  it('steps once a second instead of gliding under reduced motion', () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList)
+    card()
+    expect(drains[0].options.easing).toBe('steps(180, end)')
+  })
+
+  it('stops its animation when it goes', () => {
+    card().unmount()
+    expect(drains[0].cancelled).toBe(true)
+  })
+
+  it('shows an empty bar, with no animation, when the request was made after it expires', () => {
     expect(barWidth(card({ ...request, created_at: '2025-05-10T09:05:00+03:30' }))).toBe('0%')
+    expect(drains).toHaveLength(0)
   })
 
   it('disables both buttons once no second is left, and a tap sends nothing', async () => {

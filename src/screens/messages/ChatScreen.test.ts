@@ -5,6 +5,8 @@ import type { ConversationState, Message } from '../../records/messaging'
 import { fail, ok, type Answer } from '../../test/fakeService'
 import { mountScreen } from '../../test/mount'
 import { QUICK_REPLIES_KEY } from '../../composables/quickReplies'
+import ChatDays from '../../components/chat/ChatDays.vue'
+import ChatMessage from '../../components/chat/ChatMessage.vue'
 import ChatScreen from './ChatScreen.vue'
 
 const LIST = 'GET messaging/conversations/301/messages'
@@ -88,6 +90,34 @@ describe('ChatScreen', () => {
     expect(s.service.sent(READ)).toHaveLength(2)
     expect(s.w.text()).toContain('هنوز پیامی ردوبدل نشده')
     expect(s.w.text()).toContain('اولین پیام را بنویسید. مراجع با پیامک باخبر می\u200Cشود.')
+  })
+
+  it('a poll that brings nothing new draws nothing again; one new message adds its row and keeps the other day', async () => {
+    const later: Message = { id: 4, body: 'پیام تازه', published_at: '2026-03-10T08:00:00+03:30' }
+    const s = await open([answer(), answer(), answer([...MESSAGES, later], { ...STATE, last_publication_seq: 4 })])
+    const days = () => s.w.getComponent(ChatDays)
+    const first = days().props('groups')
+    // a row whose view is the same object is not drawn again
+    const views = () => s.w.findAllComponents(ChatMessage).map((c) => c.props('view'))
+    const rows = views()
+
+    await vi.advanceTimersByTimeAsync(15000)
+    await settle()
+    expect(s.service.sent(LIST)).toHaveLength(2)
+    expect(days().props('groups')).toBe(first)
+    expect(views().every((v, i) => v === rows[i])).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(15000)
+    await settle()
+    const next = days().props('groups')
+    expect(next[0]).toBe(first[0])
+    expect(next[1]).not.toBe(first[1])
+    expect(views()).toHaveLength(4)
+    expect(
+      views()
+        .slice(0, 3)
+        .every((v, i) => v === rows[i]),
+    ).toBe(true)
   })
 
   it('shows the block message instead of the composer when the client may not be written to', async () => {

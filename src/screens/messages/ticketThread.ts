@@ -1,4 +1,5 @@
-import { threadDays, viewCache, type MessageView } from '../../components/chat/messageRules'
+import { threadCache, type MessageView } from '../../components/chat/messageRules'
+import { sameData } from '../../lib/sameData'
 import type { DayGroup } from '../../components/chat/chatDays'
 import { parseFa } from '../../format/dates'
 import { idText } from '../../format/numbers'
@@ -29,13 +30,20 @@ export interface TicketThread {
   days: DayGroup<MessageView>[]
 }
 
-/** The thread of one answer, read from the service's record; keep one reader per screen, so replies that came again keep their views. */
+/**
+ * The thread of one answer, read from the service's record; keep one reader per screen, so replies that came
+ * again keep their views and days, and an answer that brings nothing new gives the thread before.
+ */
 export function ticketReader(): (raw: unknown, now: number) => TicketThread {
-  const views = viewCache()
+  const thread = threadCache()
+  let last: TicketThread | null = null
   return (raw, now) => {
     const detail = readTicketDetail(raw)
+    const ticket = detail.ticket ?? null
     const replies = (detail.replies ?? []).map(replyMessage)
-    return { ticket: detail.ticket ?? null, replies, days: threadDays(views(replies), now) }
+    const t = thread(replies, now)
+    if (last && t.same && sameData(last.ticket, ticket)) return last
+    return (last = { ticket, replies, days: t.days })
   }
 }
 
