@@ -34,10 +34,8 @@ export interface InstantHistoryRow {
   result_label?: string
 }
 
-/** The answer of `POST instant/requests/{id}/{action}`. */
-export interface InstantAnswer {
-  message?: string
-}
+/** The answer of `POST instant/requests/{id}/{action}`: a notice of its outcome. */
+export { readWriteNotice as readInstantAnswer, type WriteNotice as InstantAnswer } from './notice'
 
 /** The switch's state; `until` of another type reads as null. */
 export const readInstantState = shape<InstantState>({ on: flag, until: textOrNull })
