@@ -13,7 +13,8 @@ const dist = process.argv[2] ?? 'dist'
 // whatever else Chromium sees it request before the mark, loading the built app against the stand-in service
 // (scripts/firstRequests.ts), such as a chunk the start imports meanwhile. The model keeps the figure from
 // depending on whether a block's request went out just before or just after the mark. Each budget is the
-// figure measured when it was last brought down plus 1 KB, so that growth shows.
+// figure measured when it was last brought down plus 1 KB, so that growth shows (measured with the wide layout
+// and the quiet countdown in).
 const HOME = { src: 'src/screens/home/HomeScreen.vue', chunk: 'home' }
 // the home's blocks that load as soon as it is drawn (the instant requests, the live session, the rest below)
 const HOME_AT_ONCE = [
@@ -27,7 +28,7 @@ const FIRST_SCREENS = [
     label: 'index "/" signed in, ending on "/home"',
     screens: [{ src: 'src/screens/index/IndexRoute.vue', chunk: 'index' }, HOME],
     atOnce: HOME_AT_ONCE,
-    budget: 83.4 * 1024,
+    budget: 86.5 * 1024,
   },
   {
     name: 'login',
@@ -37,9 +38,9 @@ const FIRST_SCREENS = [
       { src: 'src/screens/login/LoginScreen.vue', chunk: 'login' },
     ],
     atOnce: [],
-    budget: 69.9 * 1024,
+    budget: 71.7 * 1024,
   },
-  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 82.0 * 1024 },
+  { name: 'home', label: 'home "/home" signed in', screens: [HOME], atOnce: HOME_AT_ONCE, budget: 85.1 * 1024 },
 ]
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
