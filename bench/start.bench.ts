@@ -202,7 +202,8 @@ async function coldLoad(
 // The component instances and elements the page holds at its mark, by a walk of the app's vnode tree; a string,
 // so that the bench's own compiler adds no helper the page lacks.
 const CENSUS = `(() => {
-  const app = document.querySelector('#app')?.__vue_app__
+  // the root vnode the renderer keeps on its container in every build
+  const root = document.querySelector('#app')?._vnode
   const byName = {}
   let instances = 0
   const walk = (v) => {
@@ -218,7 +219,7 @@ const CENSUS = `(() => {
     if (v.suspense) return walk(v.suspense.activeBranch)
     if (Array.isArray(v.children)) v.children.forEach(walk)
   }
-  if (app && app._instance) walk(app._instance.vnode)
+  walk(root)
   return { instances, elements: document.querySelectorAll('#app *').length, byName }
 })()`
 
