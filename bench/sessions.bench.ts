@@ -2,7 +2,8 @@
 // byte to the frame that painted the rows (the past tab chosen again and again), and the main thread's busy
 // time per second while nothing happens, on that list, on the upcoming list and on "/home" with a live
 // instant request. Prints; never fails.
-// Run: npm run bench:sessions   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH)
+// Run: npm run bench:sessions   (CHROMIUM_PATH picks the browser; otherwise the first Chromium on PATH;
+// BENCH_DIST serves another finished build instead of dist/)
 import type { CDPSession, Page } from 'playwright-core'
 import { API_PREFIX } from '../service/api.ts'
 import { CONTROL_PREFIX } from '../service/pages.ts'
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
     console.log(`      "/sessions" upcoming               ${ms(idleUpcoming)}`)
     console.log(`      "/home", no instant request        ${ms(idleHomeQuiet)}`)
     console.log(`      "/home", a live instant request    ${ms(idleHome)}`)
-  })
+  }, process.env.BENCH_DIST)
 }
 
 await main()

@@ -199,6 +199,61 @@ async function coldLoad(
   }
 }
 
+// The component instances and elements the page holds at its mark, by a walk of the app's vnode tree; a string,
+// so that the bench's own compiler adds no helper the page lacks.
+const CENSUS = `(() => {
+  // the root vnode the renderer keeps on its container in every build
+  const root = document.querySelector('#app')?._vnode
+  const byName = {}
+  let instances = 0
+  const walk = (v) => {
+    if (!v || typeof v !== 'object') return
+    if (v.component) {
+      instances++
+      const t = v.type
+      const name = t.name || t.__name || (t.__asyncLoader ? 'async wrapper' : 'anonymous')
+      byName[name] = (byName[name] || 0) + 1
+      walk(v.component.subTree)
+      return
+    }
+    if (v.suspense) return walk(v.suspense.activeBranch)
+    if (Array.isArray(v.children)) v.children.forEach(walk)
+  }
+  walk(root)
+  return { instances, elements: document.querySelectorAll('#app *').length, byName }
+})()`
+
+interface Census {
+  instances: number
+  elements: number
+  byName: Record<string, number>
+}
+
+/** One cold load, not timed, counted at its mark. */
+async function countAt(browser: Browser, url: string, prepare: (page: Page) => Promise<void>): Promise<Census> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await prepare(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+      timeout: 60000,
+      polling: 50,
+    })
+    return (await page.evaluate(CENSUS)) as Census
+  } finally {
+    await context.close()
+  }
+}
+
+function printCensus(label: string, c: Census): void {
+  const names = Object.entries(c.byName)
+    .sort((x, y) => y[1] - x[1])
+    .map(([n, k]) => `${k} ${n}`)
+  console.log(`  ${label}: ${c.instances} component instances for ${c.elements} elements at the mark`)
+  console.log(`    ${names.join(', ')}`)
+}
+
 const onHome = (page: Page) => {
   if (new URL(page.url()).pathname !== '/home') throw new Error(`the app opened ${page.url()}, not /home`)
 }
@@ -274,6 +329,10 @@ async function main(): Promise<void> {
         floorParts.push((await floor(true)).breakdown!)
         if (beforeOrigin) beforeParts.push((await before(true)).breakdown!)
       }
+      const appCensus = await countAt(browser, `${origin}/home`, signedIn)
+      const beforeCensus = beforeOrigin
+        ? await countAt(browser, `${beforeOrigin}/home`, (page) => withToken(page, beforeSigned!))
+        : null
       await beforeService?.close()
 
       const appMedian = median(appRuns)
@@ -307,6 +366,9 @@ async function main(): Promise<void> {
           `  after / before: ${ratio(appMedian / beforeMedian)} (median of the round ratios ${ratio(median(moveRatios))}); before / one-component page: ${ratio(beforeMedian / floorMedian)}`,
         )
       }
+      console.log('')
+      printCensus('app "/home"', appCensus)
+      if (beforeCensus) printCensus('the build before', beforeCensus)
       console.log('')
       console.log(`  Breakdown, medians of ${TRACED_RUNS} traced loads each (main thread, ms):`)
       const a = medianBreakdown(appParts)

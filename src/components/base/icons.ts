@@ -54,6 +54,19 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS
 
+/** The attributes every line icon's `<svg>` carries, for AppIcon and for icons drawn as plain elements. */
+export const ICON_SVG = {
+  class: 'pv-icon',
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '1.8',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+  'aria-hidden': 'true',
+  focusable: 'false',
+} as const
+
 export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['back', 'logout', 'arrow', 'chevron'])
 
 /** The session types' icons: TypeIcon draws them as SVG, the sessions list's rows as CSS masks of the same lines. */

@@ -207,6 +207,20 @@ describe('what it shows', () => {
     expect(rows[0].get('a').attributes('href')).toBe('/sessions/4/report')
     expect(rows[1].find('a').exists()).toBe(false)
   })
+
+  it('a tap on a row or a block link opens its route in place; a tap with a modifier is left to the browser', async () => {
+    serve({
+      awaiting: [{ id: 1, route: '/sessions/4/report', title: 'گزارش', body: 'جلسه', created_at: inSeconds(-600) }],
+    })
+    const { w, router } = await open()
+    const row = w.get('[data-pv="awaiting"] li a')
+    const modified = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true })
+    row.element.dispatchEvent(modified)
+    expect(modified.defaultPrevented).toBe(false)
+    await row.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(router.currentRoute.value.fullPath).toBe('/sessions/4/report')
+  })
 })
 
 describe('answers and fields of the wrong shape', () => {
