@@ -114,9 +114,10 @@ describe('the service’s clock', () => {
       new MutationObserver((m) => (w.__barChanges += m.length)).observe(el, { attributes: true })
     })
     const shown = await countdown.innerText()
-    await expect.poll(() => countdown.innerText()).not.toBe(shown)
+    // a tick comes once a second, later on a busy machine than the poll's default second
+    await expect.poll(() => countdown.innerText(), { timeout: 5000 }).not.toBe(shown)
     const next = await countdown.innerText()
-    await expect.poll(() => countdown.innerText()).not.toBe(next)
+    await expect.poll(() => countdown.innerText(), { timeout: 5000 }).not.toBe(next)
     expect(await page.evaluate(() => (window as unknown as { __barChanges: number }).__barChanges)).toBe(0)
 
     // the next answer says the service is 20 s further on: the same animation jumps ahead with the countdown
